@@ -1,0 +1,73 @@
+// One command for every check: typecheck, lint, unit/integration tests, build, browser tests.
+// Prints the totals as one plain line "N passed, N failed, N skipped" at the end.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { ensureChromium } from "./chromium.mjs";
+
+const bin = (name) => `node_modules/.bin/${name}`;
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  const ok = result.status === 0;
+  if (!ok) failures.push(label);
+  return ok;
+}
+
+function countVitest(file) {
+  if (!existsSync(file)) return false;
+  const report = JSON.parse(readFileSync(file, "utf8"));
+  totals.passed += report.numPassedTests ?? 0;
+  totals.failed += (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
+  totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  return true;
+}
+
+function countPlaywright(file) {
+  if (!existsSync(file)) return false;
+  const report = JSON.parse(readFileSync(file, "utf8"));
+  const stats = report.stats ?? {};
+  totals.passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+  totals.failed += stats.unexpected ?? 0;
+  totals.skipped += stats.skipped ?? 0;
+  return true;
+}
+
+const only = process.argv[2]; // "unit" | "e2e" | undefined (everything)
+mkdirSync("test-results", { recursive: true });
+
+if (!only) {
+  if (run("typecheck", bin("tsc"), ["-b"])) totals.passed += 1;
+  else totals.failed += 1;
+  if (run("lint", bin("biome"), ["check", "--error-on-warnings", "."])) totals.passed += 1;
+  else totals.failed += 1;
+}
+
+if (!only || only === "unit") {
+  rmSync("test-results/unit.json", { force: true });
+  run("unit and integration tests", bin("vitest"), [
+    "run",
+    "--reporter=default",
+    "--reporter=json",
+    "--outputFile.json=test-results/unit.json",
+  ]);
+  if (!countVitest("test-results/unit.json")) totals.failed += 1;
+}
+
+if (!only || only === "e2e") {
+  const chromium = ensureChromium();
+  if (run("build", bin("vite"), ["build", "--logLevel", "warn"])) {
+    rmSync("test-results/e2e.json", { force: true });
+    run("browser tests", bin("playwright"), ["test"], { CHROMIUM_PATH: chromium });
+    if (!countPlaywright("test-results/e2e.json")) totals.failed += 1;
+  } else {
+    totals.failed += 1;
+  }
+}
+
+console.log("");
+if (failures.length) console.log(`Failed steps: ${failures.join(", ")}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(failures.length || totals.failed ? 1 : 0);

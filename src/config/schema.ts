@@ -1,0 +1,110 @@
+import { z } from "zod";
+
+const url = z.string().url();
+const optionalUrl = z.union([z.literal(""), url]);
+
+/** Values the browser app receives (served as /app-config.json). Nothing secret belongs here. */
+export const publicConfigSchema = z.object({
+  profile: z.enum(["local", "firebase"]),
+  /** Firebase web options; required for the firebase profile. */
+  firebase: z
+    .object({
+      apiKey: z.string().min(1),
+      authDomain: z.string().min(1),
+      projectId: z.string().min(1),
+      storageBucket: z.string().min(1),
+      messagingSenderId: z.string().min(1),
+      appId: z.string().min(1),
+      vapidKey: z.string().default(""),
+      recaptchaSiteKey: z.string().default(""),
+      functionsRegion: z.string().default("europe-west1"),
+    })
+    .optional(),
+  vis: z.object({
+    /** Base address the app's VIS client sends to (the server's "/vis" proxy in the browser). */
+    clientBaseUrl: z.string().min(1),
+    season: z.string().regex(/^\d{4}$/),
+  }),
+  storage: z.object({
+    /** Download endpoint base of stored files, e.g. the server's own address. */
+    baseUrl: url,
+    bucket: z.string().min(1),
+  }),
+  links: z.object({
+    webSite: url,
+    organiserPrivacyPage: url,
+    linkService: url,
+    supportMail: z.string().email(),
+    supportPage: url,
+    tourResultsPage: url,
+    tourVideoPage: url,
+    miluResultsPage: url,
+    miluWatchPage: url,
+    shopHomePage: url,
+    shopPictures: z.array(url).length(10),
+    shopDiscountCode: z.string().regex(/^[A-Za-z]{7}\d{2}$/),
+    miluWelcomePrizePhoto: url,
+    miluWelcomePrizeIcon: url,
+  }),
+  zeraAdminEmail: z.string().email(),
+  storeIdentifier: z.string().min(1),
+  milu: z.object({
+    /** Download tokens of the three phase pictures, keyed by phase picture name. */
+    phasePictureTokens: z.record(z.string(), z.string()),
+    /** The three fixed phase document IDs of the empty-squad log. */
+    emptySquadLogPhaseIDs: z.array(z.string().min(1)).length(3),
+  }),
+});
+
+export const configSchema = z.object({
+  ...publicConfigSchema.shape,
+  server: z.object({
+    host: z.string().min(1).default("127.0.0.1"),
+    port: z.coerce.number().int().min(0).max(65535).default(8787),
+    /** The address users reach the server at (links in mails, download links). */
+    publicUrl: url,
+    dataDir: z.string().min(1).default("./data"),
+    logLevel: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+    /** Folder of the built app; empty = the project's dist/. */
+    staticDir: z.string().default(""),
+  }),
+  auth: z.object({
+    /** HMAC key for access tokens; empty = generated once into the data folder. */
+    jwtSecret: z.string().default(""),
+    accessTokenSeconds: z.coerce.number().int().positive().default(900),
+    refreshTokenDays: z.coerce.number().int().positive().default(30),
+    resetLinkMinutes: z.coerce.number().int().positive().default(60),
+    signInAttemptsPerMinute: z.coerce.number().int().positive().default(10),
+  }),
+  smtp: z.object({
+    /** Empty host = mails go to the data folder's outbox. */
+    host: z.string().default(""),
+    port: z.coerce.number().int().positive().default(587),
+    secure: z.coerce.boolean().default(false),
+    user: z.string().default(""),
+    password: z.string().default(""),
+    from: z.string().min(1),
+  }),
+  visServer: z.object({
+    /** The federation's service base address; empty = the built-in simulator. */
+    upstream: optionalUrl,
+    /** Scenario of the simulator: "demo" (generated around today) or a path to a scenario file. */
+    scenario: z.string().default("demo"),
+    listCacheSeconds: z.coerce.number().nonnegative().default(60),
+    liveCacheSeconds: z.coerce.number().nonnegative().default(5),
+    timeoutSeconds: z.coerce.number().positive().default(10),
+  }),
+  remoteConfig: z.object({
+    mandatoryAndroidVersion: z.coerce.number().int().default(0),
+    mandatoryIOSVersion: z.coerce.number().int().default(0),
+  }),
+  /** Seed the demo catalogue, levels and accounts on first start. */
+  demo: z.coerce.boolean().default(false),
+});
+
+export type Config = z.infer<typeof configSchema>;
+export type PublicConfig = z.infer<typeof publicConfigSchema>;
+
+export function publicPart(config: Config): PublicConfig {
+  return publicConfigSchema.parse(config);
+}

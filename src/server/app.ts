@@ -1,0 +1,72 @@
+import { existsSync, mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { Config } from "../config/schema";
+import { healthRoutes } from "./http/health";
+import { publicConfigRoutes } from "./http/publicConfig";
+
+export interface ServerOptions {
+  config: Config;
+  /** ":memory:" keeps the store in memory (tests); default: the data folder's file. */
+  databaseFile?: string;
+  /** Replaces the wall clock (tests, simulator). */
+  now?: () => number;
+  /** Quiet logs (tests). */
+  logger?: boolean;
+}
+
+export interface ServerContext {
+  readonly config: Config;
+  readonly dataDir: string;
+  readonly now: () => number;
+}
+
+const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
+
+/** Builds the whole local back end as one Fastify instance; `listen` is the caller's. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const inMemory = options.databaseFile === ":memory:";
+  const dataDir = resolve(projectRoot, config.server.dataDir);
+  if (!inMemory) mkdirSync(dataDir, { recursive: true });
+  const context: ServerContext = { config, dataDir, now: options.now ?? Date.now };
+
+  const app = Fastify({
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.server.logLevel,
+            redact: ["req.headers.authorization", "req.headers.cookie", "*.password", "*.token"],
+          },
+    bodyLimit: 2 * 1024 * 1024,
+  });
+  app.decorate("ctx", context);
+
+  await app.register(healthRoutes);
+  await app.register(publicConfigRoutes);
+
+  const staticDir = config.server.staticDir ? resolve(config.server.staticDir) : join(projectRoot, "dist");
+  if (existsSync(join(staticDir, "index.html"))) {
+    await app.register(fastifyStatic, { root: staticDir, wildcard: false, index: ["index.html"] });
+    // Client-side routes (/login/123456, /profile, ...) all load the app's page.
+    app.setNotFoundHandler((request, reply) => {
+      const accept = request.headers.accept ?? "";
+      if (request.method === "GET" && accept.includes("text/html")) {
+        return reply.type("text/html").sendFile("index.html");
+      }
+      return reply
+        .code(404)
+        .send({ error: "not-found", message: `No route ${request.method} ${request.url}` });
+    });
+  }
+  return app;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    ctx: ServerContext;
+  }
+}

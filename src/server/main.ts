@@ -1,0 +1,29 @@
+import { ConfigError, loadConfig } from "../config/load";
+import { buildServer } from "./app";
+
+async function main(): Promise<void> {
+  let config: ReturnType<typeof loadConfig>;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const app = await buildServer({ config });
+  const address = await app.listen({ host: config.server.host, port: config.server.port });
+  console.log(`Solmara is running at ${address}`);
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
