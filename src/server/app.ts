@@ -4,6 +4,8 @@ import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "../config/schema";
+import { openSqlite, type Sqlite } from "./db/sqlite";
+import { anonymousCaller, type CallerResolver } from "./http/caller";
 import { healthRoutes } from "./http/health";
 import { publicConfigRoutes } from "./http/publicConfig";
 
@@ -21,6 +23,8 @@ export interface ServerContext {
   readonly config: Config;
   readonly dataDir: string;
   readonly now: () => number;
+  /** The one database of the server (documents, accounts, sessions). */
+  readonly sqlite: Sqlite;
 }
 
 const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
@@ -31,7 +35,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const inMemory = options.databaseFile === ":memory:";
   const dataDir = resolve(projectRoot, config.server.dataDir);
   if (!inMemory) mkdirSync(dataDir, { recursive: true });
-  const context: ServerContext = { config, dataDir, now: options.now ?? Date.now };
+  const sqlite = openSqlite(
+    inMemory ? ":memory:" : (options.databaseFile ?? join(dataDir, "solmara.sqlite")),
+  );
+  const context: ServerContext = { config, dataDir, now: options.now ?? Date.now, sqlite };
 
   const app = Fastify({
     logger:
@@ -44,6 +51,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 2 * 1024 * 1024,
   });
   app.decorate("ctx", context);
+  app.decorate("resolveCaller", anonymousCaller);
+  app.addHook("onClose", async () => sqlite.close());
 
   await app.register(healthRoutes);
   await app.register(publicConfigRoutes);
@@ -68,5 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 declare module "fastify" {
   interface FastifyInstance {
     ctx: ServerContext;
+    /** Who is calling; replaced by the accounts service. */
+    resolveCaller: CallerResolver;
   }
 }

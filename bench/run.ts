@@ -1,0 +1,17 @@
+// `npm run bench`: runs every bench/*.bench.ts (or the ones named on the command line) and prints figures.
+import { readdirSync } from "node:fs";
+import { basename } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const dir = fileURLToPath(new URL(".", import.meta.url));
+const wanted = process.argv.slice(2);
+const files = readdirSync(dir)
+  .filter((name) => name.endsWith(".bench.ts"))
+  .filter((name) => wanted.length === 0 || wanted.some((w) => name.includes(w)))
+  .sort();
+
+for (const file of files) {
+  console.log(`\n## ${basename(file, ".bench.ts")}`);
+  const module = (await import(new URL(file, import.meta.url).href)) as { default: () => Promise<void> };
+  await module.default();
+}
