@@ -8,6 +8,7 @@ import { openSqlite, type Sqlite } from "./db/sqlite";
 import { anonymousCaller, type CallerResolver } from "./http/caller";
 import { healthRoutes } from "./http/health";
 import { publicConfigRoutes } from "./http/publicConfig";
+import { registerPlatformServices } from "./platform";
 
 export interface ServerOptions {
   config: Config;
@@ -53,6 +54,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate("ctx", context);
   app.decorate("resolveCaller", anonymousCaller);
   app.addHook("onClose", async () => sqlite.close());
+  // Accounts first: every later route sees the caller of the access token.
+  await registerPlatformServices(app);
 
   await app.register(healthRoutes);
   await app.register(publicConfigRoutes);

@@ -1,0 +1,60 @@
+import { PlatformError } from "../ports";
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface JsonRequest {
+  readonly method?: "GET" | "POST" | "PATCH" | "PUT" | "DELETE";
+  readonly body?: unknown;
+  /** Access token for "Authorization: Bearer …". */
+  readonly token?: string | null;
+}
+
+/** Joins the server's base address and a path ("" = the page's own origin). */
+export function joinUrl(baseUrl: string, path: string): string {
+  return `${baseUrl.replace(/\/$/, "")}${path}`;
+}
+
+/** Turns an error answer `{ error, message }` into a PlatformError with the server's code. */
+export async function errorFrom(response: Response): Promise<PlatformError> {
+  let body: { error?: unknown; message?: unknown } = {};
+  try {
+    body = (await response.json()) as typeof body;
+  } catch {
+    // not JSON: fall back to the status
+  }
+  const code =
+    typeof body.error === "string" ? body.error : response.status === 401 ? "unauthenticated" : "internal";
+  const message =
+    typeof body.message === "string" ? body.message : `${response.status} ${response.statusText}`;
+  return new PlatformError(code, message);
+}
+
+export async function send(fetchFn: FetchLike, url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetchFn(url, init);
+  } catch (error) {
+    throw new PlatformError(
+      "network-request-failed",
+      (error as Error).message ?? "The server cannot be reached",
+    );
+  }
+}
+
+/** One JSON request; resolves with the parsed answer (undefined for 204), rejects with a PlatformError. */
+export async function requestJson<T>(fetchFn: FetchLike, url: string, request: JsonRequest = {}): Promise<T> {
+  const headers: Record<string, string> = { accept: "application/json" };
+  if (request.body !== undefined) headers["content-type"] = "application/json";
+  if (request.token) headers.authorization = `Bearer ${request.token}`;
+  const response = await send(fetchFn, url, {
+    method: request.method ?? (request.body === undefined ? "GET" : "POST"),
+    headers,
+    body: request.body === undefined ? undefined : JSON.stringify(request.body),
+  });
+  if (!response.ok) throw await errorFrom(response);
+  if (response.status === 204) return undefined as T;
+  return (await response.json()) as T;
+}
+
+export function defaultFetch(): FetchLike {
+  return (input, init) => globalThis.fetch(input, init);
+}

@@ -1,0 +1,116 @@
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { z } from "zod";
+import { bearerToken } from "../auth/bearer";
+import { RESET_PAGE_CSP, resetDonePage, resetFailedPage, resetFormPage } from "../auth/resetPage";
+import type { AuthService } from "../auth/service";
+import { platformErrorHandler, ServiceError } from "./serviceError";
+
+const credentials = z.object({ email: z.string(), password: z.string() });
+const refreshBody = z.object({ refreshToken: z.string() });
+const profileBody = z
+  .object({
+    displayName: z.string().max(256).nullable().optional(),
+    photoURL: z
+      .string()
+      .max(2048)
+      .refine((value) => /^https?:\/\//i.test(value), "must be an http(s) address")
+      .nullable()
+      .optional(),
+  })
+  .strict();
+const resetRequestBody = z.object({ email: z.string() });
+const resetForm = z.object({
+  token: z.string().default(""),
+  password: z.string().default(""),
+  confirm: z.string().default(""),
+});
+
+/** Accounts: register, sign in, refresh, sign out, profile, delete, password reset and its page. */
+export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app, { auth }) => {
+  app.setErrorHandler(platformErrorHandler);
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: 16 * 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  async function signedIn(request: FastifyRequest) {
+    const token = bearerToken(request);
+    const account = token ? await auth.verifyAccessToken(token) : null;
+    if (!account) throw new ServiceError("unauthenticated", 401, "Sign in first.");
+    return account;
+  }
+
+  app.post("/auth/register", async (request) => {
+    const { email, password } = credentials.parse(request.body);
+    return auth.register(email, password);
+  });
+
+  app.post("/auth/signin", async (request) => {
+    const { email, password } = credentials.parse(request.body);
+    return auth.signIn(email, password, request.ip);
+  });
+
+  app.post("/auth/token", async (request) => auth.refresh(refreshBody.parse(request.body).refreshToken));
+
+  app.post("/auth/signout", async (request, reply) => {
+    auth.signOut(refreshBody.parse(request.body).refreshToken);
+    return reply.code(204).send();
+  });
+
+  app.get("/auth/user", async (request) => {
+    const { authTime: _, ...account } = await signedIn(request);
+    return account;
+  });
+
+  app.patch("/auth/user", async (request) => {
+    const { uid } = await signedIn(request);
+    return auth.updateProfile(uid, profileBody.parse(request.body));
+  });
+
+  app.delete("/auth/user", async (request, reply) => {
+    const { uid, authTime } = await signedIn(request);
+    await auth.deleteAccount(uid, authTime);
+    return reply.code(204).send();
+  });
+
+  app.post("/auth/password-reset", async (request, reply) => {
+    await auth.requestPasswordReset(resetRequestBody.parse(request.body).email);
+    return reply.code(204).send();
+  });
+
+  app.get("/password-reset", async (_request, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .header("content-security-policy", RESET_PAGE_CSP)
+      .header("cache-control", "no-store")
+      .header("referrer-policy", "no-referrer")
+      .send(resetFormPage()),
+  );
+
+  app.post("/password-reset", async (request, reply) => {
+    reply
+      .type("text/html; charset=utf-8")
+      .header("content-security-policy", RESET_PAGE_CSP)
+      .header("cache-control", "no-store");
+    const form = resetForm.parse(request.body ?? {});
+    if (!form.token) return reply.code(400).send(resetFailedPage("This reset link is incomplete."));
+    if (form.password.length < 8) {
+      return reply
+        .code(400)
+        .send(resetFormPage({ token: form.token, error: "Your password must have min. 8 characters" }));
+    }
+    if (form.password !== form.confirm) {
+      return reply.code(400).send(resetFormPage({ token: form.token, error: "The two passwords differ." }));
+    }
+    try {
+      await auth.resetPassword(form.token, form.password);
+    } catch (error) {
+      if (error instanceof ServiceError && error.code === "invalid-action-code") {
+        return reply.code(400).send(resetFailedPage("This reset link has expired or was already used."));
+      }
+      throw error;
+    }
+    return reply.send(resetDonePage());
+  });
+};

@@ -1,0 +1,56 @@
+// Wires the platform services of the local back end (accounts, files, push channel, remote
+// configuration, callable functions) into the server and makes the access token the caller.
+
+import type { FastifyInstance } from "fastify";
+import { AccessTokens } from "./auth/accessTokens";
+import { bearerToken } from "./auth/bearer";
+import { createMailer } from "./auth/mailer";
+import { loadSigningKey } from "./auth/secrets";
+import { AuthService } from "./auth/service";
+import { createAuthTables } from "./auth/tables";
+import { authRoutes } from "./http/auth";
+import type { CallerResolver } from "./http/caller";
+
+export async function registerPlatformServices(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const { config } = ctx;
+  const persistent = !ctx.sqlite.memory;
+
+  createAuthTables(ctx.sqlite);
+  const tokens = new AccessTokens(
+    loadSigningKey(config.auth.jwtSecret, persistent ? ctx.dataDir : null),
+    config.auth.accessTokenSeconds,
+    ctx.now,
+  );
+  const auth = new AuthService({
+    sqlite: ctx.sqlite,
+    tokens,
+    mailer: createMailer(config, ctx.dataDir, app.log),
+    now: ctx.now,
+    refreshTokenDays: config.auth.refreshTokenDays,
+    resetLinkMinutes: config.auth.resetLinkMinutes,
+    signInAttemptsPerMinute: config.auth.signInAttemptsPerMinute,
+    publicUrl: config.server.publicUrl,
+  });
+  app.decorate("auth", auth);
+  app.resolveCaller = accessTokenCaller(auth);
+
+  await app.register(authRoutes, { auth });
+}
+
+/** The caller the access rules see: the account behind a valid bearer token, else nobody. */
+export function accessTokenCaller(auth: AuthService): CallerResolver {
+  return async (request) => {
+    const token = bearerToken(request);
+    if (!token) return null;
+    const account = await auth.verifyAccessToken(token);
+    return account ? { uid: account.uid, email: account.email } : null;
+  };
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Accounts and sessions of the local back end. */
+    auth: AuthService;
+  }
+}
