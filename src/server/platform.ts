@@ -1,6 +1,9 @@
 // Wires the platform services of the local back end (accounts, files, push channel, remote
 // configuration, callable functions) into the server and makes the access token the caller.
 
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { AccessTokens } from "./auth/accessTokens";
 import { bearerToken } from "./auth/bearer";
@@ -10,6 +13,9 @@ import { AuthService } from "./auth/service";
 import { createAuthTables } from "./auth/tables";
 import { authRoutes } from "./http/auth";
 import type { CallerResolver } from "./http/caller";
+import { storageRoutes } from "./http/storage";
+import { FileStore } from "./storage/fileStore";
+import { profilePicturePath } from "./storage/policy";
 
 export async function registerPlatformServices(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -36,6 +42,15 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
   app.resolveCaller = accessTokenCaller(auth);
 
   await app.register(authRoutes, { auth });
+
+  const filesFolder = persistent ? join(ctx.dataDir, "files") : mkdtempSync(join(tmpdir(), "solmara-files-"));
+  if (!persistent) app.addHook("onClose", async () => rmSync(filesFolder, { recursive: true, force: true }));
+  const files = new FileStore(ctx.sqlite, filesFolder, ctx.now);
+  app.decorate("files", files);
+  auth.onAccountDeleted((uid) => {
+    files.delete(profilePicturePath(uid));
+  });
+  await app.register(storageRoutes, { files });
 }
 
 /** The caller the access rules see: the account behind a valid bearer token, else nobody. */
@@ -52,5 +67,7 @@ declare module "fastify" {
   interface FastifyInstance {
     /** Accounts and sessions of the local back end. */
     auth: AuthService;
+    /** The file bucket (server code writes any path; clients go through the storage policy). */
+    files: FileStore;
   }
 }
