@@ -1,0 +1,50 @@
+import { appNavigator } from "../../navigation/navigator";
+import type { SnackBarHost } from "../../ui/snackBars";
+import styles from "./AchievementSnackBar.module.css";
+
+export const ACHIEVEMENT_SNACK_BAR_MS = 3500;
+export const ACHIEVEMENT_SNACK_BAR_COLOUR = "#4caf50";
+
+export function achievementHeading(ids: readonly string[]): string {
+  return ids.length === 1 ? "Achievement unlocked!" : `${ids.length} achievements unlocked!`;
+}
+
+/** One pill title per ID; "Achievement Name" for an ID the catalogue does not know. */
+export function achievementPillTitles(
+  ids: readonly string[],
+  titleOf: (id: string) => string | undefined,
+): string[] {
+  return ids.map((id) => titleOf(id) ?? "Achievement Name");
+}
+
+interface Props {
+  readonly heading: string;
+  readonly titles: readonly string[];
+  readonly host: SnackBarHost;
+}
+
+export function AchievementUnlockedContent({ heading, titles, host }: Props) {
+  return (
+    <div className={styles.content}>
+      <div className={styles.heading}>{heading}</div>
+      <div className={styles.pills}>
+        {titles.map((title, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: titles may repeat; their order never changes
+          <span key={index} className={styles.pill}>
+            {title}
+          </span>
+        ))}
+      </div>
+      <button
+        type="button"
+        className={styles.profileButton}
+        onClick={() => {
+          host.hideCurrentSnackBar();
+          appNavigator.push("/profile");
+        }}
+      >
+        Go to profile <span aria-hidden="true">→</span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import type { PushMessage } from "../../../platform/ports";
+import { debugLog } from "../../debugLog";
+import type { UserProvider } from "../../providers/UserProvider";
+import type { AppServices } from "../../services";
+import type { SnackBar, SnackBarHost } from "../../ui/snackBars";
+import {
+  ACHIEVEMENT_SNACK_BAR_COLOUR,
+  ACHIEVEMENT_SNACK_BAR_MS,
+  AchievementUnlockedContent,
+  achievementHeading,
+  achievementPillTitles,
+} from "./AchievementSnackBar";
+import { storageDownloadLink } from "./storageLink";
+
+/** Called by the messaging service for messages that arrive while the app is not in the foreground. */
+export function firebaseMessagingBackgroundHandler(message: PushMessage): void {
+  debugLog(`Handling a background message: ${message.messageId}`);
+}
+
+/** Push notifications, the achievement snack bar and stored-file links. */
+export class FirebaseApi {
+  token: string | undefined;
+  userProvider: UserProvider | undefined;
+  private listening = false;
+
+  constructor(private readonly services: () => AppServices) {}
+
+  /** Permission, device token on the user document, background hook, foreground achievements. */
+  async initNotifications(): Promise<void> {
+    const { backend } = this.services();
+    const { messaging } = backend;
+    try {
+      await messaging.requestPermission();
+    } catch (error) {
+      debugLog("Asking for notification permission failed:", error);
+    }
+    try {
+      this.token = await messaging.getToken();
+      const user = backend.auth.currentUser();
+      if (user) {
+        backend.db
+          .updateDoc(backend.db.doc("users", user.uid), { token: this.token })
+          .catch((error: unknown) => debugLog("Writing the push token failed:", error));
+      }
+    } catch (error) {
+      // Without a token the foreground channel may still deliver; keep listening.
+      debugLog("Fetching the push token failed:", error);
+    }
+    messaging.onBackgroundMessage(firebaseMessagingBackgroundHandler);
+    if (!this.listening) {
+      this.listening = true;
+      messaging.onMessage((message) => this.handleForegroundMessage(message));
+    }
+  }
+
+  handleForegroundMessage(message: PushMessage): void {
+    if (message.data.type !== "achievement") return;
+    const users = this.userProvider;
+    if (users) void users.reload();
+    const ids = (message.data.ids ?? "").split(";");
+    const host = users?.snackBarHost;
+    if (users && host) host.showSnackBar(this.buildAchievementUnlockedSnackBar(ids, host));
+  }
+
+  buildAchievementUnlockedSnackBar(ids: readonly string[], host: SnackBarHost): SnackBar {
+    const titles = achievementPillTitles(ids, (id) => this.userProvider?.getAchievement(id)?.title);
+    return {
+      content: <AchievementUnlockedContent heading={achievementHeading(ids)} titles={titles} host={host} />,
+      durationMs: ACHIEVEMENT_SNACK_BAR_MS,
+      background: ACHIEVEMENT_SNACK_BAR_COLOUR,
+      rounded: true,
+    };
+  }
+
+  createStorageDownloadLink(path: string, token: string): string {
+    const { storage } = this.services().config;
+    return storageDownloadLink(storage.baseUrl, storage.bucket, path, token);
+  }
+}

@@ -1,0 +1,72 @@
+import { useCallback, useSyncExternalStore } from "react";
+
+export type Listener = () => void;
+
+/** Anything that can tell its listeners that it changed. */
+export interface Listenable {
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+  /** Grows by one at every notification; lets React tell one state from the next. */
+  readonly version: number;
+}
+
+/** A state holder that notifies its listeners after a change. */
+export class ChangeNotifier implements Listenable {
+  private listeners = new Set<Listener>();
+  private changes = 0;
+  private disposed = false;
+
+  get version(): number {
+    return this.changes;
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  addListener(listener: Listener): void {
+    if (this.disposed) return;
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    if (this.disposed) return;
+    this.changes += 1;
+    // A copy, so that a listener that removes itself does not skip the next one.
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/**
+ * Re-renders the calling component whenever `listenable` notifies, and returns it.
+ * `undefined` is allowed so that optional holders can be listened to without a branch.
+ */
+export function useListenable<T extends Listenable | undefined>(listenable: T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!listenable) return () => {};
+      listenable.addListener(onChange);
+      return () => listenable.removeListener(onChange);
+    },
+    [listenable],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => listenable?.version ?? 0,
+    () => listenable?.version ?? 0,
+  );
+  return listenable;
+}

@@ -1,0 +1,77 @@
+import type { Preferences } from "../../platform/ports";
+import { FirebaseApi } from "../api/firebase/FirebaseApi";
+import { type MILUPhotoSubject, miluPhotoPath } from "../api/firebase/storageLink";
+import { debugLog } from "../debugLog";
+import { type AppServices, appServices } from "../services";
+import { ChangeNotifier } from "./ChangeNotifier";
+import type { UserProvider } from "./UserProvider";
+
+export const MERCH_INDEX_KEY = "tidewearIndex";
+export const SELECT_PLAYER_TUTORIAL_KEY = "selectPlayerTutorial";
+
+/** The next first-of-two shop picture out of ten: 2, 4, 6, 8, 0, 2, ... */
+export function nextMerchIndex(index: number): number {
+  const next = index + 2;
+  return next + 1 > 9 ? 0 : next;
+}
+
+/**
+ * Device preferences, the shop banner rotation, MILU player-photo tokens and the push set-up.
+ * Created first of all in `main`, before the backend client exists, so it reaches the backend lazily.
+ */
+export class SettingsProvider extends ChangeNotifier {
+  prefs: Preferences | undefined;
+  notificationsStarted = false;
+  merchIndex = 0;
+  /** MILU player ID → download token of the player's photo; only grows while the app runs. */
+  readonly miluPhotoTokens = new Map<string, string>();
+  readonly firebaseApi: FirebaseApi;
+
+  constructor(private readonly services: () => AppServices = appServices) {
+    super();
+    this.firebaseApi = new FirebaseApi(services);
+  }
+
+  get preferences(): Preferences {
+    return this.prefs ?? this.services().backend.preferences;
+  }
+
+  async initPrefs(): Promise<void> {
+    this.prefs = this.services().backend.preferences;
+    const stored = await this.prefs.get(MERCH_INDEX_KEY);
+    this.merchIndex = typeof stored === "number" && Number.isInteger(stored) ? stored : 0;
+  }
+
+  /** Starts the push set-up once per process, without waiting for it. */
+  async initNotifications(): Promise<void> {
+    if (this.notificationsStarted) return;
+    this.firebaseApi
+      .initNotifications()
+      .catch((error: unknown) => debugLog("Setting up notifications failed:", error));
+    this.notificationsStarted = true;
+  }
+
+  initUserProvider(userProvider: UserProvider): void {
+    this.firebaseApi.userProvider = userProvider;
+  }
+
+  async setBool(): Promise<void> {
+    await this.preferences.set(SELECT_PLAYER_TUTORIAL_KEY, true);
+  }
+
+  /** Advances the shop banner index, stores it (not awaited) and returns it. */
+  getNewMerchIndex(): number {
+    this.merchIndex = nextMerchIndex(this.merchIndex);
+    this.preferences
+      .set(MERCH_INDEX_KEY, this.merchIndex)
+      .catch((error: unknown) => debugLog("Storing the shop index failed:", error));
+    return this.merchIndex;
+  }
+
+  /** The photo link of a MILU player, or undefined when no token is known for the player. */
+  buildMILUPhotoUrl(player: MILUPhotoSubject): string | undefined {
+    const token = this.miluPhotoTokens.get(player.id);
+    if (token === undefined) return undefined;
+    return this.firebaseApi.createStorageDownloadLink(miluPhotoPath(player), token);
+  }
+}

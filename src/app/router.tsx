@@ -1,0 +1,86 @@
+import {
+  createBrowserRouter,
+  type LoaderFunctionArgs,
+  matchRoutes,
+  Outlet,
+  type RouteObject,
+  redirect,
+  useParams,
+} from "react-router";
+import { debugLog } from "./debugLog";
+import { GoRouterRefreshStream } from "./navigation/GoRouterRefreshStream";
+import { type AppRouter, appNavigator } from "./navigation/navigator";
+import { OverlayHost } from "./navigation/OverlayHost";
+import { initialLocation, redirectTarget } from "./navigation/redirect";
+import { appServices } from "./services";
+import { LoginPage } from "./shell/login/LoginPage";
+import { ModusMenu } from "./shell/ModusMenu";
+import { Splashscreen } from "./shell/Splashscreen";
+
+/** Every navigation and every refresh: a signed-out user is sent to the sign-in page. */
+function redirectLoader({ request, params }: LoaderFunctionArgs) {
+  const signedIn = appServices().backend.auth.currentUser() !== null;
+  const target = redirectTarget(signedIn, params, new URL(request.url).pathname);
+  return target ? redirect(target) : null;
+}
+
+function RootLayout() {
+  return (
+    <>
+      <Outlet />
+      <OverlayHost />
+    </>
+  );
+}
+
+function LoginWithInviteCode() {
+  const { inviteCode } = useParams();
+  return <LoginPage key={inviteCode} inviteCode={inviteCode} />;
+}
+
+function NavigationError() {
+  debugLog("Navigation error: the location could not be shown");
+  return null;
+}
+
+/** Child locations of the mode menu ("milu/joinLeague/:leagueID", "zera/..."): the games add theirs here. */
+const modeMenuChildren: RouteObject[] = [];
+
+/** The route table. Each feature adds its locations here, next to the ones it belongs with. */
+export const routes: RouteObject[] = [
+  {
+    id: "root",
+    element: <RootLayout />,
+    loader: redirectLoader,
+    shouldRevalidate: () => true,
+    errorElement: <NavigationError />,
+    hydrateFallbackElement: null,
+    children: [
+      { path: "/login/:inviteCode", element: <LoginWithInviteCode /> },
+      { path: "/login", element: <LoginPage /> },
+      { path: "/", element: <ModusMenu />, children: modeMenuChildren },
+      { path: "/splash", element: <Splashscreen /> },
+      // "/settings" and "/profile" are added with the profile.
+    ],
+  },
+];
+
+let instance: AppRouter | undefined;
+let refresh: GoRouterRefreshStream | undefined;
+
+/** The one router, created on first use; the redirect is re-evaluated on every user change. */
+export function getRouter(): AppRouter {
+  if (instance) return instance;
+  const { pathname } = window.location;
+  const start = initialLocation(pathname, (path) => matchRoutes(routes, path) !== null);
+  if (start) {
+    if (pathname !== "/") debugLog(`Navigation error: no route for location "${pathname}"`);
+    window.history.replaceState(null, "", start);
+  }
+  const router = createBrowserRouter(routes);
+  instance = router;
+  appNavigator.attach(router, routes);
+  refresh = new GoRouterRefreshStream((onEvent) => appServices().backend.auth.onUserChanged(onEvent));
+  refresh.addListener(() => void router.revalidate());
+  return router;
+}

@@ -1,0 +1,51 @@
+import { useState } from "react";
+import { appNavigator } from "../../navigation/navigator";
+import { useListenable } from "../../providers/ChangeNotifier";
+import { useHolders } from "../../providers/holders";
+import { appServices } from "../../services";
+import { TextField } from "../../ui/TextField";
+import { ForgotPasswordPage } from "./ForgotPasswordPage";
+import { LoginForm } from "./LoginForm";
+import styles from "./login.module.css";
+import { PasswordTextField } from "./PasswordTextField";
+
+/** The LOGIN tab. */
+export function LoginScreen() {
+  const holders = useHolders();
+  const [form] = useState(
+    () => new LoginForm({ auth: appServices().backend.auth, loadUser: () => holders.user.loadData() }),
+  );
+  useListenable(form);
+  return (
+    <form
+      className={styles.form}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void form.signIn(() => appNavigator.go("/splash"));
+      }}
+    >
+      <TextField
+        caption="Email"
+        type="email"
+        autoComplete="username"
+        value={form.email}
+        onChange={(text) => form.setEmail(text)}
+      />
+      <PasswordTextField
+        value={form.password}
+        onChange={(text) => form.setPassword(text)}
+        errorText={form.loginError}
+      />
+      <button
+        type="button"
+        className={styles.textButton}
+        onClick={() => void appNavigator.pushScreen(() => <ForgotPasswordPage />)}
+      >
+        Forgot Password?
+      </button>
+      <button type="submit" className={`${styles.mainButton} ${styles.enabled}`}>
+        Login
+      </button>
+    </form>
+  );
+}
