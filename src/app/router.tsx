@@ -60,7 +60,14 @@ export const routes: RouteObject[] = [
       { path: "/login", element: <LoginPage /> },
       { path: "/", element: <ModusMenu />, children: modeMenuChildren },
       { path: "/splash", element: <Splashscreen /> },
-      // "/settings" and "/profile" are added with the profile.
+      {
+        path: "/settings",
+        lazy: async () => ({ Component: (await import("./profile/SettingsPage")).SettingsPage }),
+      },
+      {
+        path: "/profile",
+        lazy: async () => ({ Component: (await import("./profile/ProfilePage")).ProfilePage }),
+      },
     ],
   },
 ];

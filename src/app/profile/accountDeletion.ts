@@ -2,6 +2,7 @@
 // ZERA squads stay: their standings are shared with other players.
 
 import type { Auth, Db, DocRef, Storage } from "../../platform/ports";
+import { debugLog } from "../debugLog";
 import { profilePicturePath } from "./pictureGeometry";
 
 export type DeletionOutcome = "no-user" | "deleted" | "failed" | "requires-recent-login";
@@ -60,17 +61,17 @@ export async function deleteAccount({ db, auth, storage }: DeletionContext): Pro
     await deleteStoredPicture(storage, user.uid);
     await deleteDocuments(db, [...miluSquads, ...legacySquads, db.doc("users", user.uid)]);
   } catch (error) {
-    console.debug("Account deletion stopped:", error);
+    debugLog("Account deletion stopped:", error);
     return "failed";
   }
   try {
     await auth.deleteUser();
   } catch (error) {
-    console.debug("Account not deleted:", error);
+    debugLog("Account not deleted:", error);
     if (!hasCode(error, "requires-recent-login")) return "failed";
     await auth.signOut().catch(() => {});
     return "requires-recent-login";
   }
-  await auth.signOut().catch((error) => console.debug("Sign-out failed:", error));
+  await auth.signOut().catch((error) => debugLog("Sign-out failed:", error));
   return "deleted";
 }

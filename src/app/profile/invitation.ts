@@ -1,6 +1,7 @@
 // The "invite_friend" card: the user's own invite code and the text shared with a friend.
 
 import type { Db, Functions, Share, ShareResult } from "../../platform/ports";
+import { debugLog } from "../debugLog";
 
 export interface InvitationLinks {
   /** Where the app is downloaded (a link-service address). */
@@ -63,7 +64,7 @@ export async function inviteFriend(context: InvitationContext): Promise<ShareRes
     const code = await ownInviteCode(context.db, context.functions, context.user.uid);
     return await context.share.shareText(buildInvitationText(context.links, context.user.displayName, code));
   } catch (error) {
-    console.debug("Invitation stopped:", error);
+    debugLog("Invitation stopped:", error);
     return "failed";
   }
 }

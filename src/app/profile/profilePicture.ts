@@ -1,6 +1,7 @@
 // Changing the profile picture: pick, square it, upload it, make it the profile's photo.
 
 import type { Auth, ImagePicker, Storage } from "../../platform/ports";
+import { debugLog } from "../debugLog";
 import {
   centredSquare,
   compressedFileName,
@@ -58,10 +59,10 @@ export async function changeProfilePicture(context: PictureChangeContext): Promi
     const file = new File([png], compressedFileName(picked.name), { type: "image/png" });
     await context.storage.upload(path, file, "image/png");
     const photoURL = await context.storage.getDownloadURL(path);
-    context.auth.updateProfile({ photoURL }).catch((error) => console.debug("Photo not saved:", error));
+    context.auth.updateProfile({ photoURL }).catch((error) => debugLog("Photo not saved:", error));
     return { outcome: "changed", photoURL };
   } catch (error) {
-    console.debug("Picture change stopped:", error);
+    debugLog("Picture change stopped:", error);
     return { outcome: "failed" };
   }
 }

@@ -1,0 +1,93 @@
+import { useState } from "react";
+import type { Links } from "../../platform/ports";
+import { debugLog } from "../debugLog";
+import { appNavigator } from "../navigation/navigator";
+import { appServices } from "../services";
+import { AppBar } from "../ui/AppBar";
+import { canGoBack } from "./canGoBack";
+import { DeleteDialog } from "./DeleteDialog";
+import {
+  BooksIcon,
+  DeleteForeverIcon,
+  DonationIcon,
+  LogoutIcon,
+  MailIcon,
+  PolicyIcon,
+  RingingBellIcon,
+} from "./icons";
+import styles from "./SettingsPage.module.css";
+import { SettingsSection } from "./SettingsSection";
+import { SettingsTile } from "./SettingsTile";
+import { notificationsBlocked, settingsLinks } from "./settingsLinks";
+
+const RED = "#F44336";
+
+/** Opens a web or mail address; one the browser cannot open is only noted in the debug log. */
+function launch(links: Links, url: string): void {
+  void links.open(url).then(
+    (opened) => opened || debugLog(new Error(`Could not launch ${url} `)),
+    (error) => debugLog(`Could not launch ${url} `, error),
+  );
+}
+
+/** Account actions, the legal pages and the ways to reach the makers. */
+export function SettingsPage() {
+  const { backend, config } = appServices();
+  // Read each time the page opens; coming back from the browser's settings does not re-check.
+  const [blocked] = useState(() => notificationsBlocked(backend.messaging.permission()));
+  const links = settingsLinks(config.links);
+
+  return (
+    <div className={styles.page}>
+      <AppBar title="Settings" onBack={canGoBack() ? () => appNavigator.pop() : undefined} />
+      <div className={styles.list}>
+        <img className={styles.logo} src="/assets/svg/SLM-Logo-Text-Right.svg" alt="Solmara" />
+        <div className={styles.gap} />
+        <SettingsSection title="ACCOUNT">
+          {blocked && (
+            <SettingsTile
+              label="Enable Notifications"
+              icon={<RingingBellIcon />}
+              iconColour={RED}
+              labelColour={RED}
+              highlightColour="#FFFFFF"
+              onTap={() => void backend.links.openAppSettings()}
+            />
+          )}
+          <SettingsTile
+            label="Delete Account"
+            icon={<DeleteForeverIcon />}
+            onTap={() => void appNavigator.showDialog(() => <DeleteDialog />)}
+          />
+          <SettingsTile
+            label="Log out"
+            icon={<LogoutIcon />}
+            onTap={() => void backend.auth.signOut().catch((error) => debugLog("Sign-out failed:", error))}
+          />
+        </SettingsSection>
+        <SettingsSection title="GENERAL">
+          <SettingsTile
+            label="Privacy Policy"
+            icon={<PolicyIcon />}
+            onTap={() => launch(backend.links, links.privacyPolicy)}
+          />
+          <SettingsTile
+            label="Terms & Conditions"
+            icon={<BooksIcon />}
+            onTap={() => launch(backend.links, links.terms)}
+          />
+          <SettingsTile
+            label="Contact"
+            icon={<MailIcon />}
+            onTap={() => launch(backend.links, links.contact)}
+          />
+          <SettingsTile
+            label="Support the Fantasy"
+            icon={<DonationIcon />}
+            onTap={() => launch(backend.links, links.support)}
+          />
+        </SettingsSection>
+      </div>
+    </div>
+  );
+}
