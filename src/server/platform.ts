@@ -13,7 +13,9 @@ import { AuthService } from "./auth/service";
 import { createAuthTables } from "./auth/tables";
 import { authRoutes } from "./http/auth";
 import type { CallerResolver } from "./http/caller";
+import { messagingRoutes } from "./http/messaging";
 import { storageRoutes } from "./http/storage";
+import { MessagingHub } from "./messaging/hub";
 import { FileStore } from "./storage/fileStore";
 import { profilePicturePath } from "./storage/policy";
 
@@ -51,6 +53,11 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
     files.delete(profilePicturePath(uid));
   });
   await app.register(storageRoutes, { files });
+
+  const messaging = new MessagingHub(ctx.sqlite, ctx.now);
+  app.decorate("messaging", messaging);
+  auth.onAccountDeleted((uid) => messaging.forgetUser(uid));
+  await app.register(messagingRoutes, { hub: messaging, auth });
 }
 
 /** The caller the access rules see: the account behind a valid bearer token, else nobody. */
@@ -69,5 +76,7 @@ declare module "fastify" {
     auth: AuthService;
     /** The file bucket (server code writes any path; clients go through the storage policy). */
     files: FileStore;
+    /** Devices, topics and the push channel; server code sends through it. */
+    messaging: MessagingHub;
   }
 }

@@ -1,0 +1,239 @@
+import type { Functions, Messaging, PermissionState, Preferences, PushMessage, Unsubscribe } from "../ports";
+
+/** The part of the browser's WebSocket that the channel uses (Node tests pass the ws package's). */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: { code: number }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(code?: number): void;
+}
+export type SocketFactory = (url: string) => SocketLike;
+
+/** The browser's Notification API, or what stands in for it. */
+export interface NotificationsLike {
+  readonly permission: "granted" | "denied" | "default";
+  requestPermission(): Promise<"granted" | "denied" | "default">;
+  show(title: string, body?: string): void;
+}
+
+export interface LocalMessagingOptions {
+  readonly baseUrl: string;
+  readonly preferences: Preferences;
+  readonly getIdToken: () => Promise<string | null>;
+  readonly functions: Functions;
+  readonly socket?: SocketFactory;
+  readonly notifications?: NotificationsLike | null;
+  /** True while the page is hidden: messages then go to the background handler. */
+  readonly isHidden?: () => boolean;
+  /** Where to resolve a relative base address (the page's own). */
+  readonly origin?: string;
+}
+
+/** Beyond the port: the back end opens and closes the channel as users sign in and out. */
+export interface ChannelControls {
+  start(): void;
+  restart(): void;
+  stop(): void;
+}
+
+const DEVICE_TOKEN_KEY = "solmara.deviceToken";
+const CLOSE_UNAUTHENTICATED = 4401;
+const MAX_BACKOFF_MS = 30_000;
+
+function randomDeviceToken(): string {
+  const bytes = new Uint8Array(32);
+  crypto.getRandomValues(bytes);
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, "-")
+    .replace(/\//g, "_")
+    .replace(/=+$/, "");
+}
+
+export function browserNotifications(): NotificationsLike | null {
+  if (typeof Notification === "undefined") return null;
+  return {
+    get permission() {
+      return Notification.permission;
+    },
+    requestPermission: () => Notification.requestPermission(),
+    show: (title, body) => {
+      new Notification(title, { body });
+    },
+  };
+}
+
+/**
+ * Push messages of our server: a device token per browser, a WebSocket that delivers messages in
+ * order and comes back after a drop, topics kept by the server (through a callable function).
+ */
+export function createLocalMessaging(options: LocalMessagingOptions) {
+  const notifications = options.notifications === undefined ? browserNotifications() : options.notifications;
+  const openSocket: SocketFactory = options.socket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
+  const isHidden =
+    options.isHidden ?? (() => typeof document !== "undefined" && document.visibilityState === "hidden");
+  const listeners = new Set<(message: PushMessage) => void>();
+  let backgroundHandler: ((message: PushMessage) => void) | null = null;
+
+  let deviceToken: Promise<string> | null = null;
+  let socket: SocketLike | null = null;
+  let lastSeq: number | undefined;
+  let epoch: string | undefined;
+  let backoff = 1000;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let running = false;
+  let generation = 0;
+
+  const getToken = (): Promise<string> => {
+    deviceToken ??= (async () => {
+      const saved = await options.preferences.get(DEVICE_TOKEN_KEY);
+      if (typeof saved === "string" && saved.length >= 20) return saved;
+      const fresh = randomDeviceToken();
+      await options.preferences.set(DEVICE_TOKEN_KEY, fresh);
+      return fresh;
+    })();
+    return deviceToken;
+  };
+
+  const channelUrl = () => {
+    const base = new URL(options.baseUrl || "/", options.origin ?? globalThis.location?.href);
+    base.protocol = base.protocol === "https:" ? "wss:" : "ws:";
+    base.pathname = `${base.pathname.replace(/\/$/, "")}/ws`;
+    return base.toString();
+  };
+
+  const dispatch = (message: PushMessage) => {
+    if (isHidden() && backgroundHandler) {
+      backgroundHandler(message);
+      if (notifications?.permission === "granted" && message.notification?.title) {
+        notifications.show(message.notification.title, message.notification.body);
+      }
+      return;
+    }
+    for (const listener of [...listeners]) listener(message);
+  };
+
+  const scheduleReconnect = (mine: number) => {
+    if (!running || mine !== generation) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void connect(mine);
+    }, backoff);
+    backoff = Math.min(backoff * 2, MAX_BACKOFF_MS);
+  };
+
+  const connect = async (mine: number): Promise<void> => {
+    if (!running || mine !== generation) return;
+    let accessToken: string | null;
+    let token: string;
+    let current: SocketLike;
+    try {
+      [accessToken, token] = await Promise.all([options.getIdToken(), getToken()]);
+      // Signed out: no channel until the next sign-in restarts it.
+      if (!accessToken || !running || mine !== generation) return;
+      current = openSocket(channelUrl());
+    } catch {
+      scheduleReconnect(mine);
+      return;
+    }
+    socket = current;
+    current.onopen = () => {
+      current.send(JSON.stringify({ type: "hello", accessToken, deviceToken: token, lastSeq, epoch }));
+    };
+    current.onmessage = (event) => {
+      let frame: { type?: string; seq?: number; epoch?: string; message?: PushMessage };
+      try {
+        frame = JSON.parse(String(event.data));
+      } catch {
+        return;
+      }
+      if (frame.type === "ready") {
+        backoff = 1000;
+        if (epoch !== frame.epoch) lastSeq = undefined;
+        epoch = frame.epoch;
+        lastSeq = frame.seq ?? lastSeq;
+      } else if (frame.type === "message" && frame.message) {
+        lastSeq = frame.seq;
+        dispatch({
+          messageId: frame.message.messageId,
+          data: frame.message.data ?? {},
+          notification: frame.message.notification,
+        });
+      }
+    };
+    current.onerror = () => {};
+    current.onclose = (event) => {
+      if (socket === current) socket = null;
+      // A refused token is renewed on the next attempt; anything else is a drop worth retrying.
+      if (event.code === CLOSE_UNAUTHENTICATED) backoff = Math.max(backoff, 2000);
+      scheduleReconnect(mine);
+    };
+  };
+
+  const stopChannel = () => {
+    generation += 1;
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+    socket?.close(1000);
+    socket = null;
+  };
+
+  const messaging = {
+    permission(): PermissionState {
+      return notifications ? notifications.permission : "unsupported";
+    },
+
+    async requestPermission(): Promise<PermissionState> {
+      if (!notifications) return "unsupported";
+      try {
+        return await notifications.requestPermission();
+      } catch {
+        return notifications.permission;
+      }
+    },
+
+    getToken,
+
+    onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+      listeners.add(listener);
+      messaging.start();
+      return () => listeners.delete(listener);
+    },
+
+    onBackgroundMessage(handler: (message: PushMessage) => void): void {
+      backgroundHandler = handler;
+    },
+
+    async subscribeToTopic(topic: string): Promise<void> {
+      await options.functions.call("subscribeToTopic", { token: await getToken(), topic });
+    },
+
+    async unsubscribeFromTopic(topic: string): Promise<void> {
+      await options.functions.call("unsubscribeFromTopic", { token: await getToken(), topic });
+    },
+
+    /** Opens the channel (once); called by onMessage and after every sign-in. */
+    start(): void {
+      if (running && (socket || retryTimer)) return;
+      running = true;
+      stopChannel();
+      void connect(generation);
+    },
+
+    /** Reopens the channel for the user now signed in (or closes it after sign-out). */
+    restart(): void {
+      if (!running) return;
+      stopChannel();
+      lastSeq = undefined;
+      void connect(generation);
+    },
+
+    stop(): void {
+      running = false;
+      stopChannel();
+    },
+  } satisfies Messaging & ChannelControls;
+  return messaging;
+}

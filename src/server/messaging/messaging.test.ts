@@ -1,0 +1,110 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import WebSocket from "ws";
+import { createLocalAuth } from "../../platform/local/auth";
+import { createLocalMessaging, type SocketLike } from "../../platform/local/messaging";
+import type { Functions, PushMessage } from "../../platform/ports";
+import { createMemoryPreferences } from "../../platform/web/preferences";
+import { startTestServer, type TestServer } from "../platformTestServer";
+
+let server: TestServer;
+const stops: (() => void)[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const noFunctions: Functions = {
+  call: async () => {
+    throw new Error("not used here");
+  },
+};
+
+async function connectedClient(email: string) {
+  const auth = createLocalAuth({ baseUrl: server.baseUrl });
+  const user = await auth.register(email, "sandcastle");
+  const sockets: WebSocket[] = [];
+  const messaging = createLocalMessaging({
+    baseUrl: server.baseUrl,
+    preferences: createMemoryPreferences(),
+    getIdToken: auth.getIdToken,
+    functions: noFunctions,
+    notifications: null,
+    isHidden: () => false,
+    socket: (url) => {
+      const socket = new WebSocket(url);
+      sockets.push(socket);
+      return socket as unknown as SocketLike;
+    },
+  });
+  stops.push(() => messaging.stop());
+  const received: PushMessage[] = [];
+  messaging.onMessage((message) => received.push(message));
+  const token = await messaging.getToken();
+  await vi.waitFor(() => expect(server.app.messaging.devicesOf(user.uid)).toContain(token));
+  return { auth, user, messaging, token, received, sockets };
+}
+
+describe("push messages", () => {
+  it("reach the user's connected browser in the order they were sent", async () => {
+    const ana = await connectedClient("ana@push.example");
+    for (let i = 1; i <= 5; i += 1) {
+      server.app.messaging.sendToUser(ana.user.uid, { data: { type: "achievement", ids: `a${i}` } });
+    }
+    await vi.waitFor(() => expect(ana.received).toHaveLength(5));
+    expect(ana.received.map((m) => m.data.ids)).toEqual(["a1", "a2", "a3", "a4", "a5"]);
+    expect(ana.received[0].messageId).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it("keeps one device token per browser", async () => {
+    const ana = await connectedClient("bea@push.example");
+    expect(await ana.messaging.getToken()).toBe(ana.token);
+    expect(ana.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it("comes back after the connection drops and delivers what was missed, in order", async () => {
+    const ana = await connectedClient("cleo@push.example");
+    server.app.messaging.sendToUser(ana.user.uid, { data: { type: "achievement", ids: "before" } });
+    await vi.waitFor(() => expect(ana.received).toHaveLength(1));
+
+    ana.sockets[0].terminate();
+    await vi.waitFor(() => expect(ana.sockets[0].readyState).toBe(WebSocket.CLOSED));
+    server.app.messaging.sendToUser(ana.user.uid, { data: { type: "achievement", ids: "while-away-1" } });
+    server.app.messaging.sendToUser(ana.user.uid, { data: { type: "achievement", ids: "while-away-2" } });
+
+    await vi.waitFor(() => expect(ana.received).toHaveLength(3), { timeout: 10_000 });
+    expect(ana.received.map((m) => m.data.ids)).toEqual(["before", "while-away-1", "while-away-2"]);
+    expect(ana.sockets.length).toBeGreaterThan(1);
+  });
+
+  it("does not deliver to another user's browser, and sends to a topic's devices", async () => {
+    const ana = await connectedClient("dora@push.example");
+    const bob = await connectedClient("emil@push.example");
+    server.app.messaging.sendToUser(bob.user.uid, { data: { type: "achievement", ids: "for-bob" } });
+    server.app.messaging.subscribe(ana.token, "zera_1234");
+    server.app.messaging.sendToTopic("zera_1234", { data: { type: "news" } });
+    await vi.waitFor(() => expect(bob.received).toHaveLength(1));
+    await vi.waitFor(() => expect(ana.received).toHaveLength(1));
+    expect(ana.received[0].data).toEqual({ type: "news" });
+  });
+
+  it("refuses a channel without a valid access token", async () => {
+    const socket = new WebSocket(`${server.baseUrl.replace("http", "ws")}/ws`);
+    const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
+    socket.on("open", () =>
+      socket.send(JSON.stringify({ type: "hello", accessToken: "forged", deviceToken: "x".repeat(32) })),
+    );
+    expect(await closed).toBe(4401);
+  });
+
+  it("forgets the devices of a deleted account", async () => {
+    const ana = await connectedClient("fred@push.example");
+    await ana.auth.deleteUser();
+    expect(server.app.messaging.devicesOf(ana.user.uid)).toEqual([]);
+  });
+});
