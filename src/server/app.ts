@@ -6,9 +6,12 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "../config/schema";
 import { openSqlite, type Sqlite } from "./db/sqlite";
 import { anonymousCaller, type CallerResolver } from "./http/caller";
+import { dbRoutes } from "./http/db";
 import { healthRoutes } from "./http/health";
 import { publicConfigRoutes } from "./http/publicConfig";
 import { registerPlatformServices } from "./platform";
+import type { RuleTable } from "./rules/types";
+import { DocumentStore } from "./store/documentStore";
 
 export interface ServerOptions {
   config: Config;
@@ -18,6 +21,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Quiet logs (tests). */
   logger?: boolean;
+  /** Access rules of client requests; default: an empty table, which denies everything. */
+  rules?: RuleTable;
 }
 
 export interface ServerContext {
@@ -53,12 +58,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorate("ctx", context);
   app.decorate("resolveCaller", anonymousCaller);
+  app.decorate("store", new DocumentStore(sqlite, { now: context.now }));
+  app.decorate("rules", options.rules ?? []);
   app.addHook("onClose", async () => sqlite.close());
   // Accounts first: every later route sees the caller of the access token.
   await registerPlatformServices(app);
 
   await app.register(healthRoutes);
   await app.register(publicConfigRoutes);
+  await app.register(dbRoutes);
 
   const staticDir = config.server.staticDir ? resolve(config.server.staticDir) : join(projectRoot, "dist");
   if (existsSync(join(staticDir, "index.html"))) {
@@ -82,5 +90,9 @@ declare module "fastify" {
     ctx: ServerContext;
     /** Who is calling; replaced by the accounts service. */
     resolveCaller: CallerResolver;
+    /** The document store; server code uses it directly, as admin (see store/index.ts). */
+    store: DocumentStore;
+    /** The access rules that every client database request passes. */
+    rules: RuleTable;
   }
 }

@@ -1,4 +1,4 @@
-import type { DocData } from "../../protocol/values";
+import type { DocData, Timestamp } from "../../protocol/values";
 
 /** Who is calling: a signed-in user, or nobody. Server code does not pass through the rules. */
 export type Caller = { readonly uid: string; readonly email: string | null } | null;
@@ -31,6 +31,8 @@ export interface RuleRequest {
   readonly query?: RuleQuery;
   /** Reads another document as admin (for example the tournament named by the path). */
   readonly lookup: (path: string) => DocData | null;
+  /** The server's time of the request; a write's server timestamps in `after` equal it. */
+  readonly time?: Timestamp;
 }
 
 export type Rule = (request: RuleRequest) => boolean;

@@ -1,0 +1,177 @@
+// The document database over HTTP: parse, check the access rules, call the store, answer.
+//   POST /db/get     { paths }                    → { docs }   a document the caller may not read looks absent
+//   POST /db/query   { query }                    → { docs }
+//   POST /db/count   { query }                    → { count }
+//   POST /db/commit  { writes, preconditions? }   → { updateTime }   all or nothing; "aborted" on a changed read
+// Failures answer { error, message } with Firestore's code.
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ZodError, z } from "zod";
+import { DbError, STATUS_OF } from "../../protocol/errors";
+import { parseDocPath } from "../../protocol/paths";
+import type { WireQuery } from "../../protocol/wire";
+import { isAllowed } from "../rules/engine";
+import type { Caller, RuleQuery } from "../rules/types";
+import { docFromRaw, timestampFromMicros } from "../store/documentStore";
+import type { StoreQuery } from "../store/query";
+import { storeQueryFromWire, storeWriteFromWire, wireDocText } from "../store/wireConvert";
+
+const MAX_PATHS = 500;
+
+const getBody = z.object({ paths: z.array(z.string()).min(1).max(MAX_PATHS) }).strict();
+
+const wireQuery = z
+  .object({
+    source: z.string(),
+    collectionGroup: z.boolean().default(false),
+    filters: z
+      .array(z.object({ field: z.string(), op: z.string(), value: z.unknown() }).strict())
+      .max(100)
+      .default([]),
+    orderBy: z
+      .array(z.object({ field: z.string(), direction: z.string() }).strict())
+      .max(10)
+      .default([]),
+    limit: z.number().optional(),
+    startAfter: z.object({ path: z.string(), value: z.unknown().optional() }).strict().optional(),
+  })
+  .strict();
+
+const queryBody = z.object({ query: wireQuery }).strict();
+
+const wireWrite = z.discriminatedUnion("op", [
+  z.object({ op: z.literal("set"), path: z.string(), data: z.record(z.string(), z.unknown()) }).strict(),
+  z.object({ op: z.literal("update"), path: z.string(), data: z.record(z.string(), z.unknown()) }).strict(),
+  z.object({ op: z.literal("delete"), path: z.string() }).strict(),
+]);
+
+const commitBody = z
+  .object({
+    writes: z.array(wireWrite).max(500, "A commit holds at most 500 writes"),
+    preconditions: z
+      .array(z.object({ path: z.string(), updateTime: z.number().int().nullable() }).strict())
+      .max(MAX_PATHS)
+      .optional(),
+  })
+  .strict();
+
+const DENIED = "Missing or insufficient permissions.";
+
+function ruleQuery(query: StoreQuery): RuleQuery {
+  const equals: Record<string, unknown> = {};
+  const arrayContains: Record<string, unknown> = {};
+  for (const filter of query.filters ?? []) {
+    (filter.op === "==" ? equals : arrayContains)[filter.field] = filter.value;
+  }
+  return {
+    equals,
+    arrayContains,
+    orderBy: query.orderBy?.field,
+    limit: query.limit,
+    collectionGroup: query.collectionGroup === true,
+  };
+}
+
+export async function dbRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app;
+  const lookup = (path: string) => store.get(path)?.data ?? null;
+  const now = () => timestampFromMicros(Math.floor(app.ctx.now() * 1000));
+
+  app.setErrorHandler(dbErrorHandler);
+
+  function checkList(caller: Caller, query: StoreQuery): void {
+    const allowed = isAllowed(app.rules, {
+      caller,
+      op: "list",
+      path: query.source,
+      before: null,
+      after: null,
+      changedKeys: [],
+      query: ruleQuery(query),
+      lookup,
+      time: now(),
+    });
+    if (!allowed) throw new DbError("permission-denied", DENIED);
+  }
+
+  app.post("/db/get", async (request, reply) => {
+    const { paths } = getBody.parse(request.body);
+    const caller = await app.resolveCaller(request);
+    const docs = paths.map((path) => {
+      const target = parseDocPath(path).path;
+      const raw = store.getRaw(target);
+      const allowed = isAllowed(app.rules, {
+        caller,
+        op: "get",
+        path: target,
+        before: raw ? docFromRaw(raw).data : null,
+        after: null,
+        changedKeys: [],
+        lookup,
+        time: now(),
+      });
+      return wireDocText(target, allowed ? raw : null);
+    });
+    return reply.type("application/json").send(`{"docs":[${docs.join(",")}]}`);
+  });
+
+  app.post("/db/query", async (request, reply) => {
+    const query = storeQueryFromWire(queryBody.parse(request.body).query as WireQuery);
+    checkList(await app.resolveCaller(request), query);
+    const docs = store.queryRaw(query).map((raw) => wireDocText(raw.path, raw));
+    return reply.type("application/json").send(`{"docs":[${docs.join(",")}]}`);
+  });
+
+  app.post("/db/count", async (request) => {
+    const query = storeQueryFromWire(queryBody.parse(request.body).query as WireQuery);
+    checkList(await app.resolveCaller(request), query);
+    return { count: store.count(query) };
+  });
+
+  app.post("/db/commit", async (request) => {
+    const body = commitBody.parse(request.body);
+    const caller = await app.resolveCaller(request);
+    const writes = body.writes.map((w) => storeWriteFromWire(w as Parameters<typeof storeWriteFromWire>[0]));
+    const result = store.commit(writes, {
+      preconditions: body.preconditions,
+      check: (event) => {
+        const allowed = isAllowed(app.rules, {
+          caller,
+          op: event.op,
+          path: event.path,
+          before: event.before,
+          after: event.after,
+          changedKeys: event.changedKeys,
+          lookup: event.lookup,
+          time: event.time,
+        });
+        if (!allowed) throw new DbError("permission-denied", DENIED);
+      },
+    });
+    return { updateTime: result.updateTime };
+  });
+}
+
+/** Every failure as { error, message }: 4xx for what the caller sent, never a stack. */
+export function dbErrorHandler(
+  error: FastifyError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  if (error instanceof DbError) {
+    return reply.code(STATUS_OF[error.code]).send({ error: error.code, message: error.message });
+  }
+  if (error instanceof ZodError) {
+    const issue = error.issues[0];
+    const where = issue?.path.length ? `${issue.path.join(".")}: ` : "";
+    return reply
+      .code(400)
+      .send({ error: "invalid-argument", message: `${where}${issue?.message ?? "bad request"}` });
+  }
+  const status = (error as FastifyError).statusCode;
+  if (status && status >= 400 && status < 500) {
+    return reply.code(status).send({ error: "invalid-argument", message: error.message });
+  }
+  request.log.error({ err: error }, "database request failed");
+  return reply.code(500).send({ error: "internal", message: "Internal error" });
+}

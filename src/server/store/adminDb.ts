@@ -1,0 +1,24 @@
+// The Db port over the store, in process and without access rules: server code written against
+// the port (callable functions, jobs) runs unchanged here and on Firebase.
+
+import type { Db } from "../../platform/ports";
+import { createDbClient } from "../../protocol/dbClient";
+import { parseDocPath } from "../../protocol/paths";
+import type { DbTransport } from "../../protocol/wire";
+import type { DocumentStore } from "./documentStore";
+import { storeQueryFromWire, storeWriteFromWire, wireDocFromRaw } from "./wireConvert";
+
+export function storeTransport(store: DocumentStore): DbTransport {
+  return {
+    get: async (paths) => paths.map((path) => wireDocFromRaw(parseDocPath(path).path, store.getRaw(path))),
+    query: async (query) =>
+      store.queryRaw(storeQueryFromWire(query)).map((raw) => wireDocFromRaw(raw.path, raw)),
+    count: async (query) => store.count(storeQueryFromWire(query)),
+    commit: async (writes, preconditions) =>
+      store.commit(writes.map(storeWriteFromWire), { preconditions }).updateTime,
+  };
+}
+
+export function adminDb(store: DocumentStore): Db {
+  return createDbClient(storeTransport(store));
+}

@@ -1,0 +1,284 @@
+// The document store: Firestore's data model on one SQLite table. Synchronous (better-sqlite3);
+// every commit is one SQLite transaction, so a batch is written whole or not at all.
+
+import type Database from "better-sqlite3";
+import { encodeData, type JsonObject, MAX_DOCUMENT_BYTES, reviveData } from "../../protocol/encoding";
+import { DbError, InvalidArgument } from "../../protocol/errors";
+import { generateId, parseDocPath, pathSegments } from "../../protocol/paths";
+import { type DocData, Timestamp, type WriteData } from "../../protocol/values";
+import type { Sqlite } from "../db/sqlite";
+import { applySet, applyUpdate, changedKeys } from "./applyWrite";
+import { IndexManager } from "./indexes";
+import { checkQuery, compileQuery, type StoreQuery } from "./query";
+
+export const MAX_BATCH_WRITES = 500;
+
+export interface StoredDoc {
+  readonly path: string;
+  readonly id: string;
+  readonly data: DocData;
+  /** Microseconds since the epoch; unique per commit, so it also serves as a version. */
+  readonly createTime: number;
+  readonly updateTime: number;
+}
+
+/** A stored row as it is, data still in its JSON form (for answering without re-encoding). */
+export interface RawDoc {
+  readonly path: string;
+  readonly json: string;
+  readonly createTime: number;
+  readonly updateTime: number;
+}
+
+export type StoreWrite =
+  | { readonly op: "set"; readonly path: string; readonly data: WriteData }
+  | { readonly op: "update"; readonly path: string; readonly data: WriteData }
+  | { readonly op: "delete"; readonly path: string };
+
+/** The commit fails with "aborted" unless the document still has this update time (null: absent). */
+export interface Precondition {
+  readonly path: string;
+  readonly updateTime: number | null;
+}
+
+/** What a commit is about to do to one document; handed to `check` before anything is written. */
+export interface WriteEvent {
+  readonly op: "create" | "update" | "delete";
+  readonly path: string;
+  readonly before: DocData | null;
+  readonly after: DocData | null;
+  readonly changedKeys: readonly string[];
+  readonly time: Timestamp;
+  /** Reads another document as it stands inside this commit. */
+  readonly lookup: (path: string) => DocData | null;
+}
+
+export interface CommitOptions {
+  readonly preconditions?: readonly Precondition[];
+  /** Throw to refuse the write (and the whole commit). */
+  readonly check?: (event: WriteEvent) => void;
+}
+
+export interface CommitResult {
+  /** The commit's time in microseconds: every written document's update time. */
+  readonly updateTime: number;
+}
+
+interface Row {
+  path: string;
+  data: string;
+  create_time: number;
+  update_time: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  path TEXT NOT NULL PRIMARY KEY,
+  parent TEXT NOT NULL,
+  collection_id TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL,
+  name_key TEXT GENERATED ALWAYS AS (replace(path, '/', char(1))) VIRTUAL
+);
+CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, name_key);
+CREATE INDEX IF NOT EXISTS documents_by_group ON documents (collection_id, name_key);
+`;
+
+const STATEMENT_CACHE_SIZE = 256;
+
+export function timestampFromMicros(micros: number): Timestamp {
+  const seconds = Math.floor(micros / 1_000_000);
+  return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
+}
+
+export function docFromRaw(raw: RawDoc): StoredDoc {
+  return {
+    path: raw.path,
+    id: raw.path.slice(raw.path.lastIndexOf("/") + 1),
+    data: reviveData(JSON.parse(raw.json) as JsonObject),
+    createTime: raw.createTime,
+    updateTime: raw.updateTime,
+  };
+}
+
+function rawFromRow(row: Row): RawDoc {
+  return { path: row.path, json: row.data, createTime: row.create_time, updateTime: row.update_time };
+}
+
+export class DocumentStore {
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly indexes: IndexManager;
+  private readonly now: () => number;
+  private lastCommit: number;
+  private readonly getRow: Database.Statement<[string], Row>;
+  private readonly upsert: Database.Statement;
+  private readonly remove: Database.Statement<[string]>;
+
+  constructor(
+    readonly sqlite: Sqlite,
+    options: { now?: () => number } = {},
+  ) {
+    sqlite.exec(SCHEMA);
+    this.indexes = new IndexManager(sqlite);
+    this.now = options.now ?? Date.now;
+    this.lastCommit =
+      (sqlite.prepare("SELECT max(update_time) AS t FROM documents").get() as { t: number | null }).t ?? 0;
+    this.getRow = sqlite.prepare("SELECT path, data, create_time, update_time FROM documents WHERE path = ?");
+    this.upsert = sqlite.prepare(
+      `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)
+       VALUES (@path, @parent, @collectionId, @id, @data, @time, @time)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+    );
+    this.remove = sqlite.prepare("DELETE FROM documents WHERE path = ?");
+  }
+
+  // -------------------------------------------------------------------------
+  // Reads
+
+  getRaw(path: string): RawDoc | null {
+    const row = this.getRow.get(parseDocPath(path).path);
+    return row ? rawFromRow(row) : null;
+  }
+
+  get(path: string): StoredDoc | null {
+    const raw = this.getRaw(path);
+    return raw ? docFromRaw(raw) : null;
+  }
+
+  /** Every document of a collection, in document-ID order. */
+  list(collectionPath: string): StoredDoc[] {
+    return this.query({ source: collectionPath });
+  }
+
+  queryRaw(query: StoreQuery): RawDoc[] {
+    const { sql, params } = this.compile(query, "path, data, create_time, update_time", true);
+    return (this.statement(sql).all(...params) as Row[]).map(rawFromRow);
+  }
+
+  query(query: StoreQuery): StoredDoc[] {
+    return this.queryRaw(query).map(docFromRaw);
+  }
+
+  /** The number of documents the query would return (its limit included). */
+  count(query: StoreQuery): number {
+    const inner = this.compile(query, "1", false);
+    const sql = `SELECT count(*) AS n FROM (${inner.sql})`;
+    return (this.statement(sql).get(...inner.params) as { n: number }).n;
+  }
+
+  private compile(query: StoreQuery, columns: string, ordered: boolean) {
+    checkQuery(query);
+    const equals = (query.filters ?? []).filter((f) => f.op === "==").map((f) => f.field);
+    const scope = query.collectionGroup ? "group" : "collection";
+    const collectionId = query.source.slice(query.source.lastIndexOf("/") + 1);
+    this.indexes.prepareFor(scope, collectionId, equals, query.orderBy?.field);
+    return compileQuery(query, columns, { ordered });
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      // Map order is insertion order: re-inserting keeps the most recently used last.
+      this.statements.delete(sql);
+    } else {
+      statement = this.sqlite.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        this.statements.delete(this.statements.keys().next().value as string);
+      }
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+
+  // -------------------------------------------------------------------------
+  // Writes
+
+  set(path: string, data: WriteData): CommitResult {
+    return this.commit([{ op: "set", path, data }]);
+  }
+
+  /** Fails with "not-found" when the document does not exist. */
+  update(path: string, data: WriteData): CommitResult {
+    return this.commit([{ op: "update", path, data }]);
+  }
+
+  delete(path: string): CommitResult {
+    return this.commit([{ op: "delete", path }]);
+  }
+
+  /** Adds a document with a generated ID; returns its path. */
+  add(collectionPath: string, data: WriteData): string {
+    pathSegments(collectionPath, "collection");
+    const path = `${collectionPath}/${generateId()}`;
+    this.commit([{ op: "set", path, data }]);
+    return path;
+  }
+
+  /** Applies all writes in order, atomically; preconditions are checked first. */
+  commit(writes: readonly StoreWrite[], options: CommitOptions = {}): CommitResult {
+    if (writes.length > MAX_BATCH_WRITES) {
+      throw new InvalidArgument(`A commit holds at most ${MAX_BATCH_WRITES} writes (got ${writes.length})`);
+    }
+    return this.sqlite.transaction(() => {
+      for (const p of options.preconditions ?? []) {
+        const row = this.getRow.get(parseDocPath(p.path).path);
+        const current = row ? row.update_time : null;
+        if (current !== p.updateTime) {
+          throw new DbError("aborted", `Document ${p.path} changed since it was read`);
+        }
+      }
+      const micros = this.nextCommitTime();
+      const time = timestampFromMicros(micros);
+      const lookup = (path: string) => this.get(path)?.data ?? null;
+      for (const write of writes) this.apply(write, micros, time, lookup, options.check);
+      return { updateTime: micros };
+    })();
+  }
+
+  private apply(
+    write: StoreWrite,
+    micros: number,
+    time: Timestamp,
+    lookup: (path: string) => DocData | null,
+    check: CommitOptions["check"],
+  ): void {
+    const target = parseDocPath(write.path);
+    const row = this.getRow.get(target.path);
+    const before = row ? reviveData(JSON.parse(row.data) as JsonObject) : null;
+    let after: DocData | null = null;
+    if (write.op === "set") {
+      after = applySet(write.data, time);
+    } else if (write.op === "update") {
+      if (!before) throw new DbError("not-found", `No document to update: ${target.path}`);
+      after = applyUpdate(before, write.data, time);
+    }
+    let json: string | null = null;
+    if (after) {
+      json = JSON.stringify(encodeData(after));
+      if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
+        throw new InvalidArgument(`Document ${target.path} is larger than 1 MiB`);
+      }
+    }
+    const op = write.op === "delete" ? "delete" : before ? "update" : "create";
+    check?.({ op, path: target.path, before, after, changedKeys: changedKeys(before, after), time, lookup });
+    if (json === null) {
+      this.remove.run(target.path);
+    } else {
+      this.upsert.run({
+        path: target.path,
+        parent: target.parent,
+        collectionId: target.collectionId,
+        id: target.id,
+        data: json,
+        time: micros,
+      });
+    }
+  }
+
+  private nextCommitTime(): number {
+    this.lastCommit = Math.max(Math.floor(this.now() * 1000), this.lastCommit + 1);
+    return this.lastCommit;
+  }
+}
