@@ -1,6 +1,6 @@
 import type { Preferences } from "../../platform/ports";
 import { FirebaseApi } from "../api/firebase/FirebaseApi";
-import { type MILUPhotoSubject, miluPhotoPath } from "../api/firebase/storageLink";
+import { type MILUPhotoSubject, miluPhotoPath } from "../api/firebase/miluPhoto";
 import { debugLog } from "../debugLog";
 import { type AppServices, appServices } from "../services";
 import { ChangeNotifier } from "./ChangeNotifier";

@@ -1,4 +1,5 @@
 import type { PushMessage } from "../../../platform/ports";
+import { storageDownloadLink } from "../../../protocol/storageLinks";
 import { debugLog } from "../../debugLog";
 import type { UserProvider } from "../../providers/UserProvider";
 import type { AppServices } from "../../services";
@@ -10,7 +11,6 @@ import {
   achievementHeading,
   achievementPillTitles,
 } from "./AchievementSnackBar";
-import { storageDownloadLink } from "./storageLink";
 
 /** Called by the messaging service for messages that arrive while the app is not in the foreground. */
 export function firebaseMessagingBackgroundHandler(message: PushMessage): void {

@@ -1,9 +1,3 @@
-/** The direct download link of a stored file, in the form both back ends serve. */
-export function storageDownloadLink(baseUrl: string, bucket: string, path: string, token: string): string {
-  const base = baseUrl.replace(/\/+$/, "");
-  return `${base}/v0/b/${bucket}/o/${encodeURIComponent(path)}?alt=media&token=${encodeURIComponent(token)}`;
-}
-
 export interface MILUPhotoSubject {
   readonly id: string;
   /** Surname. */
