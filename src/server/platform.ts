@@ -14,6 +14,7 @@ import { createAuthTables } from "./auth/tables";
 import { authRoutes } from "./http/auth";
 import type { CallerResolver } from "./http/caller";
 import { messagingRoutes } from "./http/messaging";
+import { remoteConfigRoutes } from "./http/remoteConfig";
 import { storageRoutes } from "./http/storage";
 import { MessagingHub } from "./messaging/hub";
 import { FileStore } from "./storage/fileStore";
@@ -58,6 +59,8 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
   app.decorate("messaging", messaging);
   auth.onAccountDeleted((uid) => messaging.forgetUser(uid));
   await app.register(messagingRoutes, { hub: messaging, auth });
+
+  await app.register(remoteConfigRoutes);
 }
 
 /** The caller the access rules see: the account behind a valid bearer token, else nobody. */

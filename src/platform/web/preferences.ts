@@ -25,8 +25,9 @@ export function createWebPreferences(storage: Storage = globalThis.localStorage,
 }
 
 /** Preferences that live as long as the object (tests, browsers without storage). */
-export function createMemoryPreferences(initial: Record<string, PrefValue> = {}) {
-  const values = new Map<string, PrefValue>(Object.entries(initial));
+export function createMemoryPreferences(initial: Record<string, PrefValue | undefined> = {}) {
+  const values = new Map<string, PrefValue>();
+  for (const [key, value] of Object.entries(initial)) if (value !== undefined) values.set(key, value);
   return {
     get: async (key: string) => values.get(key),
     set: async (key: string, value: PrefValue) => {

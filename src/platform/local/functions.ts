@@ -1,0 +1,28 @@
+import { type Functions, PlatformError } from "../ports";
+import { defaultFetch, type FetchLike, joinUrl, requestJson } from "./http";
+
+export interface LocalFunctionsOptions {
+  readonly baseUrl: string;
+  readonly getToken: () => Promise<string | null>;
+  readonly fetch?: FetchLike;
+}
+
+/** Callable functions of our server: `POST /functions/{name}` with `{ data }`, answered `{ result }`. */
+export function createLocalFunctions(options: LocalFunctionsOptions) {
+  const fetchFn = options.fetch ?? defaultFetch();
+  return {
+    async call<T = unknown>(name: string, data: Record<string, unknown> = {}): Promise<T> {
+      if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(name))
+        throw new PlatformError("invalid-argument", `No function "${name}"`);
+      const answer = await requestJson<{ result: T }>(
+        fetchFn,
+        joinUrl(options.baseUrl, `/functions/${name}`),
+        {
+          body: { data },
+          token: await options.getToken(),
+        },
+      );
+      return answer.result;
+    },
+  } satisfies Functions;
+}
