@@ -57,6 +57,8 @@ export class RegisterForm extends ChangeNotifier {
 
   setEmail(text: string): void {
     this.email = text;
+    // "already in use" was about the address as it was; a changed address drops it.
+    if (this.emailError === REGISTER_TEXTS.emailInUse) this.emailError = undefined;
     this.rebuild();
   }
 
@@ -103,17 +105,17 @@ export class RegisterForm extends ChangeNotifier {
     }
     if (!this.emailValid) {
       this.emailError = REGISTER_TEXTS.emailInvalid;
-      this.notifyListeners();
+      this.rebuild();
       return;
     }
     if (this.password.length < MIN_PASSWORD_LENGTH) {
       this.passwordError = REGISTER_TEXTS.passwordTooShort;
-      this.notifyListeners();
+      this.rebuild();
       return;
     }
     if (this.username.length === 0) {
       this.usernameError = REGISTER_TEXTS.usernameMissing;
-      this.notifyListeners();
+      this.rebuild();
       return;
     }
     if (this.running) {
@@ -155,7 +157,7 @@ export class RegisterForm extends ChangeNotifier {
       if (error instanceof PlatformError && error.code === "email-already-in-use") {
         this.emailError = REGISTER_TEXTS.emailInUse;
       }
-      this.notifyListeners();
+      this.rebuild();
       return;
     }
 
@@ -180,9 +182,11 @@ export class RegisterForm extends ChangeNotifier {
     ui.goToSplash();
   }
 
-  /** The live feedback: each error text disappears once its field is right. */
+  /** A rebuild of the form: each error text disappears once its field is right. */
   private rebuild(): void {
-    if (this.emailError !== undefined && this.emailValid) this.emailError = undefined;
+    if (this.emailError !== undefined && this.emailValid && this.emailError !== REGISTER_TEXTS.emailInUse) {
+      this.emailError = undefined;
+    }
     if (this.passwordError !== undefined && this.password.length >= MIN_PASSWORD_LENGTH) {
       this.passwordError = undefined;
     }
@@ -192,7 +196,7 @@ export class RegisterForm extends ChangeNotifier {
 
   private setRunning(running: boolean): void {
     this.running = running;
-    this.notifyListeners();
+    this.rebuild();
   }
 
   private async readInviteCode(code: string): Promise<DocSnapshot | undefined> {
