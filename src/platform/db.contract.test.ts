@@ -1,0 +1,440 @@
+// One suite for every back end of the Db port: the local adapter over an in-process server, the
+// store's in-process adapter for server code, and (when FIRESTORE_EMULATOR_HOST is set) the
+// Firebase adapter over the Firestore emulator.
+
+import type { FastifyInstance } from "fastify";
+import { initializeApp } from "firebase/app";
+import { connectFirestoreEmulator, getFirestore } from "firebase/firestore";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadDemoConfig } from "../config/load";
+import { Timestamp } from "../protocol/values";
+import { buildServer } from "../server/app";
+import { allowEverything } from "../server/rules/engine";
+import { adminDb } from "../server/store";
+import { createFirebaseDb } from "./firebase/db";
+import { createLocalDb } from "./local/db";
+import { type Db, PlatformError } from "./ports";
+
+interface Backend {
+  db: Db;
+  close(): Promise<void>;
+}
+
+async function localServer(rules = allowEverything): Promise<{ app: FastifyInstance; baseUrl: string }> {
+  const app = await buildServer({ config: loadDemoConfig(), databaseFile: ":memory:", logger: false, rules });
+  const address = await app.listen({ host: "127.0.0.1", port: 0 });
+  return { app, baseUrl: address };
+}
+
+async function localBackend(): Promise<Backend> {
+  const { app, baseUrl } = await localServer();
+  return { db: createLocalDb({ baseUrl, getToken: async () => null }), close: () => app.close() };
+}
+
+async function adminBackend(): Promise<Backend> {
+  const app = await buildServer({ config: loadDemoConfig(), databaseFile: ":memory:", logger: false });
+  return { db: adminDb(app.store), close: () => app.close() };
+}
+
+async function emulatorBackend(): Promise<Backend> {
+  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? "").split(":");
+  const firebaseApp = initializeApp({ projectId: "demo-solmara", apiKey: "demo" }, `contract-${Date.now()}`);
+  const firestore = getFirestore(firebaseApp);
+  connectFirestoreEmulator(firestore, host, Number(port));
+  return { db: createFirebaseDb(firestore), close: async () => {} };
+}
+
+/** Runs `fn` so that a synchronous throw counts as a rejection too. */
+async function attempt(fn: () => Promise<unknown>): Promise<unknown> {
+  return fn();
+}
+
+async function codeOf(fn: () => Promise<unknown>): Promise<string> {
+  try {
+    await attempt(fn);
+  } catch (error) {
+    expect(error).toBeInstanceOf(PlatformError);
+    return (error as PlatformError).code;
+  }
+  return "no error";
+}
+
+function contractSuite(name: string, makeBackend: () => Promise<Backend>): void {
+  describe(name, () => {
+    let backend: Backend;
+    let db: Db;
+    // Collection names unique to this run, so that a shared emulator needs no reset.
+    const run = Math.random().toString(36).slice(2, 8);
+    const c = (collection: string) => `${collection}_${run}`;
+
+    beforeAll(async () => {
+      backend = await makeBackend();
+      db = backend.db;
+    });
+    afterAll(async () => {
+      await backend?.close();
+    });
+
+    it("reads a missing document as a snapshot that does not exist", async () => {
+      const snap = await db.getDoc(db.doc(c("users"), "nobody"));
+      expect(snap.exists()).toBe(false);
+      expect(snap.data()).toBeUndefined();
+      expect(snap.id).toBe("nobody");
+      expect(snap.metadata.hasPendingWrites).toBe(false);
+    });
+
+    it("keeps every value type through a round trip", async () => {
+      const ref = db.doc(c("values"), "all");
+      const data = {
+        nothing: null,
+        yes: true,
+        count: 42,
+        ratio: -1.25,
+        text: "Copacabana",
+        when: new Timestamp(1_750_000_000, 123_456_000),
+        old: new Timestamp(-86_400, 0),
+        list: [1, "two", null, [3], { four: 4 }],
+        map: { nested: { deeper: ["x"] }, at: new Timestamp(5, 0) },
+      };
+      await db.setDoc(ref, data);
+      const snap = await db.getDoc(ref);
+      expect(snap.exists()).toBe(true);
+      expect(snap.data()).toEqual(data);
+      expect(snap.get("map.nested")).toEqual({ deeper: ["x"] });
+      expect(snap.get("when")).toBeInstanceOf(Timestamp);
+      expect(snap.get("missing")).toBeUndefined();
+    });
+
+    it("sets whole documents, updates named keys, deletes", async () => {
+      const ref = db.doc(c("users"), "u1");
+      await db.setDoc(ref, { friends: ["a"], xp: 10, level: 1 });
+      await db.updateDoc(ref, { xp: 20, "stats.wins": 1 });
+      expect((await db.getDoc(ref)).data()).toEqual({ friends: ["a"], xp: 20, level: 1, stats: { wins: 1 } });
+      await db.setDoc(ref, { friends: [] });
+      expect((await db.getDoc(ref)).data()).toEqual({ friends: [] });
+      await db.deleteDoc(ref);
+      expect((await db.getDoc(ref)).exists()).toBe(false);
+    });
+
+    it("fails to update a missing document with not-found, writing nothing", async () => {
+      const ref = db.doc(c("users"), "ghost");
+      expect(await codeOf(() => db.updateDoc(ref, { xp: 1 }))).toBe("not-found");
+      expect((await db.getDoc(ref)).exists()).toBe(false);
+    });
+
+    it("adds documents under generated 20-character IDs", async () => {
+      const ref = await db.addDoc(db.collection(c("leagues")), { name: "Sand" });
+      expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(ref.parentPath).toBe(c("leagues"));
+      expect((await db.getDoc(ref)).get("name")).toBe("Sand");
+    });
+
+    it("reads a whole sub-collection in document-ID order", async () => {
+      const stats = db.collection(c("milu_phases"), "p1", "playerStats");
+      for (const id of ["b", "a", "c"]) await db.setDoc(db.doc(stats.path, id), { fantasyPoints: 1 });
+      await db.setDoc(db.doc(c("milu_phases"), "p2", "playerStats", "z"), { fantasyPoints: 1 });
+      const snap = await db.getDocs(stats);
+      expect(snap.docs.map((d) => d.id)).toEqual(["a", "b", "c"]);
+      expect(snap.size).toBe(3);
+      expect(snap.empty).toBe(false);
+    });
+
+    describe("queries", () => {
+      const squads = () => db.collection(c("milu_squads"));
+      beforeAll(async () => {
+        const rows: [string, Record<string, unknown>][] = [
+          [
+            "s1",
+            {
+              owner: "u1",
+              tournamentID: "t1",
+              name_lowercase: "alpha",
+              fantasyPoints: 30,
+              ph_a: 5,
+              leagueIDs: ["l1"],
+            },
+          ],
+          [
+            "s2",
+            {
+              owner: "u2",
+              tournamentID: "t1",
+              name_lowercase: "beta",
+              fantasyPoints: 50,
+              ph_a: 5,
+              leagueIDs: ["l1", "l2"],
+            },
+          ],
+          ["s3", { owner: "u3", tournamentID: "t1", name_lowercase: "gamma", fantasyPoints: 30 }],
+          ["s4", { owner: "u1", tournamentID: "t2", name_lowercase: "alpha", fantasyPoints: 99, ph_a: 1 }],
+          ["s5", { owner: "u4", tournamentID: "t1", name_lowercase: "delta", fantasyPoints: 30, ph_a: 9 }],
+        ];
+        const batch = db.writeBatch();
+        for (const [id, data] of rows) batch.set(db.doc(squads().path, id), data as never);
+        await batch.commit();
+      });
+
+      const ids = async (q: ReturnType<Db["query"]>) => (await db.getDocs(q)).docs.map((d) => d.id);
+
+      it("filters on two equalities", async () => {
+        const { where, query } = db;
+        expect(
+          await ids(query(squads(), where("owner", "==", "u1"), where("tournamentID", "==", "t1"))),
+        ).toEqual(["s1"]);
+        expect(
+          await ids(
+            query(squads(), where("name_lowercase", "==", "alpha"), where("tournamentID", "==", "t2")),
+          ),
+        ).toEqual(["s4"]);
+        expect(await ids(query(squads(), where("tournamentID", "==", "t9")))).toEqual([]);
+      });
+
+      it("filters on array membership", async () => {
+        expect(await ids(db.query(squads(), db.where("leagueIDs", "array-contains", "l1")))).toEqual([
+          "s1",
+          "s2",
+        ]);
+        expect(await ids(db.query(squads(), db.where("leagueIDs", "array-contains", "l2")))).toEqual(["s2"]);
+      });
+
+      it("orders both ways with the document ID breaking ties in the same direction", async () => {
+        const t1 = db.where("tournamentID", "==", "t1");
+        expect(await ids(db.query(squads(), t1, db.orderBy("fantasyPoints", "desc")))).toEqual([
+          "s2",
+          "s5",
+          "s3",
+          "s1",
+        ]);
+        expect(await ids(db.query(squads(), t1, db.orderBy("fantasyPoints")))).toEqual([
+          "s1",
+          "s3",
+          "s5",
+          "s2",
+        ]);
+      });
+
+      it("orders by a key chosen at run time and leaves out documents that lack it", async () => {
+        const phase = ["ph", "a"].join("_");
+        const q = db.query(squads(), db.where("tournamentID", "==", "t1"), db.orderBy(phase, "desc"));
+        expect(await ids(q)).toEqual(["s5", "s2", "s1"]);
+        expect(await db.getCountFromServer(q)).toBe(3);
+      });
+
+      it("pages with limit and startAfter through tied values", async () => {
+        const base = [db.where("tournamentID", "==", "t1"), db.orderBy("fantasyPoints", "desc"), db.limit(2)];
+        const first = await db.getDocs(db.query(squads(), ...base));
+        expect(first.docs.map((d) => d.id)).toEqual(["s2", "s5"]);
+        const second = await db.getDocs(db.query(squads(), ...base, db.startAfter(first.docs[1])));
+        expect(second.docs.map((d) => d.id)).toEqual(["s3", "s1"]);
+        const third = await db.getDocs(db.query(squads(), ...base, db.startAfter(second.docs[1])));
+        expect(third.empty).toBe(true);
+      });
+
+      it("counts, with and without a limit", async () => {
+        const t1 = db.where("tournamentID", "==", "t1");
+        expect(await db.getCountFromServer(db.query(squads(), t1))).toBe(4);
+        expect(await db.getCountFromServer(db.query(squads(), t1, db.limit(3)))).toBe(3);
+        expect(await db.getCountFromServer(squads())).toBe(5);
+      });
+
+      it("runs collection-group queries over every parent", async () => {
+        const group = c("zera_phase_squads");
+        await db.setDoc(db.doc(c("zera_squads"), "a", group, "p1"), { tournamentID: "t1", players: [] });
+        await db.setDoc(db.doc(c("zera_squads"), "b", group, "p1"), { tournamentID: "t1", players: ["1-2"] });
+        await db.setDoc(db.doc(c("zera_squads"), "b", group, "p2"), { tournamentID: "t2", players: [] });
+        const snap = await db.getDocs(
+          db.query(db.collectionGroup(group), db.where("tournamentID", "==", "t1")),
+        );
+        expect(snap.docs.map((d) => d.ref.path).sort()).toEqual([
+          `${c("zera_squads")}/a/${group}/p1`,
+          `${c("zera_squads")}/b/${group}/p1`,
+        ]);
+      });
+
+      it("orders ascending by a timestamp key, leaving out a document without it", async () => {
+        const tournaments = db.collection(c("milu_tournaments"));
+        await db.setDoc(db.doc(tournaments.path, "late"), { start: new Timestamp(2_000, 0) });
+        await db.setDoc(db.doc(tournaments.path, "early"), { start: new Timestamp(1_000, 5_000) });
+        await db.setDoc(db.doc(tournaments.path, "playerPhotoTokens"), { a: "token" });
+        expect(await ids(db.query(tournaments, db.orderBy("start")))).toEqual(["early", "late"]);
+      });
+
+      it("refuses a limit that is not a positive integer", async () => {
+        for (const n of [0, -1]) {
+          expect(await codeOf(() => db.getDocs(db.query(squads(), db.limit(n))))).toBe("invalid-argument");
+        }
+      });
+    });
+
+    describe("transforms", () => {
+      it("sets the server's timestamp", async () => {
+        const ref = db.doc(c("zera_squads"), "ts");
+        const before = Date.now();
+        await db.setDoc(ref, { lastChange: db.serverTimestamp(), version: 0 });
+        const at = (await db.getDoc(ref)).get("lastChange");
+        expect(at).toBeInstanceOf(Timestamp);
+        // Generous bounds: the point is that the server filled in its own, current time.
+        expect((at as Timestamp).toMillis()).toBeGreaterThan(before - 60_000);
+        expect((at as Timestamp).toMillis()).toBeLessThan(Date.now() + 60_000);
+      });
+
+      it("increments atomically: 50 parallel increments add exactly 50", async () => {
+        const ref = db.doc(c("usage"), "links");
+        await db.setDoc(ref, { tidewear: 7 });
+        await Promise.all(Array.from({ length: 50 }, () => db.updateDoc(ref, { tidewear: db.increment(1) })));
+        expect((await db.getDoc(ref)).get("tidewear")).toBe(57);
+      });
+
+      it("increments a missing field from zero and unions and removes array elements", async () => {
+        const ref = db.doc(c("users"), "arrays");
+        await db.setDoc(ref, { friends: ["a", "b"] });
+        await db.updateDoc(ref, {
+          friends: db.arrayUnion("b", "c"),
+          unseenChanges: db.increment(2),
+        });
+        await db.updateDoc(ref, { friends: db.arrayRemove("a") });
+        expect((await db.getDoc(ref)).data()).toEqual({ friends: ["b", "c"], unseenChanges: 2 });
+      });
+    });
+
+    describe("batches", () => {
+      it("writes everything at once", async () => {
+        const batch = db.writeBatch();
+        const squad = db.doc(c("zera_squads"), "batch");
+        batch.set(squad, { version: 0 });
+        batch.set(db.doc(squad.path, "zera_phase_squads", "p1"), { players: [] });
+        batch.update(squad, { version: db.increment(1) });
+        await batch.commit();
+        expect((await db.getDoc(squad)).get("version")).toBe(1);
+        expect((await db.getDoc(db.doc(squad.path, "zera_phase_squads", "p1"))).exists()).toBe(true);
+      });
+
+      it("writes nothing when one write fails", async () => {
+        const keep = db.doc(c("zera_squads"), "keep");
+        await db.setDoc(keep, { version: 0 });
+        const batch = db.writeBatch();
+        batch.set(db.doc(c("zera_squads"), "fresh"), { version: 0 });
+        batch.update(keep, { version: 5 });
+        batch.update(db.doc(c("zera_squads"), "absent"), { version: 1 });
+        expect(await codeOf(() => batch.commit())).toBe("not-found");
+        expect((await db.getDoc(db.doc(c("zera_squads"), "fresh"))).exists()).toBe(false);
+        expect((await db.getDoc(keep)).get("version")).toBe(0);
+      });
+    });
+
+    describe("transactions", () => {
+      it("retries when a document read changes before the commit", async () => {
+        const ref = db.doc(c("users"), "tx");
+        await db.setDoc(ref, { friends: ["a"] });
+        let attempts = 0;
+        const seen = await db.runTransaction(async (tx) => {
+          attempts++;
+          const snap = await tx.get(ref);
+          const friends = snap.get("friends") as string[];
+          if (attempts === 1) await db.updateDoc(ref, { friends: [...friends, "intruder"] });
+          tx.update(ref, { friends: [...friends, "b"] });
+          return friends;
+        });
+        expect(attempts).toBe(2);
+        expect(seen).toEqual(["a", "intruder"]);
+        expect((await db.getDoc(ref)).get("friends")).toEqual(["a", "intruder", "b"]);
+      });
+
+      it("creates a document read as missing", async () => {
+        const ref = db.doc(c("users"), "tx-new");
+        await db.runTransaction(async (tx) => {
+          expect((await tx.get(ref)).exists()).toBe(false);
+          tx.set(ref, { friends: [] });
+        });
+        expect((await db.getDoc(ref)).exists()).toBe(true);
+      });
+
+      it("passes a failure of the function on and writes nothing", async () => {
+        const ref = db.doc(c("users"), "tx-fail");
+        await expect(
+          db.runTransaction(async (tx) => {
+            await tx.get(ref);
+            tx.set(ref, { friends: [] });
+            throw new Error("changed my mind");
+          }),
+        ).rejects.toThrow("changed my mind");
+        expect((await db.getDoc(ref)).exists()).toBe(false);
+      });
+
+      it("gives up after five conflicting attempts", async () => {
+        const ref = db.doc(c("users"), "tx-busy");
+        await db.setDoc(ref, { n: 0 });
+        let attempts = 0;
+        const code = await codeOf(() =>
+          db.runTransaction(async (tx) => {
+            attempts++;
+            await tx.get(ref);
+            await db.updateDoc(ref, { n: db.increment(1) });
+            tx.update(ref, { n: -1 });
+          }),
+        );
+        expect(attempts).toBe(5);
+        expect(["aborted", "failed-precondition"]).toContain(code);
+        expect((await db.getDoc(ref)).get("n")).toBe(5);
+      });
+    });
+  });
+}
+
+contractSuite("Db contract: local adapter over HTTP", localBackend);
+contractSuite("Db contract: in-process adapter for server code", adminBackend);
+
+const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+describe.skipIf(!emulator)(
+  emulator
+    ? "Db contract: Firebase adapter"
+    : "Db contract: Firebase adapter (skipped: FIRESTORE_EMULATOR_HOST is not set)",
+  () => {
+    contractSuite(`against the Firestore emulator at ${emulator}`, emulatorBackend);
+  },
+);
+
+describe("Db contract: local access rules", () => {
+  let app: FastifyInstance;
+  let db: Db;
+  beforeAll(async () => {
+    const server = await localServer([
+      {
+        match: "open/{id}",
+        allow: { get: () => true, list: () => true, create: (r) => r.after?.ok === true },
+      },
+    ]);
+    app = server.app;
+    db = createLocalDb({ baseUrl: server.baseUrl, getToken: async () => null });
+    app.store.set("closed/secret", { pin: 1234 });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it("answers a read the caller may not make as a missing document", async () => {
+    const snap = await db.getDoc(db.doc("closed", "secret"));
+    expect(snap.exists()).toBe(false);
+    expect(snap.data()).toBeUndefined();
+  });
+
+  it("refuses lists and writes with permission-denied, writing nothing", async () => {
+    expect(await codeOf(() => db.getDocs(db.collection("closed")))).toBe("permission-denied");
+    expect(await codeOf(() => db.getCountFromServer(db.collection("closed")))).toBe("permission-denied");
+    expect(await codeOf(() => db.setDoc(db.doc("closed", "x"), { a: 1 }))).toBe("permission-denied");
+    expect(await codeOf(() => db.setDoc(db.doc("open", "bad"), { ok: false }))).toBe("permission-denied");
+    const batch = db
+      .writeBatch()
+      .set(db.doc("open", "good"), { ok: true })
+      .set(db.doc("closed", "y"), { ok: true });
+    expect(await codeOf(() => batch.commit())).toBe("permission-denied");
+    expect(app.store.get("open/good")).toBeNull();
+    await db.setDoc(db.doc("open", "good"), { ok: true });
+    expect((await db.getDocs(db.collection("open"))).size).toBe(1);
+  });
+
+  it("reports an unreachable server as unavailable", async () => {
+    const offline = createLocalDb({ baseUrl: "http://127.0.0.1:9", getToken: async () => null });
+    expect(await codeOf(() => offline.getDoc(offline.doc("open", "x")))).toBe("unavailable");
+  });
+});
