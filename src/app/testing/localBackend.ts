@@ -1,5 +1,4 @@
 // Test support: the app's platform pieces over an in-process server, through the real local adapters.
-import type { FastifyInstance } from "fastify";
 import { createLocalAppCheck } from "../../platform/local/appCheck";
 import { createLocalAuth } from "../../platform/local/auth";
 import { createLocalDb } from "../../platform/local/db";
@@ -54,6 +53,6 @@ export async function startServer(options?: ServerOverrides): Promise<TestServer
 }
 
 /** The store as server code sees it (no access rules): catalogue, level table, invite codes. */
-export function serverDb(app: FastifyInstance): Db {
+export function serverDb(app: TestServer["app"]): Db {
   return adminDb(app.store);
 }
