@@ -12,6 +12,7 @@ import { publicConfigRoutes } from "./http/publicConfig";
 import { registerPlatformServices } from "./platform";
 import type { RuleTable } from "./rules/types";
 import { DocumentStore } from "./store/documentStore";
+import { visRoutes } from "./vis/routes";
 
 export interface ServerOptions {
   config: Config;
@@ -67,6 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(healthRoutes);
   await app.register(publicConfigRoutes);
   await app.register(dbRoutes);
+  await app.register(visRoutes);
 
   const staticDir = config.server.staticDir ? resolve(config.server.staticDir) : join(projectRoot, "dist");
   if (existsSync(join(staticDir, "index.html"))) {
