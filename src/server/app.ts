@@ -10,6 +10,7 @@ import { dbRoutes } from "./http/db";
 import { healthRoutes } from "./http/health";
 import { publicConfigRoutes } from "./http/publicConfig";
 import { registerPlatformServices } from "./platform";
+import { policyTable } from "./rules/policy";
 import type { RuleTable } from "./rules/types";
 import { DocumentStore } from "./store/documentStore";
 import { visRoutes } from "./vis/routes";
@@ -22,7 +23,7 @@ export interface ServerOptions {
   now?: () => number;
   /** Quiet logs (tests). */
   logger?: boolean;
-  /** Access rules of client requests; default: an empty table, which denies everything. */
+  /** Access rules of client requests; default: the access policy. */
   rules?: RuleTable;
 }
 
@@ -60,7 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate("ctx", context);
   app.decorate("resolveCaller", anonymousCaller);
   app.decorate("store", new DocumentStore(sqlite, { now: context.now }));
-  app.decorate("rules", options.rules ?? []);
+  app.decorate("rules", options.rules ?? policyTable({ zeraAdminEmail: config.zeraAdminEmail }));
   app.addHook("onClose", async () => sqlite.close());
   // Accounts first: every later route sees the caller of the access token.
   await registerPlatformServices(app);
