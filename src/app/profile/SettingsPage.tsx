@@ -34,7 +34,14 @@ function launch(links: Links, url: string): void {
 export function SettingsPage() {
   const { backend, config } = appServices();
   // Read each time the page opens; coming back from the browser's settings does not re-check.
-  const [blocked] = useState(() => notificationsBlocked(backend.messaging.permission()));
+  const [blocked, setBlocked] = useState(() => notificationsBlocked(backend.messaging.permission()));
+
+  // A web page cannot open the system's settings for itself; the browser's own prompt stands in.
+  const enableNotifications = async () => {
+    if (await backend.links.openAppSettings()) return;
+    const permission = await backend.messaging.requestPermission();
+    if (!notificationsBlocked(permission)) setBlocked(false);
+  };
   const links = settingsLinks(config.links);
 
   return (
@@ -51,7 +58,7 @@ export function SettingsPage() {
               iconColour={RED}
               labelColour={RED}
               highlightColour="#FFFFFF"
-              onTap={() => void backend.links.openAppSettings()}
+              onTap={() => void enableNotifications().catch((error) => debugLog("No notifications:", error))}
             />
           )}
           <SettingsTile
