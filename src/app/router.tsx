@@ -38,6 +38,10 @@ function LoginWithInviteCode() {
   return <LoginPage key={inviteCode} inviteCode={inviteCode} />;
 }
 
+function Nothing() {
+  return null;
+}
+
 function NavigationError() {
   debugLog("Navigation error: the location could not be shown");
   return null;
@@ -54,7 +58,7 @@ export const routes: RouteObject[] = [
     loader: redirectLoader,
     shouldRevalidate: () => true,
     errorElement: <NavigationError />,
-    hydrateFallbackElement: null,
+    HydrateFallback: Nothing,
     children: [
       { path: "/login/:inviteCode", element: <LoginWithInviteCode /> },
       { path: "/login", element: <LoginPage /> },

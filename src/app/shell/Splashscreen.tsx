@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import { appNavigator } from "../navigation/navigator";
 import { useHolders } from "../providers/holders";
 import { appServices } from "../services";
-import { Spinner } from "../ui/Spinner";
 import { LOADING_TEXTS, randomLoadingTextIndex } from "./loadingTexts";
 import styles from "./shell.module.css";
 import { runStartupSequence } from "./startupSequence";
@@ -29,7 +28,13 @@ export function Splashscreen() {
         <p className={styles.loadingText}>{LOADING_TEXTS[textIndex]}</p>
       </div>
       <div className={styles.splashSpinner}>
-        <Spinner />
+        <img
+          className={styles.splashLoading}
+          src="/assets/images/loading.svg"
+          alt=""
+          role="progressbar"
+          aria-label="Loading"
+        />
       </div>
     </div>
   );
