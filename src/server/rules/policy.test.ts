@@ -312,6 +312,9 @@ const cases: Record<string, readonly Case[]> = {
       "denied",
     ],
     ["another user changes his friends", "bob", update(anaPath, () => ({ friends: [] })), "denied"],
+    ["the owner deletes his document with his account", "ana", remove(anaPath), "allowed"],
+    ["another user deletes it", "bob", remove(anaPath), "denied"],
+    ["a signed-out caller deletes it", "anon", remove(anaPath), "denied"],
   ],
   "inviteCodes/{code}": [
     ["a signed-out caller looks a code up", "anon", get(() => "inviteCodes/123456"), "allowed"],

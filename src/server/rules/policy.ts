@@ -134,6 +134,8 @@ export function policyLines(options: PolicyOptions): PolicyLine[] {
           ifChanged("token", is(next("token"), "string")),
           ifChanged("unseenChanges", eq(next("unseenChanges"), 0)),
         ),
+        // Account deletion removes the user's own document.
+        delete: and(signedIn, eq(uid, param("uid"))),
       },
     },
     {
