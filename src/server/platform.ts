@@ -11,12 +11,15 @@ import { createMailer } from "./auth/mailer";
 import { loadSigningKey } from "./auth/secrets";
 import { AuthService } from "./auth/service";
 import { createAuthTables } from "./auth/tables";
+import { callables } from "./functions/registry";
 import { authRoutes } from "./http/auth";
 import type { CallerResolver } from "./http/caller";
+import { functionRoutes } from "./http/functions";
 import { messagingRoutes } from "./http/messaging";
 import { remoteConfigRoutes } from "./http/remoteConfig";
 import { storageRoutes } from "./http/storage";
 import { MessagingHub } from "./messaging/hub";
+import { seedDemo } from "./seed/seedDemo";
 import { FileStore } from "./storage/fileStore";
 import { profilePicturePath } from "./storage/policy";
 
@@ -61,6 +64,16 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
   await app.register(messagingRoutes, { hub: messaging, auth });
 
   await app.register(remoteConfigRoutes);
+
+  await app.register(functionRoutes, {
+    callables,
+    services: { store: app.store, hub: messaging, auth, now: ctx.now },
+  });
+
+  auth.onAccountDeleted((uid) => {
+    app.store.commit([{ op: "delete", path: `users/${uid}` }]);
+  });
+  if (config.demo) seedDemo(app.store);
 }
 
 /** The caller the access rules see: the account behind a valid bearer token, else nobody. */

@@ -186,6 +186,14 @@ export class AuthService {
     return { ...toAccount(row), authTime: claims.authTime };
   }
 
+  /** When the account was created (ms), or null when there is none. */
+  createdAt(uid: string): number | null {
+    const row = this.sqlite.prepare("SELECT created_at FROM auth_users WHERE uid = ?").get(uid) as
+      | { created_at: number }
+      | undefined;
+    return row?.created_at ?? null;
+  }
+
   getAccount(uid: string): Account | null {
     const row = this.row(uid);
     return row ? toAccount(row) : null;

@@ -1,0 +1,74 @@
+// What callable functions may use. The local server and the hosted functions each implement these
+// over their own store, accounts and push service, so that the function code is the same in both.
+
+import type { DocData } from "../../protocol/values";
+
+export interface FunctionCaller {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+export interface AdminDoc {
+  readonly id: string;
+  readonly path: string;
+  readonly data: DocData;
+}
+
+/** Equality filters only: what the functions need. */
+export interface AdminQuery {
+  readonly collection: string;
+  readonly equals: Readonly<Record<string, string | number | boolean>>;
+  readonly limit?: number;
+}
+
+/** Reads first, then writes; committed together, retried from the start when a read changed. */
+export interface AdminTransaction {
+  get(path: string): Promise<DocData | null>;
+  query(query: AdminQuery): Promise<AdminDoc[]>;
+  /** Fails the transaction (it is retried) when the document exists by commit time. */
+  create(path: string, data: DocData): void;
+  /** Named top-level keys of an existing document. */
+  update(path: string, data: DocData): void;
+}
+
+/** Server code's store access: no access rules. */
+export interface AdminStore {
+  get(path: string): Promise<DocData | null>;
+  query(query: AdminQuery): Promise<AdminDoc[]>;
+  runTransaction<T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T>;
+}
+
+export interface PushPayload {
+  readonly data: Readonly<Record<string, string>>;
+  readonly notification?: { readonly title: string; readonly body?: string };
+}
+
+export interface PushService {
+  /** To the user's devices; resolves with how many were addressed. */
+  sendToUser(uid: string, message: PushPayload): Promise<number>;
+  subscribe(deviceToken: string, topic: string): Promise<void>;
+  unsubscribe(deviceToken: string, topic: string): Promise<void>;
+}
+
+export interface Accounts {
+  /** When the account was created (ms), or null when there is no such account. */
+  createdAt(uid: string): Promise<number | null>;
+}
+
+export interface FunctionLog {
+  info(message: string, details?: Record<string, unknown>): void;
+  warn(message: string, details?: Record<string, unknown>): void;
+}
+
+export interface FunctionContext {
+  readonly caller: FunctionCaller | null;
+  readonly store: AdminStore;
+  readonly push: PushService;
+  readonly accounts: Accounts;
+  readonly log: FunctionLog;
+  readonly now: () => number;
+  /** A whole number in [min, max]; replaceable so tests can force collisions. */
+  readonly randomInt: (min: number, max: number) => number;
+}
+
+export type CallableFunction = (data: unknown, context: FunctionContext) => Promise<unknown>;

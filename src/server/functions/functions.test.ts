@@ -1,0 +1,309 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import WebSocket from "ws";
+import { createLocalAuth } from "../../platform/local/auth";
+import { createLocalFunctions } from "../../platform/local/functions";
+import { createLocalMessaging, type SocketLike } from "../../platform/local/messaging";
+import type { PushMessage } from "../../platform/ports";
+import { createMemoryPreferences } from "../../platform/web/preferences";
+import { levelFromXP } from "../../protocol/levels";
+import { startTestServer, type TestServer } from "../platformTestServer";
+import { DEMO_DOCUMENTS } from "../seed/demoCatalogue";
+import { createUniqueInviteCode } from "./createUniqueInviteCode";
+import { localFunctionContext } from "./localContext";
+import { INVITE_WINDOW_MS } from "./unlockInAppAchievement";
+
+let server: TestServer;
+let clock = Date.UTC(2025, 5, 1, 12);
+const stops: (() => void)[] = [];
+let counter = 0;
+
+beforeAll(async () => {
+  server = await startTestServer({ demo: true, now: () => clock });
+});
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const catalogue = DEMO_DOCUMENTS["usage/achievements"].all as { id: string; xp_reward: number }[];
+const levels = DEMO_DOCUMENTS["usage/levels"] as { totalXP: number[]; xpToNextLevel: number[] };
+const reward = (id: string) => catalogue.find((a) => a.id === id)!.xp_reward;
+
+/** A registered user with his user document, as the sign-up page leaves it. */
+async function newUser(document: Record<string, unknown> = { leagues: [], friends: [] }) {
+  counter += 1;
+  const auth = createLocalAuth({ baseUrl: server.baseUrl, now: () => clock });
+  const user = await auth.register(`user${counter}@functions.example`, "sandcastle");
+  server.app.store.set(`users/${user.uid}`, document as never);
+  const functions = createLocalFunctions({ baseUrl: server.baseUrl, getToken: auth.getIdToken });
+  return { auth, user, functions, uid: user.uid };
+}
+
+function userDoc(uid: string) {
+  return server.app.store.get(`users/${uid}`)?.data;
+}
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return (error as { code: string }).code;
+  }
+  return "resolved";
+}
+
+async function listen(person: Awaited<ReturnType<typeof newUser>>) {
+  const messaging = createLocalMessaging({
+    baseUrl: server.baseUrl,
+    preferences: createMemoryPreferences(),
+    getIdToken: person.auth.getIdToken,
+    functions: person.functions,
+    notifications: null,
+    isHidden: () => false,
+    socket: (url) => new WebSocket(url) as unknown as SocketLike,
+  });
+  stops.push(() => messaging.stop());
+  const received: PushMessage[] = [];
+  messaging.onMessage((message) => received.push(message));
+  const token = await messaging.getToken();
+  await vi.waitFor(() => expect(server.app.messaging.devicesOf(person.uid)).toContain(token));
+  return { messaging, received };
+}
+
+describe("unlockInAppAchievement", () => {
+  it("rewards the inviter once for a new user's registration and tells his devices", async () => {
+    const inviter = await newUser({ leagues: [], friends: [], xp: 40, achievements: [], unseenChanges: 0 });
+    await inviter.functions.call("createUniqueInviteCode");
+    const inbox = await listen(inviter);
+
+    const first = await newUser();
+    expect(
+      await first.functions.call("unlockInAppAchievement", { id: "invite_friend", rewardedUid: inviter.uid }),
+    ).toEqual({
+      granted: true,
+    });
+    const xp = 40 + reward("invite_friend");
+    expect(userDoc(inviter.uid)).toMatchObject({
+      achievements: ["invite_friend"],
+      xp,
+      level: levelFromXP(xp, levels.totalXP, levels.xpToNextLevel).level,
+      unseenChanges: 1,
+    });
+    await vi.waitFor(() => expect(inbox.received).toHaveLength(1));
+    expect(inbox.received[0].data).toEqual({ type: "achievement", ids: "invite_friend" });
+
+    // A second invited user does not grant it again; the same new user cannot reward twice.
+    const second = await newUser();
+    expect(
+      await second.functions.call("unlockInAppAchievement", {
+        id: "invite_friend",
+        rewardedUid: inviter.uid,
+      }),
+    ).toEqual({
+      granted: false,
+    });
+    expect(
+      await codeOf(
+        first.functions.call("unlockInAppAchievement", { id: "invite_friend", rewardedUid: inviter.uid }),
+      ),
+    ).toBe("already-exists");
+    expect(userDoc(inviter.uid)).toMatchObject({ xp, unseenChanges: 1 });
+    expect(inbox.received).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "an old account",
+      async (inviterUid: string) => {
+        const old = await newUser();
+        clock += INVITE_WINDOW_MS + 60_000;
+        return old.functions.call("unlockInAppAchievement", { id: "invite_friend", rewardedUid: inviterUid });
+      },
+      "permission-denied",
+    ],
+    [
+      "the inviter himself",
+      async (_uid: string, inviter: Awaited<ReturnType<typeof newUser>>) =>
+        inviter.functions.call("unlockInAppAchievement", { id: "invite_friend", rewardedUid: inviter.uid }),
+      "permission-denied",
+    ],
+    [
+      "an inviter without a code",
+      async () => {
+        const nobody = await newUser();
+        const invited = await newUser();
+        return invited.functions.call("unlockInAppAchievement", {
+          id: "invite_friend",
+          rewardedUid: nobody.uid,
+        });
+      },
+      "permission-denied",
+    ],
+    [
+      "no inviter",
+      async () => (await newUser()).functions.call("unlockInAppAchievement", { id: "invite_friend" }),
+      "invalid-argument",
+    ],
+  ] as const)("refuses the invite reward for %s", async (_case, attempt, code) => {
+    const inviter = await newUser();
+    await inviter.functions.call("createUniqueInviteCode");
+    expect(await codeOf(attempt(inviter.uid, inviter))).toBe(code);
+    expect(userDoc(inviter.uid)?.xp).toBeUndefined();
+  });
+
+  it("grants the MILU sign-up only to a caller with a squad, and refuses a forged rewardedUid", async () => {
+    const ana = await newUser();
+    const bob = await newUser();
+    expect(
+      await codeOf(
+        ana.functions.call("unlockInAppAchievement", { id: "milu_sign_up", rewardedUid: ana.uid }),
+      ),
+    ).toBe("failed-precondition");
+    server.app.store.set("milu_squads/s-ana", { owner: ana.uid, tournamentID: "t1", fantasyPoints: 0 });
+    expect(
+      await codeOf(
+        ana.functions.call("unlockInAppAchievement", { id: "milu_sign_up", rewardedUid: bob.uid }),
+      ),
+    ).toBe("permission-denied");
+    expect(userDoc(bob.uid)?.achievements).toBeUndefined();
+    await ana.functions.call("unlockInAppAchievement", { id: "milu_sign_up", rewardedUid: ana.uid });
+    expect(userDoc(ana.uid)).toMatchObject({
+      achievements: ["milu_sign_up"],
+      xp: reward("milu_sign_up"),
+      unseenChanges: 1,
+    });
+    expect(
+      await ana.functions.call("unlockInAppAchievement", { id: "milu_sign_up", rewardedUid: ana.uid }),
+    ).toEqual({
+      granted: false,
+    });
+    expect(userDoc(ana.uid)?.xp).toBe(reward("milu_sign_up"));
+  });
+
+  it("grants the league achievement to a caller whose squad is in a league", async () => {
+    const ana = await newUser();
+    server.app.store.set("milu_squads/s-league", { owner: ana.uid, tournamentID: "t1", leagueIDs: [] });
+    expect(await codeOf(ana.functions.call("unlockInAppAchievement", { id: "milu_join_league" }))).toBe(
+      "failed-precondition",
+    );
+    server.app.store.update("milu_squads/s-league", { leagueIDs: ["l1"] });
+    expect(await ana.functions.call("unlockInAppAchievement", { id: "milu_join_league" })).toEqual({
+      granted: true,
+    });
+  });
+
+  it.each([
+    ["an achievement the server grants", { id: "zera_podium" }, "permission-denied"],
+    ["an unknown achievement", { id: "no_such_thing" }, "not-found"],
+    ["a call without an ID", {}, "invalid-argument"],
+  ])("refuses %s", async (_case, data, code) => {
+    const ana = await newUser();
+    expect(await codeOf(ana.functions.call("unlockInAppAchievement", data))).toBe(code);
+  });
+
+  it("needs a signed-in caller", async () => {
+    const anonymous = createLocalFunctions({ baseUrl: server.baseUrl, getToken: async () => null });
+    expect(await codeOf(anonymous.call("unlockInAppAchievement", { id: "milu_sign_up" }))).toBe(
+      "unauthenticated",
+    );
+    expect(await codeOf(anonymous.call("createUniqueInviteCode"))).toBe("unauthenticated");
+  });
+});
+
+describe("createUniqueInviteCode", () => {
+  it("creates a six-digit code for the caller and gives it back on the next call", async () => {
+    const ana = await newUser();
+    const result = await ana.functions.call<{ isSuccessful: boolean; code: string }>(
+      "createUniqueInviteCode",
+    );
+    expect(result.isSuccessful).toBe(true);
+    expect(result.code).toMatch(/^\d{6}$/);
+    expect(server.app.store.get(`inviteCodes/${result.code}`)?.data).toEqual({
+      userID: ana.uid,
+      useCount: 0,
+    });
+    expect(await ana.functions.call("createUniqueInviteCode")).toEqual(result);
+  });
+
+  it("gives a user the code he already has", async () => {
+    const ana = await newUser();
+    server.app.store.set("inviteCodes/424242", { userID: ana.uid, useCount: 3 });
+    expect(await ana.functions.call("createUniqueInviteCode")).toEqual({
+      isSuccessful: true,
+      code: "424242",
+    });
+  });
+
+  it("keeps codes unique under 20 parallel calls", async () => {
+    const people = await Promise.all(Array.from({ length: 20 }, () => newUser()));
+    const results = await Promise.all(
+      people.map((person) =>
+        person.functions.call<{ isSuccessful: boolean; code: string }>("createUniqueInviteCode"),
+      ),
+    );
+    expect(results.every((r) => r.isSuccessful && /^\d{6}$/.test(r.code))).toBe(true);
+    expect(new Set(results.map((r) => r.code)).size).toBe(20);
+    for (const [i, { code }] of results.entries()) {
+      expect(server.app.store.get(`inviteCodes/${code}`)?.data.userID).toBe(people[i].uid);
+    }
+  });
+
+  it("draws again when a code is taken, before or during the call", async () => {
+    server.app.store.set("inviteCodes/700000", { userID: "someone", useCount: 0 });
+    const [ana, bob] = await Promise.all([newUser(), newUser()]);
+    // Both draw 700000 (taken), then 700001 at the same moment; one of them has to draw again.
+    const contextOf = (uid: string) => {
+      let draw = 0;
+      return localFunctionContext(
+        {
+          store: server.app.store,
+          hub: server.app.messaging,
+          auth: server.app.auth,
+          log: server.app.log,
+          now: () => clock,
+        },
+        { uid, email: null },
+        { randomInt: () => 700_000 + draw++ },
+      );
+    };
+    const [a, b] = await Promise.all([
+      createUniqueInviteCode(null, contextOf(ana.uid)),
+      createUniqueInviteCode(null, contextOf(bob.uid)),
+    ]);
+    expect([a.code, b.code].sort()).toEqual(["700001", "700002"]);
+    expect(server.app.store.get("inviteCodes/700000")?.data.userID).toBe("someone");
+  });
+
+  it("gives one code to one user calling 20 times at once", async () => {
+    const ana = await newUser();
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () => ana.functions.call("createUniqueInviteCode")),
+    );
+    expect(new Set(results.map((r) => JSON.stringify(r))).size).toBe(1);
+    const codes = server.app.store.query({
+      source: "inviteCodes",
+      filters: [{ field: "userID", op: "==", value: ana.uid }],
+    });
+    expect(codes).toHaveLength(1);
+  });
+});
+
+describe("topics and the runtime", () => {
+  it("subscribes a device to a topic through a callable function", async () => {
+    const ana = await newUser();
+    const inbox = await listen(ana);
+    await inbox.messaging.subscribeToTopic("milu_Utrecht_2025");
+    server.app.messaging.sendToTopic("milu_Utrecht_2025", { data: { type: "news" } });
+    await vi.waitFor(() => expect(inbox.received).toHaveLength(1));
+    await inbox.messaging.unsubscribeFromTopic("milu_Utrecht_2025");
+    expect(server.app.messaging.topicsOf(await inbox.messaging.getToken())).toEqual([]);
+    expect(await codeOf(inbox.messaging.subscribeToTopic("bad topic!"))).toBe("invalid-argument");
+  });
+
+  it("answers an unknown function with not-found", async () => {
+    const ana = await newUser();
+    expect(await codeOf(ana.functions.call("deleteEverything"))).toBe("not-found");
+  });
+});

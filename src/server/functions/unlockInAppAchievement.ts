@@ -1,0 +1,146 @@
+import { z } from "zod";
+import { levelFromXP } from "../../protocol/levels";
+import type { DocData } from "../../protocol/values";
+import type { FunctionCaller, FunctionContext } from "./context";
+import { FunctionError } from "./errors";
+
+const args = z.object({
+  id: z.string().min(1).max(128),
+  rewardedUid: z.string().min(1).max(128).nullish(),
+});
+
+/** A new account rewards its inviter only this soon after it was created. */
+export const INVITE_WINDOW_MS = 30 * 60_000;
+/** One document per new user who has rewarded an inviter; server code only. */
+export const INVITE_REWARDS = "inviteRewards";
+
+interface CatalogueEntry {
+  readonly id: string;
+  readonly title: string;
+  readonly xpReward: number;
+}
+
+export interface UnlockResult {
+  /** False when the user already had the achievement. */
+  readonly granted: boolean;
+}
+
+function numberList(value: unknown): number[] {
+  return Array.isArray(value) ? value.filter((n): n is number => typeof n === "number") : [];
+}
+
+async function catalogueEntry(context: FunctionContext, id: string): Promise<CatalogueEntry> {
+  const catalogue = await context.store.get("usage/achievements");
+  const all = Array.isArray(catalogue?.all) ? catalogue.all : [];
+  for (const entry of all) {
+    if (entry && typeof entry === "object" && !Array.isArray(entry) && (entry as DocData).id === id) {
+      const { title, xp_reward: xpReward } = entry as DocData;
+      if (typeof xpReward !== "number") break;
+      return { id, title: typeof title === "string" ? title : id, xpReward };
+    }
+  }
+  throw new FunctionError("not-found", `No achievement "${id}" in the catalogue.`);
+}
+
+/**
+ * Who receives the achievement, after checking that the caller earned it: the inviter for a new
+ * user's own registration, the caller himself for the MILU achievements; nothing else is callable.
+ */
+async function recipient(
+  context: FunctionContext,
+  caller: FunctionCaller,
+  id: string,
+  rewardedUid: string | null | undefined,
+): Promise<string> {
+  if (id === "invite_friend") {
+    if (!rewardedUid) throw new FunctionError("invalid-argument", "rewardedUid names the inviter.");
+    if (rewardedUid === caller.uid) throw new FunctionError("permission-denied", "Nobody invites himself.");
+    const createdAt = await context.accounts.createdAt(caller.uid);
+    if (createdAt === null || context.now() - createdAt > INVITE_WINDOW_MS) {
+      throw new FunctionError("permission-denied", "Only a new account rewards its inviter.");
+    }
+    const codes = await context.store.query({
+      collection: "inviteCodes",
+      equals: { userID: rewardedUid },
+      limit: 1,
+    });
+    if (codes.length === 0) throw new FunctionError("permission-denied", "The inviter has no invite code.");
+    return rewardedUid;
+  }
+  if (rewardedUid && rewardedUid !== caller.uid) {
+    throw new FunctionError("permission-denied", "This achievement is only for the caller.");
+  }
+  if (id === "milu_sign_up") {
+    const squads = await context.store.query({
+      collection: "milu_squads",
+      equals: { owner: caller.uid },
+      limit: 1,
+    });
+    if (squads.length === 0) throw new FunctionError("failed-precondition", "No MILU squad yet.");
+    return caller.uid;
+  }
+  if (id === "milu_join_league") {
+    const squads = await context.store.query({ collection: "milu_squads", equals: { owner: caller.uid } });
+    const inLeague = squads.some(
+      (squad) => Array.isArray(squad.data.leagueIDs) && squad.data.leagueIDs.length > 0,
+    );
+    if (!inLeague) throw new FunctionError("failed-precondition", "No squad in a league yet.");
+    return caller.uid;
+  }
+  throw new FunctionError("permission-denied", `"${id}" is not granted on request.`);
+}
+
+/**
+ * Grants an achievement once: adds its ID and its XP, recomputes the level, raises the unseen
+ * changes and tells the recipient's devices.
+ */
+export async function unlockInAppAchievement(data: unknown, context: FunctionContext): Promise<UnlockResult> {
+  const caller = context.caller;
+  if (!caller) throw new FunctionError("unauthenticated", "Sign in first.");
+  const parsed = args.safeParse(data ?? {});
+  if (!parsed.success) throw new FunctionError("invalid-argument", "Expected { id, rewardedUid? }.");
+  const { id, rewardedUid } = parsed.data;
+
+  const achievement = await catalogueEntry(context, id);
+  const uid = await recipient(context, caller, id, rewardedUid);
+  const levels = await context.store.get("usage/levels");
+  const totalXP = numberList(levels?.totalXP);
+  const xpToNextLevel = numberList(levels?.xpToNextLevel);
+
+  const granted = await context.store.runTransaction(async (tx) => {
+    const userPath = `users/${uid}`;
+    const markerPath = `${INVITE_REWARDS}/${caller.uid}`;
+    const user = await tx.get(userPath);
+    if (id === "invite_friend") {
+      if (await tx.get(markerPath)) {
+        throw new FunctionError("already-exists", "This account has already rewarded an inviter.");
+      }
+      tx.create(markerPath, { inviter: uid, createdAt: context.now() });
+    }
+    if (!user) throw new FunctionError("not-found", "The user has no user document.");
+    const achievements = Array.isArray(user.achievements)
+      ? user.achievements.filter((a): a is string => typeof a === "string")
+      : [];
+    if (achievements.includes(id)) return false;
+    const xp = (typeof user.xp === "number" ? user.xp : 0) + achievement.xpReward;
+    tx.update(userPath, {
+      achievements: [...achievements, id],
+      xp,
+      level: levelFromXP(xp, totalXP, xpToNextLevel).level,
+      unseenChanges: (typeof user.unseenChanges === "number" ? user.unseenChanges : 0) + 1,
+    });
+    return true;
+  });
+
+  if (granted) {
+    try {
+      await context.push.sendToUser(uid, {
+        data: { type: "achievement", ids: id },
+        notification: { title: "Achievement unlocked!", body: achievement.title },
+      });
+    } catch (error) {
+      context.log.warn("Achievement message not sent", { uid, id, error: String(error) });
+    }
+  }
+  return { granted };
+}
