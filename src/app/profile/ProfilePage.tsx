@@ -1,5 +1,6 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { appNavigator } from "../navigation/navigator";
+import { useHolders } from "../providers/holders";
 import { appServices } from "../services";
 import { AppBar } from "../ui/AppBar";
 import { Achievements } from "./Achievements";
@@ -10,6 +11,19 @@ import styles from "./ProfilePage.module.css";
 import { changeProfilePicture } from "./profilePicture";
 import { useAuthUser } from "./useAuthUser";
 
+/**
+ * Opened straight from its address the page comes before the start-up sequence: the user record
+ * is loaded here then, and the page is drawn again once it has arrived.
+ */
+function useUserRecordLoaded(): void {
+  const { user } = useHolders();
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    if (user.loadState !== "none") return;
+    void user.loadData().then(() => setLoaded(true));
+  }, [user]);
+}
+
 /** The signed-in user's picture and name, both editable in place, above the achievements. */
 export function ProfilePage() {
   const { backend } = appServices();
@@ -17,6 +31,7 @@ export function ProfilePage() {
   // The new picture shows at once; the profile's own photo address follows when the service confirms.
   const [uploaded, setUploaded] = useState<string | null>(null);
   const photoURL = uploaded ?? user?.photoURL ?? null;
+  useUserRecordLoaded();
 
   const changePicture = async () => {
     const change = await changeProfilePicture(backend);
