@@ -178,7 +178,11 @@ export interface PushMessage {
 export interface Messaging {
   permission(): PermissionState;
   requestPermission(): Promise<PermissionState>;
-  /** The device's registration token (stable per browser). */
+  /**
+   * The device's registration token (stable per browser). Rejects ("unsupported",
+   * "permission-blocked") where the browser cannot receive pushes, as the hosted service's web push
+   * without notification permission.
+   */
   getToken(): Promise<string>;
   /** Messages that arrive while the app is in the foreground, in order. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
