@@ -1,0 +1,38 @@
+// The callable functions of a hosted Firebase project: the same function code as our server's,
+// wrapped for Cloud Functions. Errors keep their codes ("permission-denied", ...).
+import { initializeApp } from "firebase-admin/app";
+import { getFirestore } from "firebase-admin/firestore";
+import { getStorage } from "firebase-admin/storage";
+import * as v1 from "firebase-functions/v1";
+import { setGlobalOptions } from "firebase-functions/v2";
+import { HttpsError, onCall } from "firebase-functions/v2/https";
+import type { CallableFunction } from "../../../src/server/functions/context";
+import { FunctionError } from "../../../src/server/functions/errors";
+import { callables } from "../../../src/server/functions/registry";
+import { hostedContext } from "./hostedContext";
+
+initializeApp();
+setGlobalOptions({ region: process.env.FUNCTIONS_REGION || "europe-west1" });
+
+function callable(fn: CallableFunction) {
+  return onCall(async (request) => {
+    try {
+      return (await fn(request.data ?? null, hostedContext(request))) ?? null;
+    } catch (error) {
+      if (error instanceof FunctionError) throw new HttpsError(error.code, error.message);
+      throw error;
+    }
+  });
+}
+
+// One export per callable of the registry (the deploy tool finds functions by export name).
+export const unlockInAppAchievement = callable(callables.unlockInAppAchievement);
+export const createUniqueInviteCode = callable(callables.createUniqueInviteCode);
+export const subscribeToTopic = callable(callables.subscribeToTopic);
+export const unsubscribeFromTopic = callable(callables.unsubscribeFromTopic);
+
+/** A deleted account takes its user document and profile picture along, as on our own server. */
+export const cleanUpDeletedAccount = v1.auth.user().onDelete(async (user) => {
+  await getFirestore().doc(`users/${user.uid}`).delete();
+  await getStorage().bucket().file(`userProfilePictures/${user.uid}.png`).delete({ ignoreNotFound: true });
+});
