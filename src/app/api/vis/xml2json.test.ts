@@ -58,6 +58,22 @@ describe("xml2json", () => {
     });
   });
 
+  it("reads elements of one name whose attributes differ in names and order", () => {
+    const xml =
+      '<r><m No="1" NoTeamA="2" A="x"/><m NoTeamA="3" No="4"/><m N="5" No="6" A:b="7"/><m No="8"/></r>';
+    expect(xmlString2json(xml)).toEqual({
+      r: {
+        m: [
+          { No: "1", NoTeamA: "2", A: "x" },
+          { NoTeamA: "3", No: "4" },
+          { N: "5", No: "6", A$b: "7" },
+          { No: "8" },
+        ],
+      },
+    });
+    expect(() => xmlString2json('<r><m No="1" A="2"/><m No="1" No="2"/></r>')).toThrow("given twice");
+  });
+
   it('writes ":" in names as "$" and keeps namespace declarations under "xmlns"', () => {
     expect(xmlString2json('<s:Envelope xmlns:s="urn:x" xmlns="urn:d"><s:Body/></s:Envelope>')).toEqual({
       s$Envelope: { xmlns$s: "urn:x", xmlns: "urn:d", s$Body: {} },

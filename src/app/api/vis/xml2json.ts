@@ -24,7 +24,6 @@ const EQUALS = 61;
 const QUOTE = 34;
 const APOS = 39;
 const AMP = 38;
-const COLON = 58;
 const SPACE = 32;
 const TAB = 9;
 const LF = 10;
@@ -64,15 +63,27 @@ function isWhitespace(code: number): boolean {
   return code === SPACE || code === LF || code === TAB || code === CR;
 }
 
-function isNameStart(code: number): boolean {
-  return (
-    (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || code === 95 || code === COLON || code >= 0xc0
-  );
+const NAME_START = 1;
+const NAME_PART = 2;
+/** ASCII letters, "_" and ":" start a name; digits, "-" and "." may follow; every non-ASCII character counts. */
+const NAME_CLASS = new Uint8Array(128);
+for (let code = 0; code < 128; code++) {
+  const ch = String.fromCharCode(code);
+  if (/[A-Za-z_:]/.test(ch)) NAME_CLASS[code] = NAME_START | NAME_PART;
+  else if (/[0-9.-]/.test(ch)) NAME_CLASS[code] = NAME_PART;
 }
 
-function isNameChar(code: number): boolean {
-  return isNameStart(code) || (code >= 48 && code <= 57) || code === 45 || code === 46 || code === 0xb7;
+function isNameStart(code: number): boolean {
+  return code < 128 ? (NAME_CLASS[code] & NAME_START) !== 0 : code >= 0xc0;
 }
+
+function isNamePart(code: number): boolean {
+  return code < 128 ? (NAME_CLASS[code] & NAME_PART) !== 0 : code === 0xb7 || code >= 0xc0;
+}
+
+/** Characters that make an attribute value need more than slicing: "<" (an error), "&", tab and line ends. */
+const VALUE_SPECIAL = new Uint8Array(128);
+for (const code of [LT, AMP, TAB, LF, CR]) VALUE_SPECIAL[code] = 1;
 
 function keyOf(name: string): string {
   return name.indexOf(":") < 0 ? name : name.replaceAll(":", "$");
@@ -119,6 +130,8 @@ const NAMED_ENTITIES: Readonly<Record<string, string>> = {
 class XmlReader {
   private pos = 0;
   private readonly stack: Frame[] = [];
+  /** Per element name: the attribute names (and their keys) in the order last seen. */
+  private readonly shapes = new Map<string, string[][]>();
   private readonly top: XmlJsonMap = {};
   private rootSeen = false;
 
@@ -154,7 +167,7 @@ class XmlReader {
     const start = this.pos;
     if (!isNameStart(s.charCodeAt(start))) this.fail("A name was expected");
     let i = start + 1;
-    while (i < s.length && isNameChar(s.charCodeAt(i))) i++;
+    while (i < s.length && isNamePart(s.charCodeAt(i))) i++;
     this.pos = i;
     return s.slice(start, i);
   }
@@ -172,7 +185,12 @@ class XmlReader {
     this.pos++;
     const name = this.readName();
     const map: XmlJsonMap = {};
-    for (;;) {
+    let shape = this.shapes.get(name);
+    if (!shape) {
+      shape = [];
+      this.shapes.set(name, shape);
+    }
+    for (let index = 0; ; index++) {
       const hadSpace = this.skipWhitespace();
       const code = s.charCodeAt(this.pos);
       if (code === GT) {
@@ -188,14 +206,35 @@ class XmlReader {
       }
       if (this.pos >= s.length) this.fail(`The tag <${name}> is not finished`, tagStart);
       if (!hadSpace) this.fail("Attributes must be separated by white space");
-      this.readAttribute(map);
+      this.readAttribute(map, shape, index);
     }
   }
 
-  private readAttribute(map: XmlJsonMap): void {
+  /**
+   * The key of the attribute at the reading position. Answers repeat one element's attributes in the
+   * same order many times, so the name seen at this place last time is tried first: that spares cutting
+   * and hashing a new text for every attribute.
+   */
+  private readAttributeKey(shape: string[][], index: number): string {
+    const s = this.s;
+    const known = shape[index];
+    if (known !== undefined) {
+      const end = this.pos + known[0].length;
+      if (s.startsWith(known[0], this.pos) && !isNamePart(s.charCodeAt(end))) {
+        this.pos = end;
+        return known[1];
+      }
+    }
+    const name = this.readName();
+    const key = keyOf(name);
+    shape[index] = [name, key];
+    return key;
+  }
+
+  private readAttribute(map: XmlJsonMap, shape: string[][], index: number): void {
     const s = this.s;
     const nameAt = this.pos;
-    const key = keyOf(this.readName());
+    const key = this.readAttributeKey(shape, index);
     this.skipWhitespace();
     if (s.charCodeAt(this.pos) !== EQUALS) this.fail('"=" was expected after an attribute name');
     this.pos++;
@@ -208,8 +247,10 @@ class XmlReader {
     for (; i < s.length; i++) {
       const code = s.charCodeAt(i);
       if (code === quote) break;
-      if (code === LT) this.fail('"<" is not allowed in an attribute value', i);
-      if (code === AMP || code === TAB || code === LF || code === CR) needsWork = true;
+      if (code < 128 && VALUE_SPECIAL[code] === 1) {
+        if (code === LT) this.fail('"<" is not allowed in an attribute value', i);
+        needsWork = true;
+      }
     }
     if (i >= s.length) this.fail("An attribute value is not closed", start - 1);
     let value = s.slice(start, i);
