@@ -2,6 +2,8 @@ import { z } from "zod";
 
 const url = z.string().url();
 const optionalUrl = z.union([z.literal(""), url]);
+/** true/false from a file, or "true"/"false" (also "1"/"0", "yes"/"no") from the environment. */
+const flag = z.union([z.boolean(), z.stringbool()]);
 
 /** Values the browser app receives (served as /app-config.json). Nothing secret belongs here. */
 export const publicConfigSchema = z.object({
@@ -80,7 +82,7 @@ export const configSchema = z.object({
     /** Empty host = mails go to the data folder's outbox. */
     host: z.string().default(""),
     port: z.coerce.number().int().positive().default(587),
-    secure: z.coerce.boolean().default(false),
+    secure: flag.default(false),
     user: z.string().default(""),
     password: z.string().default(""),
     from: z.string().min(1),
@@ -99,7 +101,7 @@ export const configSchema = z.object({
     mandatoryIOSVersion: z.coerce.number().int().default(0),
   }),
   /** Seed the demo catalogue, levels and accounts on first start. */
-  demo: z.coerce.boolean().default(false),
+  demo: flag.default(false),
 });
 
 export type Config = z.infer<typeof configSchema>;
