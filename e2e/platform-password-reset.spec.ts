@@ -1,7 +1,9 @@
 import { expect, test } from "@playwright/test";
 
 test.describe("password reset page", () => {
-  test("takes the token from the link, hides it from the address bar and refuses a bad one", async ({ page }) => {
+  test("takes the token from the link, hides it from the address bar and refuses a bad one", async ({
+    page,
+  }) => {
     const errors: string[] = [];
     page.on("console", (message) => {
       if (message.type() === "error") errors.push(message.text());

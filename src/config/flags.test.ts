@@ -8,14 +8,17 @@ describe("on/off settings from the environment", () => {
     ["0", false],
     ["1", true],
   ])('reads SOLMARA_SMTP_SECURE="%s" as %s', (value, expected) => {
-    const config = loadConfig({ file: DEMO_CONFIG_FILE.pathname, env: { SOLMARA_SMTP_SECURE: value, SOLMARA_DEMO: value } });
+    const config = loadConfig({
+      file: DEMO_CONFIG_FILE.pathname,
+      env: { SOLMARA_SMTP_SECURE: value, SOLMARA_DEMO: value },
+    });
     expect(config.smtp.secure).toBe(expected);
     expect(config.demo).toBe(expected);
   });
 
   it("refuses a value that is neither", () => {
-    expect(() => loadConfig({ file: DEMO_CONFIG_FILE.pathname, env: { SOLMARA_SMTP_SECURE: "maybe" } })).toThrow(
-      /smtp\.secure/,
-    );
+    expect(() =>
+      loadConfig({ file: DEMO_CONFIG_FILE.pathname, env: { SOLMARA_SMTP_SECURE: "maybe" } }),
+    ).toThrow(/smtp\.secure/);
   });
 });
