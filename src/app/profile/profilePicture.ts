@@ -55,7 +55,10 @@ export async function changeProfilePicture(context: PictureChangeContext): Promi
     const picked = await context.imagePicker.pickImage();
     if (!picked) return { outcome: "cancelled" };
     const png = await (context.encode ?? encodeProfilePicture)(picked);
-    if (!png) return { outcome: "undecodable" };
+    if (!png) {
+      debugLog("The picked file is not a picture:", picked.name);
+      return { outcome: "undecodable" };
+    }
     const file = new File([png], compressedFileName(picked.name), { type: "image/png" });
     await context.storage.upload(path, file, "image/png");
     const photoURL = await context.storage.getDownloadURL(path);
