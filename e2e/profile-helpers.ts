@@ -9,7 +9,7 @@ import type { FastifyInstance } from "fastify";
 import { loadDemoConfig } from "../src/config/load";
 import { buildServer } from "../src/server/app";
 
-export const CATALOGUE = [
+export const CATALOGUE: { [key: string]: string | number }[] = [
   { id: "profile_picture", title: "Selfie", name: "Set a profile picture", xp_reward: 10, type: "general" },
   { id: "zera_first_pick", title: "Opener", name: "Make your first ZERA pick", xp_reward: 20, type: "zera" },
   {
