@@ -27,13 +27,18 @@ export default defineConfig({
         theme_color: "#0C111C",
         icons: [{ src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any maskable" }],
       },
-      workbox: { navigateFallbackDenylist: [/^\/(vis|db|auth|functions|storage|v0|ws|health|app-config|remote-config|password-reset)/] },
+      workbox: {
+        navigateFallbackDenylist: [
+          /^\/(vis|db|auth|functions|storage|v0|ws|health|app-config|remote-config|password-reset)/,
+        ],
+      },
     }),
   ],
   server: {
     port: 5173,
     proxy: {
-      "^/(vis|db|auth|functions|storage|v0|health|app-config\\.json|remote-config|password-reset)": "http://127.0.0.1:8787",
+      "^/(vis|db|auth|functions|storage|v0|health|app-config\\.json|remote-config|password-reset)":
+        "http://127.0.0.1:8787",
       "/ws": { target: "ws://127.0.0.1:8787", ws: true },
     },
   },
