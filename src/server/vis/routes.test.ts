@@ -77,6 +77,8 @@ describe("VIS proxy to the federation's service", () => {
     expect(response.statusCode).toBe(200);
     expect(response.rawPayload.equals(bytes)).toBe(true);
     expect(response.headers["content-type"]).toBe("application/xml; charset=iso-8859-1");
+    expect(response.headers["content-security-policy"]).toBe("default-src 'none'; sandbox");
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
     expect(federation.calls).toHaveLength(1);
     expect(federation.calls[0].startsWith("/Vis2009/XmlRequest.asmx?Request=")).toBe(true);
     expect(sentText(federation.calls[0])).toBe(text);

@@ -47,12 +47,17 @@ export async function visRoutes(app: FastifyInstance): Promise<void> {
     const keepSeconds = isLiveRequest(read.text) ? settings.liveCacheSeconds : settings.listCacheSeconds;
     try {
       const { answer, cached } = await cache.get(read.text, keepSeconds * 1000, () => source(read.text));
-      return reply
-        .code(answer.status)
-        .type(answer.contentType)
-        .header("cache-control", "no-store")
-        .header("x-vis-cache", cached ? "hit" : "miss")
-        .send(answer.body);
+      return (
+        reply
+          .code(answer.status)
+          .type(answer.contentType)
+          .header("cache-control", "no-store")
+          // The body comes from another service: never let a browser render it as a page of ours.
+          .header("content-security-policy", "default-src 'none'; sandbox")
+          .header("x-content-type-options", "nosniff")
+          .header("x-vis-cache", cached ? "hit" : "miss")
+          .send(answer.body)
+      );
     } catch (error) {
       if (!(error instanceof UpstreamError)) throw error;
       request.log.warn({ err: error }, "VIS upstream failed");
