@@ -26,7 +26,10 @@ export const publicConfigSchema = z.object({
     /** Base address the app's VIS client sends to (the server's "/vis" proxy in the browser). */
     clientBaseUrl: z.string().min(1),
     /** The season whose tournaments the app lists; a deployment may follow the calendar. */
-    season: z.string().regex(/^\d{4}$/).default("2025"),
+    season: z
+      .string()
+      .regex(/^\d{4}$/)
+      .default("2025"),
   }),
   storage: z.object({
     /** Download endpoint base of stored files, e.g. the server's own address. */
