@@ -5,12 +5,32 @@ import "@fontsource/rajdhani/700.css";
 import "./theme/global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { createBackend } from "../platform/backend";
+import { configureVIS } from "./api/vis/visConfig";
+import { loadPublicConfig } from "./config";
 import { MyApp } from "./MyApp";
+import { lockPortrait } from "./orientation";
+import { AppHolders } from "./providers/holders";
+import { SettingsProvider } from "./providers/SettingsProvider";
+import { initServices } from "./services";
 
-const root = document.getElementById("root");
-if (!root) throw new Error("The page has no #root element");
-createRoot(root).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  const settings = new SettingsProvider();
+  // The browser binds its own services; nothing to initialise before the backend client.
+  lockPortrait();
+  const config = await loadPublicConfig();
+  configureVIS({ baseUrl: config.vis.clientBaseUrl, season: config.vis.season });
+  const backend = await createBackend(config);
+  await backend.auth.ready();
+  initServices({ backend, config });
+
+  const root = document.getElementById("root");
+  if (!root) throw new Error("The page has no #root element");
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp holders={new AppHolders(settings)} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,45 @@
+import { expect, test } from "@playwright/test";
+
+test("the app's page fills the 390×844 phone frame", async ({ page }) => {
+  await page.goto("/");
+  await expect(page).toHaveTitle("Solmara");
+  const frame = page.locator(".phone-frame");
+  await expect(frame).toBeVisible();
+  expect(await frame.boundingBox()).toMatchObject({ width: 390, height: 844 });
+});
+
+test("a cold start while signed out lands on the LOGIN tab", async ({ page }) => {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole("tab", { name: "LOGIN" })).toHaveAttribute("aria-selected", "true");
+  await expect(
+    page.getByRole("tabpanel", { name: "LOGIN" }).getByRole("button", { name: "Login" }),
+  ).toBeVisible();
+});
+
+test("an invite link opens SIGN UP with the code in the six boxes", async ({ page }) => {
+  await page.goto("/login/123456");
+  await expect(page).toHaveURL(/\/login\/123456$/);
+  await expect(page.getByRole("tab", { name: "SIGN UP" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByTestId("invite-code-box")).toHaveText(["1", "2", "3", "4", "5", "6"]);
+});
+
+test("a league link while signed out lands on the sign-in page and forgets the league", async ({ page }) => {
+  await page.goto("/milu/joinLeague/league-1");
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole("tab", { name: "LOGIN" })).toHaveAttribute("aria-selected", "true");
+});
+
+test("the browser's text size does not change the layout", async ({ page }) => {
+  await page.goto("/login");
+  const logo = page.getByRole("img", { name: "Solmara" });
+  const before = await logo.boundingBox();
+  const tab = await page.getByRole("tab", { name: "LOGIN" }).evaluate((el) => getComputedStyle(el).fontSize);
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "32px";
+  });
+  expect(await logo.boundingBox()).toEqual(before);
+  expect(await page.getByRole("tab", { name: "LOGIN" }).evaluate((el) => getComputedStyle(el).fontSize)).toBe(
+    tab,
+  );
+});
