@@ -18,6 +18,9 @@ export interface LocalAuthOptions {
   readonly now?: () => number;
 }
 
+/** Refresh answers that end the session; anything else (offline, a server fault) is retried later. */
+const SESSION_ENDED = new Set(["invalid-refresh-token", "unauthenticated", "user-not-found"]);
+
 /** Renew the access token this long before it expires, so no request carries a dying token. */
 const RENEW_MARGIN_MS = 60_000;
 
@@ -69,11 +72,7 @@ export function createLocalAuth(options: LocalAuthOptions) {
         if (profileChanged) emit();
         return accessToken;
       } catch (error) {
-        if (
-          error instanceof PlatformError &&
-          error.code !== "network-request-failed" &&
-          session === current
-        ) {
+        if (error instanceof PlatformError && SESSION_ENDED.has(error.code) && session === current) {
           await forget();
           emit();
           return null;

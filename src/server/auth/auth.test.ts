@@ -134,6 +134,26 @@ describe("accounts", () => {
     expect(changes).toEqual(["Ana"]);
   });
 
+  it("keeps the session through a server fault while renewing, and renews later", async () => {
+    const store = memorySessionStore();
+    await client(store).register("ana@example.org", "sandcastle");
+    let failing = true;
+    const flaky = createLocalAuth({
+      baseUrl: server.baseUrl,
+      sessionStore: store,
+      now,
+      fetch: (input, init) =>
+        failing && input.endsWith("/auth/token")
+          ? Promise.resolve(new Response(JSON.stringify({ error: "internal" }), { status: 500 }))
+          : fetch(input, init),
+    });
+    await flaky.ready();
+    expect(flaky.currentUser()?.email).toBe("ana@example.org");
+    expect(await codeOf(flaky.getIdToken())).toBe("internal");
+    failing = false;
+    expect(await flaky.getIdToken()).toEqual(expect.any(String));
+  });
+
   it("refuses a profile photo that is not a web address", async () => {
     const auth = client();
     await auth.register("ana@example.org", "sandcastle");
