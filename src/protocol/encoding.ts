@@ -42,7 +42,9 @@ export function textToTimestamp(text: string): Timestamp {
 function checkKey(key: string): void {
   if (key === "") throw new InvalidArgument("Field names must not be empty");
   if (RESERVED_KEY.test(key)) throw new InvalidArgument(`Field name "${key}" is reserved`);
-  if (encoder.encode(key).length > MAX_KEY_BYTES) throw new InvalidArgument("Field name too long");
+  if (key.length * 3 > MAX_KEY_BYTES && encoder.encode(key).length > MAX_KEY_BYTES) {
+    throw new InvalidArgument("Field name too long");
+  }
 }
 
 function isPlainObject(value: object): boolean {

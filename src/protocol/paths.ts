@@ -17,7 +17,8 @@ function checkSegment(segment: string, path: string): void {
   if (segment === "." || segment === "..") throw new InvalidArgument(`Invalid path "${path}": "${segment}"`);
   if (RESERVED.test(segment)) throw new InvalidArgument(`Invalid path "${path}": reserved segment`);
   if (CONTROL.test(segment)) throw new InvalidArgument(`Invalid path "${path}": control character`);
-  if (encoder.encode(segment).length > MAX_SEGMENT_BYTES) {
+  // A UTF-16 unit takes at most 3 bytes in UTF-8: short segments need no counting.
+  if (segment.length * 3 > MAX_SEGMENT_BYTES && encoder.encode(segment).length > MAX_SEGMENT_BYTES) {
     throw new InvalidArgument(`Invalid path "${path}": segment too long`);
   }
 }

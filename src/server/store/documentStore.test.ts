@@ -112,6 +112,52 @@ describe("DocumentStore", () => {
     ]);
   });
 
+  it("pages one by one through every type in both directions, as the full order runs", () => {
+    const values: unknown[] = [
+      null,
+      null,
+      false,
+      true,
+      -2,
+      0,
+      0,
+      3.5,
+      new Timestamp(-5, 0),
+      new Timestamp(7, 1),
+      "",
+      "a",
+      "a",
+      ["x"],
+      { m: 1 },
+    ];
+    for (const [i, v] of values.entries()) store.set(`mix/d${String(i).padStart(2, "0")}`, { k: v as never });
+    for (const direction of ["asc", "desc"] as const) {
+      const full = ids(store.query({ source: "mix", orderBy: { field: "k", direction } }));
+      const walked: string[] = [];
+      let cursor: { path: string; value: never } | undefined;
+      for (;;) {
+        const [doc] = store.query({
+          source: "mix",
+          orderBy: { field: "k", direction },
+          limit: 1,
+          startAfter: cursor,
+        });
+        if (!doc) break;
+        walked.push(doc.id);
+        cursor = { path: doc.path, value: doc.data.k as never };
+      }
+      expect(walked).toEqual(full);
+      expect(full).toHaveLength(values.length);
+    }
+  });
+
+  it.each([null, new Timestamp(7, 1), false])("finds equal values of type %s", (value) => {
+    store.set("eq/a", { k: value });
+    store.set("eq/b", { k: 0 });
+    store.set("eq/c", { other: 1 });
+    expect(ids(store.query({ source: "eq", filters: [{ field: "k", op: "==", value }] }))).toEqual(["a"]);
+  });
+
   it("matches equality by type", () => {
     store.set("c/n", { k: 1 });
     store.set("c/s", { k: "1" });

@@ -8,8 +8,8 @@ import { generateId, parseDocPath, pathSegments } from "../../protocol/paths";
 import { type DocData, Timestamp, type WriteData } from "../../protocol/values";
 import type { Sqlite } from "../db/sqlite";
 import { applySet, applyUpdate, changedKeys } from "./applyWrite";
-import { IndexManager } from "./indexes";
-import { checkQuery, compileQuery, type StoreQuery } from "./query";
+import { type IndexDef, IndexTable, nameKeyOf, slotOfValue } from "./indexTable";
+import { checkQuery, compileIndexedQuery, compileQuery, type StoreQuery } from "./query";
 
 export const MAX_BATCH_WRITES = 500;
 
@@ -73,7 +73,8 @@ interface Row {
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
-  path TEXT NOT NULL PRIMARY KEY,
+  num INTEGER PRIMARY KEY,
+  path TEXT NOT NULL UNIQUE,
   parent TEXT NOT NULL,
   collection_id TEXT NOT NULL,
   id TEXT NOT NULL,
@@ -93,11 +94,17 @@ export function timestampFromMicros(micros: number): Timestamp {
   return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
 }
 
+/** Stored JSON back to data; only documents that hold a timestamp need the walk that revives them. */
+function parseStored(json: string): DocData {
+  const parsed = JSON.parse(json) as JsonObject;
+  return json.includes('"__time__"') ? reviveData(parsed) : (parsed as DocData);
+}
+
 export function docFromRaw(raw: RawDoc): StoredDoc {
   return {
     path: raw.path,
     id: raw.path.slice(raw.path.lastIndexOf("/") + 1),
-    data: reviveData(JSON.parse(raw.json) as JsonObject),
+    data: parseStored(raw.json),
     createTime: raw.createTime,
     updateTime: raw.updateTime,
   };
@@ -109,7 +116,7 @@ function rawFromRow(row: Row): RawDoc {
 
 export class DocumentStore {
   private readonly statements = new Map<string, Database.Statement>();
-  private readonly indexes: IndexManager;
+  private readonly indexes: IndexTable;
   private readonly now: () => number;
   private lastCommit: number;
   private readonly getRow: Database.Statement<[string], Row>;
@@ -121,7 +128,7 @@ export class DocumentStore {
     options: { now?: () => number } = {},
   ) {
     sqlite.exec(SCHEMA);
-    this.indexes = new IndexManager(sqlite);
+    this.indexes = new IndexTable(sqlite);
     this.now = options.now ?? Date.now;
     this.lastCommit =
       (sqlite.prepare("SELECT max(update_time) AS t FROM documents").get() as { t: number | null }).t ?? 0;
@@ -129,7 +136,8 @@ export class DocumentStore {
     this.upsert = sqlite.prepare(
       `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)
        VALUES (@path, @parent, @collectionId, @id, @data, @time, @time)
-       ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time
+       RETURNING num`,
     );
     this.remove = sqlite.prepare("DELETE FROM documents WHERE path = ?");
   }
@@ -153,8 +161,23 @@ export class DocumentStore {
   }
 
   queryRaw(query: StoreQuery): RawDoc[] {
-    const { sql, params } = this.compile(query, "path, data, create_time, update_time", true);
+    checkQuery(query);
+    const def = this.indexFor(query, false);
+    const { sql, params } = def
+      ? compileIndexedQuery(def, query, "d.path, d.data, d.create_time, d.update_time", { join: true })
+      : compileQuery(query, "path, data, create_time, update_time", { ordered: true });
     return (this.statement(sql).all(...params) as Row[]).map(rawFromRow);
+  }
+
+  /** SQLite's plan for a query, for tests and benchmarks that check a query is index-backed. */
+  explain(query: StoreQuery): string {
+    checkQuery(query);
+    const def = this.indexFor(query, false);
+    const { sql, params } = def
+      ? compileIndexedQuery(def, query, "d.path", { join: true })
+      : compileQuery(query, "path", { ordered: true });
+    const rows = this.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+    return rows.map((row) => row.detail).join("; ");
   }
 
   query(query: StoreQuery): StoredDoc[] {
@@ -163,18 +186,32 @@ export class DocumentStore {
 
   /** The number of documents the query would return (its limit included). */
   count(query: StoreQuery): number {
-    const inner = this.compile(query, "1", false);
-    const sql = `SELECT count(*) AS n FROM (${inner.sql})`;
-    return (this.statement(sql).get(...inner.params) as { n: number }).n;
+    checkQuery(query);
+    const def = this.indexFor(query, true);
+    const filters = query.filters ?? [];
+    if (def?.count && !query.orderBy && !query.startAfter && filters.every((f) => f.op === "==")) {
+      const values = def.equals.map((field) => slotOfValue(filters.find((f) => f.field === field)!.value));
+      const n = this.indexes.counted(def, query.source, values);
+      return query.limit === undefined ? n : Math.min(n, query.limit);
+    }
+    const inner = def
+      ? compileIndexedQuery(def, query, "1", { join: false })
+      : compileQuery(query, "1", { ordered: false });
+    return (this.statement(`SELECT count(*) AS n FROM (${inner.sql})`).get(...inner.params) as { n: number })
+      .n;
   }
 
-  private compile(query: StoreQuery, columns: string, ordered: boolean) {
-    checkQuery(query);
-    const equals = (query.filters ?? []).filter((f) => f.op === "==").map((f) => f.field);
-    const scope = query.collectionGroup ? "group" : "collection";
-    const collectionId = query.source.slice(query.source.lastIndexOf("/") + 1);
-    this.indexes.prepareFor(scope, collectionId, equals, query.orderBy?.field);
-    return compileQuery(query, columns, { ordered });
+  private indexFor(query: StoreQuery, forCount: boolean): IndexDef | undefined {
+    const filters = query.filters ?? [];
+    const contains = filters.filter((f) => f.op === "array-contains");
+    return this.indexes.find({
+      scope: query.collectionGroup ? "group" : "collection",
+      collectionId: query.source.slice(query.source.lastIndexOf("/") + 1),
+      equals: filters.filter((f) => f.op === "==").map((f) => f.field),
+      arrayContains: contains[0]?.field,
+      orderBy: query.orderBy?.field,
+      forCount,
+    });
   }
 
   private statement(sql: string): Database.Statement {
@@ -246,7 +283,7 @@ export class DocumentStore {
   ): void {
     const target = parseDocPath(write.path);
     const row = this.getRow.get(target.path);
-    const before = row ? reviveData(JSON.parse(row.data) as JsonObject) : null;
+    const before = row ? parseStored(row.data) : null;
     let after: DocData | null = null;
     if (write.op === "set") {
       after = applySet(write.data, time);
@@ -263,18 +300,21 @@ export class DocumentStore {
     }
     const op = write.op === "delete" ? "delete" : before ? "update" : "create";
     check?.({ op, path: target.path, before, after, changedKeys: changedKeys(before, after), time, lookup });
+    let num = 0;
     if (json === null) {
       this.remove.run(target.path);
     } else {
-      this.upsert.run({
+      const row = this.upsert.get({
         path: target.path,
         parent: target.parent,
         collectionId: target.collectionId,
         id: target.id,
         data: json,
         time: micros,
-      });
+      }) as { num: number };
+      num = row.num;
     }
+    this.indexes.update({ ...target, num, nameKey: nameKeyOf(target.path) }, before, after);
   }
 
   private nextCommitTime(): number {

@@ -5,7 +5,7 @@
 //
 // Field names reach SQL only as validated JSON paths; values are always bound.
 
-import { encodeValue, timestampToText } from "../../protocol/encoding";
+import { encodeValue } from "../../protocol/encoding";
 import { InvalidArgument } from "../../protocol/errors";
 import { type DocValue, Timestamp } from "../../protocol/values";
 
@@ -46,49 +46,45 @@ export function jsonPath(field: string): string {
 export interface FieldSql {
   /** The value's type rank; NULL when the document lacks the field. */
   readonly rank: string;
-  /** The value within its type: numbers, 0/1 for booleans, text for strings and timestamps. */
+  /**
+   * The value within its type: numbers, 0/1 for booleans, text for strings, and for the rest the
+   * stored JSON, so that timestamps ({"__time__":"<fixed-width ISO text>"}) sort by time. NULL
+   * for null, whose rank alone says everything.
+   */
   readonly val: string;
-  /** True when the document has the field (also when it holds null). */
-  readonly exists: string;
 }
 
-function typeCase(type: string, timeType: string): string {
+// The common types first: CASE tries its branches in order.
+function rankCase(type: string, timeType: string): string {
   return (
-    `CASE ${type} WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1 ` +
-    `WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'text' THEN 4 WHEN 'array' THEN 8 ` +
-    `WHEN 'object' THEN CASE WHEN ${timeType} IS NULL THEN 9 ELSE 3 END END`
+    `CASE ${type} WHEN 'text' THEN 4 WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'object' THEN ` +
+    `CASE WHEN ${timeType} IS NULL THEN 9 ELSE 3 END WHEN 'true' THEN 1 WHEN 'false' THEN 1 ` +
+    `WHEN 'array' THEN 8 WHEN 'null' THEN 0 END`
   );
-}
-
-function valueCase(type: string, extract: string, time: string): string {
-  return `CASE ${type} WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 0 WHEN 'object' THEN coalesce(${time}, '') ELSE ${extract} END`;
 }
 
 /** The expressions of a document field (column `data` of the documents table). */
 export function fieldSql(field: string): FieldSql {
   const path = jsonPath(field);
-  const type = `json_type(data, '${path}')`;
-  const timePath = `${path}."__time__"`;
   return {
-    rank: typeCase(type, `json_type(data, '${timePath}')`),
-    val: valueCase(type, `json_extract(data, '${path}')`, `json_extract(data, '${timePath}')`),
-    exists: `${type} IS NOT NULL`,
+    rank: rankCase(`json_type(data, '${path}')`, `json_type(data, '${path}."__time__"')`),
+    val: `json_extract(data, '${path}')`,
   };
 }
 
 /** The same two expressions over the rows of json_each (array elements). */
 export const elementSql = {
-  rank: typeCase("je.type", `json_type(je.value, '$."__time__"')`),
-  val: valueCase("je.type", "je.value", `json_extract(je.value, '$."__time__"')`),
+  rank: rankCase("je.type", `json_type(je.value, '$."__time__"')`),
+  val: "je.value",
 } as const;
 
 /** What `rank` and `val` yield for a value, so that it can be bound against them. */
-export function sortKey(value: DocValue): [number, number | string] {
-  if (value === null) return [TYPE_RANK.null, 0];
+export function sortKey(value: DocValue): [number, number | string | null] {
+  if (value === null) return [TYPE_RANK.null, null];
   if (typeof value === "boolean") return [TYPE_RANK.boolean, value ? 1 : 0];
   if (typeof value === "number") return [TYPE_RANK.number, value];
   if (typeof value === "string") return [TYPE_RANK.string, value];
-  if (value instanceof Timestamp) return [TYPE_RANK.timestamp, timestampToText(value)];
-  if (Array.isArray(value)) return [TYPE_RANK.array, JSON.stringify(encodeValue(value))];
-  return [TYPE_RANK.map, ""];
+  const json = JSON.stringify(encodeValue(value));
+  if (value instanceof Timestamp) return [TYPE_RANK.timestamp, json];
+  return [Array.isArray(value) ? TYPE_RANK.array : TYPE_RANK.map, json];
 }

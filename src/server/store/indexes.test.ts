@@ -2,68 +2,77 @@ import { describe, expect, it } from "vitest";
 import { openSqlite } from "../db/sqlite";
 import { DocumentStore } from "./documentStore";
 import { firestoreIndexesJson } from "./indexes";
-import { compileQuery, type StoreQuery } from "./query";
-
-function planOf(store: DocumentStore, query: StoreQuery): string {
-  store.query(query); // creates an index on demand where one is declared
-  const { sql, params } = compileQuery(query, "path", { ordered: true });
-  const rows = store.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
-  return rows.map((r) => r.detail).join(" | ");
-}
+import type { StoreQuery } from "./query";
 
 const t1 = { field: "tournamentID", op: "==" as const, value: "t1" };
+const standings = {
+  source: "milu_squads",
+  filters: [t1],
+  orderBy: { field: "fantasyPoints", direction: "desc" as const },
+  limit: 20,
+};
 
 describe("indexes", () => {
   it.each<[string, StoreQuery]>([
-    [
-      "ZERA standings",
-      {
-        source: "zera_squads",
-        filters: [t1],
-        orderBy: { field: "fantasyPoints", direction: "desc" },
-        limit: 20,
-      },
-    ],
+    ["ZERA standings", { ...standings, source: "zera_squads" }],
     [
       "ZERA standings, next page",
-      {
-        source: "zera_squads",
-        filters: [t1],
-        orderBy: { field: "fantasyPoints", direction: "desc" },
-        limit: 20,
-        startAfter: { path: "zera_squads/x", value: 10 },
-      },
+      { ...standings, source: "zera_squads", startAfter: { path: "zera_squads/x", value: 10 } },
     ],
-    [
-      "MILU standings",
-      {
-        source: "milu_squads",
-        filters: [t1],
-        orderBy: { field: "fantasyPoints", direction: "desc" },
-        limit: 20,
-      },
-    ],
-    [
-      "MILU phase standings",
-      { source: "milu_squads", filters: [t1], orderBy: { field: "ph_1a2b", direction: "desc" }, limit: 20 },
-    ],
+    ["MILU standings", standings],
+    ["MILU phase standings", { ...standings, orderBy: { field: "ph_1a2b", direction: "desc" } }],
     ["own MILU squad", { source: "milu_squads", filters: [{ field: "owner", op: "==", value: "u" }, t1] }],
-    ["ZERA pick statistics", { source: "zera_phase_squads", collectionGroup: true, filters: [t1] }],
     [
-      "MILU leagues",
-      {
-        source: "milu_leagues",
-        filters: [t1],
-        orderBy: { field: "fantasyPoints", direction: "desc" },
-        limit: 30,
-      },
+      "league members",
+      { source: "milu_squads", filters: [{ field: "leagueIDs", op: "array-contains", value: "l1" }] },
     ],
-  ])("serve %s from an index, without sorting", (_name, query) => {
+    ["ZERA pick statistics", { source: "zera_phase_squads", collectionGroup: true, filters: [t1] }],
+    ["MILU leagues", { ...standings, source: "milu_leagues", limit: 30 }],
+    ["MILU tournaments", { source: "milu_tournaments", orderBy: { field: "start" } }],
+    ["games", { source: "milu_tournaments/t1/games", orderBy: { field: "start" } }],
+  ])("serve %s from one ordered range of index entries", (_name, query) => {
     const store = new DocumentStore(openSqlite(":memory:"));
-    const plan = planOf(store, query);
-    expect(plan).toMatch(/USING INDEX doc_/);
-    expect(plan).not.toMatch(/SCAN documents/);
-    if (!query.startAfter) expect(plan).not.toMatch(/TEMP B-TREE/);
+    const plan = store.explain(query);
+    expect(plan).toMatch(/SEARCH i USING PRIMARY KEY/);
+    expect(plan).not.toMatch(/TEMP B-TREE|SCAN/);
+  });
+
+  it("falls back to reading documents for a shape no index serves", () => {
+    const store = new DocumentStore(openSqlite(":memory:"));
+    expect(store.explain({ source: "users", filters: [{ field: "xp", op: "==", value: 1 }] })).not.toMatch(
+      /index_entries| i /,
+    );
+  });
+
+  it("keeps entries and counts in step with writes, and builds a phase index from stored squads", () => {
+    const store = new DocumentStore(openSqlite(":memory:"));
+    store.set("milu_squads/a", { tournamentID: "t1", fantasyPoints: 3, ph_x: 1 });
+    store.set("milu_squads/b", { tournamentID: "t1", fantasyPoints: 5 });
+    store.set("milu_squads/c", { tournamentID: "t2", fantasyPoints: 9, ph_x: 7 });
+    const count = (t: string) => store.count({ source: "milu_squads", filters: [{ ...t1, value: t }] });
+    expect([count("t1"), count("t2")]).toEqual([2, 1]);
+    store.update("milu_squads/b", { tournamentID: "t2", fantasyPoints: 1 });
+    store.delete("milu_squads/c");
+    expect([count("t1"), count("t2")]).toEqual([1, 1]);
+    const ids = (q: StoreQuery) => store.query(q).map((d) => d.id);
+    expect(ids(standings)).toEqual(["a"]);
+    expect(ids({ ...standings, filters: [{ ...t1, value: "t2" }] })).toEqual(["b"]);
+    expect(ids({ ...standings, orderBy: { field: "ph_x", direction: "desc" } })).toEqual(["a"]);
+    store.set("milu_squads/d", { tournamentID: "t1", ph_x: 4 });
+    expect(ids({ ...standings, orderBy: { field: "ph_x", direction: "desc" } })).toEqual(["d", "a"]);
+  });
+
+  it("keeps the indexes of a stored database after a restart", () => {
+    const sqlite = openSqlite(":memory:");
+    const first = new DocumentStore(sqlite);
+    first.set("milu_squads/a", { tournamentID: "t1", fantasyPoints: 3, ph_x: 1 });
+    first.query({ ...standings, orderBy: { field: "ph_x", direction: "desc" } });
+    const second = new DocumentStore(sqlite);
+    second.set("milu_squads/b", { tournamentID: "t1", fantasyPoints: 4, ph_x: 2 });
+    expect(
+      second.query({ ...standings, orderBy: { field: "ph_x", direction: "desc" } }).map((d) => d.id),
+    ).toEqual(["b", "a"]);
+    expect(second.count({ source: "milu_squads", filters: [t1] })).toBe(2);
   });
 
   it("lists the composite indexes for Firestore, one per given phase", () => {

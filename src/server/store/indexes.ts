@@ -1,13 +1,10 @@
-// The one declaration of the queries that run at scale. It drives the SQLite expression indexes of
-// the local store and the composite indexes of Firestore (firebase/firestore.indexes.json).
+// The one declaration of the queries that run at scale. It drives the index entries of the local
+// store (indexTable.ts) and the composite indexes of Firestore (firebase/firestore.indexes.json).
 //
 // MILU phase rankings order by a key named after the phase ID, which exists only once a tournament
 // does. Their declaration has `orderBy: PHASE_KEY`: the local store creates the index for a phase
-// key on the first query that orders by it (a partial index over the documents holding that key,
-// so it stays as small as the tournament); for Firestore the generator is given the phase IDs.
-
-import type { Sqlite } from "../db/sqlite";
-import { fieldSql } from "./fieldSql";
+// key on the first query that orders by it, holding only the documents that have the key (so it
+// stays as small as the tournament); for Firestore the generator is given the phase IDs.
 
 export const PHASE_KEY = "{phaseID}";
 
@@ -16,8 +13,13 @@ export interface IndexDeclaration {
   readonly collection: string;
   /** "collection": queries on one collection path; "group": collection-group queries. */
   readonly scope: "collection" | "group";
+  /** Equality fields (at most two). */
   readonly equals: readonly string[];
   readonly orderBy?: { readonly field: string; readonly direction: "asc" | "desc" };
+  /** An array field whose elements are indexed for array-contains (no other field then). */
+  readonly arrayContains?: string;
+  /** Keep a running count per combination of the equality values, so that count() is immediate. */
+  readonly count?: boolean;
 }
 
 export const INDEXES: readonly IndexDeclaration[] = [
@@ -38,6 +40,7 @@ export const INDEXES: readonly IndexDeclaration[] = [
     scope: "collection",
     equals: ["tournamentID"],
     orderBy: { field: "fantasyPoints", direction: "desc" },
+    count: true,
   },
   {
     collection: "milu_squads",
@@ -48,6 +51,8 @@ export const INDEXES: readonly IndexDeclaration[] = [
   { collection: "milu_squads", scope: "collection", equals: ["owner", "tournamentID"] },
   { collection: "milu_squads", scope: "collection", equals: ["name_lowercase", "tournamentID"] },
   { collection: "milu_squads", scope: "collection", equals: ["owner"] },
+  // MILU league members
+  { collection: "milu_squads", scope: "collection", equals: [], arrayContains: "leagueIDs" },
   // MILU leagues, tournaments and games in order
   {
     collection: "milu_leagues",
@@ -66,88 +71,6 @@ export const INDEXES: readonly IndexDeclaration[] = [
   { collection: "inviteCodes", scope: "collection", equals: ["userID"] },
   { collection: "squads", scope: "collection", equals: ["owner"] },
 ];
-
-function hash(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
-  return h.toString(36);
-}
-
-/** A safe, stable index name: only [a-z0-9_] from the fields, plus a hash of the exact shape. */
-function indexName(scope: string, equals: readonly string[], orderBy: string | undefined): string {
-  const shape = [scope, ...equals, orderBy ?? ""].join("|");
-  const readable = [...equals, orderBy ?? ""]
-    .join("_")
-    .toLowerCase()
-    .replace(/[^a-z0-9_]/g, "");
-  return `doc_${scope === "group" ? "g" : "c"}_${readable.slice(0, 40)}_${hash(shape)}`;
-}
-
-/** CREATE INDEX for one shape; equality fields first, then the ordered field, then the name. */
-export function indexSql(scope: "collection" | "group", equals: readonly string[], orderBy?: string): string {
-  const columns = [scope === "group" ? "collection_id" : "parent"];
-  for (const field of equals) {
-    const sql = fieldSql(field);
-    columns.push(sql.rank, sql.val);
-  }
-  if (orderBy) {
-    const sql = fieldSql(orderBy);
-    columns.push(sql.rank, sql.val);
-  }
-  columns.push("name_key");
-  const partialField = orderBy ?? equals[0];
-  const where = partialField ? ` WHERE ${fieldSql(partialField).rank} IS NOT NULL` : "";
-  return `CREATE INDEX IF NOT EXISTS "${indexName(scope, equals, orderBy)}" ON documents (${columns.join(", ")})${where}`;
-}
-
-function sameFields(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && [...a].sort().join("\u0001") === [...b].sort().join("\u0001");
-}
-
-/** Creates the declared indexes, and those of dynamic keys when a query first needs them. */
-export class IndexManager {
-  private readonly created = new Set<string>();
-
-  constructor(
-    private readonly sqlite: Sqlite,
-    private readonly declarations: readonly IndexDeclaration[] = INDEXES,
-  ) {
-    for (const d of declarations) {
-      if (d.orderBy?.field === PHASE_KEY) continue;
-      this.create(indexSql(d.scope, d.equals, d.orderBy?.field));
-    }
-  }
-
-  /** Called before a query runs; cheap after the first call for a shape. */
-  prepareFor(
-    scope: "collection" | "group",
-    collectionId: string,
-    equals: readonly string[],
-    orderBy?: string,
-  ): void {
-    if (!orderBy) return;
-    const key = [scope, collectionId, ...[...equals].sort(), orderBy].join("\u0001");
-    if (this.created.has(key)) return;
-    const dynamic = this.declarations.some(
-      (d) =>
-        d.orderBy?.field === PHASE_KEY &&
-        d.scope === scope &&
-        d.collection === collectionId &&
-        sameFields(d.equals, equals),
-    );
-    const declared = this.declarations.some(
-      (d) => d.orderBy?.field === orderBy && d.scope === scope && sameFields(d.equals, equals),
-    );
-    if (dynamic && !declared) this.create(indexSql(scope, equals, orderBy));
-    this.created.add(key);
-  }
-
-  private create(sql: string): void {
-    if (this.created.has(sql)) return;
-    this.sqlite.exec(sql);
-    this.created.add(sql);
-  }
-}
 
 // ---------------------------------------------------------------------------
 // Firestore
@@ -200,6 +123,7 @@ export function firestoreIndexesJson(
           : [undefined];
     for (const order of orderFields) {
       const fields: FirestoreIndexField[] = d.equals.map((fieldPath) => ({ fieldPath, order: "ASCENDING" }));
+      if (d.arrayContains) fields.push({ fieldPath: d.arrayContains, arrayConfig: "CONTAINS" });
       if (order)
         fields.push({
           fieldPath: order.field,

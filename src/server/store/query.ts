@@ -4,6 +4,7 @@ import { InvalidArgument } from "../../protocol/errors";
 import { checkCollectionId, pathSegments } from "../../protocol/paths";
 import { type DocValue, Timestamp } from "../../protocol/values";
 import { elementSql, fieldSegments, fieldSql, jsonPath, sortKey } from "./fieldSql";
+import { type IndexDef, nameKeyOf as nameKey, SLOTS, slotOfValue } from "./indexTable";
 
 export type FilterOp = "==" | "array-contains";
 export type Direction = "asc" | "desc";
@@ -71,20 +72,17 @@ export function checkQuery(query: StoreQuery): void {
   }
 }
 
-export function nameKey(path: string): string {
-  return path.replaceAll("/", "\u0001");
-}
-
 export interface CompiledQuery {
   readonly sql: string;
   readonly params: unknown[];
 }
 
 /**
- * One SELECT of `columns` for a checked query; the SQL depends only on the query's shape and field
- * names. A cursor on an ordered query becomes two index ranges: the rest of the cursor's type
- * (same rank, after its value and name) and then the later types, so that a deep page costs
- * no more than the first.
+ * One SELECT of `columns` over the documents themselves, for queries no index serves (fields are
+ * read from the JSON row by row). The SQL depends only on the query's shape and field names,
+ * values are bound. A cursor on an ordered query becomes two index ranges: the rest of the
+ * cursor's type (same rank, after its value and name) and then the later types, so that a deep
+ * page costs no more than the first.
  */
 export function compileQuery(
   query: StoreQuery,
@@ -95,16 +93,16 @@ export function compileQuery(
   const params: unknown[] = [query.source];
   for (const filter of query.filters ?? []) {
     const [rank, val] = sortKey(filter.value);
-    if (filter.op === "==") {
-      const sql = fieldSql(filter.field);
-      terms.push(`${sql.rank} = ?`, `${sql.val} = ?`);
-    } else {
-      terms.push(
-        `EXISTS (SELECT 1 FROM json_each(data, '${jsonPath(filter.field)}') AS je ` +
-          `WHERE ${elementSql.rank} = ? AND ${elementSql.val} = ?)`,
-      );
-    }
-    params.push(rank, val);
+    const sql = filter.op === "==" ? fieldSql(filter.field) : elementSql;
+    // null has no value of its own (val is NULL): its rank decides alone.
+    const match = val === null ? `${sql.rank} = ?` : `${sql.rank} = ? AND ${sql.val} = ?`;
+    terms.push(
+      filter.op === "=="
+        ? match
+        : `EXISTS (SELECT 1 FROM json_each(data, '${jsonPath(filter.field)}') AS je WHERE ${match})`,
+    );
+    params.push(rank);
+    if (val !== null) params.push(val);
   }
   const limit = query.limit === undefined ? "" : " LIMIT ?";
   const limitParams = query.limit === undefined ? [] : [query.limit];
@@ -123,7 +121,7 @@ export function compileQuery(
   const sql = fieldSql(order.field);
   const dir = order.direction === "desc" ? "DESC" : "ASC";
   const fullOrder = `${sql.rank} ${dir}, ${sql.val} ${dir}, name_key ${dir}`;
-  // Also what leaves out documents that lack the field; it is the indexes' partial condition.
+  // What leaves out documents that lack the field.
   terms.push(`${sql.rank} IS NOT NULL`);
   const where = terms.join(" AND ");
   if (!query.startAfter) {
@@ -135,28 +133,82 @@ export function compileQuery(
   }
   const [rank, val] = sortKey(query.startAfter.value as DocValue);
   const name = nameKey(query.startAfter.path);
-  const [after, later] = dir === "DESC" ? ["<", "<"] : [">", ">"];
+  const after = dir === "DESC" ? "<" : ">";
+  const sortColumns = `${sql.rank} AS r_, ${sql.val} AS v_, name_key AS n_`;
   const sameRank =
-    `SELECT ${columns}, ${sql.rank} AS r_, ${sql.val} AS v_, name_key AS n_ FROM documents WHERE ${where} ` +
-    `AND ${sql.rank} = ? AND ${sql.val} ${after}= ? AND (${sql.val} ${after} ? OR name_key ${after} ?) ` +
-    `ORDER BY ${sql.val} ${dir}, name_key ${dir}${limit}`;
+    val === null
+      ? `SELECT ${columns}, ${sortColumns} FROM documents WHERE ${where} AND ${sql.rank} = ? ` +
+        `AND ${sql.val} IS NULL AND name_key ${after} ? ORDER BY name_key ${dir}${limit}`
+      : `SELECT ${columns}, ${sortColumns} FROM documents WHERE ${where} AND ${sql.rank} = ? ` +
+        `AND ${sql.val} ${after}= ? AND (${sql.val} ${after} ? OR name_key ${after} ?) ` +
+        `ORDER BY ${sql.val} ${dir}, name_key ${dir}${limit}`;
+  const sameRankParams = val === null ? [rank, name] : [rank, val, val, name];
   const laterRanks =
-    `SELECT ${columns}, ${sql.rank} AS r_, ${sql.val} AS v_, name_key AS n_ FROM documents WHERE ${where} ` +
-    `AND ${sql.rank} ${later} ? ORDER BY ${fullOrder}${limit}`;
+    `SELECT ${columns}, ${sortColumns} FROM documents WHERE ${where} ` +
+    `AND ${sql.rank} ${after} ? ORDER BY ${fullOrder}${limit}`;
   const outerOrder = options.ordered ? ` ORDER BY r_ ${dir}, v_ ${dir}, n_ ${dir}` : "";
   return {
     sql: `SELECT ${columns} FROM (SELECT * FROM (${sameRank}) UNION ALL SELECT * FROM (${laterRanks}))${outerOrder}${limit}`,
-    params: [
-      ...params,
-      rank,
-      val,
-      val,
-      name,
-      ...limitParams,
-      ...params,
-      rank,
-      ...limitParams,
-      ...limitParams,
-    ],
+    params: [...params, ...sameRankParams, ...limitParams, ...params, rank, ...limitParams, ...limitParams],
+  };
+}
+
+/**
+ * The same query answered from an index's entries: equality and order on plain columns of one
+ * ordered range, and the documents joined by path (`join`), or only counted.
+ */
+export function compileIndexedQuery(
+  def: IndexDef,
+  query: StoreQuery,
+  columns: string,
+  options: { join: boolean },
+): CompiledQuery {
+  const terms = ["i.idx = ?", "i.parent = ?"];
+  const params: unknown[] = [def.num, query.source];
+  const slot = (n: number) => [`i.r${n + 1}`, `i.v${n + 1}`];
+  let used = 0;
+  for (const field of def.equals) {
+    const filter = (query.filters ?? []).find((f) => f.op === "==" && f.field === field)!;
+    const [r, v] = slot(used++);
+    terms.push(`${r} = ?`, `${v} = ?`);
+    params.push(...slotOfValue(filter.value));
+  }
+  if (def.arrayContains) {
+    const filter = (query.filters ?? []).find((f) => f.op === "array-contains")!;
+    const [r, v] = slot(used++);
+    terms.push(`${r} = ?`, `${v} = ?`);
+    params.push(...slotOfValue(filter.value));
+  }
+  for (let n = used; n < SLOTS - 1; n++) {
+    const [r, v] = slot(n);
+    terms.push(`${r} = -1`, `${v} = 0`);
+  }
+  const limit = query.limit === undefined ? "" : " LIMIT ?";
+  const [r, v] = slot(SLOTS - 1);
+  let order: string;
+  if (query.orderBy && def.orderBy === query.orderBy.field) {
+    const dir = query.orderBy.direction === "desc" ? "DESC" : "ASC";
+    terms.push(`${r} >= 0`);
+    if (query.startAfter) {
+      terms.push(`(${r}, ${v}, i.name_key) ${dir === "DESC" ? "<" : ">"} (?, ?, ?)`);
+      params.push(...slotOfValue(query.startAfter.value as DocValue), nameKey(query.startAfter.path));
+    }
+    order = `${r} ${dir}, ${v} ${dir}, i.name_key ${dir}`;
+  } else {
+    // An index with an ordered field also counts queries without the order (the last slot is free).
+    if (!def.orderBy) terms.push(`${r} = -1`, `${v} = 0`);
+    if (query.startAfter) {
+      terms.push("i.name_key > ?");
+      params.push(nameKey(query.startAfter.path));
+    }
+    order = "i.name_key ASC";
+  }
+  const from = options.join
+    ? "index_entries AS i JOIN documents AS d ON d.num = i.doc"
+    : "index_entries AS i";
+  const orderBy = options.join ? ` ORDER BY ${order}` : "";
+  return {
+    sql: `SELECT ${columns} FROM ${from} WHERE ${terms.join(" AND ")}${orderBy}${limit}`,
+    params: query.limit === undefined ? params : [...params, query.limit],
   };
 }

@@ -1,0 +1,357 @@
+// Secondary indexes of the store, kept by the store itself in one table of plain columns: for each
+// declared index and document, the rank and value (fieldSql.ts) of up to three fields and the
+// document's name. The store writes the entries in the same transaction as the document, so
+// queries read ordered, covering index ranges and never evaluate JSON. A declaration may also keep
+// running counts per combination of its equality values, which count() then reads directly.
+
+import { type JsonObject, reviveData } from "../../protocol/encoding";
+import type { DocData, DocValue } from "../../protocol/values";
+import type { Sqlite } from "../db/sqlite";
+import { fieldSegments, jsonPath, sortKey } from "./fieldSql";
+import { INDEXES, type IndexDeclaration, PHASE_KEY } from "./indexes";
+
+export const SLOTS = 3;
+/** Rank and value of a field the document lacks; real ranks are ≥ 0. */
+const ABSENT: Slot = [-1, 0];
+
+type Slot = [number, number | string];
+
+interface IndexShape {
+  /** Names the shape; stored with the index's number. */
+  readonly id: string;
+  readonly collection: string;
+  readonly scope: "collection" | "group";
+  /** Sorted equality fields, then the ordered field, in slot order. */
+  readonly equals: readonly string[];
+  readonly orderBy?: string;
+  readonly arrayContains?: string;
+  /** Holds only documents that have `orderBy` (the phase-key indexes). */
+  readonly sparse: boolean;
+  readonly count: boolean;
+}
+
+/** An index as the store keeps it: its shape and the number its entries carry. */
+export interface IndexDef extends IndexShape {
+  readonly num: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS index_entries (
+  idx INTEGER NOT NULL,
+  parent TEXT NOT NULL,
+  r1 INTEGER NOT NULL, v1 NOT NULL,
+  r2 INTEGER NOT NULL, v2 NOT NULL,
+  r3 INTEGER NOT NULL, v3 NOT NULL,
+  name_key TEXT NOT NULL,
+  doc INTEGER NOT NULL,
+  PRIMARY KEY (idx, parent, r1, v1, r2, v2, r3, v3, name_key)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS index_counts (
+  idx INTEGER NOT NULL,
+  parent TEXT NOT NULL,
+  r1 INTEGER NOT NULL, v1 NOT NULL,
+  r2 INTEGER NOT NULL, v2 NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (idx, parent, r1, v1, r2, v2)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS index_definitions (
+  num INTEGER PRIMARY KEY,
+  idx TEXT NOT NULL UNIQUE,
+  definition TEXT NOT NULL
+);
+`;
+
+function shapeOf(d: IndexDeclaration, orderBy = d.orderBy?.field): IndexShape {
+  const equals = [...d.equals].sort();
+  const sparse = d.orderBy?.field === PHASE_KEY;
+  for (const field of [
+    ...equals,
+    ...(orderBy ? [orderBy] : []),
+    ...(d.arrayContains ? [d.arrayContains] : []),
+  ]) {
+    fieldSegments(field);
+  }
+  if (equals.length + (d.arrayContains ? 1 : 0) > SLOTS - 1) {
+    throw new Error(`An index holds at most ${SLOTS - 1} equality fields (${d.collection})`);
+  }
+  const id = [d.scope, d.collection, equals.join(","), orderBy ?? "", d.arrayContains ?? ""].join("|");
+  return {
+    id,
+    collection: d.collection,
+    scope: d.scope,
+    equals,
+    orderBy,
+    arrayContains: d.arrayContains,
+    sparse,
+    count: d.count === true && !sparse,
+  };
+}
+
+function fieldValue(data: DocData, field: string): DocValue | undefined {
+  let current: DocValue | undefined = data;
+  for (const segment of field.split(".")) {
+    if (
+      typeof current !== "object" ||
+      current === null ||
+      Array.isArray(current) ||
+      !Object.hasOwn(current, segment)
+    ) {
+      return undefined;
+    }
+    current = (current as DocData)[segment];
+  }
+  return current;
+}
+
+function slotOf(data: DocData, field: string): Slot {
+  const value = fieldValue(data, field);
+  if (value === undefined) return ABSENT;
+  const [rank, val] = sortKey(value);
+  return [rank, val ?? 0];
+}
+
+/** The slot of a value a query compares with, as entries store it. */
+export function slotOfValue(value: DocValue): Slot {
+  const [rank, val] = sortKey(value);
+  return [rank, val ?? 0];
+}
+
+/** Where a document sits: what its index entries are keyed by. */
+export interface DocPlace {
+  /** The document's row number (kept across updates; VACUUM keeps it too, being the primary key). */
+  readonly num: number;
+  readonly parent: string;
+  readonly collectionId: string;
+  readonly nameKey: string;
+}
+
+/** Document names sort segment by segment: "\u0001" sorts below every character a segment may hold. */
+export function nameKeyOf(path: string): string {
+  return path.replaceAll("/", "\u0001");
+}
+
+function sameSlots(a: readonly Slot[], b: readonly Slot[]): boolean {
+  return a.every((slot, i) => slot[0] === b[i][0] && slot[1] === b[i][1]);
+}
+
+/**
+ * Equality (and array element) values fill the first slots, the ordered value always takes the
+ * last: so the ordered range is the index's last column before the name, and ORDER BY ... name
+ * follows the index exactly.
+ */
+function layout(leading: Slot[], order: Slot): Slot[] {
+  const slots = [...leading];
+  while (slots.length < SLOTS - 1) slots.push(ABSENT);
+  slots.push(order);
+  return slots;
+}
+
+/** The index entries of one document (several for an array index, none for a sparse miss). */
+export function entriesOf(def: IndexShape, data: DocData | null): Slot[][] {
+  if (!data) return [];
+  const equals = def.equals.map((field) => slotOf(data, field));
+  if (def.arrayContains) {
+    const array = fieldValue(data, def.arrayContains);
+    if (!Array.isArray(array)) return [];
+    const seen: Slot[][] = [];
+    for (const element of array) {
+      const slots = layout([...equals, slotOfValue(element)], ABSENT);
+      if (!seen.some((other) => sameSlots(other, slots))) seen.push(slots);
+    }
+    return seen;
+  }
+  const order = def.orderBy ? slotOf(data, def.orderBy) : ABSENT;
+  if (def.sparse && order[0] < 0) return [];
+  return [layout(equals, order)];
+}
+
+function countKey(def: IndexShape, data: DocData | null): Slot[] | null {
+  if (!data) return null;
+  const slots = def.equals.map((field) => slotOf(data, field));
+  while (slots.length < 2) slots.push(ABSENT);
+  return slots;
+}
+
+export class IndexTable {
+  private readonly byCollection = new Map<string, IndexDef[]>();
+  private readonly insertEntry;
+  private readonly deleteEntry;
+  private readonly addCount;
+  private readonly readCount;
+
+  constructor(
+    private readonly sqlite: Sqlite,
+    private readonly declarations: readonly IndexDeclaration[] = INDEXES,
+  ) {
+    sqlite.exec(SCHEMA);
+    this.insertEntry = sqlite.prepare(
+      `INSERT OR REPLACE INTO index_entries (idx, parent, r1, v1, r2, v2, r3, v3, name_key, doc)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.deleteEntry = sqlite.prepare(
+      `DELETE FROM index_entries WHERE idx = ? AND parent = ? AND r1 = ? AND v1 = ? AND r2 = ? AND v2 = ?
+       AND r3 = ? AND v3 = ? AND name_key = ?`,
+    );
+    this.addCount = sqlite.prepare(
+      `INSERT INTO index_counts (idx, parent, r1, v1, r2, v2, n) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (idx, parent, r1, v1, r2, v2) DO UPDATE SET n = n + excluded.n`,
+    );
+    this.readCount = sqlite.prepare(
+      "SELECT n FROM index_counts WHERE idx = ? AND parent = ? AND r1 = ? AND v1 = ? AND r2 = ? AND v2 = ?",
+    );
+    const wanted = declarations.filter((d) => d.orderBy?.field !== PHASE_KEY).map((d) => shapeOf(d));
+    const stored = sqlite.prepare("SELECT num, idx, definition FROM index_definitions").all() as {
+      num: number;
+      idx: string;
+      definition: string;
+    }[];
+    sqlite.transaction(() => {
+      for (const row of stored) {
+        const shape = JSON.parse(row.definition) as IndexShape;
+        const keep = shape.sparse
+          ? this.phaseDeclaration(shape.scope, shape.collection, shape.equals)
+          : wanted.some((w) => w.id === row.idx);
+        if (keep) this.register({ ...shape, num: row.num });
+        else this.drop(row.num);
+      }
+      for (const shape of wanted) if (!stored.some((row) => row.idx === shape.id)) this.build(shape);
+    })();
+  }
+
+  /** The indexes a write to this collection keeps. */
+  defsFor(collectionId: string): readonly IndexDef[] {
+    return this.byCollection.get(collectionId) ?? [];
+  }
+
+  /**
+   * An index that serves the query shape, creating a phase-key index on first use. Equality fields
+   * must be exactly the index's; the order field (or none) must be its order field.
+   */
+  find(shape: {
+    scope: "collection" | "group";
+    collectionId: string;
+    equals: readonly string[];
+    arrayContains?: string;
+    orderBy?: string;
+    forCount: boolean;
+  }): IndexDef | undefined {
+    const equals = [...shape.equals].sort();
+    const sameEquals = (def: IndexDef) =>
+      def.equals.length === equals.length && def.equals.every((f, i) => f === equals[i]);
+    const candidates = this.defsFor(shape.collectionId).filter(
+      (def) => def.scope === shape.scope && sameEquals(def) && def.arrayContains === shape.arrayContains,
+    );
+    if (shape.orderBy) {
+      const found = candidates.find((def) => def.orderBy === shape.orderBy);
+      if (found) return found;
+      const declaration = this.phaseDeclaration(shape.scope, shape.collectionId, equals);
+      if (!declaration) return undefined;
+      return this.sqlite.transaction(() => this.build(shapeOf(declaration, shape.orderBy)))();
+    }
+    return (
+      candidates.find((def) => !def.orderBy) ??
+      (shape.forCount ? candidates.find((def) => !def.sparse) : undefined)
+    );
+  }
+
+  /** The running count for these equality values, when the index keeps one. */
+  counted(def: IndexDef, parent: string, values: readonly Slot[]): number {
+    const key = [...values];
+    while (key.length < 2) key.push(ABSENT);
+    const row = this.readCount.get(def.num, parent, key[0][0], key[0][1], key[1][0], key[1][1]) as
+      | { n: number }
+      | undefined;
+    return row?.n ?? 0;
+  }
+
+  /** Keeps the entries of every index of the document's collection; inside the commit's transaction. */
+  update(doc: DocPlace, before: DocData | null, after: DocData | null): void {
+    for (const def of this.defsFor(doc.collectionId)) this.apply(def, doc, before, after);
+  }
+
+  private apply(def: IndexDef, doc: DocPlace, before: DocData | null, after: DocData | null): void {
+    const key = def.scope === "group" ? doc.collectionId : doc.parent;
+    const old = entriesOf(def, before);
+    const fresh = entriesOf(def, after);
+    for (const s of old) {
+      if (!fresh.some((f) => sameSlots(f, s))) {
+        this.deleteEntry.run(def.num, key, s[0][0], s[0][1], s[1][0], s[1][1], s[2][0], s[2][1], doc.nameKey);
+      }
+    }
+    for (const s of fresh) {
+      if (!old.some((o) => sameSlots(o, s))) {
+        this.insertEntry.run(
+          def.num,
+          key,
+          s[0][0],
+          s[0][1],
+          s[1][0],
+          s[1][1],
+          s[2][0],
+          s[2][1],
+          doc.nameKey,
+          doc.num,
+        );
+      }
+    }
+    if (def.count) {
+      const a = countKey(def, before);
+      const b = countKey(def, after);
+      if (a && b && sameSlots(a, b)) return;
+      if (a) this.addCount.run(def.num, key, a[0][0], a[0][1], a[1][0], a[1][1], -1);
+      if (b) this.addCount.run(def.num, key, b[0][0], b[0][1], b[1][0], b[1][1], 1);
+    }
+  }
+
+  private phaseDeclaration(
+    scope: string,
+    collection: string,
+    equals: readonly string[],
+  ): IndexDeclaration | undefined {
+    const sorted = [...equals].sort().join(",");
+    return this.declarations.find(
+      (d) =>
+        d.orderBy?.field === PHASE_KEY &&
+        d.scope === scope &&
+        d.collection === collection &&
+        [...d.equals].sort().join(",") === sorted,
+    );
+  }
+
+  private register(def: IndexDef): IndexDef {
+    const list = this.byCollection.get(def.collection) ?? [];
+    list.push(def);
+    this.byCollection.set(def.collection, list);
+    return def;
+  }
+
+  /** Records a new index and fills it from the documents already stored. */
+  private build(shape: IndexShape): IndexDef {
+    const { lastInsertRowid } = this.sqlite
+      .prepare("INSERT INTO index_definitions (idx, definition) VALUES (?, ?)")
+      .run(shape.id, JSON.stringify(shape));
+    const def: IndexDef = { ...shape, num: Number(lastInsertRowid) };
+    // A phase-key index only holds documents with the key: let SQLite pick them out.
+    const having =
+      def.sparse && def.orderBy ? ` AND json_type(data, '${jsonPath(def.orderBy)}') IS NOT NULL` : "";
+    const rows = this.sqlite
+      .prepare(`SELECT num, path, parent, data FROM documents WHERE collection_id = ?${having}`)
+      .all(def.collection) as { num: number; path: string; parent: string; data: string }[];
+    for (const row of rows) {
+      const place = {
+        num: row.num,
+        parent: row.parent,
+        collectionId: def.collection,
+        nameKey: nameKeyOf(row.path),
+      };
+      this.apply(def, place, null, reviveData(JSON.parse(row.data) as JsonObject));
+    }
+    return this.register(def);
+  }
+
+  private drop(num: number): void {
+    this.sqlite.prepare("DELETE FROM index_entries WHERE idx = ?").run(num);
+    this.sqlite.prepare("DELETE FROM index_counts WHERE idx = ?").run(num);
+    this.sqlite.prepare("DELETE FROM index_definitions WHERE num = ?").run(num);
+  }
+}
