@@ -1,4 +1,6 @@
 import { expect, test } from "@playwright/test";
+import { LOADING_TEXTS } from "../src/app/shell/loadingTexts";
+import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
 
 test("the app's page fills the 390×844 phone frame", async ({ page }) => {
   await page.goto("/");
@@ -43,3 +45,30 @@ test("the browser's text size does not change the layout", async ({ page }) => {
     tab,
   );
 });
+
+test("a cold start while signed in shows the splash screen, then the mode menu; invite links still open SIGN UP", async ({
+  page,
+}) => {
+  await signUpInApp(page, { email: uniqueEmail("cold"), password: "cold-start", username: "Cold" });
+  // Slow the user record down so that the splash screen stays long enough to be seen.
+  await page.route("**/db/get", async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await route.continue();
+  });
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/splash$/);
+  const loadingText = page.getByText(new RegExp(LOADING_TEXTS.map(escapeRegExp).join("|")));
+  await expect(loadingText).toBeVisible();
+  const shown = await loadingText.textContent();
+  await expect(page.getByRole("button", { name: "ZERA" })).toBeVisible({ timeout: 15_000 });
+  expect(LOADING_TEXTS).toContain(shown);
+  await page.unrouteAll();
+
+  await page.goto("/login/654321");
+  await expect(page.getByRole("tab", { name: "SIGN UP" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByTestId("invite-code-box")).toHaveText(["6", "5", "4", "3", "2", "1"]);
+});
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}

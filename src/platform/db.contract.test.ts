@@ -433,6 +433,26 @@ describe("Db contract: local access rules", () => {
     expect((await db.getDocs(db.collection("open"))).size).toBe(1);
   });
 
+  it("sends the caller's token, so that rules see who is asking", async () => {
+    const server = await localServer([
+      { match: "users/{uid}", allow: { get: (r) => r.caller?.uid === r.params.uid } },
+    ]);
+    // Stands in for the accounts service: the token is the user's ID.
+    server.app.resolveCaller = async (request) => {
+      const token = request.headers.authorization?.replace(/^Bearer /, "");
+      return token ? { uid: token, email: null } : null;
+    };
+    try {
+      server.app.store.set("users/alice", { friends: [] });
+      server.app.store.set("users/bob", { friends: [] });
+      const alice = createLocalDb({ baseUrl: server.baseUrl, getToken: async () => "alice" });
+      expect((await alice.getDoc(alice.doc("users/alice"))).exists()).toBe(true);
+      expect((await alice.getDoc(alice.doc("users/bob"))).exists()).toBe(false);
+    } finally {
+      await server.app.close();
+    }
+  });
+
   it("reports an unreachable server as unavailable", async () => {
     const offline = createLocalDb({ baseUrl: "http://127.0.0.1:9", getToken: async () => null });
     expect(await codeOf(() => offline.getDoc(offline.doc("open", "x")))).toBe("unavailable");
