@@ -18,7 +18,9 @@ it("keeps a committed batch when the server process is killed", async () => {
   dir = mkdtempSync(join(tmpdir(), "solmara-durability-"));
   const file = join(dir, "store.sqlite");
   // One process (no tsx wrapper in between), so that the kill hits the writer itself.
-  const child = spawn(process.execPath, ["--import", "tsx", fixture, file], { stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(process.execPath, ["--import", "tsx", fixture, file], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   await new Promise<void>((resolve, reject) => {
     child.stdout.on("data", (chunk: Buffer) => {
       if (chunk.toString().includes("committed")) resolve();
@@ -31,7 +33,9 @@ it("keeps a committed batch when the server process is killed", async () => {
 
   const store = new DocumentStore(openSqlite(file));
   expect(store.get("milu_squads/kept")?.data).toEqual({ tournamentID: "t1", fantasyPoints: 12.5 });
-  expect(store.count({ source: "milu_squads", filters: [{ field: "tournamentID", op: "==", value: "t1" }] })).toBe(1);
+  expect(
+    store.count({ source: "milu_squads", filters: [{ field: "tournamentID", op: "==", value: "t1" }] }),
+  ).toBe(1);
   expect(store.list("milu_squads/kept/phaseSquads").map((d) => d.id)).toEqual(["p1"]);
   store.sqlite.close();
 });
