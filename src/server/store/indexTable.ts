@@ -11,6 +11,8 @@ import { fieldSegments, jsonPath, sortKey } from "./fieldSql";
 import { INDEXES, type IndexDeclaration, PHASE_KEY } from "./indexes";
 
 export const SLOTS = 3;
+/** Phase-key indexes per collection; a season has a few dozen phases. */
+export const MAX_KEY_INDEXES = 200;
 /** Rank and value of a field the document lacks; real ranks are ≥ 0. */
 const ABSENT: Slot = [-1, 0];
 
@@ -245,7 +247,9 @@ export class IndexTable {
       const found = candidates.find((def) => def.orderBy === shape.orderBy);
       if (found) return found;
       const declaration = this.phaseDeclaration(shape.scope, shape.collectionId, equals);
-      if (!declaration) return undefined;
+      // Any caller may order by a key of its choice: past the cap such queries read the documents.
+      const sparse = this.defsFor(shape.collectionId).filter((def) => def.sparse).length;
+      if (!declaration || sparse >= MAX_KEY_INDEXES) return undefined;
       return this.sqlite.transaction(() => this.build(shapeOf(declaration, shape.orderBy)))();
     }
     return (
