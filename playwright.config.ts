@@ -25,6 +25,8 @@ export default defineConfig({
       ],
     },
     trace: "retain-on-failure",
+    // The offline cache would make runs depend on what an earlier page cached.
+    serviceWorkers: "block",
   },
   webServer: {
     command: `node_modules/.bin/tsx scripts/e2e-server.ts`,

@@ -19,12 +19,17 @@ test("a cold start while signed out lands on the LOGIN tab", async ({ page }) =>
   ).toBeVisible();
 });
 
-test("an invite link opens SIGN UP with the code in the six boxes", async ({ page }) => {
-  await page.goto("/login/123456");
-  await expect(page).toHaveURL(/\/login\/123456$/);
-  await expect(page.getByRole("tab", { name: "SIGN UP" })).toHaveAttribute("aria-selected", "true");
-  await expect(page.getByTestId("invite-code-box")).toHaveText(["1", "2", "3", "4", "5", "6"]);
-});
+for (const [link, code] of [
+  ["/login/123456", "123456"],
+  ["/login?inviteCode=654321", "654321"],
+]) {
+  test(`an invite link ${link} opens SIGN UP with the code in the six boxes`, async ({ page }) => {
+    await page.goto(link);
+    await expect(page).toHaveURL(new RegExp(`/login/${code}$`));
+    await expect(page.getByRole("tab", { name: "SIGN UP" })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByTestId("invite-code-box")).toHaveText(code.split(""));
+  });
+}
 
 test("a league link while signed out lands on the sign-in page and forgets the league", async ({ page }) => {
   await page.goto("/milu/joinLeague/league-1");

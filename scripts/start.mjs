@@ -15,7 +15,11 @@ function newestMtime(dir) {
 }
 
 const built = existsSync("dist/index.html") ? statSync("dist/index.html").mtimeMs : 0;
-const sources = Math.max(newestMtime("src/app"), newestMtime("public"), statSync("index.html").mtimeMs);
+// Everything the browser bundle is built from.
+const sources = Math.max(
+  ...["src/app", "src/platform", "src/protocol", "src/config", "public"].map(newestMtime),
+  ...["index.html", "vite.config.ts", "package-lock.json"].map((file) => statSync(file).mtimeMs),
+);
 if (sources > built) {
   console.log("Building the app...");
   const build = spawnSync("node_modules/.bin/vite", ["build", "--logLevel", "warn"], { stdio: "inherit" });

@@ -31,6 +31,22 @@ async function main(): Promise<void> {
       <MyApp holders={new AppHolders(settings)} />
     </StrictMode>,
   );
+  registerOfflineSupport();
 }
 
-void main();
+/** The installable app's service worker; loaded after start so it never delays the first screen. */
+function registerOfflineSupport(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  void import("virtual:pwa-register")
+    .then(({ registerSW }) => registerSW({ immediate: true }))
+    .catch((error: unknown) => console.debug("Service worker not registered:", error));
+}
+
+main().catch((error: unknown) => {
+  console.error("Solmara could not start:", error);
+  const root = document.getElementById("root");
+  if (root) {
+    root.innerHTML =
+      '<div class="phone-frame start-error"><p>Solmara could not reach its server.</p><p>Check your connection and reload the page.</p></div>';
+  }
+});

@@ -11,7 +11,7 @@ import { debugLog } from "./debugLog";
 import { GoRouterRefreshStream } from "./navigation/GoRouterRefreshStream";
 import { type AppRouter, appNavigator } from "./navigation/navigator";
 import { OverlayHost } from "./navigation/OverlayHost";
-import { initialLocation, redirectTarget } from "./navigation/redirect";
+import { deepLinkLocation, initialLocation, redirectTarget } from "./navigation/redirect";
 import { appServices } from "./services";
 import { LoginPage } from "./shell/login/LoginPage";
 import { ModusMenu } from "./shell/ModusMenu";
@@ -82,6 +82,8 @@ let refresh: GoRouterRefreshStream | undefined;
 /** The one router, created on first use; the redirect is re-evaluated on every user change. */
 export function getRouter(): AppRouter {
   if (instance) return instance;
+  const invitation = deepLinkLocation(window.location.pathname, window.location.search);
+  if (invitation) window.history.replaceState(null, "", invitation);
   const { pathname } = window.location;
   const start = initialLocation(pathname, (path) => matchRoutes(routes, path) !== null);
   if (start) {

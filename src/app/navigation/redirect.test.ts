@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { initialLocation, redirectTarget } from "./redirect";
+import { deepLinkLocation, initialLocation, redirectTarget } from "./redirect";
 
 describe("redirectTarget", () => {
   it.each([
@@ -28,5 +28,17 @@ describe("initialLocation", () => {
     ["/nowhere", "/splash"],
   ])("%j starts at %s", (pathname, start) => {
     expect(initialLocation(pathname, knows)).toBe(start);
+  });
+});
+
+describe("deepLinkLocation", () => {
+  it.each([
+    ["/login", "?inviteCode=123456", "/login/123456"],
+    ["/login", "?inviteCode=12%2F4", "/login/12%2F4"],
+    ["/login", "?inviteCode=", null],
+    ["/login", "", null],
+    ["/profile", "?inviteCode=123456", null],
+  ])("%s%s opens %s", (pathname, search, location) => {
+    expect(deepLinkLocation(pathname, search)).toBe(location);
   });
 });

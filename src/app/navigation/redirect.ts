@@ -21,3 +21,13 @@ export function initialLocation(pathname: string, knows: (pathname: string) => b
   if (pathname === "/" || pathname === "") return "/splash";
   return knows(pathname) ? null : "/splash";
 }
+
+/**
+ * The shared invitation link is the web site's "/login?inviteCode=CODE"; opened in the app it is the
+ * location "/login/CODE", as the app's deep-link registration maps it on a phone.
+ */
+export function deepLinkLocation(pathname: string, search: string): string | null {
+  if (pathname !== "/login") return null;
+  const code = new URLSearchParams(search).get("inviteCode");
+  return code ? `/login/${encodeURIComponent(code)}` : null;
+}
