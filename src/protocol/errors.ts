@@ -13,12 +13,23 @@ export type DbErrorCode =
   | "unavailable"
   | "internal";
 
-export class DbError extends Error {
+/** A refusal with a machine-readable code, answered with its HTTP status as `{ error, message }`. */
+export class ServiceError extends Error {
   constructor(
-    readonly code: DbErrorCode,
+    readonly code: string,
+    readonly status: number,
     message?: string,
   ) {
     super(message ?? code);
+    this.name = "ServiceError";
+  }
+}
+
+export class DbError extends ServiceError {
+  declare readonly code: DbErrorCode;
+
+  constructor(code: DbErrorCode, message?: string) {
+    super(code, STATUS_OF[code], message);
     this.name = "DbError";
   }
 }

@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
+import { ServiceError } from "../../protocol/errors";
 import type { Sqlite } from "../db/sqlite";
-import { ServiceError } from "../http/serviceError";
 import type { AccessTokens } from "./accessTokens";
 import type { Mailer } from "./mailer";
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from "./passwords";

@@ -1,6 +1,8 @@
 // Failures of callable functions, with the hosted service's codes so that the app sees the same
 // codes from either back end.
 
+import { ServiceError } from "../../protocol/errors";
+
 export type FunctionErrorCode =
   | "invalid-argument"
   | "failed-precondition"
@@ -17,12 +19,11 @@ export type FunctionErrorCode =
   | "unavailable"
   | "deadline-exceeded";
 
-export class FunctionError extends Error {
-  constructor(
-    readonly code: FunctionErrorCode,
-    message?: string,
-  ) {
-    super(message ?? code);
+export class FunctionError extends ServiceError {
+  declare readonly code: FunctionErrorCode;
+
+  constructor(code: FunctionErrorCode, message?: string) {
+    super(code, FUNCTION_ERROR_STATUS[code], message);
     this.name = "FunctionError";
   }
 }

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { z } from "zod";
+import { ServiceError } from "../../protocol/errors";
 import { bearerToken } from "../auth/bearer";
 import { RESET_PAGE_CSP, resetDonePage, resetFailedPage, resetFormPage } from "../auth/resetPage";
 import type { AuthService } from "../auth/service";
-import { platformErrorHandler, ServiceError } from "./serviceError";
+import { errorHandler } from "./errorHandler";
 
 const credentials = z.object({ email: z.string(), password: z.string() });
 const refreshBody = z.object({ refreshToken: z.string() });
@@ -27,7 +28,7 @@ const resetForm = z.object({
 
 /** Accounts: register, sign in, refresh, sign out, profile, delete, password reset and its page. */
 export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app, { auth }) => {
-  app.setErrorHandler(platformErrorHandler);
+  app.setErrorHandler(errorHandler("too-large"));
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string", bodyLimit: 16 * 1024 },

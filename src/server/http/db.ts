@@ -5,9 +5,9 @@
 //   POST /db/commit  { writes, preconditions? }   → { updateTime }   all or nothing; "aborted" on a changed read
 // Failures answer { error, message } with Firestore's code.
 
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { ZodError, z } from "zod";
-import { DbError, STATUS_OF } from "../../protocol/errors";
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { DbError } from "../../protocol/errors";
 import { parseDocPath } from "../../protocol/paths";
 import type { WireQuery } from "../../protocol/wire";
 import { isAllowed } from "../rules/engine";
@@ -15,6 +15,7 @@ import type { Caller, RuleQuery } from "../rules/types";
 import { docFromRaw, timestampFromMicros } from "../store/documentStore";
 import type { StoreQuery } from "../store/query";
 import { storeQueryFromWire, storeWriteFromWire, wireDocText } from "../store/wireConvert";
+import { errorHandler } from "./errorHandler";
 
 const MAX_PATHS = 500;
 
@@ -77,7 +78,7 @@ export async function dbRoutes(app: FastifyInstance): Promise<void> {
   const lookup = (path: string) => store.get(path)?.data ?? null;
   const now = () => timestampFromMicros(Math.floor(app.ctx.now() * 1000));
 
-  app.setErrorHandler(dbErrorHandler);
+  app.setErrorHandler(errorHandler());
 
   function checkList(caller: Caller, query: StoreQuery): void {
     const allowed = isAllowed(app.rules, {
@@ -150,28 +151,4 @@ export async function dbRoutes(app: FastifyInstance): Promise<void> {
     });
     return { updateTime: result.updateTime };
   });
-}
-
-/** Every failure as { error, message }: 4xx for what the caller sent, never a stack. */
-export function dbErrorHandler(
-  error: FastifyError | Error,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): FastifyReply {
-  if (error instanceof DbError) {
-    return reply.code(STATUS_OF[error.code]).send({ error: error.code, message: error.message });
-  }
-  if (error instanceof ZodError) {
-    const issue = error.issues[0];
-    const where = issue?.path.length ? `${issue.path.join(".")}: ` : "";
-    return reply
-      .code(400)
-      .send({ error: "invalid-argument", message: `${where}${issue?.message ?? "bad request"}` });
-  }
-  const status = (error as FastifyError).statusCode;
-  if (status && status >= 400 && status < 500) {
-    return reply.code(status).send({ error: "invalid-argument", message: error.message });
-  }
-  request.log.error({ err: error }, "database request failed");
-  return reply.code(500).send({ error: "internal", message: "Internal error" });
 }

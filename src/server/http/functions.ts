@@ -1,26 +1,15 @@
-import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import type { CallableFunction } from "../functions/context";
-import { FUNCTION_ERROR_STATUS, FunctionError } from "../functions/errors";
+import { FunctionError } from "../functions/errors";
 import { type LocalServices, localFunctionContext } from "../functions/localContext";
-
-function functionErrorHandler(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof FunctionError) {
-    return reply.code(FUNCTION_ERROR_STATUS[error.code]).send({ error: error.code, message: error.message });
-  }
-  const status = (error as FastifyError).statusCode;
-  if (status && status >= 400 && status < 500) {
-    return reply.code(status).send({ error: "invalid-argument", message: error.message });
-  }
-  request.log.error({ err: error }, "callable function failed");
-  return reply.code(500).send({ error: "internal", message: "Internal error" });
-}
+import { errorHandler } from "./errorHandler";
 
 /** Callable functions: `POST /functions/{name}` with `{ data }` and the caller's token; `{ result }`. */
 export const functionRoutes: FastifyPluginAsync<{
   callables: Readonly<Record<string, CallableFunction>>;
   services: Omit<LocalServices, "log">;
 }> = async (app, { callables, services }) => {
-  app.setErrorHandler(functionErrorHandler);
+  app.setErrorHandler(errorHandler());
 
   app.post<{ Params: { name: string }; Body: { data?: unknown } }>("/functions/:name", async (request) => {
     const fn = Object.hasOwn(callables, request.params.name) ? callables[request.params.name] : undefined;
@@ -29,6 +18,13 @@ export const functionRoutes: FastifyPluginAsync<{
     const body = request.body;
     const data = body && typeof body === "object" && "data" in body ? body.data : undefined;
     const context = localFunctionContext({ ...services, log: request.log }, caller);
-    return { result: (await fn(data ?? null, context)) ?? null };
+    try {
+      return { result: (await fn(data ?? null, context)) ?? null };
+    } catch (error) {
+      // As on the hosted service, only a FunctionError reaches the caller; anything else is internal.
+      if (error instanceof FunctionError) throw error;
+      request.log.error({ err: error }, "callable function failed");
+      throw new FunctionError("internal", "Internal error");
+    }
   });
 };

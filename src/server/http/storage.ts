@@ -1,9 +1,10 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
+import { ServiceError } from "../../protocol/errors";
 import { storageDownloadLink } from "../../protocol/storageLinks";
 import { type FileStore, isValidFilePath } from "../storage/fileStore";
 import { MAX_PROFILE_PICTURE_BYTES, storagePolicy } from "../storage/policy";
-import { platformErrorHandler, ServiceError } from "./serviceError";
+import { errorHandler } from "./errorHandler";
 
 interface PathParams {
   path: string;
@@ -15,7 +16,7 @@ interface PathParams {
  */
 export const storageRoutes: FastifyPluginAsync<{ files: FileStore }> = async (app, { files }) => {
   const { baseUrl, bucket } = app.ctx.config.storage;
-  app.setErrorHandler(platformErrorHandler);
+  app.setErrorHandler(errorHandler("too-large"));
   app.removeAllContentTypeParsers();
   // A larger limit than any allowed file, so that an oversized picture meets the rule, not the parser.
   app.addContentTypeParser(
