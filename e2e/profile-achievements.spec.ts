@@ -3,21 +3,12 @@ import {
   CATALOGUE_TITLES,
   cardTitles,
   openProfile,
-  type ProfileServer,
+  profileServerPerFile,
   signUp,
-  startProfileServer,
   uniqueEmail,
 } from "./profile-helpers";
 
-let server: ProfileServer;
-
-test.beforeAll(async () => {
-  server = await startProfileServer();
-});
-
-test.afterAll(async () => {
-  await server.close();
-});
+const server = profileServerPerFile();
 
 test.beforeEach(async ({ page }) => {
   const uid = await signUp(page, server, { email: uniqueEmail("cards"), username: "Kai" });

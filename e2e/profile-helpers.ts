@@ -1,13 +1,8 @@
 // Helpers of the profile browser tests: a server of their own (so that the tests can seed what
 // only server code writes: catalogue, XP, unseen changes, old squads) and accounts made in the app.
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
-import { loadDemoConfig } from "../src/config/load";
-import { buildServer } from "../src/server/app";
+import { startOwnTestServer } from "./support/ownServer";
 
 export const CATALOGUE: { [key: string]: string | number }[] = [
   { id: "profile_picture", title: "Selfie", name: "Set a profile picture", xp_reward: 10, type: "general" },
@@ -58,45 +53,31 @@ export interface ProfileServer {
   close(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
-}
-
 export async function startProfileServer(): Promise<ProfileServer> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), "solmara-profile-e2e-"));
   let offset = 0;
-  const config = loadDemoConfig({
-    demo: false,
-    server: { port, publicUrl: url, dataDir, logLevel: "warn", staticDir: process.env.E2E_STATIC_DIR ?? "" },
-    storage: { baseUrl: url, bucket: "solmara-test.appspot.com" },
-    visServer: { upstream: "", scenario: "test" },
-  });
-  const app = await buildServer({ config, now: () => Date.now() + offset });
-  app.store.set("usage/achievements", { all: CATALOGUE });
-  app.store.set("usage/levels", { totalXP: [100, 300, 600], xpToNextLevel: [100, 200, 300, 500] });
-  await app.listen({ host: "127.0.0.1", port });
+  const server = await startOwnTestServer({ demo: false }, () => Date.now() + offset);
+  server.app.store.set("usage/achievements", { all: CATALOGUE });
+  server.app.store.set("usage/levels", { totalXP: [100, 300, 600], xpToNextLevel: [100, 200, 300, 500] });
   return {
-    url,
-    app,
+    url: server.baseUrl,
+    app: server.app,
     advance(ms) {
       offset += ms;
     },
-    async close() {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    close: () => server.close(),
   };
+}
+
+/** The profile server of a spec file: started before its first test, closed after its last. */
+export function profileServerPerFile(): ProfileServer {
+  const server = {} as ProfileServer;
+  test.beforeAll(async () => {
+    Object.assign(server, await startProfileServer());
+  });
+  test.afterAll(async () => {
+    await server.close();
+  });
+  return server;
 }
 
 let counter = 0;

@@ -1,15 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { openProfile, type ProfileServer, signUp, startProfileServer, uniqueEmail } from "./profile-helpers";
+import { openProfile, profileServerPerFile, signUp, uniqueEmail } from "./profile-helpers";
 
-let server: ProfileServer;
-
-test.beforeAll(async () => {
-  server = await startProfileServer();
-});
-
-test.afterAll(async () => {
-  await server.close();
-});
+const server = profileServerPerFile();
 
 /** Replaces the browser's share sheet with one that keeps what it was given. */
 async function recordShares(context: BrowserContext): Promise<void> {

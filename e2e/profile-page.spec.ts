@@ -2,24 +2,15 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   openProfile,
   PASSWORD,
-  type ProfileServer,
   paintedPng,
   pngSize,
+  profileServerPerFile,
   signIn,
   signUp,
-  startProfileServer,
   uniqueEmail,
 } from "./profile-helpers";
 
-let server: ProfileServer;
-
-test.beforeAll(async () => {
-  server = await startProfileServer();
-});
-
-test.afterAll(async () => {
-  await server.close();
-});
+const server = profileServerPerFile();
 
 const avatar = (page: Page) => page.getByRole("button", { name: "Change profile picture" });
 

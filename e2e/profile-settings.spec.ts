@@ -1,15 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import { type ProfileServer, signIn, signUp, startProfileServer, uniqueEmail } from "./profile-helpers";
+import { profileServerPerFile, signIn, signUp, uniqueEmail } from "./profile-helpers";
 
-let server: ProfileServer;
-
-test.beforeAll(async () => {
-  server = await startProfileServer();
-});
-
-test.afterAll(async () => {
-  await server.close();
-});
+const server = profileServerPerFile();
 
 async function openSettings(page: Page): Promise<void> {
   await page.goto(`${server.url}/settings`);

@@ -1,12 +1,9 @@
 // Helpers of the app-shell browser tests: accounts through the app's own pages, server state
 // through the server's public routes, and a server of their own for tests that need its data folder.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
-import { loadDemoConfig } from "../../src/config/load";
-import { buildServer } from "../../src/server/app";
+import { type ConfigOverrides, startOwnTestServer } from "./ownServer";
 
 let counter = 0;
 
@@ -116,19 +113,6 @@ export async function readDoc(
   return doc.exists ? doc.data : undefined;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
-}
-
 export interface OwnServer {
   readonly url: string;
   /** The mails the server wrote to its outbox, oldest first. */
@@ -136,25 +120,13 @@ export interface OwnServer {
   close(): Promise<void>;
 }
 
-type Overrides = NonNullable<Parameters<typeof loadDemoConfig>[0]>;
-
 /** A server with the demo profile, the built app and a data folder of its own. */
-export async function startOwnServer(overrides: Overrides = {}): Promise<OwnServer> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), "solmara-shell-e2e-"));
-  const config = loadDemoConfig({
-    server: { port, publicUrl: url, dataDir, logLevel: "warn", staticDir: process.env.E2E_STATIC_DIR ?? "" },
-    storage: { baseUrl: url, bucket: "solmara-test.appspot.com" },
-    visServer: { upstream: "", scenario: "test" },
-    ...overrides,
-  });
-  const app = await buildServer({ config });
-  await app.listen({ host: "127.0.0.1", port });
+export async function startOwnServer(overrides: ConfigOverrides = {}): Promise<OwnServer> {
+  const server = await startOwnTestServer(overrides);
   return {
-    url,
+    url: server.baseUrl,
     outbox() {
-      const folder = join(dataDir, "outbox");
+      const folder = join(server.dataDir, "outbox");
       let files: string[] = [];
       try {
         files = readdirSync(folder).sort();
@@ -163,9 +135,6 @@ export async function startOwnServer(overrides: Overrides = {}): Promise<OwnServ
       }
       return files.map((file) => readFileSync(join(folder, file), "utf8"));
     },
-    async close() {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    close: () => server.close(),
   };
 }

@@ -6,13 +6,20 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { loadDemoConfig } from "../config/load";
-import { buildServer } from "./app";
+import { buildServer, type ServerOptions } from "./app";
 
 export interface TestServer {
   readonly app: FastifyInstance;
   readonly baseUrl: string;
   readonly dataDir: string;
   close(): Promise<void>;
+}
+
+/** Where a test server will run, for building its configuration. */
+export interface TestServerPlace {
+  readonly port: number;
+  readonly baseUrl: string;
+  readonly dataDir: string;
 }
 
 function freePort(): Promise<number> {
@@ -28,21 +35,14 @@ function freePort(): Promise<number> {
   });
 }
 
-type Overrides = Parameters<typeof loadDemoConfig>[0];
-
-export async function startTestServer(
-  options: { overrides?: Overrides; now?: () => number; demo?: boolean } = {},
+/** Builds the server `options` describes for its place and starts it; `close` also removes its data. */
+export async function startServerOnFreePort(
+  options: (place: TestServerPlace) => ServerOptions,
 ): Promise<TestServer> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), "solmara-test-"));
-  const config = loadDemoConfig({
-    demo: options.demo ?? false,
-    server: { port, publicUrl: baseUrl, dataDir, logLevel: "silent" },
-    storage: { baseUrl, bucket: "solmara-test.appspot.com" },
-    ...options.overrides,
-  });
-  const app = await buildServer({ config, databaseFile: ":memory:", logger: false, now: options.now });
+  const app = await buildServer(options({ port, baseUrl, dataDir }));
   await app.listen({ host: "127.0.0.1", port });
   return {
     app,
@@ -53,4 +53,32 @@ export async function startTestServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+type Overrides = Parameters<typeof loadDemoConfig>[0];
+
+export function startTestServer(
+  options: { overrides?: Overrides; now?: () => number; demo?: boolean } = {},
+): Promise<TestServer> {
+  return startServerOnFreePort(({ port, baseUrl, dataDir }) => ({
+    config: loadDemoConfig({
+      demo: options.demo ?? false,
+      server: { port, publicUrl: baseUrl, dataDir, logLevel: "silent" },
+      storage: { baseUrl, bucket: "solmara-test.appspot.com" },
+      ...options.overrides,
+    }),
+    databaseFile: ":memory:",
+    logger: false,
+    now: options.now,
+  }));
+}
+
+/** The code of the error a call fails with, or "resolved". */
+export async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return (error as { code: string }).code;
+  }
+  return "resolved";
 }

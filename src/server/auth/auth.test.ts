@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createLocalAuth } from "../../platform/local/auth";
 import { memorySessionStore } from "../../platform/local/session";
 import type { AuthUser } from "../../platform/ports";
-import { startTestServer, type TestServer } from "../platformTestServer";
+import { codeOf, startTestServer, type TestServer } from "../platformTestServer";
 import { loadSigningKey } from "./secrets";
 
 let server: TestServer;
@@ -22,15 +22,6 @@ afterEach(async () => {
 
 function client(sessionStore = memorySessionStore()) {
   return createLocalAuth({ baseUrl: server.baseUrl, sessionStore, now });
-}
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-  return "resolved";
 }
 
 function outboxMails(): string[] {

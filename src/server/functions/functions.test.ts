@@ -6,7 +6,7 @@ import { createLocalMessaging, type SocketLike } from "../../platform/local/mess
 import type { PushMessage } from "../../platform/ports";
 import { createMemoryPreferences } from "../../platform/web/preferences";
 import { levelFromXP } from "../../protocol/levels";
-import { startTestServer, type TestServer } from "../platformTestServer";
+import { codeOf, startTestServer, type TestServer } from "../platformTestServer";
 import { DEMO_DOCUMENTS } from "../seed/demoCatalogue";
 import { createUniqueInviteCode } from "./createUniqueInviteCode";
 import { localFunctionContext } from "./localContext";
@@ -43,15 +43,6 @@ async function newUser(document: Record<string, unknown> = { leagues: [], friend
 
 function userDoc(uid: string) {
   return server.app.store.get(`users/${uid}`)?.data;
-}
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-  return "resolved";
 }
 
 async function listen(person: Awaited<ReturnType<typeof newUser>>) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createLocalAuth } from "../../platform/local/auth";
 import { createLocalStorage } from "../../platform/local/storage";
-import { startTestServer, type TestServer } from "../platformTestServer";
+import { codeOf, startTestServer, type TestServer } from "../platformTestServer";
 import { MAX_PROFILE_PICTURE_BYTES } from "./policy";
 
 const PNG = Uint8Array.from([
@@ -23,15 +23,6 @@ async function signedInUser(email: string) {
   const user = await auth.register(email, "sandcastle");
   const storage = createLocalStorage({ baseUrl: server.baseUrl, getToken: auth.getIdToken });
   return { auth, user, storage, picture: `userProfilePictures/${user.uid}.png` };
-}
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-  return "resolved";
 }
 
 describe("file storage", () => {
