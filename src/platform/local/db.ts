@@ -3,14 +3,9 @@
 import { createDbClient } from "../../protocol/dbClient";
 import type { CommitAnswer, CountAnswer, DbTransport, GetAnswer, QueryAnswer } from "../../protocol/wire";
 import { type Db, PlatformError } from "../ports";
+import type { SignedInOptions } from "./http";
 
-export interface LocalDbOptions {
-  /** The server's base address; "" for the page's own origin. */
-  readonly baseUrl: string;
-  /** The signed-in user's access token, or null. */
-  readonly getToken: () => Promise<string | null>;
-  readonly fetch?: (input: string, init?: RequestInit) => Promise<Response>;
-}
+export type LocalDbOptions = SignedInOptions;
 
 async function failure(response: Response): Promise<PlatformError> {
   let body: { error?: unknown; message?: unknown } = {};

@@ -1,11 +1,7 @@
 import { type Functions, PlatformError } from "../ports";
-import { defaultFetch, type FetchLike, joinUrl, requestJson } from "./http";
+import { defaultFetch, joinUrl, requestJson, type SignedInOptions } from "./http";
 
-export interface LocalFunctionsOptions {
-  readonly baseUrl: string;
-  readonly getToken: () => Promise<string | null>;
-  readonly fetch?: FetchLike;
-}
+export type LocalFunctionsOptions = SignedInOptions;
 
 /** Callable functions of our server: `POST /functions/{name}` with `{ data }`, answered `{ result }`. */
 export function createLocalFunctions(options: LocalFunctionsOptions) {

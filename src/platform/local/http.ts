@@ -2,6 +2,15 @@ import { PlatformError } from "../ports";
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** What an adapter of the signed-in routes needs: the server, the caller's access token, fetch. */
+export interface SignedInOptions {
+  /** The server's base address; "" for the page's own origin. */
+  readonly baseUrl: string;
+  /** The signed-in user's access token, or null. */
+  readonly getToken: () => Promise<string | null>;
+  readonly fetch?: FetchLike;
+}
+
 export interface JsonRequest {
   readonly method?: "GET" | "POST" | "PATCH" | "PUT" | "DELETE";
   readonly body?: unknown;

@@ -1,11 +1,7 @@
 import { PlatformError, type Storage } from "../ports";
-import { defaultFetch, errorFrom, type FetchLike, joinUrl, requestJson, send } from "./http";
+import { defaultFetch, errorFrom, joinUrl, requestJson, type SignedInOptions, send } from "./http";
 
-export interface LocalStorageOptions {
-  readonly baseUrl: string;
-  readonly getToken: () => Promise<string | null>;
-  readonly fetch?: FetchLike;
-}
+export type LocalStorageOptions = SignedInOptions;
 
 /** Files of our server's bucket; paths are relative to the bucket root. */
 export function createLocalStorage(options: LocalStorageOptions) {
