@@ -13,33 +13,8 @@ const WHAT = "BeachMatch";
 
 export type MatchGender = "M" | "W";
 
-export interface BeachMatchFields {
-  readonly no: string;
-  readonly gender: MatchGender;
-  readonly roundName: string;
-  readonly noInTournament: number;
-  readonly court: string | null;
-  readonly date: Date | null;
-  readonly hasTime: boolean;
-  readonly teamAPlayer1Name: string | null;
-  readonly teamAPlayer2Name: string | null;
-  readonly teamANoPlayer1: string | null;
-  readonly teamANoPlayer2: string | null;
-  readonly teamBPlayer1Name: string | null;
-  readonly teamBPlayer2Name: string | null;
-  readonly teamBNoPlayer1: string | null;
-  readonly teamBNoPlayer2: string | null;
-  readonly pointsTeamASet1: number;
-  readonly pointsTeamASet2: number;
-  readonly pointsTeamASet3: number;
-  readonly pointsTeamBSet1: number;
-  readonly pointsTeamBSet2: number;
-  readonly pointsTeamBSet3: number;
-  readonly matchPointsA: number;
-  readonly matchPointsB: number;
-  readonly teamAPlaceholder: string;
-  readonly teamBPlaceholder: string;
-}
+/** What a match is made of: all but its methods. */
+export type BeachMatchFields = Omit<BeachMatch, "compareTo">;
 
 function readDate(map: XmlJsonMap): { date: Date | null; hasTime: boolean } {
   try {
@@ -91,62 +66,38 @@ function placeholder(map: XmlJsonMap, key: "TeamAType" | "TeamBType", gender: Ma
 }
 
 /** One main-draw match of a tournament, as the daily pick lists it. */
-export class BeachMatch implements BeachMatchFields {
-  readonly no: string;
-  readonly gender: MatchGender;
-  readonly roundName: string;
-  readonly noInTournament: number;
+export class BeachMatch {
+  declare readonly no: string;
+  declare readonly gender: MatchGender;
+  declare readonly roundName: string;
+  declare readonly noInTournament: number;
   /** "CC" is the centre court. */
-  readonly court: string | null;
+  declare readonly court: string | null;
   /** The venue's wall-clock time read as this device's; null when the answer gives no readable date. */
-  readonly date: Date | null;
+  declare readonly date: Date | null;
   /** False only when the answer gives a day without a time. */
-  readonly hasTime: boolean;
-  readonly teamAPlayer1Name: string | null;
-  readonly teamAPlayer2Name: string | null;
-  readonly teamANoPlayer1: string | null;
-  readonly teamANoPlayer2: string | null;
-  readonly teamBPlayer1Name: string | null;
-  readonly teamBPlayer2Name: string | null;
-  readonly teamBNoPlayer1: string | null;
-  readonly teamBNoPlayer2: string | null;
-  readonly pointsTeamASet1: number;
-  readonly pointsTeamASet2: number;
-  readonly pointsTeamASet3: number;
-  readonly pointsTeamBSet1: number;
-  readonly pointsTeamBSet2: number;
-  readonly pointsTeamBSet3: number;
-  readonly matchPointsA: number;
-  readonly matchPointsB: number;
-  readonly teamAPlaceholder: string;
-  readonly teamBPlaceholder: string;
+  declare readonly hasTime: boolean;
+  declare readonly teamAPlayer1Name: string | null;
+  declare readonly teamAPlayer2Name: string | null;
+  declare readonly teamANoPlayer1: string | null;
+  declare readonly teamANoPlayer2: string | null;
+  declare readonly teamBPlayer1Name: string | null;
+  declare readonly teamBPlayer2Name: string | null;
+  declare readonly teamBNoPlayer1: string | null;
+  declare readonly teamBNoPlayer2: string | null;
+  declare readonly pointsTeamASet1: number;
+  declare readonly pointsTeamASet2: number;
+  declare readonly pointsTeamASet3: number;
+  declare readonly pointsTeamBSet1: number;
+  declare readonly pointsTeamBSet2: number;
+  declare readonly pointsTeamBSet3: number;
+  declare readonly matchPointsA: number;
+  declare readonly matchPointsB: number;
+  declare readonly teamAPlaceholder: string;
+  declare readonly teamBPlaceholder: string;
 
   constructor(fields: BeachMatchFields) {
-    this.no = fields.no;
-    this.gender = fields.gender;
-    this.roundName = fields.roundName;
-    this.noInTournament = fields.noInTournament;
-    this.court = fields.court;
-    this.date = fields.date;
-    this.hasTime = fields.hasTime;
-    this.teamAPlayer1Name = fields.teamAPlayer1Name;
-    this.teamAPlayer2Name = fields.teamAPlayer2Name;
-    this.teamANoPlayer1 = fields.teamANoPlayer1;
-    this.teamANoPlayer2 = fields.teamANoPlayer2;
-    this.teamBPlayer1Name = fields.teamBPlayer1Name;
-    this.teamBPlayer2Name = fields.teamBPlayer2Name;
-    this.teamBNoPlayer1 = fields.teamBNoPlayer1;
-    this.teamBNoPlayer2 = fields.teamBNoPlayer2;
-    this.pointsTeamASet1 = fields.pointsTeamASet1;
-    this.pointsTeamASet2 = fields.pointsTeamASet2;
-    this.pointsTeamASet3 = fields.pointsTeamASet3;
-    this.pointsTeamBSet1 = fields.pointsTeamBSet1;
-    this.pointsTeamBSet2 = fields.pointsTeamBSet2;
-    this.pointsTeamBSet3 = fields.pointsTeamBSet3;
-    this.matchPointsA = fields.matchPointsA;
-    this.matchPointsB = fields.matchPointsB;
-    this.teamAPlaceholder = fields.teamAPlaceholder;
-    this.teamBPlaceholder = fields.teamBPlaceholder;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

@@ -18,42 +18,25 @@ function mainDrawDate(map: XmlJsonMap, key: string): Date | null {
   return date;
 }
 
-export interface BeachTournamentFields {
-  readonly id: string;
-  readonly gender: string;
-  readonly type: string;
-  readonly title: string;
-  readonly noEvent: string;
-  readonly city: string;
-  readonly countryName: string;
-  /** Local midnight of the main draw's first day; null when the service gives none. */
-  readonly startDateMainDraw: Date | null;
-  readonly endDateMainDraw: Date | null;
-}
+/** What a tournament is made of: all but what is worked out from it. */
+export type BeachTournamentFields = Omit<BeachTournament, "isMen">;
 
 /** One tournament of the season; the men's and women's tournaments of an event differ by one in `id`. */
-export class BeachTournament implements BeachTournamentFields {
-  readonly id: string;
+export class BeachTournament {
+  declare readonly id: string;
   /** "M" or "0" for men, any other value for women. */
-  readonly gender: string;
-  readonly type: string;
-  readonly title: string;
-  readonly noEvent: string;
-  readonly city: string;
-  readonly countryName: string;
-  readonly startDateMainDraw: Date | null;
-  readonly endDateMainDraw: Date | null;
+  declare readonly gender: string;
+  declare readonly type: string;
+  declare readonly title: string;
+  declare readonly noEvent: string;
+  declare readonly city: string;
+  declare readonly countryName: string;
+  /** Local midnight of the main draw's first day; null when the service gives none. */
+  declare readonly startDateMainDraw: Date | null;
+  declare readonly endDateMainDraw: Date | null;
 
   constructor(fields: BeachTournamentFields) {
-    this.id = fields.id;
-    this.gender = fields.gender;
-    this.type = fields.type;
-    this.title = fields.title;
-    this.noEvent = fields.noEvent;
-    this.city = fields.city;
-    this.countryName = fields.countryName;
-    this.startDateMainDraw = fields.startDateMainDraw;
-    this.endDateMainDraw = fields.endDateMainDraw;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
