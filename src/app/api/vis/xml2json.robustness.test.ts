@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { randomFromSeed } from "../../../server/vis/simulator/seededRandom";
 import { XmlFormatError, xml2json, xmlString2json } from "./xml2json";
 
 const ANSWER = `<?xml version="1.0" encoding="utf-8"?>
@@ -8,18 +9,6 @@ const ANSWER = `<?xml version="1.0" encoding="utf-8"?>
   </BeachMatch>
   <BeachMatch No="2"><![CDATA[x]]><!-- c --></BeachMatch>
 </BeachMatches>`;
-
-/** A small seeded generator, so a failing input can be reproduced. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The outcome is a converted map or an XmlFormatError, never another failure. */
 function outcome(convert: () => unknown): "map" | "error" {
@@ -43,7 +32,7 @@ describe("xml2json on broken input", () => {
   });
 
   it("ends in a map or an XmlFormatError for random bytes", () => {
-    const next = random(1);
+    const next = randomFromSeed(1);
     for (let round = 0; round < 2000; round++) {
       const bytes = new Uint8Array(1 + Math.floor(next() * 200));
       for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(next() * 256);
@@ -72,7 +61,7 @@ describe("xml2json on broken input", () => {
       "#x41",
       "\n",
     ];
-    const next = random(2);
+    const next = randomFromSeed(2);
     let maps = 0;
     for (let round = 0; round < 5000; round++) {
       let text = next() < 0.5 ? "<a>" : "";

@@ -1,4 +1,4 @@
-import { seededRandom } from "./schedule";
+import { seededRandom } from "./seededRandom";
 
 interface SkillShape {
   readonly skill: "Dig" | "Serve" | "Spike" | "Block";

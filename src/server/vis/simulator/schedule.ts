@@ -1,4 +1,5 @@
 import type { ScenarioEvent, ScenarioMatch, ScenarioTeam, ScenarioTournament, Slot } from "./scenario";
+import { seededRandom } from "./seededRandom";
 
 /** The service's match status codes. */
 export const Status = {
@@ -22,19 +23,6 @@ const FINISHED_AFTER_LAST_SET = MINUTE;
 const OFFICIAL_AFTER_FINISH = 30 * MINUTE;
 /** A match that waits for another starts at the earliest this long after that one has finished. */
 const GAP_AFTER_DEPENDENCY = 15 * MINUTE;
-
-/** A small seeded generator: the same match always gets the same result. */
-export function seededRandom(seedText: string): () => number {
-  let state = 2166136261;
-  for (let i = 0; i < seedText.length; i++) state = Math.imul(state ^ seedText.charCodeAt(i), 16777619);
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function between(next: () => number, low: number, high: number): number {
   return low + Math.floor(next() * (high - low + 1));
