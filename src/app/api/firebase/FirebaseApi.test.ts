@@ -106,4 +106,16 @@ describe("initNotifications", () => {
     );
     device.messaging.stop();
   });
+
+  it("gets the token and listens while the permission prompt is still unanswered", async () => {
+    const device = testDevice(server.baseUrl);
+    await device.auth.register("prompt@example.com", "password123");
+    vi.spyOn(device.messaging, "requestPermission").mockReturnValue(new Promise(() => {}));
+    const listen = vi.spyOn(device.messaging, "onMessage");
+    const { api } = apiWith(device);
+    await api.initNotifications();
+    expect(api.token).toBe(await device.messaging.getToken());
+    expect(listen).toHaveBeenCalledOnce();
+    device.messaging.stop();
+  });
 });

@@ -29,11 +29,11 @@ export class FirebaseApi {
   async initNotifications(): Promise<void> {
     const { backend } = this.services();
     const { messaging } = backend;
-    try {
-      await messaging.requestPermission();
-    } catch (error) {
-      debugLog("Asking for notification permission failed:", error);
-    }
+    // The answer is not used; a prompt the user leaves open must not hold back the token and the
+    // foreground messages (browsers keep an unanswered prompt pending indefinitely).
+    void messaging
+      .requestPermission()
+      .catch((error: unknown) => debugLog("Asking for notification permission failed:", error));
     try {
       this.token = await messaging.getToken();
       const user = backend.auth.currentUser();
