@@ -40,6 +40,8 @@ export interface ChannelControls {
 }
 
 const DEVICE_TOKEN_KEY = "solmara.deviceToken";
+/** Where the last page left off, so that the next page of this browser receives what came meanwhile. */
+const CURSOR_KEY = "solmara.pushCursor";
 const CLOSE_UNAUTHENTICATED = 4401;
 const MAX_BACKOFF_MS = 30_000;
 
@@ -81,6 +83,7 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
   let socket: SocketLike | null = null;
   let lastSeq: number | undefined;
   let epoch: string | undefined;
+  let cursorRestored = false;
   let backoff = 1000;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let running = false;
@@ -95,6 +98,32 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
       return fresh;
     })();
     return deviceToken;
+  };
+
+  const restoreCursor = async () => {
+    if (cursorRestored) return;
+    cursorRestored = true;
+    try {
+      const saved = await options.preferences.get(CURSOR_KEY);
+      const cursor =
+        typeof saved === "string" ? (JSON.parse(saved) as { epoch?: unknown; seq?: unknown }) : null;
+      if (
+        lastSeq === undefined &&
+        cursor &&
+        typeof cursor.epoch === "string" &&
+        Number.isInteger(cursor.seq)
+      ) {
+        epoch = cursor.epoch;
+        lastSeq = cursor.seq as number;
+      }
+    } catch {
+      // An unreadable cursor only means this page starts from now.
+    }
+  };
+
+  const saveCursor = () => {
+    if (epoch === undefined || lastSeq === undefined) return;
+    void options.preferences.set(CURSOR_KEY, JSON.stringify({ epoch, seq: lastSeq })).catch(() => {});
   };
 
   const channelUrl = () => {
@@ -130,7 +159,7 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
     let token: string;
     let current: SocketLike;
     try {
-      [accessToken, token] = await Promise.all([options.getIdToken(), getToken()]);
+      [accessToken, token] = await Promise.all([options.getIdToken(), getToken(), restoreCursor()]);
       // Signed out: no channel until the next sign-in restarts it.
       if (!accessToken || !running || mine !== generation) return;
       current = openSocket(channelUrl());
@@ -154,8 +183,10 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
         if (epoch !== frame.epoch) lastSeq = undefined;
         epoch = frame.epoch;
         lastSeq = frame.seq ?? lastSeq;
+        saveCursor();
       } else if (frame.type === "message" && frame.message) {
         lastSeq = frame.seq;
+        saveCursor();
         dispatch({
           messageId: frame.message.messageId,
           data: frame.message.data ?? {},
@@ -227,6 +258,9 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
       if (!running) return;
       stopChannel();
       lastSeq = undefined;
+      epoch = undefined;
+      cursorRestored = true;
+      void options.preferences.remove(CURSOR_KEY).catch(() => {});
       void connect(generation);
     },
 

@@ -80,7 +80,7 @@ export const messagingRoutes: FastifyPluginAsync<{ hub: MessagingHub; auth: Auth
       const lastSeq = hello.lastSeq === undefined ? undefined : hello.epoch === hub.epoch ? hello.lastSeq : 0;
       const seq = lastSeq ?? hub.lastSeq(hello.deviceToken);
       socket.send(JSON.stringify({ type: "ready", seq, epoch: hub.epoch }));
-      detach = hub.connect(hello.deviceToken, { send: (frame) => socket.send(frame) }, lastSeq);
+      detach = hub.connect(hello.deviceToken, { send: (frame) => socket.send(frame) }, lastSeq, account.uid);
     });
 
     socket.on("close", () => {

@@ -17,7 +17,8 @@ export interface DeviceConnection {
 
 interface Backlog {
   seq: number;
-  entries: { seq: number; frame: string }[];
+  /** `uid`: the device's user when the message was sent, so a browser that changed hands replays none. */
+  entries: { seq: number; uid: string | null; frame: string }[];
 }
 
 /** Device tokens are random strings the browser keeps; topics follow the hosted service's rule. */
@@ -100,11 +101,16 @@ export class MessagingHub {
     ).map((row) => row.token);
   }
 
-  /** Opens a channel; replays what the device missed after `lastSeq` (none for a fresh page). */
-  connect(token: string, connection: DeviceConnection, lastSeq?: number): () => void {
+  /**
+   * Opens a channel of `uid`; replays what the device missed after `lastSeq` for that user
+   * (none for a browser that has never had a channel).
+   */
+  connect(token: string, connection: DeviceConnection, lastSeq: number | undefined, uid: string): () => void {
     const backlog = this.backlogOf(token);
     if (lastSeq !== undefined) {
-      for (const entry of backlog.entries) if (entry.seq > lastSeq) connection.send(entry.frame);
+      for (const entry of backlog.entries) {
+        if (entry.seq > lastSeq && entry.uid === uid) connection.send(entry.frame);
+      }
     }
     let set = this.connections.get(token);
     if (!set) {
@@ -150,9 +156,16 @@ export class MessagingHub {
     const backlog = this.backlogOf(token);
     backlog.seq += 1;
     const frame = JSON.stringify({ type: "message", seq: backlog.seq, message });
-    backlog.entries.push({ seq: backlog.seq, frame });
+    backlog.entries.push({ seq: backlog.seq, uid: this.ownerOf(token), frame });
     if (backlog.entries.length > BACKLOG_SIZE) backlog.entries.shift();
     for (const connection of this.connections.get(token) ?? []) connection.send(frame);
+  }
+
+  private ownerOf(token: string): string | null {
+    const row = this.sqlite.prepare("SELECT uid FROM messaging_devices WHERE token = ?").get(token) as
+      | { uid: string }
+      | undefined;
+    return row?.uid ?? null;
   }
 
   private backlogOf(token: string): Backlog {

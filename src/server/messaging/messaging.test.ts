@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import WebSocket from "ws";
 import { createLocalAuth } from "../../platform/local/auth";
 import { createLocalMessaging, type SocketLike } from "../../platform/local/messaging";
-import type { Functions, PushMessage } from "../../platform/ports";
+import type { Functions, Preferences, PushMessage } from "../../platform/ports";
 import { createMemoryPreferences } from "../../platform/web/preferences";
 import { startTestServer, type TestServer } from "../platformTestServer";
 
@@ -25,13 +25,17 @@ const noFunctions: Functions = {
   },
 };
 
-async function connectedClient(email: string) {
-  const auth = createLocalAuth({ baseUrl: server.baseUrl });
-  const user = await auth.register(email, "sandcastle");
+type Browser = { auth: ReturnType<typeof createLocalAuth>; preferences: Preferences };
+
+/** A page that signs up (or, given the browser of an earlier page, reuses its account and storage). */
+async function connectedClient(email: string, browser?: Browser) {
+  const auth = browser?.auth ?? createLocalAuth({ baseUrl: server.baseUrl });
+  const preferences = browser?.preferences ?? createMemoryPreferences();
+  const user = browser ? auth.currentUser()! : await auth.register(email, "sandcastle");
   const sockets: WebSocket[] = [];
   const messaging = createLocalMessaging({
     baseUrl: server.baseUrl,
-    preferences: createMemoryPreferences(),
+    preferences,
     getIdToken: auth.getIdToken,
     functions: noFunctions,
     notifications: null,
@@ -47,7 +51,7 @@ async function connectedClient(email: string) {
   messaging.onMessage((message) => received.push(message));
   const token = await messaging.getToken();
   await vi.waitFor(() => expect(server.app.messaging.devicesOf(user.uid)).toContain(token));
-  return { auth, user, messaging, token, received, sockets };
+  return { auth, preferences, user, messaging, token, received, sockets };
 }
 
 describe("push messages", () => {
@@ -80,6 +84,34 @@ describe("push messages", () => {
     await vi.waitFor(() => expect(ana.received).toHaveLength(3), { timeout: 10_000 });
     expect(ana.received.map((m) => m.data.ids)).toEqual(["before", "while-away-1", "while-away-2"]);
     expect(ana.sockets.length).toBeGreaterThan(1);
+  });
+
+  it("delivers to the next page of the same browser what was sent while no page was open", async () => {
+    const first = await connectedClient("gina@push.example");
+    server.app.messaging.sendToUser(first.user.uid, { data: { type: "achievement", ids: "seen" } });
+    await vi.waitFor(() => expect(first.received).toHaveLength(1));
+    first.messaging.stop();
+    server.app.messaging.sendToUser(first.user.uid, {
+      data: { type: "achievement", ids: "while-reloading" },
+    });
+
+    const next = await connectedClient("gina@push.example", first);
+    await vi.waitFor(() => expect(next.received).toHaveLength(1));
+    expect(next.received.map((m) => m.data.ids)).toEqual(["while-reloading"]);
+  });
+
+  it("replays nothing of the previous user to a browser that changed hands", async () => {
+    const first = await connectedClient("hugo@push.example");
+    await vi.waitFor(async () => expect(await first.preferences.get("solmara.pushCursor")).toBeDefined());
+    first.messaging.stop();
+    server.app.messaging.sendToUser(first.user.uid, { data: { type: "achievement", ids: "for-hugo" } });
+
+    await first.auth.signOut();
+    await first.auth.register("ines@push.example", "sandcastle");
+    const next = await connectedClient("ines@push.example", first);
+    server.app.messaging.sendToUser(next.user.uid, { data: { type: "achievement", ids: "for-ines" } });
+    await vi.waitFor(() => expect(next.received).toHaveLength(1));
+    expect(next.received.map((m) => m.data.ids)).toEqual(["for-ines"]);
   });
 
   it("does not deliver to another user's browser, and sends to a topic's devices", async () => {
