@@ -63,9 +63,15 @@ const keyList = (list: readonly string[]) => lit([...list]);
 const onlyChanged = (...list: string[]) => hasOnly(changed, keyList(list));
 const ifChanged = (key: string, cond: Cond) => or(not(isIn(lit(key), changed)), cond);
 const ifPresent = (key: string, cond: Cond) => or(not(isIn(lit(key), keys(newData))), cond);
-/** The new document holds all of `required`, and nothing beyond `required` and `optional`. */
-const keysExactly = (required: readonly string[], optional: readonly string[] = []) =>
-  and(hasAll(keys(newData), keyList(required)), hasOnly(keys(newData), keyList([...required, ...optional])));
+/**
+ * The new document holds all of `required` (and of the keys `alsoRequired` computes), and nothing
+ * beyond those and `optional`.
+ */
+const keysExactly = (required: readonly string[], optional: readonly string[] = [], alsoRequired?: Val) => {
+  const list = (names: readonly string[]) =>
+    alsoRequired ? concat(keyList(names), alsoRequired) : keyList(names);
+  return and(hasAll(keys(newData), list(required)), hasOnly(keys(newData), list([...required, ...optional])));
+};
 const raisedByOne = (key: string) => eq(next(key), add(prev(key), lit(1)));
 const stampedNow = (key: string) => eq(next(key), requestTime);
 
@@ -297,43 +303,21 @@ export function policyLines(options: PolicyOptions): PolicyLine[] {
         create: and(
           signedIn,
           eq(next("owner"), uid),
-          hasAll(
-            keys(newData),
-            concat(
-              keyList([
-                "fantasyPoints",
-                "name",
-                "name_lowercase",
-                "owner",
-                "tournamentID",
-                "tournamentLocation",
-                "xp",
-                "version",
-                "playersUsed",
-                "lastChange",
-              ]),
-              newPhaseIDs,
-            ),
-          ),
-          hasOnly(
-            keys(newData),
-            concat(
-              keyList([
-                "fantasyPoints",
-                "name",
-                "name_lowercase",
-                "owner",
-                "tournamentID",
-                "tournamentLocation",
-                "xp",
-                "token",
-                "version",
-                "tiebreak",
-                "playersUsed",
-                "lastChange",
-              ]),
-              newPhaseIDs,
-            ),
+          keysExactly(
+            [
+              "fantasyPoints",
+              "name",
+              "name_lowercase",
+              "owner",
+              "tournamentID",
+              "tournamentLocation",
+              "xp",
+              "version",
+              "playersUsed",
+              "lastChange",
+            ],
+            ["token", "tiebreak"],
+            newPhaseIDs,
           ),
           forEachPhase(newPhaseIDs, (i) => eq(next(index(newPhaseIDs, i)), 0)),
           is(next("name"), "string"),
