@@ -1,4 +1,4 @@
-import { debugLog } from "./debugLog";
+import { debugLog } from "../../debugLog";
 import { encodeQueryText } from "./queryEncoding";
 import { visConfig } from "./visConfig";
 
