@@ -3,6 +3,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { startOwnTestServer } from "./support/ownServer";
+import { fillSignUp, signInInApp } from "./support/shell-helpers";
 
 export const CATALOGUE: { [key: string]: string | number }[] = [
   { id: "profile_picture", title: "Selfie", name: "Set a profile picture", xp_reward: 10, type: "general" },
@@ -80,12 +81,7 @@ export function profileServerPerFile(): ProfileServer {
   return server;
 }
 
-let counter = 0;
-
-export function uniqueEmail(prefix: string): string {
-  counter += 1;
-  return `${prefix}.${Date.now().toString(36)}${counter}@profile.example`;
-}
+export { uniqueEmail } from "./support/shell-helpers";
 
 export const PASSWORD = "sandcastle1";
 
@@ -97,23 +93,14 @@ export async function signUp(
 ): Promise<string> {
   await page.goto(`${server.url}/login`);
   await page.getByRole("tab", { name: "SIGN UP" }).click();
-  const form = page.getByRole("tabpanel", { name: "SIGN UP" });
-  await form.getByLabel("Email").fill(account.email);
-  await form.getByLabel("Password", { exact: true }).fill(PASSWORD);
-  await form.getByLabel("Username").fill(account.username);
-  if (account.code) await form.getByLabel("Invite code (optional)").fill(account.code);
-  await form.getByRole("checkbox").check();
-  await form.getByRole("button", { name: "Sign up" }).click();
+  await fillSignUp(page, { ...account, password: PASSWORD });
   await expect(page.getByRole("button", { name: "ZERA" })).toBeVisible({ timeout: 15_000 });
   return uidOf(server, account.email);
 }
 
 export async function signIn(page: Page, server: ProfileServer, email: string): Promise<void> {
   await page.goto(`${server.url}/login`);
-  const form = page.getByRole("tabpanel", { name: "LOGIN" });
-  await form.getByLabel("Email").fill(email);
-  await form.getByLabel("Password", { exact: true }).fill(PASSWORD);
-  await form.getByRole("button", { name: "Login" }).click();
+  await signInInApp(page, email, PASSWORD);
   await expect(page.getByRole("button", { name: "ZERA" })).toBeVisible({ timeout: 15_000 });
 }
 
