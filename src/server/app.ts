@@ -57,6 +57,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             redact: ["req.headers.authorization", "req.headers.cookie", "*.password", "*.token"],
           },
     bodyLimit: 2 * 1024 * 1024,
+    // X-Forwarded-For names the client only when a configured proxy sent the request.
+    trustProxy: config.server.trustProxy.length > 0 ? config.server.trustProxy : false,
   });
   app.decorate("ctx", context);
   app.decorate("resolveCaller", anonymousCaller);

@@ -41,7 +41,11 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
     now: ctx.now,
     refreshTokenDays: config.auth.refreshTokenDays,
     resetLinkMinutes: config.auth.resetLinkMinutes,
+    verifyLinkHours: config.auth.verifyLinkHours,
     signInAttemptsPerMinute: config.auth.signInAttemptsPerMinute,
+    accountAttemptsPerMinute: config.auth.accountAttemptsPerMinute,
+    registrationsPerHour: config.auth.registrationsPerHour,
+    resetRequestsPerHour: config.auth.resetRequestsPerHour,
     publicUrl: config.server.publicUrl,
   });
   app.decorate("auth", auth);
@@ -82,7 +86,7 @@ export function accessTokenCaller(auth: AuthService): CallerResolver {
     const token = bearerToken(request);
     if (!token) return null;
     const account = await auth.verifyAccessToken(token);
-    return account ? { uid: account.uid, email: account.email } : null;
+    return account ? { uid: account.uid, email: account.email, emailVerified: account.emailVerified } : null;
   };
 }
 

@@ -1,7 +1,12 @@
 import type { DocData, Timestamp } from "../../protocol/values";
 
 /** Who is calling: a signed-in user, or nobody. Server code does not pass through the rules. */
-export type Caller = { readonly uid: string; readonly email: string | null } | null;
+export type Caller = {
+  readonly uid: string;
+  readonly email: string | null;
+  /** The address is verified (a mail's link, or the operator); administrators need it. */
+  readonly emailVerified?: boolean;
+} | null;
 
 export type Operation = "get" | "list" | "create" | "update" | "delete";
 
