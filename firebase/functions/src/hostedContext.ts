@@ -63,6 +63,11 @@ export function hostedContext(request: CallableRequest): FunctionContext {
         });
         return 1;
       },
+      // The app keeps each user's device token in the user's own document.
+      async isDeviceOf(uid, deviceToken) {
+        const user = await getFirestore().doc(`users/${uid}`).get();
+        return user.get("token") === deviceToken;
+      },
       async subscribe(deviceToken, topic) {
         await getMessaging().subscribeToTopic([deviceToken], topic);
       },

@@ -60,6 +60,7 @@ async function listen(person: Awaited<ReturnType<typeof newUser>>) {
   messaging.onMessage((message) => received.push(message));
   const token = await messaging.getToken();
   await vi.waitFor(() => expect(server.app.messaging.devicesOf(person.uid)).toContain(token));
+  await vi.waitFor(() => expect(server.app.messaging.openChannels(token)).toBeGreaterThan(0));
   return { messaging, received };
 }
 
@@ -291,6 +292,19 @@ describe("topics and the runtime", () => {
     await inbox.messaging.unsubscribeFromTopic("milu_Utrecht_2025");
     expect(server.app.messaging.topicsOf(await inbox.messaging.getToken())).toEqual([]);
     expect(await codeOf(inbox.messaging.subscribeToTopic("bad topic!"))).toBe("invalid-argument");
+  });
+
+  it("changes topics only of the caller's own devices", async () => {
+    const ana = await newUser();
+    const inbox = await listen(ana);
+    const anaToken = await inbox.messaging.getToken();
+    const mallory = await newUser();
+    for (const name of ["subscribeToTopic", "unsubscribeFromTopic"]) {
+      expect(await codeOf(mallory.functions.call(name, { token: anaToken, topic: "zera_1" }))).toBe(
+        "permission-denied",
+      );
+    }
+    expect(server.app.messaging.topicsOf(anaToken)).toEqual([]);
   });
 
   it("answers an unknown function with not-found", async () => {

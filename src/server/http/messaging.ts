@@ -1,18 +1,29 @@
 import websocket from "@fastify/websocket";
 import type { FastifyPluginAsync } from "fastify";
+import { z } from "zod";
+import { ServiceError } from "../../protocol/errors";
+import { bearerToken } from "../auth/bearer";
 import type { AuthService } from "../auth/service";
 import { DEVICE_TOKEN, type MessagingHub } from "../messaging/hub";
+import { errorHandler } from "./errorHandler";
 
 const HELLO_TIMEOUT_MS = 10_000;
 const HEARTBEAT_MS = 30_000;
 /** Close codes the browser adapter understands. */
 export const CLOSE_UNAUTHENTICATED = 4401;
 export const CLOSE_BAD_REQUEST = 4400;
+/** The device is unknown, not the caller's, or its secret is wrong: the browser asks for a new one. */
+export const CLOSE_UNKNOWN_DEVICE = 4403;
+
+const deviceBody = z
+  .object({ token: z.string().max(200).optional(), secret: z.string().max(200).optional() })
+  .strict();
 
 interface Hello {
   type: "hello";
   accessToken: string;
   deviceToken: string;
+  deviceSecret: string;
   lastSeq?: number;
   epoch?: string;
 }
@@ -23,14 +34,22 @@ function parseHello(raw: string): Hello | null {
     if (
       value.type !== "hello" ||
       typeof value.accessToken !== "string" ||
-      typeof value.deviceToken !== "string"
+      typeof value.deviceToken !== "string" ||
+      typeof value.deviceSecret !== "string"
     ) {
       return null;
     }
     if (!DEVICE_TOKEN.test(value.deviceToken)) return null;
     const lastSeq = Number.isInteger(value.lastSeq) ? value.lastSeq : undefined;
     const epoch = typeof value.epoch === "string" ? value.epoch : undefined;
-    return { type: "hello", accessToken: value.accessToken, deviceToken: value.deviceToken, lastSeq, epoch };
+    return {
+      type: "hello",
+      accessToken: value.accessToken,
+      deviceToken: value.deviceToken,
+      deviceSecret: value.deviceSecret,
+      lastSeq,
+      epoch,
+    };
   } catch {
     return null;
   }
@@ -38,13 +57,24 @@ function parseHello(raw: string): Hello | null {
 
 /**
  * The push channel: a WebSocket at /ws. The first frame names the user (access token) and the
- * device; then the server sends `{ type: "message", seq, message }` frames in order.
+ * device (token and secret, issued by POST /messaging/devices); then the server sends
+ * `{ type: "message", seq, message }` frames in order.
  */
 export const messagingRoutes: FastifyPluginAsync<{ hub: MessagingHub; auth: AuthService }> = async (
   app,
   { hub, auth },
 ) => {
+  app.setErrorHandler(errorHandler());
   await app.register(websocket, { options: { maxPayload: 16 * 1024 } });
+
+  /** The browser's device for the signed-in user: the one it holds if it proves it, else a new one. */
+  app.post("/messaging/devices", async (request) => {
+    const held = deviceBody.parse(request.body ?? {});
+    const token = bearerToken(request);
+    const account = token ? await auth.verifyAccessToken(token) : null;
+    if (!account) throw new ServiceError("unauthenticated", 401, "Sign in first.");
+    return hub.issueDevice(account.uid, held);
+  });
 
   app.get("/ws", { websocket: true }, (socket) => {
     let detach: (() => void) | null = null;
@@ -75,7 +105,10 @@ export const messagingRoutes: FastifyPluginAsync<{ hub: MessagingHub; auth: Auth
         return;
       }
       if (socket.readyState !== socket.OPEN) return;
-      hub.registerDevice(hello.deviceToken, account.uid);
+      if (hub.ownerOf(hello.deviceToken, hello.deviceSecret) !== account.uid) {
+        socket.close(CLOSE_UNKNOWN_DEVICE, "unknown device");
+        return;
+      }
       // A channel that reconnects after a server restart missed everything of the new process.
       const lastSeq = hello.lastSeq === undefined ? undefined : hello.epoch === hub.epoch ? hello.lastSeq : 0;
       const seq = lastSeq ?? hub.lastSeq(hello.deviceToken);

@@ -1,4 +1,5 @@
-import { randomUUID } from "node:crypto";
+import { randomUUID, timingSafeEqual } from "node:crypto";
+import { hashToken, randomToken } from "../auth/secrets";
 import type { Sqlite } from "../db/sqlite";
 
 export interface OutgoingMessage {
@@ -21,7 +22,13 @@ interface Backlog {
   entries: { seq: number; uid: string | null; frame: string }[];
 }
 
-/** Device tokens are random strings the browser keeps; topics follow the hosted service's rule. */
+/** A device the server issued: the token names it (and may be seen by others), the secret proves it. */
+export interface IssuedDevice {
+  readonly token: string;
+  readonly secret: string;
+}
+
+/** Device tokens are random strings the server issues; topics follow the hosted service's rule. */
 export const DEVICE_TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
 export const TOPIC_NAME = /^[A-Za-z0-9\-_.~%]{1,900}$/;
 const BACKLOG_SIZE = 50;
@@ -54,16 +61,44 @@ export class MessagingHub {
       );
       CREATE INDEX IF NOT EXISTS messaging_topics_token ON messaging_topics(token);
     `);
+    const columns = sqlite.prepare("PRAGMA table_info(messaging_devices)").all() as { name: string }[];
+    if (!columns.some((column) => column.name === "secret_hash")) {
+      // Devices of earlier versions have no secret: they can no longer open a channel, and their
+      // browsers ask for a new device.
+      sqlite.exec("ALTER TABLE messaging_devices ADD COLUMN secret_hash TEXT");
+    }
   }
 
-  /** The device now belongs to this user (a browser changes hands at sign-in). */
-  registerDevice(token: string, uid: string): void {
+  /**
+   * The caller's device for this browser: the one it already holds when token and secret prove it
+   * and it belongs to this user, else a new one. A device never changes hands, so its token, which
+   * other users may read in shared documents, is worth nothing without the secret.
+   */
+  issueDevice(uid: string, held?: { token?: string; secret?: string }): IssuedDevice {
+    if (held?.token && held.secret && this.ownerOf(held.token, held.secret) === uid) {
+      return { token: held.token, secret: held.secret };
+    }
+    const device = { token: randomToken(32), secret: randomToken(32) };
     this.sqlite
-      .prepare(
-        `INSERT INTO messaging_devices (token, uid, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, updated_at = excluded.updated_at`,
-      )
-      .run(token, uid, this.now());
+      .prepare("INSERT INTO messaging_devices (token, uid, updated_at, secret_hash) VALUES (?, ?, ?, ?)")
+      .run(device.token, uid, this.now(), hashToken(device.secret));
+    return device;
+  }
+
+  /** The user of a device whose secret matches; null for an unknown device or a wrong secret. */
+  ownerOf(token: string, secret: string): string | null {
+    const row = this.sqlite
+      .prepare("SELECT uid, secret_hash FROM messaging_devices WHERE token = ?")
+      .get(token) as { uid: string; secret_hash: string | null } | undefined;
+    if (!row?.secret_hash) return null;
+    const expected = Buffer.from(row.secret_hash);
+    const given = Buffer.from(hashToken(secret));
+    return expected.length === given.length && timingSafeEqual(expected, given) ? row.uid : null;
+  }
+
+  /** True when the device belongs to the user (topic changes accept only the caller's devices). */
+  isDeviceOf(uid: string, token: string): boolean {
+    return this.userOf(token) === uid;
   }
 
   forgetUser(uid: string): void {
@@ -124,6 +159,11 @@ export class MessagingHub {
     };
   }
 
+  /** How many channels of the device are open. */
+  openChannels(token: string): number {
+    return this.connections.get(token)?.size ?? 0;
+  }
+
   /** The newest sequence number of a device (where a fresh channel starts). */
   lastSeq(token: string): number {
     return this.backlogOf(token).seq;
@@ -156,12 +196,12 @@ export class MessagingHub {
     const backlog = this.backlogOf(token);
     backlog.seq += 1;
     const frame = JSON.stringify({ type: "message", seq: backlog.seq, message });
-    backlog.entries.push({ seq: backlog.seq, uid: this.ownerOf(token), frame });
+    backlog.entries.push({ seq: backlog.seq, uid: this.userOf(token), frame });
     if (backlog.entries.length > BACKLOG_SIZE) backlog.entries.shift();
     for (const connection of this.connections.get(token) ?? []) connection.send(frame);
   }
 
-  private ownerOf(token: string): string | null {
+  private userOf(token: string): string | null {
     const row = this.sqlite.prepare("SELECT uid FROM messaging_devices WHERE token = ?").get(token) as
       | { uid: string }
       | undefined;
