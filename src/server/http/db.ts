@@ -144,6 +144,7 @@ export async function dbRoutes(app: FastifyInstance): Promise<void> {
           after: event.after,
           changedKeys: event.changedKeys,
           lookup: event.lookup,
+          lookupAfter: event.lookupAfter,
           time: event.time,
         });
         if (!allowed) throw new DbError("permission-denied", DENIED);

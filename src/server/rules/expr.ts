@@ -22,8 +22,10 @@ export type Val =
   | { readonly v: "newData" }
   /** The stored document (`resource.data`); for a list, the query's equality filters. */
   | { readonly v: "oldData" }
-  /** Another document, read as it stands (`get(…).data`). */
+  /** Another document, read as it stood before the request (`get(…).data`). */
   | { readonly v: "doc"; readonly path: readonly Segment[] }
+  /** A document as it will be after the request's batch (`getAfter(…).data`). */
+  | { readonly v: "docAfter"; readonly path: readonly Segment[] }
   /** `of.key`, or `of.get(key, fallback)` when a fallback is given. */
   | { readonly v: "field"; readonly of: Val; readonly key: string | Val; readonly fallback?: Val }
   | { readonly v: "add"; readonly a: Val; readonly b: Val }
@@ -66,6 +68,7 @@ export const changed: Val = { v: "changed" };
 export const param = (name: string): Val => ({ v: "param", name });
 export const lit = (value: DocValue): Val => ({ v: "lit", value });
 export const doc = (...path: Segment[]): Val => ({ v: "doc", path });
+export const docAfter = (...path: Segment[]): Val => ({ v: "docAfter", path });
 export const field = (of: Val, key: string | Val, fallback?: Val): Val => ({ v: "field", of, key, fallback });
 /** A key of the document after the write. */
 export const next = (key: string | Val): Val => field(newData, key);
@@ -181,6 +184,10 @@ export function evaluateVal(val: Val, request: RuleRequest): DocValue {
       return request.before ?? fail("no stored document");
     case "doc":
       return request.lookup(segmentsOf(val.path, request)) ?? fail("no such document");
+    case "docAfter":
+      return (
+        (request.lookupAfter ?? request.lookup)(segmentsOf(val.path, request)) ?? fail("no such document")
+      );
     case "field": {
       const of = evaluateVal(val.of, request);
       if (!isMap(of)) return fail("not a map");
@@ -365,6 +372,8 @@ export function printVal(val: Val): string {
       return "resource.data";
     case "doc":
       return `get(${printPath(val.path)}).data`;
+    case "docAfter":
+      return `getAfter(${printPath(val.path)}).data`;
     case "field": {
       const of = printVal(val.of);
       if (val.fallback) {
