@@ -10,7 +10,7 @@ import { dbRoutes } from "./http/db";
 import { healthRoutes } from "./http/health";
 import { publicConfigRoutes } from "./http/publicConfig";
 import { registerPlatformServices } from "./platform";
-import { policyTable } from "./rules/policy";
+import { policyTable } from "./rules/policy/index";
 import type { RuleTable } from "./rules/types";
 import { DocumentStore } from "./store/documentStore";
 import { visRoutes } from "./vis/routes";

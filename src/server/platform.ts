@@ -19,9 +19,9 @@ import { messagingRoutes } from "./http/messaging";
 import { remoteConfigRoutes } from "./http/remoteConfig";
 import { storageRoutes } from "./http/storage";
 import { MessagingHub } from "./messaging/hub";
+import { profilePicturePath } from "./rules/policy/storage";
 import { seedDemo } from "./seed/seedDemo";
 import { FileStore } from "./storage/fileStore";
-import { profilePicturePath } from "./storage/policy";
 
 export async function registerPlatformServices(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
