@@ -45,7 +45,7 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
     publicUrl: config.server.publicUrl,
   });
   app.decorate("auth", auth);
-  app.resolveCaller = accessTokenCaller(auth);
+  app.decorate("resolveCaller", accessTokenCaller(auth));
 
   await app.register(authRoutes, { auth });
 
