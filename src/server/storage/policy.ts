@@ -1,3 +1,4 @@
+import { profilePicturePath } from "../../protocol/storagePaths";
 import type { Caller } from "../rules/types";
 
 /** Profile pictures are small PNG files; 512 × 512 pictures stay far below this. */
@@ -9,9 +10,7 @@ export function isPng(bytes: Uint8Array): boolean {
   return PNG_SIGNATURE.every((byte, i) => bytes[i] === byte);
 }
 
-export function profilePicturePath(uid: string): string {
-  return `userProfilePictures/${uid}.png`;
-}
+export { profilePicturePath };
 
 /** Who may do what with files: every signed-in user reads; a user writes only his own picture. */
 export const storagePolicy = {

@@ -1,8 +1,8 @@
 // The Db port over the store, in process and without access rules: server code written against
 // the port (callable functions, jobs) runs unchanged here and on Firebase.
 
+import { createDbClient } from "../../platform/dbClient";
 import type { Db } from "../../platform/ports";
-import { createDbClient } from "../../protocol/dbClient";
 import { parseDocPath } from "../../protocol/paths";
 import type { DbTransport } from "../../protocol/wire";
 import type { DocumentStore } from "./documentStore";
