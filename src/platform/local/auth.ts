@@ -1,13 +1,13 @@
+import type {
+  CredentialsRequest,
+  PasswordResetRequest,
+  ProfileRequest,
+  RefreshRequest,
+  SessionAnswer,
+} from "../../protocol/wire";
 import { type Auth, type AuthUser, PlatformError, type Unsubscribe } from "../ports";
 import { defaultFetch, type FetchLike, joinUrl, requestJson } from "./http";
 import { memorySessionStore, type SessionStore, type StoredSession } from "./session";
-
-interface SessionAnswer {
-  readonly user: AuthUser;
-  readonly accessToken: string;
-  readonly expiresIn: number;
-  readonly refreshToken: string;
-}
 
 export interface LocalAuthOptions {
   /** The server's address; "" for the page's own origin. */
@@ -68,7 +68,7 @@ export function createLocalAuth(options: LocalAuthOptions) {
         const refreshToken =
           saved && saved.user.uid === current.user.uid ? saved.refreshToken : current.refreshToken;
         const answer = await requestJson<SessionAnswer>(fetchFn, url("/auth/token"), {
-          body: { refreshToken },
+          body: { refreshToken } satisfies RefreshRequest,
         });
         if (session !== current) return accessToken;
         const profileChanged = !sameUser(current.user, answer.user);
@@ -136,7 +136,7 @@ export function createLocalAuth(options: LocalAuthOptions) {
 
     async register(email: string, password: string): Promise<AuthUser> {
       const answer = await requestJson<SessionAnswer>(fetchFn, url("/auth/register"), {
-        body: { email, password },
+        body: { email, password } satisfies CredentialsRequest,
       });
       await adopt(answer);
       emit();
@@ -145,7 +145,7 @@ export function createLocalAuth(options: LocalAuthOptions) {
 
     async signIn(email: string, password: string): Promise<AuthUser> {
       const answer = await requestJson<SessionAnswer>(fetchFn, url("/auth/signin"), {
-        body: { email, password },
+        body: { email, password } satisfies CredentialsRequest,
       });
       await adopt(answer);
       emit();
@@ -158,14 +158,20 @@ export function createLocalAuth(options: LocalAuthOptions) {
       await forget();
       emit();
       try {
-        await requestJson(fetchFn, url("/auth/signout"), { body: { refreshToken: current.refreshToken } });
+        await requestJson(fetchFn, url("/auth/signout"), {
+          body: { refreshToken: current.refreshToken } satisfies RefreshRequest,
+        });
       } catch {
         // The session is gone on this device either way; the server lets the token expire.
       }
     },
 
     async updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
-      const user = await authorized<AuthUser>("/auth/user", "PATCH", changes);
+      const user = await authorized<SessionAnswer["user"]>(
+        "/auth/user",
+        "PATCH",
+        changes satisfies ProfileRequest,
+      );
       if (!session) return;
       session = { ...session, user: toUser(user) };
       await store.save(session);
@@ -173,7 +179,9 @@ export function createLocalAuth(options: LocalAuthOptions) {
     },
 
     async sendPasswordResetEmail(email: string): Promise<void> {
-      await requestJson(fetchFn, url("/auth/password-reset"), { body: { email } });
+      await requestJson(fetchFn, url("/auth/password-reset"), {
+        body: { email } satisfies PasswordResetRequest,
+      });
     },
 
     async deleteUser(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { DeviceAnswer, DeviceRequest, HelloFrame } from "../../protocol/wire";
 import {
   type Functions,
   type Messaging,
@@ -117,10 +118,15 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
       const accessToken = await options.getIdToken();
       if (!accessToken) throw new PlatformError("unauthenticated", "A device token needs a signed-in user.");
       const held = parseDevice(await options.preferences.get(DEVICE_KEY));
-      const issued = await requestJson<Device>(fetchFn, joinUrl(options.baseUrl, "/messaging/devices"), {
-        body: held ?? {},
-        token: accessToken,
-      });
+      const request: DeviceRequest = held ?? {};
+      const issued = await requestJson<DeviceAnswer>(
+        fetchFn,
+        joinUrl(options.baseUrl, "/messaging/devices"),
+        {
+          body: request,
+          token: accessToken,
+        },
+      );
       if (issued.token !== held?.token || issued.secret !== held?.secret) {
         await options.preferences.set(DEVICE_KEY, JSON.stringify(issued));
       }
@@ -209,16 +215,15 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
     }
     socket = current;
     current.onopen = () => {
-      current.send(
-        JSON.stringify({
-          type: "hello",
-          accessToken,
-          deviceToken: held.token,
-          deviceSecret: held.secret,
-          lastSeq,
-          epoch,
-        }),
-      );
+      const hello: HelloFrame = {
+        type: "hello",
+        accessToken,
+        deviceToken: held.token,
+        deviceSecret: held.secret,
+        lastSeq,
+        epoch,
+      };
+      current.send(JSON.stringify(hello));
     };
     current.onmessage = (event) => {
       let frame: { type?: string; seq?: number; epoch?: string; message?: PushMessage };

@@ -1,35 +1,19 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { ServiceError } from "../../protocol/errors";
+import {
+  credentialsRequest,
+  passwordResetRequest,
+  profileRequest,
+  refreshRequest,
+  registrationRequest,
+} from "../../protocol/wire";
 import { bearerToken } from "../auth/bearer";
 import { RESET_PAGE_CSP, resetDonePage, resetFailedPage, resetFormPage } from "../auth/resetPage";
-import { type AuthService, MAX_DISPLAY_NAME } from "../auth/service";
+import type { AuthService } from "../auth/service";
 import { VERIFY_PAGE_CSP, verifyFormPage, verifyResultPage } from "../auth/verifyPage";
 import { errorHandler } from "./errorHandler";
 
-const credentials = z.object({ email: z.string(), password: z.string() });
-const registration = z.object({
-  email: z.string(),
-  password: z.string(),
-  displayName: z.string().nullable().optional(),
-});
-const refreshBody = z.object({ refreshToken: z.string() });
-const profileBody = z
-  .object({
-    displayName: z
-      .string()
-      .refine((name) => [...name].length <= MAX_DISPLAY_NAME, `at most ${MAX_DISPLAY_NAME} characters`)
-      .nullable()
-      .optional(),
-    photoURL: z
-      .string()
-      .max(2048)
-      .refine((value) => /^https?:\/\//i.test(value), "must be an http(s) address")
-      .nullable()
-      .optional(),
-  })
-  .strict();
-const resetRequestBody = z.object({ email: z.string() });
 const verifyForm = z.object({ token: z.string().default("") });
 const resetForm = z.object({
   token: z.string().default(""),
@@ -54,19 +38,19 @@ export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app,
   }
 
   app.post("/auth/register", async (request) => {
-    const { email, password, displayName } = registration.parse(request.body);
+    const { email, password, displayName } = registrationRequest.parse(request.body);
     return auth.register(email, password, request.ip, displayName);
   });
 
   app.post("/auth/signin", async (request) => {
-    const { email, password } = credentials.parse(request.body);
+    const { email, password } = credentialsRequest.parse(request.body);
     return auth.signIn(email, password, request.ip);
   });
 
-  app.post("/auth/token", async (request) => auth.refresh(refreshBody.parse(request.body).refreshToken));
+  app.post("/auth/token", async (request) => auth.refresh(refreshRequest.parse(request.body).refreshToken));
 
   app.post("/auth/signout", async (request, reply) => {
-    auth.signOut(refreshBody.parse(request.body).refreshToken);
+    auth.signOut(refreshRequest.parse(request.body).refreshToken);
     return reply.code(204).send();
   });
 
@@ -77,7 +61,7 @@ export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app,
 
   app.patch("/auth/user", async (request) => {
     const { uid } = await signedIn(request);
-    return auth.updateProfile(uid, profileBody.parse(request.body));
+    return auth.updateProfile(uid, profileRequest.parse(request.body));
   });
 
   app.delete("/auth/user", async (request, reply) => {
@@ -87,7 +71,7 @@ export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app,
   });
 
   app.post("/auth/password-reset", async (request, reply) => {
-    await auth.requestPasswordReset(resetRequestBody.parse(request.body).email, request.ip);
+    await auth.requestPasswordReset(passwordResetRequest.parse(request.body).email, request.ip);
     return reply.code(204).send();
   });
 

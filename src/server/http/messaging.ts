@@ -1,7 +1,7 @@
 import websocket from "@fastify/websocket";
 import type { FastifyPluginAsync } from "fastify";
-import { z } from "zod";
 import { ServiceError } from "../../protocol/errors";
+import { deviceRequest, type HelloFrame, helloFrame } from "../../protocol/wire";
 import { bearerToken } from "../auth/bearer";
 import type { AuthService } from "../auth/service";
 import { DEVICE_TOKEN, type MessagingHub } from "../messaging/hub";
@@ -15,44 +15,16 @@ export const CLOSE_BAD_REQUEST = 4400;
 /** The device is unknown, not the caller's, or its secret is wrong: the browser asks for a new one. */
 export const CLOSE_UNKNOWN_DEVICE = 4403;
 
-const deviceBody = z
-  .object({ token: z.string().max(200).optional(), secret: z.string().max(200).optional() })
-  .strict();
-
-interface Hello {
-  type: "hello";
-  accessToken: string;
-  deviceToken: string;
-  deviceSecret: string;
-  lastSeq?: number;
-  epoch?: string;
-}
-
-function parseHello(raw: string): Hello | null {
+function parseHello(raw: string): HelloFrame | null {
+  let value: unknown;
   try {
-    const value = JSON.parse(raw) as Partial<Hello>;
-    if (
-      value.type !== "hello" ||
-      typeof value.accessToken !== "string" ||
-      typeof value.deviceToken !== "string" ||
-      typeof value.deviceSecret !== "string"
-    ) {
-      return null;
-    }
-    if (!DEVICE_TOKEN.test(value.deviceToken)) return null;
-    const lastSeq = Number.isInteger(value.lastSeq) ? value.lastSeq : undefined;
-    const epoch = typeof value.epoch === "string" ? value.epoch : undefined;
-    return {
-      type: "hello",
-      accessToken: value.accessToken,
-      deviceToken: value.deviceToken,
-      deviceSecret: value.deviceSecret,
-      lastSeq,
-      epoch,
-    };
+    value = JSON.parse(raw);
   } catch {
     return null;
   }
+  const hello = helloFrame.safeParse(value);
+  if (!hello.success || !DEVICE_TOKEN.test(hello.data.deviceToken)) return null;
+  return hello.data;
 }
 
 /**
@@ -69,7 +41,7 @@ export const messagingRoutes: FastifyPluginAsync<{ hub: MessagingHub; auth: Auth
 
   /** The browser's device for the signed-in user: the one it holds if it proves it, else a new one. */
   app.post("/messaging/devices", async (request) => {
-    const held = deviceBody.parse(request.body ?? {});
+    const held = deviceRequest.parse(request.body ?? {});
     const token = bearerToken(request);
     const account = token ? await auth.verifyAccessToken(token) : null;
     if (!account) throw new ServiceError("unauthenticated", 401, "Sign in first.");

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
+import { VIS_REQUEST_PATH } from "../../protocol/vis/Request";
 import { RateLimiter } from "../auth/rateLimiter";
 import { AnswerCache } from "./answerCache";
 import { refusalOfRequest } from "./appRequests";
@@ -44,7 +45,7 @@ export async function visRoutes(app: FastifyInstance): Promise<void> {
   const cache = new AnswerCache(now);
   const perClient = new RateLimiter(settings.requestsPerMinute, 60_000, now);
 
-  app.get("/vis/Vis2009/XmlRequest.asmx", async (request, reply) => {
+  app.get(`/vis${VIS_REQUEST_PATH}`, async (request, reply) => {
     if (!perClient.take(request.ip)) {
       return reply
         .code(429)
