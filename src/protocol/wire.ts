@@ -36,6 +36,9 @@ export type WireDoc = z.infer<typeof wireDoc>;
 export const wireFilter = z.object({ field: z.string(), op: z.string(), value: json }).strict();
 export type WireFilter = z.infer<typeof wireFilter>;
 
+/** The largest `limit` a client may ask for. */
+export const MAX_QUERY_LIMIT = 10_000;
+
 export const wireQuery = z
   .object({
     source: z.string(),
@@ -46,7 +49,7 @@ export const wireQuery = z
       .array(z.object({ field: z.string(), direction: z.string() }).strict())
       .max(10)
       .default([]),
-    limit: z.number().optional(),
+    limit: z.number().max(MAX_QUERY_LIMIT, `A query returns at most ${MAX_QUERY_LIMIT} documents`).optional(),
     startAfter: z.object({ path: z.string(), value: json.optional() }).strict().optional(),
   })
   .strict();

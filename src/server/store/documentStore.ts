@@ -65,6 +65,11 @@ export interface CommitOptions {
    * looked at, so that a refused caller learns nothing from them.
    */
   readonly check?: (event: WriteEvent) => void;
+  /**
+   * The server's own writes beside a client's batch, applied after it in the same transaction: the
+   * rules see their result through `lookupAfter`, but `check` is not called for their documents.
+   */
+  readonly serverWrites?: readonly StoreWrite[];
 }
 
 /** One document's part of a commit, computed before anything is written. */
@@ -284,6 +289,11 @@ export class DocumentStore {
       const time = timestampFromMicros(micros);
       const pending = new Map<string, PendingDoc>();
       for (const write of writes) this.stage(write, time, pending);
+      const serverPaths = new Set<string>();
+      for (const write of options.serverWrites ?? []) {
+        serverPaths.add(parseDocPath(write.path).path);
+        this.stage(write, time, pending);
+      }
 
       if (options.check) {
         const lookup = (path: string) => this.get(path)?.data ?? null;
@@ -292,6 +302,7 @@ export class DocumentStore {
           return staged ? staged.after : lookup(path);
         };
         for (const [path, doc] of pending) {
+          if (serverPaths.has(path)) continue;
           const op = doc.before ? (doc.after ? "update" : "delete") : doc.after ? "create" : "delete";
           options.check({
             op: doc.missing ? "update" : op,

@@ -18,6 +18,8 @@ export type Case = readonly [
 let server: TestServer;
 export const dbs = {} as Record<Who, Db>;
 export const uids = {} as Record<Who, string>;
+/** The access token of a signed-in user (for requests beside the database client). */
+export const idTokens = {} as Record<Exclude<Who, "anon">, () => Promise<string | null>>;
 
 const EMAILS: Record<Exclude<Who, "anon">, string> = {
   ana: "ana@rules.example",
@@ -138,6 +140,7 @@ function fixtures(): Record<string, DocData> {
 const COLLECTIONS = [
   "users",
   "inviteCodes",
+  "inviteCodeUses",
   "usage",
   "zera_tournaments",
   "zera_tournaments/z1/zera_player_stats",
@@ -215,6 +218,7 @@ export function describePolicy(cases: Readonly<Record<string, readonly Case[]>>)
       const auth = createLocalAuth({ baseUrl: server.baseUrl });
       uids[who] = (await auth.register(address, "sandcastle")).uid;
       dbs[who] = createLocalDb({ baseUrl: server.baseUrl, getToken: auth.getIdToken });
+      idTokens[who] = auth.getIdToken;
     }
     dbs.anon = createLocalDb({ baseUrl: server.baseUrl, getToken: async () => null });
   });
