@@ -98,7 +98,13 @@ export function hostedContext(request: CallableRequest): FunctionContext {
   const token = auth?.token;
   return {
     // Administrator checks compare e-mail addresses: only a verified one counts.
-    caller: auth ? { uid: auth.uid, email: token?.email_verified ? (token.email ?? null) : null } : null,
+    caller: auth
+      ? {
+          uid: auth.uid,
+          email: token?.email_verified ? (token.email ?? null) : null,
+          emailVerified: token?.email_verified === true,
+        }
+      : null,
     store: serverStore(),
     push: {
       async sendToUser(uid, message) {

@@ -6,6 +6,8 @@ import type { ServerStore } from "../store/serverStore";
 export interface FunctionCaller {
   readonly uid: string;
   readonly email: string | null;
+  /** Administrator powers need a verified address (see auth/administrators.ts). */
+  readonly emailVerified?: boolean;
 }
 
 export interface PushPayload {

@@ -44,7 +44,7 @@ export type Comparison = "==" | "!=" | "<" | "<=" | ">" | ">=";
 export type Cond =
   | { readonly c: "true" }
   | { readonly c: "signedIn" }
-  /** The caller's e-mail address is verified (the hosted service knows; our server trusts it). */
+  /** The caller's e-mail address is verified (by its mail's link, or by the operator). */
   | { readonly c: "verifiedEmail" }
   | { readonly c: "compare"; readonly op: Comparison; readonly a: Val; readonly b: Val }
   | { readonly c: "in"; readonly item: Val; readonly list: Val }
@@ -293,7 +293,7 @@ export function evaluate(cond: Cond, request: RuleRequest): boolean {
     case "signedIn":
       return request.caller !== null;
     case "verifiedEmail":
-      return true;
+      return request.caller?.emailVerified === true;
     case "compare":
       return compare(cond.op, evaluateVal(cond.a, request), evaluateVal(cond.b, request));
     case "in":

@@ -5,6 +5,7 @@ import { createLocalAuth } from "../../../platform/local/auth";
 import { createLocalDb } from "../../../platform/local/db";
 import { type Db, PlatformError } from "../../../platform/ports";
 import { type DocData, Timestamp } from "../../../protocol/values";
+import { markEmailVerified } from "../../auth/service";
 import { startTestServer, type TestServer } from "../../platformTestServer";
 
 export type Who = "ana" | "bob" | "ada" | "zed" | "cara" | "anon";
@@ -205,6 +206,19 @@ export function withChanges(data: Record<string, unknown>, changes: Record<strin
   );
 }
 
+/** Runs `run` while `who`'s address counts as not verified (as right after registering it). */
+export const unverified =
+  (who: Exclude<Who, "anon">, run: (db: Db) => Promise<unknown>) =>
+  async (db: Db): Promise<unknown> => {
+    const { sqlite } = server.app.ctx;
+    sqlite.prepare("UPDATE auth_users SET email_verified = 0 WHERE email = ?").run(EMAILS[who]);
+    try {
+      return await run(db);
+    } finally {
+      markEmailVerified(sqlite, EMAILS[who]);
+    }
+  };
+
 /** The server of the running test file. */
 export function policyServer(): TestServer {
   return server;
@@ -220,6 +234,8 @@ export function describePolicy(cases: Readonly<Record<string, readonly Case[]>>)
       dbs[who] = createLocalDb({ baseUrl: server.baseUrl, getToken: auth.getIdToken });
       idTokens[who] = auth.getIdToken;
     }
+    // The administrators have verified their addresses; `unverified` takes that back for one case.
+    for (const who of ["ada", "zed"] as const) markEmailVerified(server.app.ctx.sqlite, EMAILS[who]);
     dbs.anon = createLocalDb({ baseUrl: server.baseUrl, getToken: async () => null });
   });
   beforeEach(resetStore);
