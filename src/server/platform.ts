@@ -20,6 +20,7 @@ import { remoteConfigRoutes } from "./http/remoteConfig";
 import { storageRoutes } from "./http/storage";
 import { MessagingHub } from "./messaging/hub";
 import { profilePicturePath } from "./rules/policy/storage";
+import { createDemoAdministrators, demoAdministratorAddresses } from "./seed/demoAdministrators";
 import { seedDemo } from "./seed/seedDemo";
 import { FileStore } from "./storage/fileStore";
 
@@ -77,7 +78,18 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
   auth.onAccountDeleted((uid) => {
     app.store.commit([{ op: "delete", path: `users/${uid}` }]);
   });
-  if (config.demo) seedDemo(app.store);
+  if (config.demo) {
+    seedDemo(app.store);
+    await createDemoAdministrators(
+      auth,
+      demoAdministratorAddresses(app.store, config.zeraAdminEmail),
+      persistent ? ctx.dataDir : null,
+      // Shown once, at the start that created the accounts; never through the request log.
+      (line) => {
+        if (config.server.logLevel !== "silent") console.log(line);
+      },
+    );
+  }
 }
 
 /** The caller the access rules see: the account behind a valid bearer token, else nobody. */

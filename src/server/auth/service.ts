@@ -191,6 +191,33 @@ export class AuthService {
     return session;
   }
 
+  /**
+   * An account made by server code (the demo's administrators): no limits, no mail; the address is
+   * verified when `emailVerified` says so. Null when the address has an account already.
+   */
+  async createAccount(
+    emailInput: string,
+    password: string,
+    options: { emailVerified?: boolean; displayName?: string } = {},
+  ): Promise<Account | null> {
+    const email = normaliseEmail(emailInput);
+    const hash = await hashPassword(checkPassword(password));
+    const uid = newUid();
+    const inserted = this.sqlite
+      .prepare(
+        `INSERT OR IGNORE INTO auth_users (uid, email, password_hash, display_name, created_at, token_generation, email_verified)
+         VALUES (?, ?, ?, ?, ?, 0, ?)`,
+      )
+      .run(uid, email, hash, options.displayName ?? null, this.options.now(), options.emailVerified ? 1 : 0);
+    return inserted.changes > 0 ? toAccount(this.row(uid)!) : null;
+  }
+
+  /** True when some account has the address. */
+  hasAccount(emailInput: string): boolean {
+    const email = normaliseEmail(emailInput);
+    return this.sqlite.prepare("SELECT 1 FROM auth_users WHERE email = ?").get(email) !== undefined;
+  }
+
   async signIn(emailInput: unknown, passwordInput: unknown, address: string): Promise<Session> {
     const email = typeof emailInput === "string" ? emailInput.trim().toLowerCase() : "";
     const password = typeof passwordInput === "string" ? passwordInput : "";
