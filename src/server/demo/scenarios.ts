@@ -15,10 +15,6 @@ export const SCENARIOS = {
 
 export type ScenarioName = keyof typeof SCENARIOS;
 
-export function isScenarioName(name: unknown): name is ScenarioName {
-  return typeof name === "string" && Object.hasOwn(SCENARIOS, name);
-}
-
 const BATCH = 500;
 
 /**
