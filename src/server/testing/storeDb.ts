@@ -2,8 +2,8 @@
 // tests can arrange documents as an operator would. Server code uses the ServerStore instead
 // (store/serverStore.ts).
 
+import { createDbClient } from "../../platform/dbClient";
 import type { Db } from "../../platform/ports";
-import { createDbClient } from "../../protocol/dbClient";
 import { parseDocPath } from "../../protocol/paths";
 import type { DbTransport } from "../../protocol/wire";
 import type { DocumentStore } from "../store/documentStore";

@@ -1,6 +1,7 @@
 // Files: who may read, write and delete which file, as the local server checks it and as
 // storage.rules for Cloud Storage states it.
 
+import { profilePicturePath } from "../../../protocol/storagePaths";
 import type { Caller } from "../types";
 
 /** Profile pictures are small PNG files; 512 × 512 pictures stay far below this. */
@@ -12,9 +13,7 @@ export function isPng(bytes: Uint8Array): boolean {
   return PNG_SIGNATURE.every((byte, i) => bytes[i] === byte);
 }
 
-export function profilePicturePath(uid: string): string {
-  return `userProfilePictures/${uid}.png`;
-}
+export { profilePicturePath };
 
 /** Who may do what with files: every signed-in user reads; a user writes only his own picture. */
 export const storagePolicy = {
