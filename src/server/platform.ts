@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { profilePicturePath } from "../protocol/storagePaths";
 import { AccessTokens } from "./auth/accessTokens";
 import { bearerToken } from "./auth/bearer";
 import { createMailer } from "./auth/mailer";
@@ -20,7 +21,6 @@ import { messagingRoutes } from "./http/messaging";
 import { remoteConfigRoutes } from "./http/remoteConfig";
 import { storageRoutes } from "./http/storage";
 import { MessagingHub } from "./messaging/hub";
-import { profilePicturePath } from "./rules/policy/storage";
 import { FileStore } from "./storage/fileStore";
 import { localServerStore } from "./store/localServerStore";
 
