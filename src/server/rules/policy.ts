@@ -37,6 +37,7 @@ import {
   or,
   param,
   prev,
+  removeAll,
   requestTime,
   signedIn,
   size,
@@ -245,7 +246,18 @@ export function policyLines(options: PolicyOptions): PolicyLine[] {
           onlyChanged("players", "genders", "version", "lastChange"),
           is(next("players"), "list"),
           le(size(next("players")), prev("squadSize")),
-          ifChanged("genders", is(next("genders"), "list")),
+          // Every pick has its gender, and neither gender takes more than half of the day's squad.
+          is(next("genders"), "list"),
+          eq(size(next("genders")), size(next("players"))),
+          hasOnly(next("genders"), lit(["M", "W"])),
+          le(
+            add(size(removeAll(next("genders"), lit(["W"]))), size(removeAll(next("genders"), lit(["W"])))),
+            prev("squadSize"),
+          ),
+          le(
+            add(size(removeAll(next("genders"), lit(["M"]))), size(removeAll(next("genders"), lit(["M"])))),
+            prev("squadSize"),
+          ),
           raisedByOne("version"),
           stampedNow("lastChange"),
         ),
