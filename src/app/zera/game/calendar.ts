@@ -1,4 +1,4 @@
-import type { BeachTournament } from "../../api/vis/types/BeachTournament";
+import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 
 /** One tournament per event: the list's first, then each whose event differs from the one before it. */
 export function onePerEvent(tournaments: readonly BeachTournament[]): BeachTournament[] {

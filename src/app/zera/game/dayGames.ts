@@ -1,4 +1,4 @@
-import type { BeachMatch } from "../../api/vis/types/BeachMatch";
+import type { BeachMatch } from "../../../protocol/vis/types/BeachMatch";
 
 /** Same day of the month, month and year, each read as the date holds them (no zone change). */
 export function isSameDay(a: Date, b: Date): boolean {

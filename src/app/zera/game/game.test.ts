@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BeachMatch, type BeachMatchFields } from "../../api/vis/types/BeachMatch";
-import { BeachTournament } from "../../api/vis/types/BeachTournament";
+import { BeachMatch, type BeachMatchFields } from "../../../protocol/vis/types/BeachMatch";
+import { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 import { ZERAPlayerStats } from "../types/ZERAPlayerStats";
 import { dateRange, onePerEvent, placeOf } from "./calendar";
 import { adAfterIndex, courtLabel, dayGames, isSameDay, scoreLines, timeOfDay } from "./dayGames";

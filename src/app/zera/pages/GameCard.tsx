@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { BeachMatch } from "../../api/vis/types/BeachMatch";
+import type { BeachMatch } from "../../../protocol/vis/types/BeachMatch";
 import { LoadingVW } from "../../ui/LoadingVW";
 import { courtLabel, scoreLines, timeOfDay } from "../game/dayGames";
 import type { ZERASelectPlayerErrorProvider } from "../providers/ZERASelectPlayerErrorProvider";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { debugLog } from "../../debugLog";
+import { debugLog } from "../../../protocol/debugLog";
 import { LOADING_BACKGROUND, LOADING_GOLD, LoadingVW } from "../../ui/LoadingVW";
 import { wholePoints } from "../game/playerStats";
 import type { ZERAPhase } from "../types/ZERAPhase";

@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useState } from "react";
-import { debugLog } from "../../debugLog";
+import { debugLog } from "../../../protocol/debugLog";
 import { useListenable } from "../../providers/ChangeNotifier";
 import { useHolder, useHolders } from "../../providers/holders";
 import { SELECT_PLAYER_TUTORIAL_KEY } from "../../providers/SettingsProvider";

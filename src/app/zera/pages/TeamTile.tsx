@@ -1,6 +1,6 @@
+import { debugLog } from "../../../protocol/debugLog";
 import { pickKey } from "../../../protocol/games/zera/pickRules";
-import type { BeachMatch } from "../../api/vis/types/BeachMatch";
-import { debugLog } from "../../debugLog";
+import type { BeachMatch } from "../../../protocol/vis/types/BeachMatch";
 import { appNavigator } from "../../navigation/navigator";
 import { useHolders } from "../../providers/holders";
 import { wholePoints } from "../game/playerStats";

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
-import type { BeachTournament } from "../../api/vis/types/BeachTournament";
-import { BeachTournamentType } from "../../api/vis/types/BeachTournamentType";
-import { debugLog } from "../../debugLog";
+import { debugLog } from "../../../protocol/debugLog";
+import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
+import { BeachTournamentType } from "../../../protocol/vis/types/BeachTournamentType";
 import { appNavigator } from "../../navigation/navigator";
 import { useHolders } from "../../providers/holders";
 import { appServices } from "../../services";

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useLocation } from "react-router";
-import type { BeachTournament } from "../../api/vis/types/BeachTournament";
+import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 import { appNavigator } from "../../navigation/navigator";
 import { ProfileIconButton } from "../../ui/ProfileIconButton";
 import { StackedOutlet } from "../../ui/StackedOutlet";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { debugLog } from "../../debugLog";
+import { debugLog } from "../../../protocol/debugLog";
 import { appServices } from "../../services";
 import { LoadingVW } from "../../ui/LoadingVW";
 import { statRows, wholePoints } from "../game/playerStats";

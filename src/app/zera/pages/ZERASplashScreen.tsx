@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
+import { debugLog } from "../../../protocol/debugLog";
+import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 import { GetVISData } from "../../api/vis/GetVISData";
-import type { BeachTournament } from "../../api/vis/types/BeachTournament";
-import { debugLog } from "../../debugLog";
 import { appNavigator } from "../../navigation/navigator";
 import { useHolders } from "../../providers/holders";
 import { appServices } from "../../services";

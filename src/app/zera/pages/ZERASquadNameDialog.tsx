@@ -1,6 +1,6 @@
 import { useId, useState } from "react";
-import type { BeachTournament } from "../../api/vis/types/BeachTournament";
-import { debugLog } from "../../debugLog";
+import { debugLog } from "../../../protocol/debugLog";
+import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 import { appNavigator } from "../../navigation/navigator";
 import { useCloseStacked } from "../../navigation/StackedEntryView";
 import { appServices } from "../../services";

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from "react";
-import { debugLog } from "../../debugLog";
+import { debugLog } from "../../../protocol/debugLog";
 import { appNavigator } from "../../navigation/navigator";
 import { useHolder, useHolders } from "../../providers/holders";
 import { appServices } from "../../services";

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { BeachLive } from "../../../protocol/vis/types/BeachLive";
+import { BeachLiveMatch } from "../../../protocol/vis/types/BeachLiveMatch";
+import { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 import type { TestServer } from "../../../server/platformTestServer";
-import { BeachLive } from "../../api/vis/types/BeachLive";
-import { BeachLiveMatch } from "../../api/vis/types/BeachLiveMatch";
-import { BeachTournament } from "../../api/vis/types/BeachTournament";
 import { serverDb, startServer, type TestDevice, testDevice } from "../../testing/localBackend";
 import { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
 import { ZERAPhase } from "../types/ZERAPhase";

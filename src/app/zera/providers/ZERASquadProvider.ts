@@ -1,9 +1,9 @@
 import type { Auth, Db, DocRef, Messaging } from "../../../platform/ports";
+import { debugLog } from "../../../protocol/debugLog";
 import { refusePick } from "../../../protocol/games/zera/pickRules";
+import type { BeachLive } from "../../../protocol/vis/types/BeachLive";
+import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 import { GetVISData } from "../../api/vis/GetVISData";
-import type { BeachLive } from "../../api/vis/types/BeachLive";
-import type { BeachTournament } from "../../api/vis/types/BeachTournament";
-import { debugLog } from "../../debugLog";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
 import type { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
 import { ZERAPhaseSquad } from "../types/ZERAPhaseSquad";

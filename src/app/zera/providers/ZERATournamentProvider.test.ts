@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 import type { TestServer } from "../../../server/platformTestServer";
-import { BeachTournament } from "../../api/vis/types/BeachTournament";
 import { serverDb, startServer, testDevice } from "../../testing/localBackend";
 import { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
 import { ZERAPhase } from "../types/ZERAPhase";

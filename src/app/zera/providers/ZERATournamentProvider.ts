@@ -1,10 +1,10 @@
 import type { Db } from "../../../platform/ports";
+import { debugLog } from "../../../protocol/debugLog";
+import { isMap } from "../../../protocol/fields";
+import type { BeachMatch, MatchGender } from "../../../protocol/vis/types/BeachMatch";
+import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 import { GetVISData } from "../../api/vis/GetVISData";
-import type { BeachMatch, MatchGender } from "../../api/vis/types/BeachMatch";
-import type { BeachTournament } from "../../api/vis/types/BeachTournament";
-import { debugLog } from "../../debugLog";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
-import { isMap } from "../types/docFields";
 import type { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
 
 export type MatchQuery = (tournamentNo: string, gender: MatchGender) => Promise<BeachMatch[]>;

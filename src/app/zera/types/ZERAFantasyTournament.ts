@@ -1,10 +1,15 @@
 import type { DocSnapshot } from "../../../platform/ports";
-import { debugLog } from "../../debugLog";
-import { mapList, optionalText, ZERARecordError } from "./docFields";
+import { debugLog } from "../../../protocol/debugLog";
+import { type DocMap, field, fields, isMap, RecordFieldError } from "../../../protocol/fields";
 import { ZERAPhase } from "./ZERAPhase";
 import { ZERAPrice } from "./ZERAPrice";
 
 const WHAT = "ZERAFantasyTournament";
+
+function maps(value: unknown, key: string): DocMap[] {
+  if (!Array.isArray(value) || !value.every(isMap)) throw new RecordFieldError(WHAT, key, "a list of maps");
+  return value;
+}
 
 /** A tournament of the game: its competition days and prizes, written by the server. */
 export class ZERAFantasyTournament {
@@ -23,13 +28,13 @@ export class ZERAFantasyTournament {
   static fromSnapshot(snapshot: DocSnapshot): ZERAFantasyTournament {
     debugLog(snapshot.id);
     const data = snapshot.data();
-    if (!data) throw new ZERARecordError(`${WHAT}: no document ${snapshot.id}`);
+    const read = fields(data, WHAT);
     return new ZERAFantasyTournament(
       snapshot.id,
-      mapList(data, "phases", WHAT).map((map) => ZERAPhase.fromMap(map)),
-      mapList(data, "prizes", WHAT).map((map) => ZERAPrice.fromMap(map)),
-      optionalText(data, "menID", WHAT),
-      optionalText(data, "womenID", WHAT),
+      maps(data?.phases, "phases").map((map) => ZERAPhase.fromMap(map)),
+      maps(data?.prizes, "prizes").map((map) => ZERAPrice.fromMap(map)),
+      read.optional(field.text, "menID", null),
+      read.optional(field.text, "womenID", null),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { type Fields, text, ZERARecordError } from "./docFields";
+import { type DocMap, fields, RecordFieldError } from "../../../protocol/fields";
 
 const WHAT = "ZERAPhase";
 
@@ -11,7 +11,7 @@ export function parsePhaseDate(value: string): Date {
   const date = bareDate
     ? new Date(Number(bareDate[1]), Number(bareDate[2]) - 1, Number(bareDate[3]))
     : new Date(value);
-  if (Number.isNaN(date.getTime())) throw new ZERARecordError(`${WHAT}: "date" is not a date: "${value}"`);
+  if (Number.isNaN(date.getTime())) throw new RecordFieldError(WHAT, "date", "an ISO 8601 date");
   return date;
 }
 
@@ -26,11 +26,8 @@ export class ZERAPhase {
     readonly date: Date,
   ) {}
 
-  static fromMap(map: Fields): ZERAPhase {
-    return new ZERAPhase(
-      text(map, "id", WHAT),
-      text(map, "name", WHAT),
-      parsePhaseDate(text(map, "date", WHAT)),
-    );
+  static fromMap(map: DocMap): ZERAPhase {
+    const read = fields(map, WHAT);
+    return new ZERAPhase(read.text("id"), read.text("name"), parsePhaseDate(read.text("date")));
   }
 }

@@ -1,6 +1,6 @@
 import type { DocSnapshot } from "../../../platform/ports";
+import { field, fields } from "../../../protocol/fields";
 import { pickKey, splitPick } from "../../../protocol/games/zera/pickRules";
-import { integer, text, textList, ZERARecordError } from "./docFields";
 
 const WHAT = "ZERAPhaseSquad";
 
@@ -26,14 +26,13 @@ export class ZERAPhaseSquad {
   }
 
   static fromMap(snapshot: DocSnapshot): ZERAPhaseSquad {
-    const data = snapshot.data();
-    if (!data) throw new ZERARecordError(`${WHAT}: no document ${snapshot.id}`);
+    const read = fields(snapshot.data(), WHAT);
     return new ZERAPhaseSquad(
       snapshot.id,
-      text(data, "phaseID", WHAT),
-      integer(data, "squadSize", WHAT),
-      textList(data, "players", WHAT),
-      data.genders === undefined ? [] : textList(data, "genders", WHAT),
+      read.text("phaseID"),
+      read.integer("squadSize"),
+      read.texts("players"),
+      read.optional(field.texts, "genders", []),
     );
   }
 

@@ -1,5 +1,5 @@
 import type { DocSnapshot } from "../../../platform/ports";
-import { num, ZERARecordError } from "./docFields";
+import { fields } from "../../../protocol/fields";
 
 const WHAT = "ZERAPlayerStats";
 
@@ -16,16 +16,15 @@ export class ZERAPlayerStats {
   ) {}
 
   static fromSnapshot(snapshot: DocSnapshot): ZERAPlayerStats {
-    const data = snapshot.data();
-    if (!data) throw new ZERARecordError(`${WHAT}: no document ${snapshot.id}`);
+    const read = fields(snapshot.data(), WHAT);
     return new ZERAPlayerStats(
       snapshot.id,
-      num(data, "fantasyPoints", WHAT),
-      num(data, "spikePoint", WHAT),
-      num(data, "digContinue", WHAT),
-      num(data, "servePoint", WHAT),
-      num(data, "blockPoint", WHAT),
-      num(data, "spikeFault", WHAT),
+      read.number("fantasyPoints"),
+      read.number("spikePoint"),
+      read.number("digContinue"),
+      read.number("servePoint"),
+      read.number("blockPoint"),
+      read.number("spikeFault"),
     );
   }
 }

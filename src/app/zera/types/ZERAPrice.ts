@@ -1,6 +1,4 @@
-import { type Fields, integer, optionalNum, text } from "./docFields";
-
-const WHAT = "ZERAPrice";
+import { type DocMap, field, fields } from "../../../protocol/fields";
 
 /** A prize of the final standings, won by `rankAmount` ranks from `rankStart`. */
 export class ZERAPrice {
@@ -21,13 +19,14 @@ export class ZERAPrice {
     return this.rankAmount + this.rankOffset;
   }
 
-  static fromMap(map: Fields): ZERAPrice {
+  static fromMap(map: DocMap): ZERAPrice {
+    const read = fields(map, "ZERAPrice");
     return new ZERAPrice(
-      text(map, "name", WHAT),
-      text(map, "imagePath", WHAT),
-      integer(map, "rankStart", WHAT),
-      integer(map, "rankAmount", WHAT),
-      optionalNum(map, "ratio", WHAT),
+      read.text("name"),
+      read.text("imagePath"),
+      read.integer("rankStart"),
+      read.integer("rankAmount"),
+      read.optional(field.number, "ratio", null),
     );
   }
 }

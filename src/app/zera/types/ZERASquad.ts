@@ -1,5 +1,5 @@
 import type { DocSnapshot } from "../../../platform/ports";
-import { type Fields, integer, mapOf, num, text, textList, ZERARecordError } from "./docFields";
+import { field, fields } from "../../../protocol/fields";
 import type { ZERAPhase } from "./ZERAPhase";
 
 const WHAT = "ZERASquad";
@@ -20,23 +20,21 @@ export class ZERASquad {
   ) {}
 
   static fromMap(snapshot: DocSnapshot, phases: readonly ZERAPhase[]): ZERASquad {
-    const data: Fields | undefined = snapshot.data();
-    if (!data) throw new ZERARecordError(`${WHAT}: no document ${snapshot.id}`);
+    const read = fields(snapshot.data(), WHAT);
     // Required although the record does not keep them.
-    text(data, "tournamentID", WHAT);
-    text(data, "tournamentLocation", WHAT);
-    const stored = mapOf(data, "phaseFantasyPoints", WHAT);
+    read.text("tournamentID");
+    read.text("tournamentLocation");
+    const stored = fields(read.required(field.map, "phaseFantasyPoints"), `${WHAT} phaseFantasyPoints`);
     const phaseFantasyPoints = new Map<string, number>();
-    for (const phase of phases)
-      phaseFantasyPoints.set(phase.id, num(stored, phase.id, `${WHAT} phaseFantasyPoints`));
+    for (const phase of phases) phaseFantasyPoints.set(phase.id, stored.number(phase.id));
     return new ZERASquad(
       snapshot.id,
-      text(data, "name", WHAT),
-      text(data, "owner", WHAT),
-      num(data, "fantasyPoints", WHAT),
-      data.rank === undefined ? -1 : integer(data, "rank", WHAT),
+      read.text("name"),
+      read.text("owner"),
+      read.number("fantasyPoints"),
+      read.optional(field.integer, "rank", -1),
       phaseFantasyPoints,
-      textList(data, "playersUsed", WHAT),
+      read.texts("playersUsed"),
     );
   }
 }

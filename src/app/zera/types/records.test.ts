@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DocSnapshot } from "../../../platform/ports";
-import { ZERARecordError } from "./docFields";
+import { RecordFieldError } from "../../../protocol/fields";
 import { ZERAFantasyTournament } from "./ZERAFantasyTournament";
 import { ZERAPhase } from "./ZERAPhase";
 import { ZERAPhaseSquad } from "./ZERAPhaseSquad";
@@ -70,7 +70,7 @@ describe("ZERAFantasyTournament", () => {
     ],
     ["a menID that is a number", { phases, prizes: [], menID: 8100 }],
   ])("fails to build with %s", (_, data) => {
-    expect(() => ZERAFantasyTournament.fromSnapshot(snapshot("t", data))).toThrow(ZERARecordError);
+    expect(() => ZERAFantasyTournament.fromSnapshot(snapshot("t", data))).toThrow(RecordFieldError);
   });
 
   it("reads a date without a zone as local time", () => {
@@ -110,7 +110,7 @@ describe("ZERASquad", () => {
     ["a list of numbers as players used", { ...squad, playersUsed: [11] }],
     ["a rank that is not whole", { ...squad, rank: 1.5 }],
   ])("fails to build with %s", (_, data) => {
-    expect(() => ZERASquad.fromMap(snapshot("s", data), tournamentPhases)).toThrow(ZERARecordError);
+    expect(() => ZERASquad.fromMap(snapshot("s", data), tournamentPhases)).toThrow(RecordFieldError);
   });
 });
 
@@ -157,7 +157,7 @@ describe("ZERAPhaseSquad", () => {
     ["no players", { players: undefined }],
     ["genders that are not texts", { genders: [1] }],
   ])("fails to build with %s", (_, extra) => {
-    expect(() => stored(extra)).toThrow(ZERARecordError);
+    expect(() => stored(extra)).toThrow(RecordFieldError);
   });
 });
 
@@ -177,6 +177,6 @@ describe("ZERAPlayerStats", () => {
   });
 
   it("fails to build without one of them", () => {
-    expect(() => ZERAPlayerStats.fromSnapshot(snapshot("x", { fantasyPoints: 1 }))).toThrow(ZERARecordError);
+    expect(() => ZERAPlayerStats.fromSnapshot(snapshot("x", { fantasyPoints: 1 }))).toThrow(RecordFieldError);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
+import { debugLog } from "../../../protocol/debugLog";
 import { appCacheManager } from "../../api/firebase/MyCacheManager";
-import { debugLog } from "../../debugLog";
 import { appServices } from "../../services";
 import { ImageErrorIcon } from "../../ui/ImageErrorIcon";
 import { LoadingVW } from "../../ui/LoadingVW";

@@ -1,4 +1,4 @@
-import type { BeachMatch } from "../../../api/vis/types/BeachMatch";
+import type { BeachMatch } from "../../../../protocol/vis/types/BeachMatch";
 import { courtLabel, scoreLines, timeOfDay } from "../../game/dayGames";
 import { TimeClipper } from "../../ui/PointsClipper";
 import { GREEN_POINTS } from "../../ui/tournamentType";

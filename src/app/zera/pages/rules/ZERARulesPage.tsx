@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { debugLog } from "../../../debugLog";
+import { debugLog } from "../../../../protocol/debugLog";
 import { appNavigator } from "../../../navigation/navigator";
 import { useHolders } from "../../../providers/holders";
 import { ZERA_TUTORIAL_KEY } from "../../preferences";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { BeachMatch } from "../../../api/vis/types/BeachMatch";
+import { BeachMatch } from "../../../../protocol/vis/types/BeachMatch";
 import { ZERAPrice } from "../../types/ZERAPrice";
 import { SkillPointsRow } from "../../ui/SkillPointsRow";
 import { ZERAPriceCard } from "../ZERAPriceCard";
