@@ -1,9 +1,11 @@
-// The server the browser tests run against: demo configuration, a fresh data folder per run.
+// The server the browser tests run against: demo configuration, a fresh data folder per run, the
+// documents of the "test" scenario, and (test mode) the route that resets them: POST /test/reset.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { loadDemoConfig } from "../src/config/load";
 import { buildServer } from "../src/server/app";
+import { resetToScenario } from "../src/server/demo/scenarios";
 
 const port = Number(process.env.E2E_PORT ?? 8788);
 const dataDir = mkdtempSync(join(tmpdir(), "solmara-e2e-"));
@@ -15,7 +17,8 @@ const config = loadDemoConfig({
   // Every browser test signs up from this one address; the limits have tests of their own.
   auth: { registrationsPerHour: 100_000, resetRequestsPerHour: 100_000 },
 });
-const app = await buildServer({ config });
+const app = await buildServer({ config, testMode: true });
+await resetToScenario(app.store, "test");
 await app.listen({ host: "127.0.0.1", port });
 console.log(`e2e server at ${publicUrl} (data in a temporary folder)`);
 

@@ -5,12 +5,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { profilePicturePath } from "../protocol/storagePaths";
 import { AccessTokens } from "./auth/accessTokens";
 import { bearerToken } from "./auth/bearer";
 import { createMailer } from "./auth/mailer";
 import { loadSigningKey } from "./auth/secrets";
 import { AuthService } from "./auth/service";
 import { createAuthTables } from "./auth/tables";
+import { createDemoAdministrators, demoAdministratorAddresses } from "./demo/demoAdministrators";
+import { writeScenario } from "./demo/scenarios";
 import { callables } from "./functions/registry";
 import { authRoutes } from "./http/auth";
 import type { CallerResolver } from "./http/caller";
@@ -19,10 +22,8 @@ import { messagingRoutes } from "./http/messaging";
 import { remoteConfigRoutes } from "./http/remoteConfig";
 import { storageRoutes } from "./http/storage";
 import { MessagingHub } from "./messaging/hub";
-import { profilePicturePath } from "./rules/policy/storage";
-import { createDemoAdministrators, demoAdministratorAddresses } from "./seed/demoAdministrators";
-import { seedDemo } from "./seed/seedDemo";
 import { FileStore } from "./storage/fileStore";
+import { localServerStore } from "./store/localServerStore";
 
 export async function registerPlatformServices(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -79,10 +80,11 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
     app.store.commit([{ op: "delete", path: `users/${uid}` }]);
   });
   if (config.demo) {
-    seedDemo(app.store);
+    const store = localServerStore(app.store);
+    await writeScenario(store, "demo");
     await createDemoAdministrators(
       auth,
-      demoAdministratorAddresses(app.store, config.zeraAdminEmail),
+      await demoAdministratorAddresses(store, config.zeraAdminEmail),
       persistent ? ctx.dataDir : null,
       // Shown once, at the start that created the accounts; never through the request log.
       (line) => {

@@ -7,48 +7,8 @@ import { AuthService } from "../auth/service";
 import { createAuthTables } from "../auth/tables";
 import { openSqlite } from "../db/sqlite";
 import { DocumentStore } from "../store/documentStore";
+import { localServerStore } from "../store/localServerStore";
 import { createDemoAdministrators, DEMO_ADMINS_FILE, demoAdministratorAddresses } from "./demoAdministrators";
-import { DEMO_DOCUMENTS } from "./demoCatalogue";
-import { seedDemo } from "./seedDemo";
-
-describe("demo seed", () => {
-  it("holds a catalogue over the three types and a level table the level rule can read", () => {
-    const all = DEMO_DOCUMENTS["usage/achievements"].all as Record<string, unknown>[];
-    expect(all.length).toBeGreaterThanOrEqual(12);
-    expect(new Set(all.map((a) => a.type))).toEqual(new Set(["general", "zera", "milu"]));
-    expect(all.map((a) => a.id)).toEqual(
-      expect.arrayContaining(["invite_friend", "milu_sign_up", "milu_join_league"]),
-    );
-    expect(new Set(all.map((a) => a.id)).size).toBe(all.length);
-    expect(all.filter((a) => typeof a.note === "string").length).toBeGreaterThan(0);
-    for (const a of all) {
-      expect(a).toMatchObject({
-        id: expect.any(String),
-        title: expect.any(String),
-        name: expect.any(String),
-      });
-      expect(Number.isInteger(a.xp_reward)).toBe(true);
-    }
-    const { totalXP, xpToNextLevel } = DEMO_DOCUMENTS["usage/levels"] as {
-      totalXP: number[];
-      xpToNextLevel: number[];
-    };
-    expect(totalXP.length + 1).toBeGreaterThanOrEqual(20);
-    expect(xpToNextLevel).toHaveLength(totalXP.length + 1);
-    expect(totalXP.every((xp, i) => i === 0 || xp > totalXP[i - 1])).toBe(true);
-    expect(totalXP.every((xp, i) => xp === (totalXP[i - 1] ?? 0) + xpToNextLevel[i])).toBe(true);
-    expect(DEMO_DOCUMENTS["usage/links"]).toEqual({ tidewear: 0 });
-  });
-
-  it("writes what is missing and leaves what exists", () => {
-    const store = new DocumentStore(openSqlite(":memory:"));
-    store.set("usage/links", { tidewear: 41 });
-    expect(seedDemo(store)).toEqual(["usage/achievements", "usage/levels"]);
-    expect(store.get("usage/links")?.data).toEqual({ tidewear: 41 });
-    expect(seedDemo(store)).toEqual([]);
-    expect(store.get("usage/levels")?.data).toEqual(DEMO_DOCUMENTS["usage/levels"]);
-  });
-});
 
 describe("demo administrators", () => {
   it("are created once, verified, with generated passwords kept owner-only in secrets/", async () => {
@@ -72,7 +32,7 @@ describe("demo administrators", () => {
       });
       const store = new DocumentStore(sqlite);
       store.set("milu_tournaments/t1", { admin: ["Milu@Demo.example"] });
-      const addresses = demoAdministratorAddresses(store, "Admin@Demo.example");
+      const addresses = await demoAdministratorAddresses(localServerStore(store), "Admin@Demo.example");
       expect(addresses).toEqual(["admin@demo.example", "milu@demo.example"]);
 
       const printed: string[] = [];

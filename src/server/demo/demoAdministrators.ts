@@ -6,14 +6,17 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "n
 import { join } from "node:path";
 import { randomToken } from "../auth/secrets";
 import type { AuthService } from "../auth/service";
-import type { DocumentStore } from "../store/documentStore";
+import type { ServerStore } from "../store/serverStore";
 
 export const DEMO_ADMINS_FILE = "demo-administrators.json";
 
 /** The administrator addresses the demo data names: the configured one and every MILU tournament's. */
-export function demoAdministratorAddresses(store: DocumentStore, zeraAdminEmail: string): string[] {
+export async function demoAdministratorAddresses(
+  store: ServerStore,
+  zeraAdminEmail: string,
+): Promise<string[]> {
   const addresses = new Set([zeraAdminEmail.trim().toLowerCase()]);
-  for (const tournament of store.list("milu_tournaments")) {
+  for (const tournament of await store.query({ collection: "milu_tournaments" })) {
     const admins = tournament.data.admin;
     if (!Array.isArray(admins)) continue;
     for (const admin of admins) if (typeof admin === "string") addresses.add(admin.trim().toLowerCase());
