@@ -31,6 +31,8 @@ export interface IssuedDevice {
 /** Device tokens are random strings the server issues (topic names are checked by functions/topics.ts). */
 export const DEVICE_TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
 const BACKLOG_SIZE = 50;
+/** Devices kept per user; a new one beyond this pushes out the one seen longest ago. */
+export const MAX_DEVICES_PER_USER = 20;
 
 /**
  * Devices, their users and topics (kept in SQLite), the open channels, and per device a short
@@ -41,6 +43,7 @@ export class MessagingHub {
   readonly epoch = randomUUID();
   private readonly connections = new Map<string, Set<DeviceConnection>>();
   private readonly backlogs = new Map<string, Backlog>();
+  private lastTouch: number | null = null;
 
   constructor(
     private readonly sqlite: Sqlite,
@@ -75,12 +78,22 @@ export class MessagingHub {
    */
   issueDevice(uid: string, held?: { token?: string; secret?: string }): IssuedDevice {
     if (held?.token && held.secret && this.ownerOf(held.token, held.secret) === uid) {
+      this.sqlite
+        .prepare("UPDATE messaging_devices SET updated_at = ? WHERE token = ?")
+        .run(this.touch(), held.token);
       return { token: held.token, secret: held.secret };
     }
     const device = { token: randomToken(32), secret: randomToken(32) };
     this.sqlite
       .prepare("INSERT INTO messaging_devices (token, uid, updated_at, secret_hash) VALUES (?, ?, ?, ?)")
-      .run(device.token, uid, this.now(), hashToken(device.secret));
+      .run(device.token, uid, this.touch(), hashToken(device.secret));
+    // Browsers come and go: a user keeps his most recently seen devices only.
+    const stale = this.sqlite
+      .prepare(
+        "SELECT token FROM messaging_devices WHERE uid = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?",
+      )
+      .all(uid, MAX_DEVICES_PER_USER) as { token: string }[];
+    for (const { token } of stale) this.forgetDevice(token);
     return device;
   }
 
@@ -98,6 +111,24 @@ export class MessagingHub {
   /** True when the device belongs to the user (topic changes accept only the caller's devices). */
   isDeviceOf(uid: string, token: string): boolean {
     return this.userOf(token) === uid;
+  }
+
+  /** A time for `updated_at` later than every earlier one, so that "seen most recently" has no ties. */
+  private touch(): number {
+    if (this.lastTouch === null) {
+      const row = this.sqlite.prepare("SELECT max(updated_at) AS t FROM messaging_devices").get() as {
+        t: number | null;
+      };
+      this.lastTouch = row.t ?? 0;
+    }
+    this.lastTouch = Math.max(this.now(), this.lastTouch + 1);
+    return this.lastTouch;
+  }
+
+  private forgetDevice(token: string): void {
+    this.sqlite.prepare("DELETE FROM messaging_topics WHERE token = ?").run(token);
+    this.sqlite.prepare("DELETE FROM messaging_devices WHERE token = ?").run(token);
+    this.backlogs.delete(token);
   }
 
   forgetUser(uid: string): void {

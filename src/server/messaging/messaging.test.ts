@@ -5,6 +5,7 @@ import { createLocalMessaging, type SocketLike } from "../../platform/local/mess
 import type { Functions, Preferences, PushMessage } from "../../platform/ports";
 import { createMemoryPreferences } from "../../platform/web/preferences";
 import { startTestServer, type TestServer } from "../platformTestServer";
+import { MAX_DEVICES_PER_USER } from "./hub";
 
 let server: TestServer;
 const stops: (() => void)[] = [];
@@ -214,5 +215,20 @@ describe("a device token seen by another user", () => {
     expect(next.token).not.toBe(first.token);
     expect(server.app.messaging.devicesOf(first.user.uid)).toEqual([first.token]);
     expect(server.app.messaging.devicesOf(next.user.uid)).toEqual([next.token]);
+  });
+});
+
+describe("devices of one user", () => {
+  it("are kept up to a bound, the most recently seen ones", () => {
+    const hub = server.app.messaging;
+    const first = hub.issueDevice("uid-many-devices");
+    for (let i = 0; i < MAX_DEVICES_PER_USER + 10; i += 1) {
+      hub.issueDevice("uid-many-devices");
+      // The first browser comes back now and then, so it stays.
+      if (i % 5 === 0) expect(hub.issueDevice("uid-many-devices", first)).toEqual(first);
+    }
+    const devices = hub.devicesOf("uid-many-devices");
+    expect(devices).toHaveLength(MAX_DEVICES_PER_USER);
+    expect(devices).toContain(first.token);
   });
 });
