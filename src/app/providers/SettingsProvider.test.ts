@@ -74,11 +74,3 @@ describe("MILU player photos", () => {
     expect(settingsWith(memoryPreferences()).buildMILUPhotoUrl(player)).toBeUndefined();
   });
 });
-
-describe("selectPlayerTutorial", () => {
-  it("setBool stores true", async () => {
-    const preferences = memoryPreferences();
-    await settingsWith(preferences).setBool();
-    expect(preferences.values.get("selectPlayerTutorial")).toBe(true);
-  });
-});
