@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
+import { DbError } from "../../protocol/errors";
 import { functionRequest } from "../../protocol/wire";
 import type { CallableFunction } from "../functions/context";
 import { FunctionError } from "../functions/errors";
@@ -23,6 +24,9 @@ export const functionRoutes: FastifyPluginAsync<{
     } catch (error) {
       // As on the hosted service, only a FunctionError reaches the caller; anything else is internal.
       if (error instanceof FunctionError) throw error;
+      // A transaction that lost to other writers too often: the caller may try again.
+      if (error instanceof DbError && error.code === "aborted")
+        throw new FunctionError("aborted", error.message);
       request.log.error({ err: error }, "callable function failed");
       throw new FunctionError("internal", "Internal error");
     }
