@@ -8,6 +8,9 @@ import { createLocalRemoteConfig } from "../platform/local/remoteConfig";
 import type { AppCheck, AppInfo, Auth, Db, Functions, Preferences, RemoteConfig } from "../platform/ports";
 import { createMemoryPreferences } from "../platform/web/preferences";
 import { startTestServer, type TestServer } from "../server/platformTestServer";
+
+export type { TestServer };
+
 import { storeDb } from "../server/testing/storeDb";
 
 /** One device: its own session, preferences and device token. */
