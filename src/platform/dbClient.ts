@@ -6,6 +6,7 @@ import { DbError, InvalidArgument } from "../protocol/errors";
 import { generateId, joinPath, parseDocPath } from "../protocol/paths";
 import { type DocData, type DocValue, FieldValue, Timestamp, type WriteData } from "../protocol/values";
 import type { DbTransport, WireDoc, WirePrecondition, WireQuery, WireWrite } from "../protocol/wire";
+import { guardWith } from "./guard";
 import type {
   CollectionRef,
   Db,
@@ -115,13 +116,7 @@ function toPlatformError(error: unknown): unknown {
   return error;
 }
 
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw toPlatformError(error);
-  }
-}
+const guarded = guardWith(toPlatformError);
 
 function setWrite(ref: DocRef, data: WriteData): WireWrite {
   return { op: "set", path: ref.path, data: encodeWriteData(data) };

@@ -12,7 +12,6 @@ import {
   deleteDoc,
   doc,
   type Firestore,
-  FirestoreError,
   getCountFromServer,
   getDoc,
   getDocs,
@@ -44,6 +43,7 @@ import {
   type Transaction,
   type WriteBatch,
 } from "../ports";
+import { guarded, toPlatformError } from "./errors";
 
 const TRANSACTION_ATTEMPTS = 5;
 
@@ -87,20 +87,6 @@ export function fromSdkValue(value: unknown): DocValue {
     return out;
   }
   return value as DocValue;
-}
-
-function toPlatformError(error: unknown): unknown {
-  if (error instanceof PlatformError) return error;
-  if (error instanceof FirestoreError) return new PlatformError(error.code, error.message);
-  return error;
-}
-
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw toPlatformError(error);
-  }
 }
 
 function sync<T>(run: () => T): T {
