@@ -7,6 +7,7 @@ import {
   useReducer,
   useRef,
 } from "react";
+import { MyCacheManager } from "../api/firebase/MyCacheManager";
 import { type AppServices, appServices } from "../services";
 import { useListenable } from "../ui/useListenable";
 import type { ChangeNotifier, Listenable } from "./ChangeNotifier";
@@ -24,6 +25,11 @@ export function defineHolder<T>(name: string, create: (services: AppServices) =>
 }
 
 export const userHolder = defineHolder("UserProvider", ({ backend }) => new UserProvider(backend));
+/** The app's one image cache over the backend's storage. */
+export const imageCacheHolder = defineHolder(
+  "MyCacheManager",
+  ({ backend }) => new MyCacheManager(backend.storage),
+);
 // The games add theirs with `defineHolder` next to their own code (ZERASquadProvider,
 // ZERATournamentProvider); every one lives for the whole process.
 
