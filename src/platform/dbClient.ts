@@ -4,8 +4,9 @@
 import { encodeValue, encodeWriteData, type Json, type JsonObject, reviveData } from "../protocol/encoding";
 import { DbError, InvalidArgument } from "../protocol/errors";
 import { generateId, joinPath, parseDocPath } from "../protocol/paths";
-import { type DocData, type DocValue, FieldValue, Timestamp, type WriteData } from "../protocol/values";
+import type { DocData, WriteData } from "../protocol/values";
 import type { DbTransport, WireDoc, WirePrecondition, WireQuery, WireWrite } from "../protocol/wire";
+import { dbValues } from "./dbValues";
 import { guardWith } from "./guard";
 import type {
   CollectionRef,
@@ -271,10 +272,6 @@ export function createDbClient(transport: DbTransport): Db {
       throw conflict;
     },
 
-    serverTimestamp: () => FieldValue.serverTimestamp(),
-    increment: (n) => FieldValue.increment(n),
-    arrayUnion: (...values) => FieldValue.arrayUnion(...(values as DocValue[])),
-    arrayRemove: (...values) => FieldValue.arrayRemove(...(values as DocValue[])),
-    timestampNow: () => Timestamp.now(),
+    ...dbValues,
   } satisfies Db;
 }

@@ -31,6 +31,7 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { type DocData, type DocValue, FieldValue, Timestamp, type WriteData } from "../../protocol/values";
+import { dbValues } from "../dbValues";
 import {
   type CollectionRef,
   type Db,
@@ -238,10 +239,6 @@ export function createFirebaseDb(firestore: Firestore): Db {
         ),
       ),
 
-    serverTimestamp: () => FieldValue.serverTimestamp(),
-    increment: (n) => FieldValue.increment(n),
-    arrayUnion: (...values) => FieldValue.arrayUnion(...(values as DocValue[])),
-    arrayRemove: (...values) => FieldValue.arrayRemove(...(values as DocValue[])),
-    timestampNow: () => Timestamp.now(),
+    ...dbValues,
   } satisfies Db;
 }
