@@ -1,7 +1,7 @@
 import { z } from "zod";
+import { INVITE_CODE_USES } from "../../protocol/inviteCodes";
 import { levelFromXP } from "../../protocol/levels";
 import type { DocData } from "../../protocol/values";
-import { INVITE_CODE_USES } from "../rules/policy/accounts";
 import type { FunctionCaller, FunctionContext } from "./context";
 import { FunctionError } from "./errors";
 

@@ -1,9 +1,9 @@
 // Records the server writes itself beside a client's batch, in the same transaction, so that what
 // the rules allow once leaves a trace the client cannot forge.
 
+import { INVITE_CODE_USES } from "../../protocol/inviteCodes";
 import { parseDocPath } from "../../protocol/paths";
 import type { StoreWrite } from "../store/documentStore";
-import { INVITE_CODE_USES } from "./policy/accounts";
 import type { Caller } from "./types";
 
 /**

@@ -1,6 +1,7 @@
 import type { Auth, Db, DocSnapshot, Functions } from "../../../platform/ports";
 import { PlatformError } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
+import { INVITE_CODE_USES } from "../../../protocol/inviteCodes";
 import { unlockInAppAchievement } from "../../api/functions/backendFunctions";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
 import { validateEmail } from "./validateEmail";
@@ -178,7 +179,7 @@ export class RegisterForm extends ChangeNotifier {
       // so it follows the count.
       const batch = db.writeBatch();
       batch.update(codeDoc.ref, { useCount: db.increment(1) });
-      batch.set(db.doc("inviteCodeUses", uid), { code: codeDoc.id });
+      batch.set(db.doc(INVITE_CODE_USES, uid), { code: codeDoc.id });
       batch
         .commit()
         .then(() => unlockInAppAchievement(functions, "invite_friend", inviter))

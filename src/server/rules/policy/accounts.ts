@@ -1,5 +1,6 @@
 // Accounts and profile: user documents, invite codes, the shared usage documents, and the squads
 // of earlier app versions.
+import { INVITE_CODE_USES } from "../../../protocol/inviteCodes";
 import {
   add,
   always,
@@ -20,9 +21,6 @@ import {
   uid,
 } from "../expr";
 import { ifChanged, ifPresent, keysExactly, onlyChanged, type PolicyLine, raisedByOne } from "./conditions";
-
-/** One document per account that counted an invite code: `{ code }`. */
-export const INVITE_CODE_USES = "inviteCodeUses";
 
 export function accountsPolicy(): PolicyLine[] {
   return [
