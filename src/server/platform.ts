@@ -19,6 +19,7 @@ import { messagingRoutes } from "./http/messaging";
 import { remoteConfigRoutes } from "./http/remoteConfig";
 import { storageRoutes } from "./http/storage";
 import { MessagingHub } from "./messaging/hub";
+import { seedMiluDemo } from "./seed/miluDemo";
 import { seedDemo } from "./seed/seedDemo";
 import { FileStore } from "./storage/fileStore";
 import { profilePicturePath } from "./storage/policy";
@@ -73,7 +74,14 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
   auth.onAccountDeleted((uid) => {
     app.store.commit([{ op: "delete", path: `users/${uid}` }]);
   });
-  if (config.demo) seedDemo(app.store);
+  if (config.demo) {
+    seedDemo(app.store);
+    seedMiluDemo(app.store, files, {
+      scenario: config.visServer.scenario === "test" ? "test" : "demo",
+      now: ctx.now(),
+      phasePictureTokens: config.milu.phasePictureTokens,
+    });
+  }
 }
 
 /** The caller the access rules see: the account behind a valid bearer token, else nobody. */
