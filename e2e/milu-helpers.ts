@@ -2,7 +2,7 @@
 // fixed small tournament of the test data ("Bay City": phases of 4 and 2 athletes).
 import { expect, type Page, test } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
-import { startOwnTestServer } from "./support/ownServer";
+import { resetServer, startOwnTestServer } from "./support/ownServer";
 import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
 
 export const TOURNAMENT = "BAY CITY";
@@ -29,6 +29,7 @@ export function miluServerPerFile(): MiluServer {
   const server = {} as MiluServer & { close(): Promise<void> };
   test.beforeAll(async () => {
     const started = await startOwnTestServer();
+    await resetServer(started.baseUrl, "test");
     Object.assign(server, { url: started.baseUrl, app: started.app, close: () => started.close() });
   });
   test.afterAll(async () => {

@@ -13,7 +13,9 @@ import {
 
 const server = miluServerPerFile();
 
-test("a captain or player who has played cannot be replaced, and the captain scores double", async ({ page }) => {
+test("a captain or player who has played cannot be replaced, and the captain scores double", async ({
+  page,
+}) => {
   await newUser(page, "milu-played", server.url);
   await openCalendar(page);
   await signUpToTournament(page, `Net Ninjas ${Date.now()}`);
@@ -23,7 +25,10 @@ test("a captain or player who has played cannot be replaced, and the captain sco
   await openSlot(page, 1);
   await choose(page, "Osis");
   await page.getByRole("button", { name: "Pick Captain" }).click();
-  await page.getByRole("list", { name: "Choose a captain" }).getByRole("button", { name: "Reka Nagy" }).click();
+  await page
+    .getByRole("list", { name: "Choose a captain" })
+    .getByRole("button", { name: "Reka Nagy" })
+    .click();
   await expect(slot(page, 0).getByTitle("Captain")).toBeVisible();
 
   // Her results arrive while the phase is open (server code writes the statistics).
@@ -38,7 +43,10 @@ test("a captain or player who has played cannot be replaced, and the captain sco
 
   // … nor replaced as captain.
   await page.getByRole("button", { name: "Pick Captain" }).click();
-  await page.getByRole("list", { name: "Choose a captain" }).getByRole("button", { name: "Janis Osis" }).click();
+  await page
+    .getByRole("list", { name: "Choose a captain" })
+    .getByRole("button", { name: "Janis Osis" })
+    .click();
   await expect(slot(page, 0).getByTitle("Captain")).toBeVisible();
   await expect(slot(page, 1).getByTitle("Captain")).toHaveCount(0);
 

@@ -5,12 +5,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { profilePicturePath } from "../protocol/storagePaths";
 import { AccessTokens } from "./auth/accessTokens";
 import { bearerToken } from "./auth/bearer";
 import { createMailer } from "./auth/mailer";
 import { loadSigningKey } from "./auth/secrets";
 import { AuthService } from "./auth/service";
 import { createAuthTables } from "./auth/tables";
+import { writeMiluDemoFiles } from "./demo/miluDemo";
+import { writeScenario } from "./demo/scenarios";
 import { callables } from "./functions/registry";
 import { authRoutes } from "./http/auth";
 import type { CallerResolver } from "./http/caller";
@@ -19,10 +22,8 @@ import { messagingRoutes } from "./http/messaging";
 import { remoteConfigRoutes } from "./http/remoteConfig";
 import { storageRoutes } from "./http/storage";
 import { MessagingHub } from "./messaging/hub";
-import { seedMiluDemo } from "./seed/miluDemo";
-import { seedDemo } from "./seed/seedDemo";
 import { FileStore } from "./storage/fileStore";
-import { profilePicturePath } from "./storage/policy";
+import { localServerStore } from "./store/localServerStore";
 
 export async function registerPlatformServices(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -46,7 +47,7 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
     publicUrl: config.server.publicUrl,
   });
   app.decorate("auth", auth);
-  app.resolveCaller = accessTokenCaller(auth);
+  app.decorate("resolveCaller", accessTokenCaller(auth));
 
   await app.register(authRoutes, { auth });
 
@@ -75,12 +76,8 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
     app.store.commit([{ op: "delete", path: `users/${uid}` }]);
   });
   if (config.demo) {
-    seedDemo(app.store);
-    seedMiluDemo(app.store, files, {
-      scenario: config.visServer.scenario === "test" ? "test" : "demo",
-      now: ctx.now(),
-      phasePictureTokens: config.milu.phasePictureTokens,
-    });
+    await writeScenario(localServerStore(app.store), "demo");
+    writeMiluDemoFiles(files, config.milu.phasePictureTokens, ctx.now());
   }
 }
 

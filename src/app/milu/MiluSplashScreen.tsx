@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { debugLog } from "../debugLog";
+import { debugLog } from "../../protocol/debugLog";
 import { useHolders } from "../providers/holders";
 import { appServices } from "../services";
 import { passVersionGate } from "../shell/UpdatePage";

@@ -2,6 +2,7 @@
 // are served at the links the app builds, and the phases carry the keys the access rules read.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { storageDownloadLink } from "../../protocol/storageLinks";
+import { resetToScenario } from "../../server/demo/scenarios";
 import type { TestServer } from "../../server/platformTestServer";
 import { startServer, testDevice } from "../testing/localBackend";
 import type { StoredMap } from "./types/fields";
@@ -13,10 +14,8 @@ for (const scenario of ["demo", "test"] as const) {
   describe(`MILU ${scenario} data`, () => {
     let server: TestServer;
     beforeAll(async () => {
-      server = await startServer({
-        demo: true,
-        overrides: { visServer: { upstream: "", scenario } } as never,
-      });
+      server = await startServer({ demo: true });
+      if (scenario === "test") await resetToScenario(server.app.store, "test");
     });
     afterAll(() => server.close());
 

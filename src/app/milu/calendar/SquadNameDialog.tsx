@@ -1,5 +1,5 @@
 import { useEffect, useId, useState } from "react";
-import { debugLog } from "../../debugLog";
+import { debugLog } from "../../../protocol/debugLog";
 import { useCloseStacked } from "../../navigation/StackedEntryView";
 import { appServices } from "../../services";
 import { miluThemeClass } from "../../ui/MILUScreen";

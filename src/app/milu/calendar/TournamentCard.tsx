@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState } from "react";
+import { debugLog } from "../../../protocol/debugLog";
 import { unlockInAppAchievement } from "../../api/functions/backendFunctions";
-import { debugLog } from "../../debugLog";
 import { appNavigator } from "../../navigation/navigator";
 import { useHolders } from "../../providers/holders";
 import { appServices } from "../../services";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
+import { debugLog } from "../../../protocol/debugLog";
 import { candidatesFor, countGenders } from "../../../protocol/games/milu/lineup";
 import { hasPlayed, shownPoints } from "../../../protocol/games/milu/played";
-import { debugLog } from "../../debugLog";
 import { appNavigator } from "../../navigation/navigator";
 import { useListenable } from "../../providers/ChangeNotifier";
 import { useHolders } from "../../providers/holders";

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { debugLog } from "../../debugLog";
+import { debugLog } from "../../../protocol/debugLog";
 import { useHolders } from "../../providers/holders";
 import { appServices } from "../../services";
 import { MILUScreen } from "../../ui/MILUScreen";

@@ -1,7 +1,7 @@
 import type { Db } from "../../../platform/ports";
+import { debugLog } from "../../../protocol/debugLog";
 import { captainChangeAllowed, hasCaptain, playerChoiceRefusal } from "../../../protocol/games/milu/lineup";
 import { hasPlayed } from "../../../protocol/games/milu/played";
-import { debugLog } from "../../debugLog";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
 import type { MILUPhase } from "../types/MILUPhase";
 import type { MILUPhaseSquad } from "../types/MILUPhaseSquad";

@@ -1,4 +1,4 @@
-import { debugLog } from "../../debugLog";
+import { debugLog } from "../../../protocol/debugLog";
 import { appServices } from "../../services";
 import type { MILUPhaseSquad } from "../types/MILUPhaseSquad";
 import type { MILUPlayer } from "../types/MILUPlayer";

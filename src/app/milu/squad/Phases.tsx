@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { debugLog } from "../../debugLog";
+import { debugLog } from "../../../protocol/debugLog";
 import { useHolders } from "../../providers/holders";
 import { appServices } from "../../services";
 import { loadPhase } from "../game/openPhase";

@@ -1,5 +1,5 @@
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
-import { debugLog } from "../../debugLog";
+import { debugLog } from "../../../protocol/debugLog";
 import { appNavigator } from "../../navigation/navigator";
 import { useListenable } from "../../providers/ChangeNotifier";
 import { useHolders } from "../../providers/holders";
