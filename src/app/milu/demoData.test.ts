@@ -5,7 +5,6 @@ import { storageDownloadLink } from "../../protocol/storageLinks";
 import { resetToScenario } from "../../server/demo/scenarios";
 import type { TestServer } from "../../server/platformTestServer";
 import { startServer, testDevice } from "../testing/localBackend";
-import type { StoredMap } from "./types/fields";
 import { MILUPhase } from "./types/MILUPhase";
 import { MILUPlayerStatistics } from "./types/MILUPlayerStatistics";
 import { MILUTournamentType } from "./types/MILUTournamentType";
@@ -26,9 +25,7 @@ for (const scenario of ["demo", "test"] as const) {
       const link = (path: string, token: string) =>
         storageDownloadLink(server.baseUrl, "solmara-test.appspot.com", path, token);
       const found = await db.getDocs(db.query(db.collection("milu_tournaments"), db.orderBy("start")));
-      const tournaments = found.docs.map((doc) =>
-        MILUTournamentType.fromMap(doc.id, doc.data() as StoredMap, link),
-      );
+      const tournaments = found.docs.map((doc) => MILUTournamentType.fromMap(doc.id, doc.data(), link));
       expect(tournaments).toHaveLength(2);
       expect(tournaments[0].end.getTime()).toBeLessThan(Date.now());
       const current = tournaments[1];
@@ -44,7 +41,7 @@ for (const scenario of ["demo", "test"] as const) {
         string
       >;
       for (const phaseID of current.phaseIDs) {
-        const data = (await db.getDoc(db.doc("milu_phases", phaseID))).data() as StoredMap;
+        const data = (await db.getDoc(db.doc("milu_phases", phaseID))).data() ?? {};
         const phase = MILUPhase.fromMap(phaseID, data);
         const men = phase.players.filter((p) => p.men).length;
         expect(men * 2).toBe(phase.players.length);
@@ -63,5 +60,5 @@ for (const scenario of ["demo", "test"] as const) {
 }
 
 function phase1Stats(snapshot: { docs: readonly { data(): unknown }[] }): MILUPlayerStatistics[] {
-  return snapshot.docs.map((doc) => MILUPlayerStatistics.fromMap(doc.data() as StoredMap));
+  return snapshot.docs.map((doc) => MILUPlayerStatistics.fromMap(doc.data()));
 }

@@ -1,6 +1,5 @@
 import type { Db } from "../../../platform/ports";
 import type { MILUProvider } from "../providers/MILUProvider";
-import type { StoredMap } from "../types/fields";
 import { MILUPhase } from "../types/MILUPhase";
 import { MILUPhaseSquad } from "../types/MILUPhaseSquad";
 
@@ -16,10 +15,10 @@ export async function loadPhase(
 ): Promise<MILUPhase> {
   const phaseDoc = await db.getDoc(db.doc("milu_phases", phaseID));
   if (!phaseDoc.exists()) throw new Error(`Phase ${phaseID} does not exist`);
-  const phase = MILUPhase.fromMap(phaseID, phaseDoc.data() as StoredMap);
+  const phase = MILUPhase.fromMap(phaseID, phaseDoc.data());
   const squadDoc = await db.getDoc(db.doc("milu_squads", provider.squad.squadID, "phaseSquads", phaseID));
   if (!squadDoc.exists()) throw new Error(`The squad has no line-up for phase ${phaseID}`);
-  const phaseSquad = MILUPhaseSquad.fromMap(phaseID, squadDoc.data() as StoredMap, provider.squad.squadID);
+  const phaseSquad = MILUPhaseSquad.fromMap(phaseID, squadDoc.data(), provider.squad.squadID);
   for (const player of phase.players) player.photoUrl = photoUrl(player) ?? null;
   await Promise.all(
     phaseSquad.players.filter((id) => id !== "").map((id) => provider.loadStatistics(phase, id)),

@@ -1,6 +1,5 @@
 import type { Db } from "../../../platform/ports";
 import type { WriteData } from "../../../protocol/values";
-import type { StoredMap } from "../types/fields";
 import { MILUSquad } from "../types/MILUSquad";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 
@@ -24,7 +23,7 @@ export async function findOwnSquad(
   );
   if (found.size !== 1) return undefined;
   const [snapshot] = found.docs;
-  return MILUSquad.fromMap(snapshot.id, snapshot.data() as StoredMap, tournament.phaseIDs);
+  return MILUSquad.fromMap(snapshot.id, snapshot.data(), tournament.phaseIDs);
 }
 
 /** True when no squad of the tournament has this name, compared in lower case. */
@@ -92,5 +91,5 @@ export async function createSquad(
     });
   });
   await batch.commit();
-  return MILUSquad.fromMap(ref.id, stored.data() as StoredMap, tournament.phaseIDs);
+  return MILUSquad.fromMap(ref.id, stored.data(), tournament.phaseIDs);
 }

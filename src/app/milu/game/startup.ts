@@ -1,5 +1,4 @@
 import type { Db } from "../../../platform/ports";
-import type { StoredMap } from "../types/fields";
 import type { DownloadLink } from "../types/MILUPrice";
 import { MILUTournamentType } from "../types/MILUTournamentType";
 
@@ -13,9 +12,7 @@ export async function loadTournaments(
   photoTokens: Map<string, string>,
 ): Promise<MILUTournamentType[]> {
   const found = await db.getDocs(db.query(db.collection("milu_tournaments"), db.orderBy("start", "asc")));
-  const tournaments = found.docs.map((doc) =>
-    MILUTournamentType.fromMap(doc.id, doc.data() as StoredMap, link),
-  );
+  const tournaments = found.docs.map((doc) => MILUTournamentType.fromMap(doc.id, doc.data(), link));
   const tokens = await db.getDoc(db.doc("milu_tournaments", "playerPhotoTokens"));
   for (const [id, token] of Object.entries(tokens.data() ?? {})) photoTokens.set(id, String(token));
   return tournaments;

@@ -1,14 +1,12 @@
 import { LoadingCrown } from "../../ui/LoadingCrown";
+import { TidewearAd } from "../../ui/TidewearAd";
 import styles from "./market.module.css";
 
-/**
- * The merchandise advertisement's place in the slot list. Until the shared shop banner is part of the
- * app this shows the banner's placeholder, a gold crown of 5 % of the screen height.
- */
+/** The merchandise advertisement in the slot list, with a gold crown of 5 % of the screen height while it loads. */
 export function AdvertisementSlot() {
   return (
     <div className={styles.advertisement} data-testid="advertisement-slot">
-      <LoadingCrown width="5cqh" height="5cqh" />
+      <TidewearAd placeholder={<LoadingCrown width="5cqh" height="5cqh" />} />
     </div>
   );
 }

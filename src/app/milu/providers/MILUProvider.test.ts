@@ -4,7 +4,6 @@ import { Timestamp } from "../../../protocol/values";
 import type { TestServer } from "../../../server/platformTestServer";
 import { serverDb, startServer, testDevice } from "../../testing/localBackend";
 import { createSquad, findOwnSquad, isSquadNameUnique, tournamentTopic } from "../game/signUp";
-import type { StoredMap } from "../types/fields";
 import { MILUPhase } from "../types/MILUPhase";
 import { MILUPhaseSquad } from "../types/MILUPhaseSquad";
 import { MILUTournamentType } from "../types/MILUTournamentType";
@@ -78,7 +77,7 @@ afterAll(async () => {
 
 async function tournament(): Promise<MILUTournamentType> {
   const snapshot = await admin.getDoc(admin.doc("milu_tournaments", "t1"));
-  return MILUTournamentType.fromMap("t1", snapshot.data() as StoredMap, link);
+  return MILUTournamentType.fromMap("t1", snapshot.data(), link);
 }
 
 /** A new user signed up to the tournament, with the provider of an open tournament screen. */

@@ -13,7 +13,6 @@ import type {
 } from "../navigation/TournamentNavigationController";
 import { MILUProvider } from "../providers/MILUProvider";
 import { Squad } from "../squad/Squad";
-import type { StoredMap } from "../types/fields";
 import { MILUSquad } from "../types/MILUSquad";
 import { MILUTournamentType } from "../types/MILUTournamentType";
 import { BookShelfIcon, LinkIcon, MenuIcon, PlayCircleIcon } from "./icons";
@@ -68,13 +67,9 @@ export function MILUTournament({
         db.getDoc(db.doc("milu_tournaments", openedWith.tournamentID)),
       ])
         .then(([squadDoc, tournamentDoc]) => {
-          const nextTournament = MILUTournamentType.fromMap(
-            tournamentDoc.id,
-            tournamentDoc.data() as StoredMap,
-            link,
-          );
+          const nextTournament = MILUTournamentType.fromMap(tournamentDoc.id, tournamentDoc.data(), link);
           setTournament(nextTournament);
-          setSquad(MILUSquad.fromMap(squadDoc.id, squadDoc.data() as StoredMap, nextTournament.phaseIDs));
+          setSquad(MILUSquad.fromMap(squadDoc.id, squadDoc.data(), nextTournament.phaseIDs));
         })
         .catch((error: unknown) => debugLog("Reloading the tournament failed:", error));
     });

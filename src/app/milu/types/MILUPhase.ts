@@ -1,4 +1,4 @@
-import { asMap, list, number, type StoredMap, text, textOr } from "./fields";
+import { FieldReader, field, RecordFieldError } from "../../../protocol/fields";
 import { MILUPlayer } from "./MILUPlayer";
 
 /** One phase: its label and its athletes. Caption and multiplier come from the tournament. */
@@ -9,13 +9,16 @@ export class MILUPhase {
     readonly players: MILUPlayer[],
   ) {}
 
-  static fromMap(id: string, map: StoredMap): MILUPhase {
-    text(map, "name");
-    number(map, "multiplier");
+  static fromMap(id: string, map: unknown): MILUPhase {
+    const read = new FieldReader(map, "MILUPhase");
+    read.text("name");
+    read.number("multiplier");
+    const players = (map as { players?: unknown }).players;
+    if (!Array.isArray(players)) throw new RecordFieldError("MILUPhase", "players", "a list");
     return new MILUPhase(
       id,
-      textOr(map, "schedule", ""),
-      list(map, "players").map((item) => MILUPlayer.fromMap(asMap(item, "players"))),
+      read.optional(field.text, "schedule", ""),
+      players.map((item) => MILUPlayer.fromMap(item)),
     );
   }
 

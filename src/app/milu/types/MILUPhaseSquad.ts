@@ -1,4 +1,4 @@
-import { integer, optionalText, type StoredMap, text, textList } from "./fields";
+import { FieldReader, field } from "../../../protocol/fields";
 
 /** A squad's line-up for one phase; screens change `players` and `captainID` in place. */
 export class MILUPhaseSquad {
@@ -12,14 +12,15 @@ export class MILUPhaseSquad {
     public captainID: string | null,
   ) {}
 
-  static fromMap(id: string, map: StoredMap, squadID: string): MILUPhaseSquad {
+  static fromMap(id: string, map: unknown, squadID: string): MILUPhaseSquad {
+    const read = new FieldReader(map, "MILUPhaseSquad");
     return new MILUPhaseSquad(
       id,
       squadID,
-      text(map, "phaseID"),
-      integer(map, "squadSize"),
-      textList(map, "players"),
-      optionalText(map, "captainID"),
+      read.text("phaseID"),
+      read.integer("squadSize"),
+      read.texts("players"),
+      read.optional(field.text, "captainID", null),
     );
   }
 }

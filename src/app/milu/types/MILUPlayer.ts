@@ -1,4 +1,4 @@
-import { boolean, optionalText, type StoredMap, text } from "./fields";
+import { FieldReader, field } from "../../../protocol/fields";
 import type { MILUPlayerStatistics } from "./MILUPlayerStatistics";
 
 export interface MILUPlayerJson {
@@ -22,9 +22,15 @@ export class MILUPlayer {
     readonly men: boolean,
   ) {}
 
-  static fromMap(map: StoredMap): MILUPlayer {
-    optionalText(map, "nation");
-    return new MILUPlayer(text(map, "id"), text(map, "name"), text(map, "firstName"), boolean(map, "men"));
+  static fromMap(map: unknown): MILUPlayer {
+    const read = new FieldReader(map, "MILUPlayer");
+    read.optional(field.text, "nation", "");
+    return new MILUPlayer(
+      read.text("id"),
+      read.text("name"),
+      read.text("firstName"),
+      read.required(field.boolean, "men"),
+    );
   }
 
   toJson(): MILUPlayerJson {

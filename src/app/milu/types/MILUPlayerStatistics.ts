@@ -1,4 +1,4 @@
-import { number, type StoredMap, timestamp } from "./fields";
+import { FieldReader } from "../../../protocol/fields";
 
 /** One athlete's results in one phase (points values are per round). */
 export class MILUPlayerStatistics {
@@ -21,23 +21,25 @@ export class MILUPlayerStatistics {
   ) {}
 
   /** Every points value may be stored as an integer (one number type). */
-  static fromMap(map: StoredMap): MILUPlayerStatistics {
+  static fromMap(map: unknown): MILUPlayerStatistics {
+    const read = new FieldReader(map, "MILUPlayerStatistics");
+    const n = (key: string) => read.number(key);
     return new MILUPlayerStatistics(
-      number(map, "fantasyPoints"),
-      number(map, "roundsPlayed"),
-      map.lastUpdate === undefined ? null : timestamp(map, "lastUpdate"),
-      number(map, "blockCount"),
-      number(map, "blockPoints"),
-      number(map, "aceCount"),
-      number(map, "acePoints"),
-      number(map, "digCount"),
-      number(map, "digPoints"),
-      number(map, "attackCount"),
-      number(map, "attackPoints"),
-      number(map, "serveErrorCount"),
-      number(map, "serveErrorPoints"),
-      number(map, "receptionErrorCount"),
-      number(map, "receptionErrorPoints"),
+      n("fantasyPoints"),
+      n("roundsPlayed"),
+      read.has("lastUpdate") ? read.timestamp("lastUpdate").toDate() : null,
+      n("blockCount"),
+      n("blockPoints"),
+      n("aceCount"),
+      n("acePoints"),
+      n("digCount"),
+      n("digPoints"),
+      n("attackCount"),
+      n("attackPoints"),
+      n("serveErrorCount"),
+      n("serveErrorPoints"),
+      n("receptionErrorCount"),
+      n("receptionErrorPoints"),
     );
   }
 }

@@ -1,5 +1,5 @@
+import { FieldReader, field } from "../../../protocol/fields";
 import type { RankRange } from "../../../protocol/games/ranking";
-import { integer, number, type StoredMap, text } from "./fields";
 
 /** Builds a public download link from a storage path and its download token. */
 export type DownloadLink = (path: string, token: string) => string;
@@ -20,15 +20,16 @@ export class MILUPrice implements RankRange {
     return this.rankStart - 1;
   }
 
-  static fromMap(map: StoredMap, link: DownloadLink): MILUPrice {
-    const imagePath = text(map, "imagePath");
+  static fromMap(map: unknown, link: DownloadLink): MILUPrice {
+    const read = new FieldReader(map, "MILUPrice");
+    const imagePath = read.text("imagePath");
     return new MILUPrice(
-      text(map, "name"),
-      integer(map, "rankStart"),
-      integer(map, "rankAmount"),
-      map.ratio === undefined || map.ratio === null ? null : number(map, "ratio"),
-      link(`milu/prizes_compressed/${imagePath}.jpg`, text(map, "photoToken")),
-      link(`milu/price_icons_compressed/${imagePath}.png`, text(map, "iconToken")),
+      read.text("name"),
+      read.integer("rankStart"),
+      read.integer("rankAmount"),
+      read.optional(field.number, "ratio", null),
+      link(`milu/prizes_compressed/${imagePath}.jpg`, read.text("photoToken")),
+      link(`milu/price_icons_compressed/${imagePath}.png`, read.text("iconToken")),
     );
   }
 }

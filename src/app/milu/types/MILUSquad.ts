@@ -1,13 +1,4 @@
-import {
-  asMap,
-  integer,
-  number,
-  optionalInteger,
-  optionalText,
-  type StoredMap,
-  text,
-  textList,
-} from "./fields";
+import { FieldReader, field, isInteger, RecordFieldError } from "../../../protocol/fields";
 
 /** A user's squad in one tournament. */
 export class MILUSquad {
@@ -30,34 +21,35 @@ export class MILUSquad {
   ) {}
 
   /** Needs the tournament's phase IDs: every one is a required key of the squad. */
-  static fromMap(id: string, map: StoredMap, phaseIDs: readonly string[]): MILUSquad {
-    text(map, "tournamentID");
-    text(map, "tournamentLocation");
+  static fromMap(id: string, map: unknown, phaseIDs: readonly string[]): MILUSquad {
+    const read = new FieldReader(map, "MILUSquad");
+    read.text("tournamentID");
+    read.text("tournamentLocation");
     const phasePoints = new Map<string, number>();
     const phaseRanks = new Map<string, number>();
     for (const phaseID of phaseIDs) {
-      phasePoints.set(phaseID, number(map, phaseID));
+      phasePoints.set(phaseID, read.number(phaseID));
       const rankKey = `rank${phaseID}`;
-      if (map[rankKey] !== undefined) phaseRanks.set(phaseID, Math.trunc(number(map, rankKey)));
+      if (read.has(rankKey)) phaseRanks.set(phaseID, Math.trunc(read.number(rankKey)));
     }
     const phasePlayersUsed = new Map<string, number>();
-    if (map.phasePlayersUsed !== undefined) {
-      const stored = asMap(map.phasePlayersUsed, "phasePlayersUsed");
-      for (const key of Object.keys(stored)) phasePlayersUsed.set(key, integer(stored, key));
+    for (const [key, value] of Object.entries(read.optional(field.map, "phasePlayersUsed", {}))) {
+      if (!isInteger(value)) throw new RecordFieldError("MILUSquad", `phasePlayersUsed.${key}`, "an integer");
+      phasePlayersUsed.set(key, value);
     }
     return new MILUSquad(
       id,
-      text(map, "name"),
-      text(map, "owner"),
-      optionalInteger(map, "xp"),
-      number(map, "fantasyPoints"),
-      map.rank === undefined ? -1 : Math.trunc(number(map, "rank")),
+      read.text("name"),
+      read.text("owner"),
+      read.optional(field.integer, "xp", null),
+      read.number("fantasyPoints"),
+      read.has("rank") ? Math.trunc(read.number("rank")) : -1,
       phasePoints,
       phaseRanks,
-      map.leagueIDs === undefined ? [] : textList(map, "leagueIDs"),
-      optionalInteger(map, "playersUsed"),
+      read.optional(field.texts, "leagueIDs", []),
+      read.optional(field.integer, "playersUsed", null),
       phasePlayersUsed,
-      optionalText(map, "realPlayerID"),
+      read.optional(field.text, "realPlayerID", null),
     );
   }
 }

@@ -1,14 +1,4 @@
-import {
-  asMap,
-  integerList,
-  numberList,
-  optionalText,
-  RecordError,
-  type StoredMap,
-  textList,
-  textOr,
-  timestamp,
-} from "./fields";
+import { FieldReader, field, isInteger, RecordFieldError } from "../../../protocol/fields";
 import { type DownloadLink, MILUPrice } from "./MILUPrice";
 
 /** One MILU tournament: its phases (parallel lists, in playing order), prizes and links. */
@@ -30,42 +20,42 @@ export class MILUTournamentType {
     readonly photoToken: string | null,
   ) {}
 
-  static fromMap(id: string, map: StoredMap, link: DownloadLink): MILUTournamentType {
-    textOr(map, "locationDetail", "");
+  static fromMap(id: string, map: unknown, link: DownloadLink): MILUTournamentType {
+    const read = new FieldReader(map, "MILUTournamentType");
+    read.optional(field.text, "locationDetail", "");
     const prices = new Map<string, MILUPrice[]>();
-    if (map.prices !== undefined) {
-      for (const [label, tiers] of Object.entries(asMap(map.prices, "prices"))) {
-        if (!Array.isArray(tiers)) throw new RecordError(`prices.${label}`, "a list");
-        prices.set(
-          label,
-          tiers.map((tier) => MILUPrice.fromMap(asMap(tier, `prices.${label}`), link)),
-        );
-      }
+    for (const [label, tiers] of Object.entries(read.optional(field.map, "prices", {}))) {
+      if (!Array.isArray(tiers))
+        throw new RecordFieldError("MILUTournamentType", `prices.${label}`, "a list");
+      prices.set(
+        label,
+        tiers.map((tier) => MILUPrice.fromMap(tier, link)),
+      );
+    }
+    const squadSizes = read.required(field.numbers, "phaseSquadSizes");
+    if (!squadSizes.every(isInteger)) {
+      throw new RecordFieldError("MILUTournamentType", "phaseSquadSizes", "a list of integers");
     }
     return new MILUTournamentType(
       id,
-      textOr(map, "location", ""),
-      timestamp(map, "start"),
-      timestamp(map, "end"),
-      textList(map, "phaseIDs"),
-      textList(map, "phaseNames"),
-      map.phaseSchedules === undefined ? [] : textList(map, "phaseSchedules"),
-      map.phaseMultipliers === undefined ? [] : numberList(map, "phaseMultipliers"),
-      integerList(map, "phaseSquadSizes"),
-      optionalText(map, "resultsLink"),
-      optionalText(map, "watchLink"),
+      read.optional(field.text, "location", ""),
+      read.timestamp("start").toDate(),
+      read.timestamp("end").toDate(),
+      read.texts("phaseIDs"),
+      read.texts("phaseNames"),
+      read.optional(field.texts, "phaseSchedules", []),
+      read.optional(field.numbers, "phaseMultipliers", []),
+      squadSizes,
+      read.optional(field.text, "resultsLink", null),
+      read.optional(field.text, "watchLink", null),
       prices,
-      map.admin === undefined || map.admin === null ? null : textList(map, "admin"),
-      optionalText(map, "photoToken"),
+      read.optional(field.texts, "admin", null),
+      read.optional(field.text, "photoToken", null),
     );
   }
 
   /** The caller administers the tournament when its e-mail (or "") is in `admin`. */
   isAdmin(email: string | null | undefined): boolean {
     return this.admin?.includes(email ?? "") ?? false;
-  }
-
-  get phaseCount(): number {
-    return this.phaseSquadSizes.length;
   }
 }

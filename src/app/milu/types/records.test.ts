@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { RecordFieldError } from "../../../protocol/fields";
 import { Timestamp } from "../../../protocol/values";
-import { RecordError } from "./fields";
 import { MILUPhase } from "./MILUPhase";
 import { MILUPhaseSquad } from "./MILUPhaseSquad";
 import { MILUPlayer } from "./MILUPlayer";
@@ -99,7 +99,9 @@ describe("MILUTournamentType", () => {
     ["phaseSquadSizes", { phaseSquadSizes: [6.5] }],
     ["prices.Tournament", { prices: { Tournament: [{ name: "x" }] } }],
   ])("refuses a bad %s", (_key, change) => {
-    expect(() => MILUTournamentType.fromMap("t1", { ...tournament, ...change }, link)).toThrow(RecordError);
+    expect(() => MILUTournamentType.fromMap("t1", { ...tournament, ...change }, link)).toThrow(
+      RecordFieldError,
+    );
   });
 
   it("knows its administrators; a user without e-mail never is one", () => {
@@ -125,8 +127,8 @@ describe("MILUPlayer and MILUPhase", () => {
   it("validates name and multiplier of a phase without keeping them", () => {
     const map = { name: "Pool", multiplier: 2, schedule: "Day 1", players: [] };
     expect(MILUPhase.fromMap("p1", map)).toMatchObject({ phaseID: "p1", schedule: "Day 1", players: [] });
-    expect(() => MILUPhase.fromMap("p1", { ...map, multiplier: "2" })).toThrow(RecordError);
-    expect(() => MILUPhase.fromMap("p1", { ...map, players: [{ id: "1" }] })).toThrow(RecordError);
+    expect(() => MILUPhase.fromMap("p1", { ...map, multiplier: "2" })).toThrow(RecordFieldError);
+    expect(() => MILUPhase.fromMap("p1", { ...map, players: [{ id: "1" }] })).toThrow(RecordFieldError);
   });
 });
 
@@ -141,7 +143,7 @@ describe("MILUPlayerStatistics", () => {
 
   it("refuses a missing count", () => {
     const { aceCount: _, ...missing } = stats;
-    expect(() => MILUPlayerStatistics.fromMap(missing)).toThrow(RecordError);
+    expect(() => MILUPlayerStatistics.fromMap(missing)).toThrow(RecordFieldError);
   });
 });
 
@@ -164,7 +166,7 @@ describe("MILUSquad", () => {
   });
 
   it("fails without a phase key", () => {
-    expect(() => MILUSquad.fromMap("s1", squad, ["p1", "p3"])).toThrow(RecordError);
+    expect(() => MILUSquad.fromMap("s1", squad, ["p1", "p3"])).toThrow(RecordFieldError);
   });
 });
 
