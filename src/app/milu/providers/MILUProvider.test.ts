@@ -64,6 +64,10 @@ beforeAll(async () => {
       multiplier: 1,
       tournamentID: "t1",
       players: PLAYERS,
+      // The keys the access rules read the phase's athletes from.
+      playerIDs: PLAYERS.map((p) => p.id),
+      menIDs: PLAYERS.filter((p) => p.men).map((p) => p.id),
+      womenIDs: PLAYERS.filter((p) => !p.men).map((p) => p.id),
     });
   }
   await admin.setDoc(admin.doc("milu_phases", "p1", "playerStats", "m3"), stats(12.5));
