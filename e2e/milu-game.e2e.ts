@@ -26,6 +26,9 @@ test("the MILU tutorial leads to the calendar; the first entry signs up, the sec
   for (let item = 0; item < 4; item += 1) await page.getByRole("button", { name: "Next rule" }).click();
   await expect(page.getByRole("heading", { name: "AVERAGE PER ROUND" })).toBeVisible();
   await page.getByRole("button", { name: "Let's go!" }).click();
+  // The splash screen again, now on its way to the calendar.
+  await expect(page.getByRole("status", { name: "MILU" })).toBeVisible();
+  await shot(page, "01-splash");
   await expect(page.getByRole("list", { name: "Tournaments" })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole("button", { name: TOURNAMENT })).toBeVisible();
   await shot(page, "03-calendar");
@@ -52,8 +55,11 @@ test("the MILU tutorial leads to the calendar; the first entry signs up, the sec
   await expect(page.getByRole("button", { name: /^Day 2 2\.0x Multiplier$/ })).toBeVisible();
   await shot(page, "05-tournament-phases");
 
-  // Another tab does not show the squad; back leaves the tournament for the calendar.
-  await page.goBack();
+  // Another tab shows the loading crown until its part arrives; back leaves the tournament.
+  await page.getByRole("tab", { name: "STANDINGS" }).click();
+  await expect(page.getByRole("tabpanel", { name: "STANDINGS" }).getByRole("progressbar")).toBeVisible();
+  await page.getByRole("tab", { name: "SQUAD" }).click();
+  await page.getByRole("button", { name: "Back" }).last().click();
   await expect(page.getByRole("list", { name: "Tournaments" })).toBeVisible();
   await page.getByRole("button", { name: TOURNAMENT }).click();
   await expect(page.getByRole("tab", { name: "SQUAD" })).toBeVisible();
@@ -116,7 +122,7 @@ test("a phase of 4: genders, disabled and playing athletes, the captain, and the
   await choose(page, "Liepa");
   await openSlot(page, 0);
   expect(await candidateNames(page)).toEqual([...MEN, ...WOMEN]);
-  await page.getByRole("button", { name: "Close player list" }).click();
+  await page.getByRole("button", { name: "Close player list" }).click({ position: { x: 8, y: 8 } });
 
   // The captain: chosen, marked and shown with double points once he plays.
   await page.getByRole("button", { name: "Pick Captain" }).click();

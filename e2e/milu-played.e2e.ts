@@ -38,7 +38,7 @@ test("a captain or player who has played cannot be replaced, and the captain sco
   await openSlot(page, 0);
   await choose(page, "Ozola");
   await expect(page.getByText("Oops! Nagy is already playing")).toBeVisible();
-  await page.getByRole("button", { name: "Close player list" }).click();
+  await page.getByRole("button", { name: "Close player list" }).click({ position: { x: 8, y: 8 } });
   await expect(slot(page, 0)).toHaveAccessibleName("Reka Nagy");
 
   // … nor replaced as captain.

@@ -19,19 +19,35 @@ interface Props {
   readonly onCloseMenu?: () => void;
   /** Shows a back arrow that closes the stacked screen this frame is drawn in. */
   readonly back?: boolean;
+  /** Shows a back arrow with this action instead (a guarded screen goes back through history). */
+  readonly onBack?: () => void;
   /** A label for the screen (the logo is its visible title). */
   readonly label?: string;
 }
 
 /** The MILU page frame: the dark MILU theme, an app bar with the logo as its title, the side menu. */
-export function MILUScreen({ children, actions, sideMenu, menuOpen, onCloseMenu, back, label }: Props) {
+export function MILUScreen({
+  children,
+  actions,
+  sideMenu,
+  menuOpen,
+  onCloseMenu,
+  back,
+  onBack,
+  label,
+}: Props) {
   const close = useCloseStacked();
   return (
     <section className={`${styles.theme} ${styles.screen}`} aria-label={label}>
       <header className={styles.bar}>
         <div className={styles.side}>
-          {back && (
-            <button type="button" className={styles.icon} aria-label="Back" onClick={() => close()}>
+          {(back || onBack) && (
+            <button
+              type="button"
+              className={styles.icon}
+              aria-label="Back"
+              onClick={() => (onBack ? onBack() : close())}
+            >
               <ArrowBackIcon />
             </button>
           )}

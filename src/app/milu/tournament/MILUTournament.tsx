@@ -129,6 +129,8 @@ export function MILUTournament({
     <MILUContext.Provider value={scope}>
       <MILUScreen
         label={`MILU ${tournament.location}`}
+        // The system back action, so the pop guard decides (back inside the squad tab first).
+        onBack={() => window.history.back()}
         sideMenu={sideMenu}
         menuOpen={menuOpen}
         onCloseMenu={() => setMenuOpen(false)}
