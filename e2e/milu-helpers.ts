@@ -1,7 +1,7 @@
 // Helpers of the MILU browser tests: a new account, the MILU game entered from the mode menu, and the
 // fixed small tournament of the test data ("Bay City": phases of 4 and 2 athletes).
 import { expect, type Page, test } from "@playwright/test";
-import type { FastifyInstance } from "fastify";
+import type { TestServer } from "../src/server/platformTestServer";
 import { resetServer, startOwnTestServer } from "./support/ownServer";
 import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
 
@@ -21,7 +21,7 @@ export async function newUser(page: Page, prefix = "milu", base = ""): Promise<v
 
 export interface MiluServer {
   readonly url: string;
-  readonly app: FastifyInstance;
+  readonly app: TestServer["app"];
 }
 
 /** A server of the spec file's own (the test data, and a store the test can write results into). */

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../../protocol/debugLog";
 import { useHolders } from "../providers/holders";
+import { preferenceKeys, readPreference } from "../providers/preferenceKeys";
 import { appServices } from "../services";
 import { passVersionGate } from "../shell/UpdatePage";
 import { LoadingCrown } from "../ui/LoadingCrown";
 import { miluThemeClass } from "../ui/MILUScreen";
 import { loadTournaments } from "./game/startup";
 import styles from "./MiluSplashScreen.module.css";
-import { MILU_TUTORIAL_KEY } from "./preferences";
 import type { MILUTournamentType } from "./types/MILUTournamentType";
 
 interface Props {
@@ -31,7 +31,7 @@ export function MiluSplashScreen({ onTutorial, onLoaded }: Props) {
       const { backend } = appServices();
       const settings = holders.settings;
       if (!(await passVersionGate())) return;
-      if ((await settings.preferences.get(MILU_TUTORIAL_KEY)) !== true) {
+      if (!(await readPreference(settings.preferences, preferenceKeys.miluTutorial))) {
         if (live) callbacks.current.onTutorial();
         return;
       }

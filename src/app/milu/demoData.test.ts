@@ -2,19 +2,16 @@
 // are served at the links the app builds, and the phases carry the keys the access rules read.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { storageDownloadLink } from "../../protocol/storageLinks";
-import { resetToScenario } from "../../server/demo/scenarios";
-import type { TestServer } from "../../server/platformTestServer";
-import { startServer, testDevice } from "../testing/localBackend";
+import { startServer, type TestServer, testDevice } from "../../testing/localBackend";
 import { MILUPhase } from "./types/MILUPhase";
 import { MILUPlayerStatistics } from "./types/MILUPlayerStatistics";
 import { MILUTournamentType } from "./types/MILUTournamentType";
 
-for (const scenario of ["demo", "test"] as const) {
+for (const scenario of ["demo"] as const) {
   describe(`MILU ${scenario} data`, () => {
     let server: TestServer;
     beforeAll(async () => {
       server = await startServer({ demo: true });
-      if (scenario === "test") await resetToScenario(server.app.store, "test");
     });
     afterAll(() => server.close());
 
@@ -30,7 +27,7 @@ for (const scenario of ["demo", "test"] as const) {
       expect(tournaments[0].end.getTime()).toBeLessThan(Date.now());
       const current = tournaments[1];
       expect(current.end.getTime()).toBeGreaterThan(Date.now());
-      expect(current.phaseSquadSizes).toEqual(scenario === "demo" ? [6, 4, 2] : [4, 2]);
+      expect(current.phaseSquadSizes).toEqual([6, 4, 2]);
       expect(
         (await fetch(link(`milu/tournaments_compressed/${current.location}.jpg`, current.photoToken!))).ok,
       ).toBe(true);

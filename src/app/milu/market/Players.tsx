@@ -3,11 +3,11 @@ import { debugLog } from "../../../protocol/debugLog";
 import { candidatesFor, countGenders } from "../../../protocol/games/milu/lineup";
 import { hasPlayed, shownPoints } from "../../../protocol/games/milu/played";
 import { appNavigator } from "../../navigation/navigator";
-import { useListenable } from "../../providers/ChangeNotifier";
 import { useHolders } from "../../providers/holders";
+import { preferenceKeys, readPreference, writePreference } from "../../providers/preferenceKeys";
 import { appServices } from "../../services";
 import { LoadingCrown } from "../../ui/LoadingCrown";
-import { SHOW_AVERAGE_INFO_KEY } from "../preferences";
+import { useListenable } from "../../ui/useListenable";
 import { shareSquad } from "../share/shareSquad";
 import { useMILUScope } from "../tournament/MILUContext";
 import type { MILUPhase } from "../types/MILUPhase";
@@ -78,10 +78,9 @@ export function Players({ phase }: { phase: MILUPhase }) {
       return;
     }
     const prefs = holders.settings.preferences;
-    const show = await prefs.get(SHOW_AVERAGE_INFO_KEY);
-    if (show === undefined || show === true) {
+    if (await readPreference(prefs, preferenceKeys.showAverageInfo)) {
       const okay = await appNavigator.showDialog<boolean>(() => <AverageInfoDialog />);
-      if (okay) await prefs.set(SHOW_AVERAGE_INFO_KEY, false);
+      if (okay) await writePreference(prefs, preferenceKeys.showAverageInfo, false);
     }
     const metrics = frameMetrics(element);
     const rect = element.getBoundingClientRect();

@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
 import { useHolders } from "../../providers/holders";
+import { preferenceKeys, writePreference } from "../../providers/preferenceKeys";
 import { appServices } from "../../services";
 import { MILUScreen } from "../../ui/MILUScreen";
 import { SKILL_POINTS } from "../market/AverageInfoDialog";
 import { PlayerCard } from "../market/PlayerCard";
-import { MILU_TUTORIAL_KEY } from "../preferences";
 import { ArrowDownIcon, ArrowUpIcon } from "../tournament/icons";
 import { MILUPlayer } from "../types/MILUPlayer";
 import { MILUPlayerStatistics } from "../types/MILUPlayerStatistics";
@@ -123,7 +123,7 @@ export function MILURulesPage({ tutorial, onEndTutorial }: Props) {
 
   const endTutorial = async () => {
     try {
-      await holders.settings.preferences.set(MILU_TUTORIAL_KEY, true);
+      await writePreference(holders.settings.preferences, preferenceKeys.miluTutorial, true);
     } catch (error) {
       debugLog("Storing the tutorial's end failed:", error);
     }

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Db } from "../../../platform/ports";
 import { Timestamp } from "../../../protocol/values";
-import type { TestServer } from "../../../server/platformTestServer";
-import { serverDb, startServer, testDevice } from "../../testing/localBackend";
+import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
 import { createSquad, findOwnSquad, isSquadNameUnique, tournamentTopic } from "../game/signUp";
 import { MILUPhase } from "../types/MILUPhase";
 import { MILUPhaseSquad } from "../types/MILUPhaseSquad";

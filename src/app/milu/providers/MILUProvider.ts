@@ -3,6 +3,7 @@ import { debugLog } from "../../../protocol/debugLog";
 import { captainChangeAllowed, hasCaptain, playerChoiceRefusal } from "../../../protocol/games/milu/lineup";
 import { hasPlayed } from "../../../protocol/games/milu/played";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
+import { appHolders, defineScreenHolder } from "../../providers/holders";
 import type { MILUPhase } from "../types/MILUPhase";
 import type { MILUPhaseSquad } from "../types/MILUPhaseSquad";
 import type { MILUPlayer } from "../types/MILUPlayer";
@@ -114,3 +115,10 @@ export class MILUProvider extends ChangeNotifier {
     if (data && player) player.statistics = MILUPlayerStatistics.fromMap(data);
   }
 }
+
+/** The tournament screen's provider: created with the squad the screen opens with, disposed with it. */
+export const miluProviderHolder = defineScreenHolder(
+  "MILUProvider",
+  ({ backend }, squad: MILUSquad) =>
+    new MILUProvider(backend.db, squad, (text) => appHolders().user.snackBarHost?.showText(text)),
+);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { plainPoints } from "../../../protocol/games/milu/scoring";
-import { useListenable } from "../../providers/ChangeNotifier";
+import { useListenable } from "../../ui/useListenable";
 import { PlayerDetail } from "../market/PlayerDetail";
 import { Players } from "../market/Players";
 import { ShareSquadInterface } from "../share/ShareSquadInterface";

@@ -1,17 +1,17 @@
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
 import { appNavigator } from "../../navigation/navigator";
-import { useListenable } from "../../providers/ChangeNotifier";
-import { useHolders } from "../../providers/holders";
+import { useHolders, useScreenHolder } from "../../providers/holders";
 import { appServices } from "../../services";
 import { LoadingCrown } from "../../ui/LoadingCrown";
 import { MILUScreen, miluIconButtonClass } from "../../ui/MILUScreen";
 import { ProfileIconButton } from "../../ui/ProfileIconButton";
+import { useListenable } from "../../ui/useListenable";
 import type {
   TournamentNavigationController,
   ValueNotifier,
 } from "../navigation/TournamentNavigationController";
-import { MILUProvider } from "../providers/MILUProvider";
+import { miluProviderHolder } from "../providers/MILUProvider";
 import { Squad } from "../squad/Squad";
 import { MILUSquad } from "../types/MILUSquad";
 import { MILUTournamentType } from "../types/MILUTournamentType";
@@ -47,13 +47,7 @@ export function MILUTournament({
   const [tab, setTab] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
   // One provider per screen, with the squad the screen was opened with.
-  const [provider] = useState(
-    () =>
-      new MILUProvider(appServices().backend.db, squadOpenedWith, (text) =>
-        holders.user.snackBarHost?.showText(text),
-      ),
-  );
-  useEffect(() => () => provider.dispose(), [provider]);
+  const provider = useScreenHolder(miluProviderHolder);
   useListenable(canLeave);
 
   useEffect(() => {
