@@ -13,6 +13,7 @@ import { loadSigningKey } from "./auth/secrets";
 import { AuthService } from "./auth/service";
 import { createAuthTables } from "./auth/tables";
 import { createDemoAdministrators, demoAdministratorAddresses } from "./demo/demoAdministrators";
+import { writeMiluDemoFiles } from "./demo/miluDemo";
 import { writeScenario } from "./demo/scenarios";
 import { callables } from "./functions/registry";
 import { authRoutes } from "./http/auth";
@@ -82,6 +83,7 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
   if (config.demo) {
     const store = localServerStore(app.store);
     await writeScenario(store, "demo");
+    writeMiluDemoFiles(files, config.milu.phasePictureTokens, ctx.now());
     await createDemoAdministrators(
       auth,
       await demoAdministratorAddresses(store, config.zeraAdminEmail),
