@@ -179,6 +179,23 @@ test("a new user names a squad, picks two men and two women, and meets every ref
   await pick(player(women.nth(0), 0), true);
   await pick(player(women.nth(1), 0), true);
 
+  // The shop banner stands in the middle of the list; a tap opens the shop and counts once.
+  const before = (await db.getDoc(db.doc("usage", "links"))).get("tidewear") as number;
+  await expect(today.getByRole("button", { name: "Tidewear shop" })).toContainText(
+    'Save 10% with code "SANDBOX25"',
+  );
+  // The shop lives outside; its page is answered here.
+  await page
+    .context()
+    .route(/tidewear\.example/, (route) => route.fulfill({ contentType: "text/html", body: "Shop" }));
+  const shop = page.waitForEvent("popup");
+  await today.getByRole("button", { name: "Tidewear shop" }).click();
+  const shopPage = await shop;
+  await shopPage.waitForLoadState();
+  expect(shopPage.url()).toContain("tidewear.example");
+  await shopPage.close();
+  await expect.poll(async () => (await db.getDoc(db.doc("usage", "links"))).get("tidewear")).toBe(before + 1);
+
   await today.getByRole("button", { name: "Show only my players" }).click();
   await expect(page.locator("article[data-match-no]")).toHaveCount(4);
   await today.getByRole("button", { name: "Show all games" }).click();
