@@ -8,6 +8,8 @@ import { storeDb } from "../src/server/testing/storeDb";
 import { startOwnTestServer } from "./support/ownServer";
 import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
 
+const RULES_TITLES = ["EVERYDAY IS FANTASY DAY.", "EXTRA RULES", "POINTS BREAKDOWN", "WIN AMAZING PRIZES"];
+
 let server: TestServer;
 let db: Db;
 
@@ -116,7 +118,7 @@ test("a new user names a squad, picks two men and two women, and meets every ref
   test.setTimeout(180_000);
   await intoZera(page, "Picker");
   await expect(page).toHaveURL(/\/zera\/tutorial$/, { timeout: 15_000 });
-  for (const title of ["EVERYDAY IS FANTASY DAY.", "EXTRA RULES", "POINTS BREAKDOWN", "WIN AMAZING PRIZES"]) {
+  for (const title of RULES_TITLES) {
     await page.getByRole("button", { name: "Next" }).click();
     await expect(page.getByRole("heading", { name: title })).toBeVisible();
   }
@@ -258,4 +260,14 @@ test("a new user names a squad, picks two men and two women, and meets every ref
     "2ND - 5TH PLACE",
   ]);
   await expect(page.getByText("Tidewear shirt")).toBeVisible();
+
+  // The menu's TUTORIAL reads the rules without START or Skip.
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "TUTORIAL" }).click();
+  await expect(page).toHaveURL(/\/zera\/rules$/);
+  for (const title of RULES_TITLES) {
+    await page.getByRole("button", { name: "Next" }).click();
+    await expect(page.getByRole("heading", { name: title })).toBeVisible();
+  }
+  await expect(page.getByRole("button", { name: /START|Skip tutorial|Next/ })).toHaveCount(0);
 });
