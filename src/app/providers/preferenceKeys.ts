@@ -30,6 +30,8 @@ export const preferenceKeys = {
   merchIndex: preference("tidewearIndex", "integer", 0),
   /** The MILU player-selection tutorial was shown. */
   selectPlayerTutorial: preference("selectPlayerTutorial", "boolean", false),
+  /** The ZERA rules tutorial was finished or skipped once. */
+  zeraTutorial: preference("zera_tutorial", "boolean", false),
 } as const;
 
 function holds<T extends PrefValue>(key: PreferenceKey<T>, value: PrefValue | undefined): value is T {
