@@ -13,7 +13,13 @@ describe("preferenceKeys", () => {
   it("names each stored key once", () => {
     const names = Object.values(preferenceKeys).map((key) => key.key);
     expect(new Set(names).size).toBe(names.length);
-    expect(names).toEqual(["tidewearIndex", "selectPlayerTutorial", "zera_tutorial"]);
+    expect(names).toEqual([
+      "tidewearIndex",
+      "selectPlayerTutorial",
+      "milu_tutorial",
+      "showAverageInfo",
+      "zera_tutorial",
+    ]);
   });
 
   it.each(cases)("%s reads its default until a value is stored", async (_name, key, value) => {
