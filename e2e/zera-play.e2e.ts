@@ -254,6 +254,22 @@ test("a new user names a squad, picks two men and two women, and meets every ref
   await openDay(page, "Day 2");
   await expect(page.locator('button[data-player-no][aria-pressed="true"]')).toHaveCount(4);
 
+  // The results service scores the squad; coming back to the app shows the new total.
+  const [scored] = (
+    await db.getDocs(db.query(db.collection("zera_squads"), db.where("name_lowercase", "==", "picker squad")))
+  ).docs;
+  await db.updateDoc(scored.ref, { fantasyPoints: 42.7, phaseFantasyPoints: { p1: 0, p2: 42.7, p3: 0 } });
+  await expect(page.getByText("0 Fantasy Points").first()).toBeVisible();
+  await page.evaluate(() => {
+    const show = (state: string) => {
+      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    show("hidden");
+    show("visible");
+  });
+  await expect(page.getByText("Picker Squad").locator("..")).toContainText("42 Fantasy Points");
+
   await page.getByRole("tab", { name: "PRIZES" }).click();
   await expect(page.getByRole("list", { name: "Prizes" }).getByRole("heading")).toHaveText([
     "1ST PLACE",
