@@ -45,6 +45,7 @@ describe("ErrorCard", () => {
       "You can select max. one player per match",
     ]);
   });
+
   it("leaves the same refusal given again under the same game alone", () => {
     const errors = new ZERASelectPlayerErrorProvider();
     errors.setError("101", "Today's squad is full!");
