@@ -33,8 +33,13 @@ test("the MILU tutorial leads to the calendar; the first entry signs up, the sec
   await expect(page.getByRole("button", { name: TOURNAMENT })).toBeVisible();
   await shot(page, "03-calendar");
 
+  // Dismissing the dialog creates nothing; entering again asks again.
   await page.getByRole("button", { name: TOURNAMENT }).click();
   const dialog = page.getByRole("dialog", { name: "Squad name" });
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole("button", { name: TOURNAMENT }).click();
   await expect(dialog).toContainText("Choose your squad name for the MILU event in Bay City!");
   const participate = dialog.getByRole("button", { name: "Participate" });
   await dialog.getByLabel("Squad name").fill("Sand Kings");
