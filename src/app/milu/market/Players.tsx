@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
 import { candidatesFor, countGenders } from "../../../protocol/games/milu/lineup";
 import { hasPlayed, shownPoints } from "../../../protocol/games/milu/played";
@@ -66,6 +66,8 @@ export function Players({ phase }: { phase: MILUPhase }) {
       if (latestInput.current) shareInterface.run(latestInput.current);
     };
   }, [controller]);
+
+  const hideOverlay = useCallback(() => setOverlay({ kind: "hidden" }), []);
 
   const tapSlot = async (slot: number, element: HTMLElement) => {
     const player = slots[slot];
@@ -147,13 +149,10 @@ export function Players({ phase }: { phase: MILUPhase }) {
           above={overlay.above}
           inset={overlay.inset}
           left={overlay.left}
-          onClose={() => setOverlay({ kind: "hidden" })}
+          onClose={hideOverlay}
           onChoose={async (candidate) => {
             const text = await provider.selectPlayer(phase, overlay.slot, candidate);
-            if (text === undefined) {
-              setOverlay({ kind: "hidden" });
-              redraw((n) => n + 1);
-            }
+            if (text === undefined) redraw((n) => n + 1);
             return text;
           }}
           photoUrl={(player) => holders.settings.buildMILUPhotoUrl(player)}
