@@ -10,8 +10,10 @@ export function FriendMenu({ owner, onDone }: { owner: string; onDone: () => voi
   const user = useUserProvider();
   useListenable(user);
   const anchor = useRef<HTMLDivElement>(null);
-  // The whole menu stays in view while it is open.
-  useEffect(() => anchor.current?.scrollIntoView({ block: "nearest" }), []);
+  // The whole menu stays in view while it is open. (Braces: newer browsers return a promise here.)
+  useEffect(() => {
+    void anchor.current?.scrollIntoView({ block: "nearest" });
+  }, []);
   return (
     <div ref={anchor} className={styles.menuAnchor}>
       <SquadOptionsMenu
