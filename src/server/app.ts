@@ -12,8 +12,12 @@ import { publicConfigRoutes } from "./http/publicConfig";
 import { registerPlatformServices } from "./platform";
 import { policyTable } from "./rules/policy";
 import type { RuleTable } from "./rules/types";
+import { seedZeraDemo } from "./seed/seedZeraDemo";
 import { DocumentStore } from "./store/documentStore";
 import { visRoutes } from "./vis/routes";
+import { ServerVis } from "./vis/serverVis";
+import { VisQueries } from "./vis/visQueries";
+import { zeraStoreOver } from "./zera/zeraStore";
 
 export interface ServerOptions {
   config: Config;
@@ -63,13 +67,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate("store", new DocumentStore(sqlite, { now: context.now }));
   app.decorate("rules", options.rules ?? policyTable({ zeraAdminEmail: config.zeraAdminEmail }));
   app.addHook("onClose", async () => sqlite.close());
+  app.decorate("vis", ServerVis.fromConfig(config, context.now, app.log));
   // Accounts first: every later route sees the caller of the access token.
   await registerPlatformServices(app);
 
   await app.register(healthRoutes);
   await app.register(publicConfigRoutes);
   await app.register(dbRoutes);
-  await app.register(visRoutes);
+  await app.register(visRoutes, { vis: app.vis });
+  // The demo's ZERA tournaments follow the simulator's schedule; a real service's are an operator's.
+  if (config.demo && app.vis.simulator) {
+    await seedZeraDemo({
+      store: zeraStoreOver(app.store),
+      vis: new VisQueries(app.vis, config.vis.season),
+      files: app.files,
+      now: context.now,
+    });
+  }
 
   const staticDir = config.server.staticDir ? resolve(config.server.staticDir) : join(projectRoot, "dist");
   if (existsSync(join(staticDir, "index.html"))) {
@@ -97,5 +111,7 @@ declare module "fastify" {
     store: DocumentStore;
     /** The access rules that every client database request passes. */
     rules: RuleTable;
+    /** The VIS service (or its simulator) behind the proxy's answer cache, for the proxy and server code. */
+    vis: ServerVis;
   }
 }
