@@ -5,15 +5,19 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "../config/schema";
 import { openSqlite, type Sqlite } from "./db/sqlite";
-import { anonymousCaller, type CallerResolver } from "./http/caller";
+import type { CallerResolver } from "./http/caller";
 import { dbRoutes } from "./http/db";
 import { healthRoutes } from "./http/health";
+import { jobRoutes } from "./http/jobs";
 import { publicConfigRoutes } from "./http/publicConfig";
+import { JobRunner, type ServerJob, type Ticker } from "./jobs/jobs";
+import { serverJobs } from "./jobs/registry";
 import { registerPlatformServices } from "./platform";
-import { policyTable } from "./rules/policy";
+import { policyTable } from "./rules/policy/index";
 import type { RuleTable } from "./rules/types";
 import { seedZeraDemo } from "./seed/seedZeraDemo";
 import { DocumentStore } from "./store/documentStore";
+import { localServerStore } from "./store/localServerStore";
 import { visRoutes } from "./vis/routes";
 import { ServerVis } from "./vis/serverVis";
 import { VisQueries } from "./vis/visQueries";
@@ -29,6 +33,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** Access rules of client requests; default: the access policy. */
   rules?: RuleTable;
+  /** Scheduled server work; default: every registered job. */
+  jobs?: readonly ServerJob[];
+  /** Drives the jobs' intervals (tests tick by hand). */
+  jobTicker?: Ticker;
 }
 
 export interface ServerContext {
@@ -63,7 +71,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 2 * 1024 * 1024,
   });
   app.decorate("ctx", context);
-  app.decorate("resolveCaller", anonymousCaller);
   app.decorate("store", new DocumentStore(sqlite, { now: context.now }));
   app.decorate("rules", options.rules ?? policyTable({ zeraAdminEmail: config.zeraAdminEmail }));
   app.addHook("onClose", async () => sqlite.close());
@@ -85,6 +92,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  const jobs = new JobRunner(
+    options.jobs ?? serverJobs,
+    { store: localServerStore(app.store), log: app.log, now: context.now },
+    options.jobTicker,
+  );
+  app.decorate("jobs", jobs);
+  await app.register(jobRoutes, { jobs, adminEmail: config.zeraAdminEmail });
+  // Jobs start with the server and stop before the store closes.
+  app.addHook("onReady", async () => jobs.start());
+  app.addHook("preClose", async () => jobs.stop());
+
   const staticDir = config.server.staticDir ? resolve(config.server.staticDir) : join(projectRoot, "dist");
   if (existsSync(join(staticDir, "index.html"))) {
     await app.register(fastifyStatic, { root: staticDir, wildcard: false, index: ["index.html"] });
@@ -105,7 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 declare module "fastify" {
   interface FastifyInstance {
     ctx: ServerContext;
-    /** Who is calling; replaced by the accounts service. */
+    /** Who is calling: the accounts service's reading of the request's access token. */
     resolveCaller: CallerResolver;
     /** The document store; server code uses it directly, as admin (see store/index.ts). */
     store: DocumentStore;
@@ -113,5 +131,7 @@ declare module "fastify" {
     rules: RuleTable;
     /** The VIS service (or its simulator) behind the proxy's answer cache, for the proxy and server code. */
     vis: ServerVis;
+    /** Scheduled server work (jobs/). */
+    jobs: JobRunner;
   }
 }

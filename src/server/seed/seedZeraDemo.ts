@@ -2,12 +2,13 @@
 // simulator's schedule like an operator's), the demo prizes with their pictures, and a few squads with
 // picks in the event that plays today, so the standings have content.
 
+import { zeraPrizeIconPath, zeraPrizePicturePath } from "../../protocol/storagePaths";
 import { type DocData, FieldValue } from "../../protocol/values";
 import type { FileStore } from "../storage/fileStore";
 import type { ScheduledMatch, VisQueries } from "../vis/visQueries";
 import { calendarNumbers, eventNumbers, tournamentFromSchedule } from "../zera/tournamentFromSchedule";
 import type { ZeraStore, ZeraWrite } from "../zera/zeraStore";
-import { DEMO_PRIZE_ART, DEMO_PRIZES, zeraPrizeIconPath, zeraPrizePicturePath } from "./zeraArtwork";
+import { DEMO_PRIZE_ART, DEMO_PRIZES } from "./zeraArtwork";
 
 /** The demo squads' names (the name dialog refuses them in any letter case). */
 export const DEMO_SQUAD_NAMES = [

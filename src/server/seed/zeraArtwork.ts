@@ -77,6 +77,3 @@ export const DEMO_PRIZES = [
     ratio: 5 / 3,
   },
 ] as const;
-
-export const zeraPrizePicturePath = (imagePath: string) => `zera/prizes_compressed/${imagePath}.png`;
-export const zeraPrizeIconPath = (imagePath: string) => `zera/price_icons_compressed/${imagePath}.png`;

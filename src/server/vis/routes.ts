@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { VIS_REQUEST_PATH } from "../../protocol/vis/Request";
 import { readRequestText } from "./requestText";
 import type { ServerVis } from "./serverVis";
 import { UpstreamError } from "./upstream";
@@ -12,7 +13,7 @@ import { UpstreamError } from "./upstream";
 export async function visRoutes(app: FastifyInstance, options: { vis: ServerVis }): Promise<void> {
   const { vis } = options;
 
-  app.get("/vis/Vis2009/XmlRequest.asmx", async (request, reply) => {
+  app.get(`/vis${VIS_REQUEST_PATH}`, async (request, reply) => {
     const read = readRequestText(request.raw.url ?? "");
     if (!read.ok) return reply.code(read.status).send({ error: "vis-bad-request", message: read.message });
     try {

@@ -1,8 +1,8 @@
-// The server's questions to the VIS service: the same request texts as the app's (so both share the
+// The server's questions to the VIS service: the same request texts as the app's (one request builder) (so both share the
 // proxy's answers), read into the shared records plus what only the server needs (a match's status,
 // the players' live counts).
 
-import { Request, type RequestAttributes } from "../../app/api/vis/Request";
+import { Request, type RequestAttributes } from "../../protocol/vis/Request";
 import {
   isMap,
   parseDecimal,
@@ -10,12 +10,12 @@ import {
   requiredMap,
   requiredText,
   VISRecordError,
-} from "../../app/api/vis/recordValues";
-import { BeachLive } from "../../app/api/vis/types/BeachLive";
-import { BeachLivePlayerStatistics } from "../../app/api/vis/types/BeachLivePlayerStatistics";
-import { BeachMatch, type MatchGender } from "../../app/api/vis/types/BeachMatch";
-import { BeachTournament } from "../../app/api/vis/types/BeachTournament";
-import { type XmlJsonMap, xml2json } from "../../app/api/vis/xml2json";
+} from "../../protocol/vis/recordValues";
+import { BeachLive } from "../../protocol/vis/types/BeachLive";
+import { BeachLivePlayerStatistics } from "../../protocol/vis/types/BeachLivePlayerStatistics";
+import { BeachMatch, type MatchGender } from "../../protocol/vis/types/BeachMatch";
+import { BeachTournament } from "../../protocol/vis/types/BeachTournament";
+import { type XmlJsonMap, xml2json } from "../../protocol/vis/xml2json";
 import type { ServerVis } from "./serverVis";
 
 const TOURNAMENT_FIELDS = [
@@ -64,33 +64,12 @@ function attributes(entries: [string, string[]][]): RequestAttributes {
   return new Map(entries);
 }
 
-function writeAttributes(values: RequestAttributes): string {
-  let text = "";
-  for (const [name, list] of values) text += `${name}='${list.join(" ")}' `;
-  return text;
-}
-
-/** The request text exactly as the app's client writes it into the address. */
-export function requestText(request: Request, single: boolean): string {
-  let xml = single ? "<Request " : "<Requests><Request ";
-  xml += writeAttributes(request.arguments);
-  if (request.children.length > 0) {
-    xml += ">";
-    for (const child of request.children) xml += `<${child.name} ${writeAttributes(child.attributes)}/>`;
-    xml += "</Request>";
-  } else {
-    xml += " />";
-  }
-  if (!single) xml += "</Requests>";
-  return xml;
-}
-
 export function tournamentListText(season: string): string {
   const request = new Request()
     .addArgument("Type", ["GetBeachTournamentList"])
     .addArgument("Fields", TOURNAMENT_FIELDS);
   request.children.push({ name: "Filter", attributes: attributes([["Season", [season]]]) });
-  return requestText(request, true);
+  return request.toText(true);
 }
 
 export function matchListText(tournamentNo: string): string {
@@ -120,7 +99,7 @@ export function matchListText(tournamentNo: string): string {
       ]),
     },
   );
-  return requestText(request, true);
+  return request.toText(true);
 }
 
 export function liveText(matchNo: string): string {
@@ -129,7 +108,7 @@ export function liveText(matchNo: string): string {
     .addArgument("No", [matchNo])
     .addArgument("Options", ["128"])
     .addArgument("Version", ["0"]);
-  return requestText(request, false);
+  return request.toText(false);
 }
 
 /** A main-draw match with what the server reads besides the app's record. */

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { loadDemoConfig } from "../../config/load";
+import { zeraPrizeIconPath, zeraPrizePicturePath } from "../../protocol/storagePaths";
 import type { DocData } from "../../protocol/values";
 import { buildServer } from "../app";
 import { DEMO_SQUAD_NAMES } from "../seed/seedZeraDemo";
-import { zeraPrizeIconPath, zeraPrizePicturePath } from "../seed/zeraArtwork";
 import { VisQueries } from "../vis/visQueries";
 import {
   competitionDays,

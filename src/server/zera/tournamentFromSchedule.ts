@@ -3,8 +3,8 @@
 // demo and test data.
 
 import { z } from "zod";
-import type { BeachTournament } from "../../app/api/vis/types/BeachTournament";
 import { type DocData, type DocValue, FieldValue } from "../../protocol/values";
+import type { BeachTournament } from "../../protocol/vis/types/BeachTournament";
 import type { ScheduledMatch, VisQueries } from "../vis/visQueries";
 import type { ZeraStore, ZeraWrite } from "./zeraStore";
 
