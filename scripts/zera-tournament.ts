@@ -4,10 +4,10 @@ import { join, resolve } from "node:path";
 import { ConfigError, loadConfig } from "../src/config/load";
 import { openSqlite } from "../src/server/db/sqlite";
 import { DocumentStore } from "../src/server/store/documentStore";
+import { localServerStore } from "../src/server/store/localServerStore";
 import { ServerVis } from "../src/server/vis/serverVis";
 import { VisQueries } from "../src/server/vis/visQueries";
 import { runTournamentCommand } from "../src/server/zera/tournamentCommand";
-import { zeraStoreOver } from "../src/server/zera/zeraStore";
 
 const env = { ...process.env };
 if (!env.SOLMARA_CONFIG && !existsSync("solmara.config.json")) env.SOLMARA_CONFIG = "config/demo.json";
@@ -30,7 +30,7 @@ const code = await runTournamentCommand(
     const sqlite = openSqlite(join(dataDir, "solmara.sqlite"));
     const log = { error: (details: object, message: string) => console.error(message, details) };
     return {
-      store: zeraStoreOver(new DocumentStore(sqlite, { now: Date.now })),
+      store: localServerStore(new DocumentStore(sqlite, { now: Date.now })),
       vis: new VisQueries(ServerVis.fromConfig(config, Date.now, log), config.vis.season),
     };
   },

@@ -21,7 +21,6 @@ import { localServerStore } from "./store/localServerStore";
 import { visRoutes } from "./vis/routes";
 import { ServerVis } from "./vis/serverVis";
 import { VisQueries } from "./vis/visQueries";
-import { zeraStoreOver } from "./zera/zeraStore";
 
 export interface ServerOptions {
   config: Config;
@@ -85,7 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The demo's ZERA tournaments follow the simulator's schedule; a real service's are an operator's.
   if (config.demo && app.vis.simulator) {
     await seedZeraDemo({
-      store: zeraStoreOver(app.store),
+      store: localServerStore(app.store),
       vis: new VisQueries(app.vis, config.vis.season),
       files: app.files,
       now: context.now,

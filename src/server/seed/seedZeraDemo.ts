@@ -5,9 +5,9 @@
 import { zeraPrizeIconPath, zeraPrizePicturePath } from "../../protocol/storagePaths";
 import { type DocData, FieldValue } from "../../protocol/values";
 import type { FileStore } from "../storage/fileStore";
+import type { ServerStore, ServerWrite } from "../store/serverStore";
 import type { ScheduledMatch, VisQueries } from "../vis/visQueries";
 import { calendarNumbers, eventNumbers, tournamentFromSchedule } from "../zera/tournamentFromSchedule";
-import type { ZeraStore, ZeraWrite } from "../zera/zeraStore";
 import { DEMO_PRIZE_ART, DEMO_PRIZES } from "./zeraArtwork";
 
 /** The demo squads' names (the name dialog refuses them in any letter case). */
@@ -72,7 +72,7 @@ function demoPicks(day: readonly Candidate[], squadIndex: number, used: Set<stri
 }
 
 export async function seedZeraDemo(deps: {
-  readonly store: ZeraStore;
+  readonly store: ServerStore;
   readonly vis: VisQueries;
   readonly files: FileStore;
   readonly now: () => number;
@@ -109,7 +109,7 @@ export async function seedZeraDemo(deps: {
       const owner = `demo-zera-player-${index + 1}`;
       const used = new Set<string>();
       const byPhase = new Map(days.map((day) => [day, demoPicks(candidates(matches, day), index, used)]));
-      const writes: ZeraWrite[] = [
+      const writes: ServerWrite[] = [
         {
           op: "set",
           path,
@@ -128,7 +128,7 @@ export async function seedZeraDemo(deps: {
           },
         },
         ...built.phases.map(
-          (phaseID): ZeraWrite => ({
+          (phaseID): ServerWrite => ({
             op: "set",
             path: `${path}/zera_phase_squads/${phaseID}`,
             data: {

@@ -2,9 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadDemoConfig } from "../../config/load";
 import { buildServer } from "../app";
+import { localServerStore } from "../store/localServerStore";
 import { VisQueries } from "../vis/visQueries";
 import { parseTournamentArguments, runTournamentCommand } from "./tournamentCommand";
-import { zeraStoreOver } from "./zeraStore";
 
 describe("the zera:tournament command", () => {
   let app: FastifyInstance;
@@ -23,7 +23,7 @@ describe("the zera:tournament command", () => {
     const err: string[] = [];
     const code = await runTournamentCommand(
       argv,
-      () => ({ store: zeraStoreOver(app.store), vis: new VisQueries(app.vis, "2025") }),
+      () => ({ store: localServerStore(app.store), vis: new VisQueries(app.vis, "2025") }),
       { out: (line) => out.push(line), err: (line) => err.push(line) },
       (path) => {
         if (!(path in files)) throw new Error("no such file");

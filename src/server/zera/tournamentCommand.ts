@@ -3,6 +3,7 @@
 
 import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
+import type { ServerStore } from "../store/serverStore";
 import type { VisQueries } from "../vis/visQueries";
 import {
   calendarNumbers,
@@ -12,7 +13,6 @@ import {
   UnknownTournamentError,
   type ZeraPrize,
 } from "./tournamentFromSchedule";
-import type { ZeraStore } from "./zeraStore";
 
 export const TOURNAMENT_USAGE = `Usage: npm run zera:tournament -- <VIS tournament number> [--prizes file.json]
 
@@ -66,7 +66,7 @@ export function parseTournamentArguments(argv: readonly string[]): CommandArgume
 /** Runs the command; resolves with the process exit code (0 done, 1 failed, 2 wrong use). */
 export async function runTournamentCommand(
   argv: readonly string[],
-  deps: () => { readonly store: ZeraStore; readonly vis: VisQueries },
+  deps: () => { readonly store: ServerStore; readonly vis: VisQueries },
   output: CommandOutput,
   readFile: (path: string) => string = (path) => readFileSync(path, "utf8"),
 ): Promise<number> {

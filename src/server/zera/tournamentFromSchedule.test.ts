@@ -5,6 +5,7 @@ import { zeraPrizeIconPath, zeraPrizePicturePath } from "../../protocol/storageP
 import type { DocData } from "../../protocol/values";
 import { buildServer } from "../app";
 import { DEMO_SQUAD_NAMES } from "../seed/seedZeraDemo";
+import { localServerStore } from "../store/localServerStore";
 import { VisQueries } from "../vis/visQueries";
 import {
   competitionDays,
@@ -14,7 +15,6 @@ import {
   tournamentFromSchedule,
   UnknownTournamentError,
 } from "./tournamentFromSchedule";
-import { zeraStoreOver } from "./zeraStore";
 
 const NOW = new Date(2025, 5, 12, 12).getTime();
 
@@ -131,7 +131,7 @@ describe("the ZERA tournament from the VIS schedule", () => {
     const before = app.store.query({ source: "zera_tournaments" }).map((d) => [d.path, d.updateTime]);
     const vis = new VisQueries(app.vis, "2025");
     const again = await tournamentFromSchedule(
-      { store: zeraStoreOver(app.store), vis },
+      { store: localServerStore(app.store), vis },
       { tournamentNo: "8100" },
     );
     expect(again).toMatchObject({ created: false, changed: false, squadsExtended: 0 });
@@ -144,13 +144,13 @@ describe("the ZERA tournament from the VIS schedule", () => {
     app = await testServer(false);
     const vis = new VisQueries(app.vis, "2025");
     // The test season's 8101 is the women's tournament of 8100: listed under 8101 the rule finds 8100.
-    await tournamentFromSchedule({ store: zeraStoreOver(app.store), vis }, { tournamentNo: "8101" });
+    await tournamentFromSchedule({ store: localServerStore(app.store), vis }, { tournamentNo: "8101" });
     expect(app.store.get("zera_tournaments/8101")?.data).not.toHaveProperty("menID");
     const odd = Object.create(vis) as VisQueries;
     odd.tournaments = async () =>
       (await vis.tournaments()).map((t) => (t.id === "8101" ? ({ ...t, id: "8177" } as typeof t) : t));
     odd.matches = async (no, gender) => vis.matches(no === "8177" ? "8101" : no, gender);
-    await tournamentFromSchedule({ store: zeraStoreOver(app.store), vis: odd }, { tournamentNo: "8100" });
+    await tournamentFromSchedule({ store: localServerStore(app.store), vis: odd }, { tournamentNo: "8100" });
     expect(app.store.get("zera_tournaments/8100")?.data).toMatchObject({ menID: "8100", womenID: "8177" });
   });
 
@@ -158,14 +158,14 @@ describe("the ZERA tournament from the VIS schedule", () => {
     app = await testServer(false);
     const vis = new VisQueries(app.vis, "2025");
     await expect(
-      tournamentFromSchedule({ store: zeraStoreOver(app.store), vis }, { tournamentNo: "99999" }),
+      tournamentFromSchedule({ store: localServerStore(app.store), vis }, { tournamentNo: "99999" }),
     ).rejects.toThrowError(UnknownTournamentError);
     expect(app.store.get("zera_tournaments/99999")).toBeNull();
   });
 
   it("keeps a phase that holds picks as stored, refreshes the others, and gives squads a new phase", async () => {
     app = await testServer();
-    const store = zeraStoreOver(app.store);
+    const store = localServerStore(app.store);
     const path = "zera_tournaments/8100";
     const stored = app.store.get(path)!.data;
     const phases = stored.phases as DocData[];

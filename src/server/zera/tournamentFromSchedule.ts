@@ -5,8 +5,8 @@
 import { z } from "zod";
 import { type DocData, type DocValue, FieldValue } from "../../protocol/values";
 import type { BeachTournament } from "../../protocol/vis/types/BeachTournament";
+import type { ServerStore, ServerWrite } from "../store/serverStore";
 import type { ScheduledMatch, VisQueries } from "../vis/visQueries";
-import type { ZeraStore, ZeraWrite } from "./zeraStore";
 
 export interface ZeraPhaseDoc {
   [key: string]: string;
@@ -198,7 +198,7 @@ const squadOf = (phaseSquadPath: string) => phaseSquadPath.split("/")[1];
 
 /** Builds or updates zera_tournaments/{tournamentNo} from the VIS schedule. */
 export async function tournamentFromSchedule(
-  deps: { readonly store: ZeraStore; readonly vis: VisQueries },
+  deps: { readonly store: ServerStore; readonly vis: VisQueries },
   options: { readonly tournamentNo: string; readonly prizes?: readonly ZeraPrize[] },
 ): Promise<BuildResult> {
   const { store, vis } = deps;
@@ -236,7 +236,7 @@ export async function tournamentFromSchedule(
     phasesWithPicks,
   });
   const changed = existing === null || JSON.stringify(existing) !== JSON.stringify(doc);
-  const writes: ZeraWrite[] = [];
+  const writes: ServerWrite[] = [];
   if (changed) writes.push({ op: "set", path, data: doc });
 
   // Squads made before a phase existed need its entry and its phase squad, or the app cannot read them.
