@@ -21,6 +21,7 @@ import { localServerStore } from "./store/localServerStore";
 import { visRoutes } from "./vis/routes";
 import { ServerVis } from "./vis/serverVis";
 import { VisQueries } from "./vis/visQueries";
+import { zeraResultsJob } from "./zera/resultsJob";
 
 export interface ServerOptions {
   config: Config;
@@ -92,7 +93,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const jobs = new JobRunner(
-    options.jobs ?? serverJobs,
+    options.jobs ?? [
+      ...serverJobs,
+      ...(config.zera.enabled
+        ? [
+            zeraResultsJob({
+              vis: new VisQueries(app.vis, config.vis.season),
+              pollSeconds: config.zera.pollSeconds,
+            }),
+          ]
+        : []),
+    ],
     { store: localServerStore(app.store), log: app.log, now: context.now },
     options.jobTicker,
   );
