@@ -5,17 +5,19 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "../config/schema";
 import { openSqlite, type Sqlite } from "./db/sqlite";
+import { resetToScenario, type ScenarioExtra, type ScenarioName } from "./demo/scenarios";
+import { seedZeraDemo } from "./demo/seedZeraDemo";
 import type { CallerResolver } from "./http/caller";
 import { dbRoutes } from "./http/db";
 import { healthRoutes } from "./http/health";
 import { jobRoutes } from "./http/jobs";
 import { publicConfigRoutes } from "./http/publicConfig";
+import { testResetRoutes } from "./http/testReset";
 import { JobRunner, type ServerJob, type Ticker } from "./jobs/jobs";
 import { serverJobs } from "./jobs/registry";
 import { registerPlatformServices } from "./platform";
 import { policyTable } from "./rules/policy/index";
 import type { RuleTable } from "./rules/types";
-import { seedZeraDemo } from "./seed/seedZeraDemo";
 import { DocumentStore } from "./store/documentStore";
 import { localServerStore } from "./store/localServerStore";
 import { visRoutes } from "./vis/routes";
@@ -37,6 +39,8 @@ export interface ServerOptions {
   jobs?: readonly ServerJob[];
   /** Drives the jobs' intervals (tests tick by hand). */
   jobTicker?: Ticker;
+  /** Browser tests' server: adds the scenario reset route (http/testReset.ts). Never set by main.ts. */
+  testMode?: boolean;
 }
 
 export interface ServerContext {
@@ -83,14 +87,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(dbRoutes);
   await app.register(visRoutes, { vis: app.vis });
   // The demo's ZERA tournaments follow the simulator's schedule; a real service's are an operator's.
-  if (config.demo && app.vis.simulator) {
+  const zeraDemo: ScenarioExtra = async (store) => {
+    if (!app.vis.simulator) return;
     await seedZeraDemo({
-      store: localServerStore(app.store),
+      store,
       vis: new VisQueries(app.vis, config.vis.season),
       files: app.files,
       now: context.now,
     });
-  }
+  };
+  if (config.demo) await zeraDemo(localServerStore(app.store));
+  app.decorate("resetToScenario", (name: ScenarioName) => resetToScenario(app.store, name, zeraDemo));
+  if (options.testMode) await app.register(testResetRoutes);
 
   const jobs = new JobRunner(
     options.jobs ?? [
@@ -143,5 +151,7 @@ declare module "fastify" {
     vis: ServerVis;
     /** Scheduled server work (jobs/). */
     jobs: JobRunner;
+    /** Test servers: every document removed, then the scenario's written (with its ZERA tournaments). */
+    resetToScenario(name: ScenarioName): Promise<void>;
   }
 }

@@ -4,7 +4,7 @@ import { loadDemoConfig } from "../../config/load";
 import { zeraPrizeIconPath, zeraPrizePicturePath } from "../../protocol/storagePaths";
 import type { DocData } from "../../protocol/values";
 import { buildServer } from "../app";
-import { DEMO_SQUAD_NAMES } from "../seed/seedZeraDemo";
+import { DEMO_SQUAD_NAMES } from "../demo/seedZeraDemo";
 import { localServerStore } from "../store/localServerStore";
 import { VisQueries } from "../vis/visQueries";
 import {
@@ -124,6 +124,17 @@ describe("the ZERA tournament from the VIS schedule", () => {
     const today = app.store.get(`${squads[0].path}/zera_phase_squads/2025-06-12`)?.data;
     expect(today?.players).toHaveLength(4);
     expect(today?.genders).toEqual(["M", "M", "W", "W"]);
+  });
+
+  it("a test reset brings the tournament and the demo squads back as they were", async () => {
+    app = await testServer();
+    const before = app.store.get("zera_tournaments/8100")?.data;
+    app.store.set("zera_squads/demo-8100-1", { name: "changed" });
+    app.store.set("zera_pick_locks/8100-810005", { picks: {} });
+    await app.resetToScenario("test");
+    expect(app.store.get("zera_tournaments/8100")?.data).toEqual(before);
+    expect(app.store.get("zera_squads/demo-8100-1")?.data.name).toBe(DEMO_SQUAD_NAMES[0]);
+    expect(app.store.get("zera_pick_locks/8100-810005")).toBeNull();
   });
 
   it("a second start changes nothing", async () => {
