@@ -4,6 +4,7 @@
 // most 500, and derives everything from VIS and the stored locks, so a repeated run writes nothing and
 // a run that was stopped half way is completed by the next one.
 
+import { splitPick } from "../../protocol/games/zera/pickRules";
 import { type PlayerMatchPoints, playerMatchPoints } from "../../protocol/games/zera/points";
 import { type DocData, type DocValue, Timestamp } from "../../protocol/values";
 import type { MatchGender } from "../../protocol/vis/types/BeachMatch";
@@ -180,26 +181,34 @@ async function tournamentWrites(
     where: [{ field: "tournamentID", op: "==", value: tournamentID }],
   });
   const squadIDs = new Set(squads.map((s) => s.id));
-  const phaseSquadsCache = new Map<string, PhaseSquadPicks[]>();
-  async function phaseSquads(phaseID: string): Promise<PhaseSquadPicks[]> {
-    const cached = phaseSquadsCache.get(phaseID);
-    if (cached) return cached;
-    const docs = await store.query({
-      collection: "zera_phase_squads",
-      collectionGroup: true,
-      where: [{ field: "phaseID", op: "==", value: phaseID }],
-    });
-    const list = docs.flatMap((d) => {
-      const squadID = d.path.split("/")[1];
-      if (!squadIDs.has(squadID)) return [];
-      const players = Array.isArray(d.data.players)
-        ? d.data.players.filter((p): p is string => typeof p === "string")
-        : [];
-      const squadSize = typeof d.data.squadSize === "number" ? d.data.squadSize : 4;
-      return [{ squadID, squadSize, players }];
-    });
-    phaseSquadsCache.set(phaseID, list);
-    return list;
+  // Per phase: the phase squads by the matches they hold a pick of (only those can score in a match).
+  const phaseSquadsCache = new Map<string, Map<string, PhaseSquadPicks[]>>();
+  async function phaseSquadsPicking(phaseID: string, matchNo: string): Promise<PhaseSquadPicks[]> {
+    let byMatch = phaseSquadsCache.get(phaseID);
+    if (!byMatch) {
+      byMatch = new Map();
+      const docs = await store.query({
+        collection: "zera_phase_squads",
+        collectionGroup: true,
+        where: [{ field: "phaseID", op: "==", value: phaseID }],
+      });
+      for (const d of docs) {
+        const squadID = d.path.split("/")[1];
+        if (!squadIDs.has(squadID)) continue;
+        const players = Array.isArray(d.data.players)
+          ? d.data.players.filter((p): p is string => typeof p === "string")
+          : [];
+        const squadSize = typeof d.data.squadSize === "number" ? d.data.squadSize : 4;
+        const entry = { squadID, squadSize, players };
+        for (const no of new Set(players.map((p) => splitPick(p).matchNo))) {
+          const list = byMatch.get(no);
+          if (list) list.push(entry);
+          else byMatch.set(no, [entry]);
+        }
+      }
+      phaseSquadsCache.set(phaseID, byMatch);
+    }
+    return byMatch.get(matchNo) ?? [];
   }
 
   const lockWrites: ServerWrite[] = [];
@@ -226,7 +235,7 @@ async function tournamentWrites(
       const taken = lockMatch({
         matchNo,
         phaseID,
-        phaseSquads: await phaseSquads(phaseID),
+        phaseSquads: await phaseSquadsPicking(phaseID, matchNo),
         genderOfMatch: (no) => genderOf.get(no),
         locks: [...locks.values()],
       });
