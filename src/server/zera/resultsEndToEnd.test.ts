@@ -1,9 +1,13 @@
-// The results service against the test scenario: a user picks as the app writes picks, the clock moves
+// The results service against the test scenario: a user picks through the app's squad holder, the clock moves
 // past the matches, one job run, and the squad holds the points the rules' table gives.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testDevice } from "../../app/testing/localBackend";
+import { PICK_SUCCESS, ZERASquadProvider } from "../../app/zera/providers/ZERASquadProvider";
+import { ZERAFantasyTournament } from "../../app/zera/types/ZERAFantasyTournament";
 import { loadDemoConfig } from "../../config/load";
+import { BeachLive } from "../../protocol/vis/types/BeachLive";
+import { BeachLiveMatch } from "../../protocol/vis/types/BeachLiveMatch";
 import { startServerOnFreePort, type TestServer } from "../platformTestServer";
 import { VisQueries } from "../vis/visQueries";
 import { ZERA_RESULTS_JOB } from "./resultsJob";
@@ -36,44 +40,26 @@ describe("ZERA results end to end", () => {
   it("a squad's picks made before the start score the sum of their players' points", async () => {
     const device = testDevice(server.baseUrl);
     const { uid } = await device.auth.register("picker@example.com", "password123");
+    await device.db.setDoc(device.db.doc("users", uid), { leagues: [], friends: [] });
     const { db } = device;
-    const tournament = (await db.getDoc(db.doc("zera_tournaments/8100"))).data() as {
-      phases: { id: string }[];
-    };
-    const phaseIDs = tournament.phases.map((phase) => phase.id);
-    expect(phaseIDs).toContain(PHASE);
-
-    // The squad and its phase squads, as the app creates them.
-    const squad = await db.addDoc(db.collection("zera_squads"), {
-      name: "Late Risers",
-      name_lowercase: "late risers",
-      owner: uid,
-      tournamentID: "8100",
-      tournamentLocation: "Test Bay",
-      phaseFantasyPoints: Object.fromEntries(phaseIDs.map((id) => [id, 0])),
-      playersUsed: [],
-      fantasyPoints: 0,
-      rank: -1,
-      version: 0,
-      lastChange: db.serverTimestamp(),
-    });
-    const batch = db.writeBatch();
-    for (const phaseID of phaseIDs) {
-      batch.set(db.doc(`zera_squads/${squad.id}/zera_phase_squads/${phaseID}`), {
-        phaseID,
-        tournamentID: "8100",
-        owner: uid,
-        name: "Late Risers",
-        squadSize: 4,
-        players: [],
-        version: 0,
-        lastChange: db.serverTimestamp(),
-      });
-    }
-    await batch.commit();
-
-    // Today's two late matches of each gender have not started: one player of each, picked one by one.
+    const fantasy = ZERAFantasyTournament.fromSnapshot(await db.getDoc(db.doc("zera_tournaments/8100")));
+    expect(fantasy.phases.map((phase) => phase.id)).toContain(PHASE);
     const vis = new VisQueries(server.app.vis, "2025");
+    const beach = (await vis.tournaments()).find((t) => t.id === "8100")!;
+
+    // The app's squad holder creates the squad and makes the picks, asking the live state as it does.
+    const provider = new ZERASquadProvider({
+      ...device,
+      getBeachLive: async (matchNo) => {
+        const live = await vis.live(matchNo);
+        return live && new BeachLive(new BeachLiveMatch(live.status));
+      },
+    });
+    expect(await provider.createSquad(fantasy, beach, "Late Risers")).toBe(true);
+    expect(await provider.loadSquad(beach, fantasy)).toBe(true);
+    const squadID = provider.squad!.id;
+
+    // Today's two late matches of each gender have not started: one player of each.
     const late = [...(await vis.matches("8100", "M")), ...(await vis.matches("8101", "W"))].filter(
       (m) => m.localDate === PHASE && m.localTime === "23:45:00",
     );
@@ -84,24 +70,12 @@ describe("ZERA results end to end", () => {
       ["W", 1],
     ]);
     const picks = late.map((m, index) => ({
-      pick: `${m.match.no}-${index % 2 ? m.match.teamBNoPlayer1 : m.match.teamANoPlayer2}`,
+      matchNo: m.match.no,
+      playerNo: (index % 2 ? m.match.teamBNoPlayer1 : m.match.teamANoPlayer2)!,
       gender: m.match.gender,
     }));
-    for (let count = 1; count <= picks.length; count += 1) {
-      const made = picks.slice(0, count);
-      const write = db.writeBatch();
-      write.update(db.doc(`zera_squads/${squad.id}/zera_phase_squads/${PHASE}`), {
-        players: made.map((p) => p.pick),
-        genders: made.map((p) => p.gender),
-        version: db.increment(1),
-        lastChange: db.serverTimestamp(),
-      });
-      write.update(db.doc(`zera_squads/${squad.id}`), {
-        playersUsed: made.map((p) => p.pick.split("-")[1]),
-        version: db.increment(1),
-        lastChange: db.serverTimestamp(),
-      });
-      await write.commit();
+    for (const { matchNo, playerNo, gender } of picks) {
+      expect(await provider.addPlayer(PHASE, matchNo, playerNo, gender)).toBe(PICK_SUCCESS);
     }
 
     // Past the end of the day's last matches (the user's session has run out by then: the checks below
@@ -112,8 +86,8 @@ describe("ZERA results end to end", () => {
     expect(outcome).toEqual({ job: ZERA_RESULTS_JOB, ok: true });
 
     let expected = 0;
-    for (const { pick } of picks) {
-      const [matchNo, playerNo] = pick.split("-");
+    for (const { matchNo, playerNo } of picks) {
+      const pick = `${matchNo}-${playerNo}`;
       const live = await vis.live(matchNo);
       expect(live?.status).toBeGreaterThanOrEqual(12);
       const n = (attribute: string) => live!.statistics.get(playerNo)!.value(attribute);
@@ -125,12 +99,13 @@ describe("ZERA results end to end", () => {
       expected += points;
     }
     expect(expected).not.toBe(0);
-    const mine = stored(`zera_squads/${squad.id}`);
+    const mine = stored(`zera_squads/${squadID}`);
     expect(mine?.phaseFantasyPoints).toMatchObject({ [PHASE]: expected });
     expect(mine?.fantasyPoints).toBe(expected);
     expect(mine?.rank).toBeGreaterThanOrEqual(1);
     const table = stored(`zera_tournaments/8100/zera_player_stats/${PHASE}`);
-    for (const { pick } of picks) expect(table?.stats).toHaveProperty([pick]);
+    for (const { matchNo, playerNo } of picks)
+      expect(table?.stats).toHaveProperty([`${matchNo}-${playerNo}`]);
 
     // The demo squads are ranked beside it; ranks follow the totals with ties shared.
     const all = server.app.store
