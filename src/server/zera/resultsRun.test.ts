@@ -199,12 +199,17 @@ describe("ZERA results", () => {
     expect(raw.get(`${LOCKS_COLLECTION}/500-101`)?.data.picks).toEqual({ keeps: "101-1011" });
   });
 
-  it("a match whose start passed by more than the polling interval locks without a status", async () => {
+  it("a match whose start passed by more than the polling interval, wherever it is played, locks without a status", async () => {
     squad("s1", ["101-1011"]);
-    clock = at(10, 0) + 59_000;
+    // 10:00 at the venue: at the latest 10:00 at UTC−12.
+    const latest = Date.UTC(2025, 5, 12, 22);
+    clock = at(10, 5);
+    await runZeraResults(deps());
+    clock = latest + 59_000;
     await runZeraResults(deps());
     expect(raw.get(`${LOCKS_COLLECTION}/500-101`)).toBeNull();
-    clock = at(10, 0) + 61_000;
+    expect(raw.get(`${LOCKS_COLLECTION}/500-101`)).toBeNull();
+    clock = latest + 61_000;
     setPicks("s1", ["101-1011"]);
     const summary = await runZeraResults(deps());
     expect(summary.locked).toEqual(["101"]);

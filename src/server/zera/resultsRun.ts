@@ -84,8 +84,23 @@ function phasesOf(doc: DocData): Phase[] {
   });
 }
 
-/** The venue's wall-clock start read in the server's zone, as the app reads match times. */
-function scheduledStart(match: ScheduledMatch): number | null {
+/** Twelve hours: the furthest west a venue's clock can be behind UTC. */
+const LATEST_ZONE_MS = 12 * 3_600_000;
+
+/**
+ * The latest instant the match can start at: the venue's wall-clock time read in the westernmost zone.
+ * The service gives no zone with a match, and reading it in the server's own could place the start
+ * hours early for a venue west of the server and lock picks that users may still make.
+ */
+function latestStart(match: ScheduledMatch): number | null {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(match.localDate);
+  const time = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(match.localTime);
+  if (!day || !time) return null;
+  return Date.UTC(+day[1], +day[2] - 1, +day[3], +time[1], +time[2], +(time[3] ?? 0)) + LATEST_ZONE_MS;
+}
+
+/** The wall-clock start read in the server's zone, as the app reads match times (for "about to start"). */
+function localStart(match: ScheduledMatch): number | null {
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(match.localDate);
   const time = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(match.localTime);
   if (!day || !time) return null;
@@ -220,7 +235,8 @@ async function tournamentWrites(
     const phaseID = phaseOfDay.get(scheduled.localDate);
     if (phaseID === undefined || !openPhases.has(phaseID)) continue;
     const matchNo = scheduled.match.no;
-    const start = scheduledStart(scheduled);
+    const start = localStart(scheduled);
+    const latest = latestStart(scheduled);
     const lock = locks.get(matchNo);
     if (scheduled.status >= READY && scheduled.status < FINISHED) summary.live = true;
     if (lock?.final && scheduled.status >= FINISHED) continue;
@@ -230,7 +246,7 @@ async function tournamentWrites(
     const live = await vis.live(matchNo);
     const status = Math.max(scheduled.status, live?.status ?? 0);
     if (status >= READY && status < FINISHED) summary.live = true;
-    const pastStart = start !== null && at - start > pollMs;
+    const pastStart = latest !== null && at - latest > pollMs;
     if (!lock && (status > READY || pastStart)) {
       const taken = lockMatch({
         matchNo,
