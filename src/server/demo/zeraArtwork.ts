@@ -43,6 +43,12 @@ export const DEMO_PRIZE_ART: readonly DemoPrizeArt[] = [
     icon: icon("Match jersey", jersey("#FF0BA0", "#FFEFDB")),
   },
   {
+    // The example prize of the rules tutorial.
+    imagePath: "Doha-Shirt",
+    picture: picture("Match worn jersey", jersey("#4642FF", "#FFC82E")),
+    icon: icon("Match worn jersey", jersey("#4642FF", "#FFC82E")),
+  },
+  {
     imagePath: "Golden-Trophy",
     picture: picture("Golden trophy", trophy("#FFC82E")),
     icon: icon("Golden trophy", trophy("#FFC82E")),
