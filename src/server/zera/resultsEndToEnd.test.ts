@@ -2,12 +2,12 @@
 // past the matches, one job run, and the squad holds the points the rules' table gives.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { testDevice } from "../../app/testing/localBackend";
 import { PICK_SUCCESS, ZERASquadProvider } from "../../app/zera/providers/ZERASquadProvider";
 import { ZERAFantasyTournament } from "../../app/zera/types/ZERAFantasyTournament";
 import { loadDemoConfig } from "../../config/load";
 import { BeachLive } from "../../protocol/vis/types/BeachLive";
 import { BeachLiveMatch } from "../../protocol/vis/types/BeachLiveMatch";
+import { testDevice } from "../../testing/localBackend";
 import { startServerOnFreePort, type TestServer } from "../platformTestServer";
 import { VisQueries } from "../vis/visQueries";
 import { ZERA_RESULTS_JOB } from "./resultsJob";
