@@ -76,12 +76,10 @@ test.fixme("a pick's points appear in its team tile and the squad's total in the
   await expect(row).toHaveAttribute("aria-pressed", "true");
   const name = (await row.getAttribute("aria-label")) ?? "";
 
-  // The next morning: the game is over; the job scores it (a run already under way joins in, so a
-  // second one is sure to start after the clock moved).
+  // The next morning: the game is over; one run of the job scores it (jobs on a test server run only
+  // when a test runs them).
   behind -= 6 * 3_600_000;
-  for (let run = 0; run < 2; run += 1) {
-    expect(await server.app.jobs.run(ZERA_RESULTS_JOB)).toEqual({ job: ZERA_RESULTS_JOB, ok: true });
-  }
+  expect(await server.app.jobs.run(ZERA_RESULTS_JOB)).toEqual({ job: ZERA_RESULTS_JOB, ok: true });
   const picks = server.app.store.query({
     source: "zera_phase_squads",
     collectionGroup: true,

@@ -113,7 +113,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         : []),
     ],
     { store: localServerStore(app.store), log: app.log, now: context.now },
-    options.jobTicker,
+    // Browser tests see only what they ask for: on their servers jobs run when a test runs them.
+    options.jobTicker ?? (options.testMode ? () => () => {} : undefined),
   );
   app.decorate("jobs", jobs);
   await app.register(jobRoutes, { jobs, adminEmail: config.zeraAdminEmail });
