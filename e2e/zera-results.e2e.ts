@@ -43,11 +43,7 @@ async function openToday(page: Page) {
   return day;
 }
 
-// The tournament page on main still sends a squad made in the name dialog back to "/zera/load"; the
-// fix is on its way with the ZERA screens' next merge (this test passes against it).
-test.fixme("a pick's points appear in its team tile and the squad's total in the header band", async ({
-  page,
-}) => {
+test("a pick's points appear in its team tile and the squad's total in the header band", async ({ page }) => {
   test.setTimeout(120_000);
   await signUpInApp(
     page,

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { VIS_REQUEST_PATH } from "../../protocol/vis/Request";
+import { RateLimiter } from "../auth/rateLimiter";
+import { refusalOfRequest } from "./appRequests";
 import { readRequestText } from "./requestText";
 import type { ServerVis } from "./serverVis";
 import { UpstreamError } from "./upstream";
@@ -12,10 +14,20 @@ import { UpstreamError } from "./upstream";
  */
 export async function visRoutes(app: FastifyInstance, options: { vis: ServerVis }): Promise<void> {
   const { vis } = options;
+  const { config, now } = app.ctx;
+  const perClient = new RateLimiter(config.visServer.requestsPerMinute, 60_000, now);
 
   app.get(`/vis${VIS_REQUEST_PATH}`, async (request, reply) => {
+    if (!perClient.take(request.ip)) {
+      return reply
+        .code(429)
+        .header("retry-after", "60")
+        .send({ error: "too-many-requests", message: "Too many VIS requests from here. Try again later." });
+    }
     const read = readRequestText(request.raw.url ?? "");
     if (!read.ok) return reply.code(read.status).send({ error: "vis-bad-request", message: read.message });
+    const refusal = refusalOfRequest(read.text);
+    if (refusal) return reply.code(400).send({ error: "vis-bad-request", message: refusal });
     try {
       const { answer, cached } = await vis.ask(read.text);
       return (
