@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
 import type { Config } from "../config/schema";
 import { openSqlite, type Sqlite } from "./db/sqlite";
 import { anonymousCaller, type CallerResolver } from "./http/caller";
@@ -56,6 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             level: config.server.logLevel,
             redact: ["req.headers.authorization", "req.headers.cookie", "*.password", "*.token"],
           },
+    logController: new LogController({ disableRequestLogging: !config.server.logRequests }),
     bodyLimit: 2 * 1024 * 1024,
   });
   app.decorate("ctx", context);
