@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
 import type { Config } from "../config/schema";
 import { openSqlite, type Sqlite } from "./db/sqlite";
@@ -9,6 +8,7 @@ import { anonymousCaller, type CallerResolver } from "./http/caller";
 import { dbRoutes } from "./http/db";
 import { healthRoutes } from "./http/health";
 import { publicConfigRoutes } from "./http/publicConfig";
+import { serveWebApp } from "./http/webApp";
 import { registerPlatformServices } from "./platform";
 import { policyTable } from "./rules/policy";
 import type { RuleTable } from "./rules/types";
@@ -73,19 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(visRoutes);
 
   const staticDir = config.server.staticDir ? resolve(config.server.staticDir) : join(projectRoot, "dist");
-  if (existsSync(join(staticDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: false, index: ["index.html"] });
-    // Client-side routes (/login/123456, /profile, ...) all load the app's page.
-    app.setNotFoundHandler((request, reply) => {
-      const accept = request.headers.accept ?? "";
-      if (request.method === "GET" && accept.includes("text/html")) {
-        return reply.type("text/html").sendFile("index.html");
-      }
-      return reply
-        .code(404)
-        .send({ error: "not-found", message: `No route ${request.method} ${request.url}` });
-    });
-  }
+  if (existsSync(join(staticDir, "index.html"))) await serveWebApp(app, staticDir);
   return app;
 }
 
