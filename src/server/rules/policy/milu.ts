@@ -1,0 +1,263 @@
+// MILU: tournaments, games, phases and their player statistics, squads and phase squads, leagues.
+// Tournament administrators are the e-mail addresses in a tournament's `admin` list. Phase
+// documents carry `tournamentID` so that the writers of a phase can be found.
+
+import {
+  and,
+  type Cond,
+  changed,
+  concat,
+  doc,
+  email,
+  eq,
+  exists,
+  field,
+  ge,
+  gt,
+  hasOnly,
+  index,
+  is,
+  isIn,
+  keys,
+  le,
+  lit,
+  lower,
+  newData,
+  next,
+  or,
+  param,
+  prev,
+  signedIn,
+  size,
+  uid,
+  type Val,
+  verifiedEmail,
+} from "../expr";
+import {
+  ifChanged,
+  ifPresent,
+  keyList,
+  keysExactly,
+  onlyChanged,
+  type PolicyLine,
+  raisedByOne,
+  stampedNow,
+} from "./conditions";
+
+/** A MILU tournament has at most three phases; conditions over phases are unrolled to that. */
+const MAX_PHASES = 3;
+
+/** The caller is an administrator of the MILU tournament `tournamentID`. */
+const miluAdmin = (tournamentID: Val) =>
+  and(signedIn, verifiedEmail, isIn(email, field(doc("milu_tournaments", tournamentID), "admin")));
+
+/** For every phase index: `cond(i)` holds, or the tournament has fewer phases. */
+const forEachPhase = (phaseIDs: Val, cond: (i: number) => Cond) =>
+  and(
+    ...Array.from({ length: MAX_PHASES }, (_, i) => or(le(size(phaseIDs), i), cond(i))),
+    le(size(phaseIDs), MAX_PHASES),
+  );
+
+const PLAYER_STATS_KEYS = [
+  "fantasyPoints",
+  "roundsPlayed",
+  "lastUpdate",
+  "gameScores",
+  "blockCount",
+  "blockPoints",
+  "aceCount",
+  "acePoints",
+  "digCount",
+  "digPoints",
+  "attackCount",
+  "attackPoints",
+  "serveErrorCount",
+  "serveErrorPoints",
+  "receptionErrorCount",
+  "receptionErrorPoints",
+];
+
+export function miluPolicy(): PolicyLine[] {
+  const newMiluTournament = doc("milu_tournaments", next("tournamentID"));
+  const newPhaseIDs = field(newMiluTournament, "phaseIDs");
+  const miluSquad = doc("milu_squads", param("squadID"));
+  const ownsMiluSquad = and(signedIn, eq(field(miluSquad, "owner"), uid));
+  const squadTournament = doc("milu_tournaments", field(miluSquad, "tournamentID"));
+  const squadPhaseIDs = field(squadTournament, "phaseIDs");
+  const storedPhaseIDs = field(doc("milu_tournaments", prev("tournamentID")), "phaseIDs");
+
+  return [
+    {
+      match: "milu_tournaments/{path=**}",
+      allow: { get: signedIn, list: signedIn },
+    },
+    {
+      match: "milu_tournaments/{tournamentID}/games/{gameID}",
+      allow: {
+        update: and(
+          miluAdmin(param("tournamentID")),
+          onlyChanged("numberOfUpdates"),
+          raisedByOne("numberOfUpdates"),
+        ),
+      },
+    },
+    {
+      match: "milu_phases/{phaseID}",
+      allow: {
+        get: signedIn,
+        list: signedIn,
+        update: and(miluAdmin(prev("tournamentID")), onlyChanged("players"), is(next("players"), "list")),
+      },
+    },
+    {
+      match: "milu_phases/{phaseID}/playerStats/{playerID}",
+      allow: {
+        get: signedIn,
+        list: signedIn,
+        create: and(
+          miluAdmin(field(doc("milu_phases", param("phaseID")), "tournamentID")),
+          hasOnly(keys(newData), keyList(PLAYER_STATS_KEYS)),
+          is(next("fantasyPoints"), "number"),
+        ),
+        update: and(
+          miluAdmin(field(doc("milu_phases", param("phaseID")), "tournamentID")),
+          hasOnly(keys(newData), keyList(PLAYER_STATS_KEYS)),
+          is(next("fantasyPoints"), "number"),
+        ),
+      },
+    },
+    {
+      match: "milu_squads/{squadID}",
+      allow: {
+        get: signedIn,
+        list: signedIn,
+        create: and(
+          signedIn,
+          eq(next("owner"), uid),
+          keysExactly(
+            [
+              "fantasyPoints",
+              "name",
+              "name_lowercase",
+              "owner",
+              "tournamentID",
+              "tournamentLocation",
+              "xp",
+              "version",
+              "playersUsed",
+              "lastChange",
+            ],
+            ["token", "tiebreak"],
+            newPhaseIDs,
+          ),
+          forEachPhase(newPhaseIDs, (i) => eq(next(index(newPhaseIDs, i)), 0)),
+          is(next("name"), "string"),
+          eq(next("name_lowercase"), lower(next("name"))),
+          eq(next("tournamentLocation"), field(newMiluTournament, "location", lit(""))),
+          eq(next("fantasyPoints"), 0),
+          eq(next("version"), 0),
+          eq(next("playersUsed"), 0),
+          stampedNow("lastChange"),
+          // At most the owner's XP: a copy taken before the latest award is fine, more is not.
+          is(next("xp"), "int"),
+          ge(next("xp"), 0),
+          le(next("xp"), field(doc("users", uid), "xp", lit(0))),
+          ifPresent("token", is(next("token"), "string")),
+          ifPresent("tiebreak", or(is(next("tiebreak"), "int"), is(next("tiebreak"), "null"))),
+        ),
+        update: or(
+          and(signedIn, eq(prev("owner"), uid), onlyChanged("leagueIDs"), is(next("leagueIDs"), "list")),
+          and(
+            miluAdmin(prev("tournamentID")),
+            hasOnly(
+              changed,
+              concat(keyList(["fantasyPoints", "phasePlayersUsed", "playersUsed", "rank"]), storedPhaseIDs),
+            ),
+            ifChanged("fantasyPoints", is(next("fantasyPoints"), "number")),
+            ifChanged("rank", is(next("rank"), "int")),
+            ifChanged("playersUsed", is(next("playersUsed"), "int")),
+            ifChanged("phasePlayersUsed", is(next("phasePlayersUsed"), "map")),
+          ),
+        ),
+        // Account deletion removes the user's MILU squads.
+        delete: and(signedIn, eq(prev("owner"), uid)),
+      },
+    },
+    {
+      match: "milu_squads/{squadID}/phaseSquads/{phaseID}",
+      allow: {
+        get: or(ownsMiluSquad, miluAdmin(field(miluSquad, "tournamentID"))),
+        list: or(ownsMiluSquad, miluAdmin(field(miluSquad, "tournamentID"))),
+        create: and(
+          ownsMiluSquad,
+          keysExactly(
+            ["squadID", "squadSize", "phaseID", "players", "playersUsed", "version", "lastChange"],
+            ["token"],
+          ),
+          eq(next("squadID"), param("squadID")),
+          eq(next("phaseID"), param("phaseID")),
+          or(
+            ...Array.from({ length: MAX_PHASES }, (_, i) =>
+              and(
+                gt(size(squadPhaseIDs), i),
+                eq(index(squadPhaseIDs, i), param("phaseID")),
+                eq(next("squadSize"), index(field(squadTournament, "phaseSquadSizes"), i)),
+              ),
+            ),
+          ),
+          is(next("players"), "list"),
+          eq(size(next("players")), next("squadSize")),
+          hasOnly(next("players"), lit([""])),
+          eq(next("playersUsed"), 0),
+          eq(next("version"), 0),
+          stampedNow("lastChange"),
+          ifPresent("token", is(next("token"), "string")),
+        ),
+        update: and(
+          ownsMiluSquad,
+          onlyChanged("players", "version", "lastChange", "captainID"),
+          ifChanged(
+            "players",
+            and(
+              is(next("players"), "list"),
+              le(size(next("players")), prev("squadSize")),
+              raisedByOne("version"),
+            ),
+          ),
+          ifChanged("version", raisedByOne("version")),
+          ifChanged("lastChange", stampedNow("lastChange")),
+          ifChanged(
+            "captainID",
+            or(
+              is(next("captainID"), "null"),
+              eq(next("captainID"), ""),
+              isIn(next("captainID"), next("players")),
+            ),
+          ),
+        ),
+      },
+    },
+    {
+      match: "milu_leagues/{leagueID}",
+      allow: {
+        get: signedIn,
+        list: signedIn,
+        create: and(
+          signedIn,
+          keysExactly(["name", "tournamentID", "fantasyPoints"]),
+          is(next("name"), "string"),
+          gt(size(next("name")), 0),
+          le(size(next("name")), 40),
+          is(next("tournamentID"), "string"),
+          exists("milu_tournaments", next("tournamentID")),
+          eq(next("fantasyPoints"), 0),
+        ),
+        update: and(
+          miluAdmin(prev("tournamentID")),
+          onlyChanged("fantasyPoints"),
+          is(next("fantasyPoints"), "number"),
+        ),
+      },
+    },
+  ];
+}

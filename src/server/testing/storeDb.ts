@@ -1,0 +1,25 @@
+// Test support: the app's Db port over the store, in process and without access rules, so that app
+// tests can arrange documents as an operator would. Server code uses the ServerStore instead
+// (store/serverStore.ts).
+
+import { createDbClient } from "../../platform/dbClient";
+import type { Db } from "../../platform/ports";
+import { parseDocPath } from "../../protocol/paths";
+import type { DbTransport } from "../../protocol/wire";
+import type { DocumentStore } from "../store/documentStore";
+import { storeQueryFromWire, storeWriteFromWire, wireDocFromRaw } from "../store/wireConvert";
+
+export function storeTransport(store: DocumentStore): DbTransport {
+  return {
+    get: async (paths) => paths.map((path) => wireDocFromRaw(parseDocPath(path).path, store.getRaw(path))),
+    query: async (query) =>
+      store.queryRaw(storeQueryFromWire(query)).map((raw) => wireDocFromRaw(raw.path, raw)),
+    count: async (query) => store.count(storeQueryFromWire(query)),
+    commit: async (writes, preconditions) =>
+      store.commit(writes.map(storeWriteFromWire), { preconditions }).updateTime,
+  };
+}
+
+export function storeDb(store: DocumentStore): Db {
+  return createDbClient(storeTransport(store));
+}
