@@ -9,7 +9,14 @@ import { type DocData, Timestamp, type WriteData } from "../../protocol/values";
 import { prepareUnshared, type Sqlite } from "../db/sqlite";
 import { applySet, applyUpdate, changedKeys } from "./applyWrite";
 import { type IndexDef, IndexTable, nameKeyOf, slotOfValue } from "./indexTable";
-import { checkQuery, compileIndexedQuery, compileQuery, type StoreQuery } from "./query";
+import {
+  checkQuery,
+  compileIndexedQuery,
+  compileQuery,
+  indexedQueryParams,
+  indexedQueryShape,
+  type StoreQuery,
+} from "./query";
 
 export const MAX_BATCH_WRITES = 500;
 
@@ -134,6 +141,8 @@ function docFromValues(row: RowValues): StoredDoc {
 
 export class DocumentStore {
   private readonly statements = new Map<string, Database.Statement>();
+  /** Index-backed query shapes: their index and raw-row statement (the SQL depends on the shape only). */
+  private readonly plans = new Map<string, { def: IndexDef; statement: Database.Statement }>();
   private readonly indexes: IndexTable;
   private readonly now: () => number;
   private lastCommit: number;
@@ -195,10 +204,22 @@ export class DocumentStore {
    */
   private rows(query: StoreQuery): RowValues[] {
     checkQuery(query);
+    const shape = indexedQueryShape(query);
+    const known = this.plans.get(shape);
+    if (known) return known.statement.all(...indexedQueryParams(known.def, query)) as RowValues[];
     const def = this.indexFor(query, false);
-    const { sql, params } = def
-      ? compileIndexedQuery(def, query, "d.path, d.data, d.create_time, d.update_time", { join: true })
-      : compileQuery(query, "path, data, create_time, update_time", { ordered: true });
+    if (def) {
+      const { sql } = compileIndexedQuery(def, query, "d.path, d.data, d.create_time, d.update_time", {
+        join: true,
+      });
+      const plan = { def, statement: prepareUnshared(this.sqlite, sql).raw(true) };
+      if (this.plans.size >= STATEMENT_CACHE_SIZE)
+        this.plans.delete(this.plans.keys().next().value as string);
+      this.plans.set(shape, plan);
+      return plan.statement.all(...indexedQueryParams(def, query)) as RowValues[];
+    }
+    // Without an index the SQL also depends on the filter values' types: compiled every time.
+    const { sql, params } = compileQuery(query, "path, data, create_time, update_time", { ordered: true });
     return this.statement(sql, true).all(...params) as RowValues[];
   }
 
