@@ -8,6 +8,7 @@ const result = await autocannon({
   url: spec.url,
   connections: spec.connections,
   duration: spec.duration,
+  workers: spec.workers,
   timeout: 10,
   requests: spec.requests,
 });

@@ -145,7 +145,9 @@ function startProcess(
 /** One run of the load generator, in its own process. */
 function drive(url: string, connections: number, requests: LoadRequest[], seconds: number): Promise<Figures> {
   const specFile = join(workDir, "drive.json");
-  writeFileSync(specFile, JSON.stringify({ url, connections, duration: seconds, requests }));
+  // A thousand connections are spread over worker threads, so that the generator is not the bottleneck.
+  const workers = connections >= 1000 ? 4 : undefined;
+  writeFileSync(specFile, JSON.stringify({ url, connections, duration: seconds, requests, workers }));
   const child = spawn(process.execPath, [join(here, "drive.mjs"), specFile], {
     stdio: ["ignore", "pipe", "inherit"],
   });
