@@ -8,7 +8,6 @@ const result = await autocannon({
   url: spec.url,
   connections: spec.connections,
   duration: spec.duration,
-  workers: spec.workers,
   timeout: 10,
   requests: spec.requests,
 });

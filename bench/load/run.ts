@@ -145,9 +145,9 @@ function startProcess(
 /** One run of the load generator, in its own process. */
 function drive(url: string, connections: number, requests: LoadRequest[], seconds: number): Promise<Figures> {
   const specFile = join(workDir, "drive.json");
-  // A thousand connections are spread over worker threads, so that the generator is not the bottleneck.
-  const workers = connections >= 1000 ? 4 : undefined;
-  writeFileSync(specFile, JSON.stringify({ url, connections, duration: seconds, requests, workers }));
+  // One thread: autocannon's worker threads count in-flight requests as time-outs when a run of
+  // 10 s ends (seen against the bare server with fixed answers too), which would hide real ones.
+  writeFileSync(specFile, JSON.stringify({ url, connections, duration: seconds, requests }));
   const child = spawn(process.execPath, [join(here, "drive.mjs"), specFile], {
     stdio: ["ignore", "pipe", "inherit"],
   });
