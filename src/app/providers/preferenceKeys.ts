@@ -30,6 +30,10 @@ export const preferenceKeys = {
   merchIndex: preference("tidewearIndex", "integer", 0),
   /** The MILU player-selection tutorial was shown. */
   selectPlayerTutorial: preference("selectPlayerTutorial", "boolean", false),
+  /** The MILU rules tutorial was finished or skipped. */
+  miluTutorial: preference("milu_tutorial", "boolean", false),
+  /** The MILU fantasy-points explanation still shows before a slot's candidates ("OKAY" turns it off). */
+  showAverageInfo: preference("showAverageInfo", "boolean", true),
 } as const;
 
 function holds<T extends PrefValue>(key: PreferenceKey<T>, value: PrefValue | undefined): value is T {
