@@ -231,7 +231,13 @@ try {
   const mint = new AccessTokens(new TextEncoder().encode(secret), 3600, Date.now);
   const tokens = await Promise.all(
     uids.map((uid, i) =>
-      mint.issue({ uid, email: `load${i}@example.org`, authTime: Date.now(), generation: 0 }),
+      mint.issue({
+        uid,
+        email: `load${i}@example.org`,
+        emailVerified: true,
+        authTime: Date.now(),
+        generation: 0,
+      }),
     ),
   );
   const post = (path: string, i: number, body: unknown): LoadRequest => ({

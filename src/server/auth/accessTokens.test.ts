@@ -4,7 +4,13 @@ import { describe, expect, it } from "vitest";
 import { AccessTokens } from "./accessTokens";
 
 const key = new TextEncoder().encode("a-test-key-of-enough-length-for-hs256");
-const claims = { uid: "u1", email: "ana@example.org", authTime: 1_700_000_000_000, generation: 2 };
+const claims = {
+  uid: "u1",
+  email: "ana@example.org",
+  emailVerified: true,
+  authTime: 1_700_000_000_000,
+  generation: 2,
+};
 
 function tokens(clock: { t: number }) {
   return new AccessTokens(key, 900, () => clock.t);
@@ -94,6 +100,7 @@ describe("access tokens", () => {
     expect(tokens({ t: iat * 1000 }).verify(token)).toEqual({
       uid: "u9",
       email: "a@b.org",
+      emailVerified: false,
       authTime: iat * 1000,
       generation: 0,
     });

@@ -8,6 +8,8 @@ const CACHE_SIZE = 10_000;
 export interface AccessClaims {
   readonly uid: string;
   readonly email: string;
+  /** Whether the address was verified when the token was issued (`email_verified`, as the hosted service says). */
+  readonly emailVerified: boolean;
   /** When the user last entered a password (ms). */
   readonly authTime: number;
   readonly generation: number;
@@ -46,6 +48,7 @@ export class AccessTokens {
     const issuedAt = Math.floor(this.now() / 1000);
     return new SignJWT({
       email: claims.email,
+      email_verified: claims.emailVerified,
       auth_time: Math.floor(claims.authTime / 1000),
       gen: claims.generation,
     })
@@ -89,7 +92,18 @@ export class AccessTokens {
     if (header?.alg !== "HS256" || "crit" in header) return null;
     const payload = parseJson(payloadPart);
     if (!payload) return null;
-    const { sub, email, iss, aud, exp, nbf, iat, auth_time: authTime, gen } = payload;
+    const {
+      sub,
+      email,
+      email_verified: emailVerified,
+      iss,
+      aud,
+      exp,
+      nbf,
+      iat,
+      auth_time: authTime,
+      gen,
+    } = payload;
     const audiences = Array.isArray(aud) ? aud : [aud];
     if (iss !== ISSUER || !audiences.includes(ISSUER)) return null;
     if (typeof sub !== "string" || typeof email !== "string") return null;
@@ -97,7 +111,13 @@ export class AccessTokens {
     if (iat !== undefined && typeof iat !== "number") return null;
     if (nbf !== undefined && typeof nbf !== "number") return null;
     return {
-      claims: { uid: sub, email, authTime: Number(authTime) * 1000, generation: Number(gen) },
+      claims: {
+        uid: sub,
+        email,
+        emailVerified: emailVerified === true,
+        authTime: Number(authTime) * 1000,
+        generation: Number(gen),
+      },
       expires: exp,
       notBefore: typeof nbf === "number" ? nbf : Number.NEGATIVE_INFINITY,
     };
