@@ -1,7 +1,7 @@
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
 import { appNavigator } from "../../navigation/navigator";
-import { useHolders, useScreenHolder } from "../../providers/holders";
+import { ScreenHolderScope, useHolders, useScreenHolder } from "../../providers/holders";
 import { appServices } from "../../services";
 import { LoadingCrown } from "../../ui/LoadingCrown";
 import { MILUScreen, miluIconButtonClass } from "../../ui/MILUScreen";
@@ -34,13 +34,17 @@ async function openLink(url: string): Promise<void> {
   if (!(await appServices().backend.links.open(url))) debugLog(`Could not launch ${url}`);
 }
 
+/** The tournament screen with its own MILUProvider, created for the squad it opens with. */
+export function MILUTournament(props: Props) {
+  return (
+    <ScreenHolderScope holder={miluProviderHolder} params={props.squad}>
+      <MILUTournamentView {...props} />
+    </ScreenHolderScope>
+  );
+}
+
 /** One tournament: the squad tab (the other tabs follow), the side menu, reload when visible again. */
-export function MILUTournament({
-  tournament: openedWith,
-  squad: squadOpenedWith,
-  controller,
-  canLeave,
-}: Props) {
+function MILUTournamentView({ tournament: openedWith, squad: squadOpenedWith, controller, canLeave }: Props) {
   const holders = useHolders();
   const [tournament, setTournament] = useState(openedWith);
   const [squad, setSquad] = useState(squadOpenedWith);
