@@ -34,17 +34,16 @@ async function openLink(url: string): Promise<void> {
   if (!(await appServices().backend.links.open(url))) debugLog(`Could not launch ${url}`);
 }
 
-/** The tournament screen with its own MILUProvider, created for the squad it opens with. */
+/** One tournament: the squad tab (the other tabs follow), the side menu, reload when visible again. */
 export function MILUTournament(props: Props) {
   return (
     <ScreenHolderScope holder={miluProviderHolder} params={props.squad}>
-      <MILUTournamentView {...props} />
+      <TournamentScreen {...props} />
     </ScreenHolderScope>
   );
 }
 
-/** One tournament: the squad tab (the other tabs follow), the side menu, reload when visible again. */
-function MILUTournamentView({ tournament: openedWith, squad: squadOpenedWith, controller, canLeave }: Props) {
+function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, controller, canLeave }: Props) {
   const holders = useHolders();
   const [tournament, setTournament] = useState(openedWith);
   const [squad, setSquad] = useState(squadOpenedWith);
