@@ -14,6 +14,7 @@ import { AuthService } from "./auth/service";
 import { createAuthTables } from "./auth/tables";
 import { writeMiluDemoFiles } from "./demo/miluDemo";
 import { writeScenario } from "./demo/scenarios";
+import { statsSourceFromConfig } from "./functions/miluStatsSource";
 import { callables } from "./functions/registry";
 import { authRoutes } from "./http/auth";
 import type { CallerResolver } from "./http/caller";
@@ -69,7 +70,13 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
 
   await app.register(functionRoutes, {
     callables,
-    services: { store: app.store, hub: messaging, auth, now: ctx.now },
+    services: {
+      store: app.store,
+      hub: messaging,
+      auth,
+      now: ctx.now,
+      miluStats: statsSourceFromConfig(config.milu),
+    },
   });
 
   auth.onAccountDeleted((uid) => {
