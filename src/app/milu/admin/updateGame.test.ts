@@ -71,7 +71,8 @@ const lineUp = (squadID: string, phaseID: string, players: string[], captainID: 
 
 async function seed() {
   for (const path of server.app.store.paths()) server.app.store.commit([{ op: "delete", path }]);
-  const set = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data as WriteData);
+  const set = (path: string, data: Record<string, unknown>) =>
+    store.setDoc(store.doc(path), data as WriteData);
   const start = Timestamp.fromMillis(Date.UTC(2026, 5, 1, 9));
   await set("milu_tournaments/t1", {
     location: "Bay",
