@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createLocalAuth } from "../../platform/local/auth";
 import { createLocalFunctions } from "../../platform/local/functions";
 import { Timestamp } from "../../protocol/values";
+import { markEmailVerified } from "../auth/service";
 import { codeOf, startTestServer, type TestServer } from "../platformTestServer";
 import { httpStatsSource, simulatorStatsSource } from "./miluStatsSource";
 
@@ -46,6 +47,8 @@ async function caller(server: TestServer, email = `user${++counter}@functions.ex
   if (known) return known;
   const auth = createLocalAuth({ baseUrl: server.baseUrl });
   await auth.register(email, "sandcastle");
+  // Administrators have verified their addresses.
+  if ([ADMIN, OTHER_ADMIN].includes(email)) markEmailVerified(server.app.ctx.sqlite, email);
   const functions = createLocalFunctions({ baseUrl: server.baseUrl, getToken: auth.getIdToken });
   signedUp.set(key, functions);
   return functions;
@@ -89,6 +92,19 @@ describe("updateMILUStats with the simulator", () => {
     ["a user who administers nothing", () => caller(server), "gA", "permission-denied"],
     ["the administrator of another tournament", () => caller(server, OTHER_ADMIN), "gA", "permission-denied"],
     ["an unknown game", () => caller(server, ADMIN), "nope", "not-found"],
+    [
+      "the administrator's address before it is verified",
+      async () => {
+        const address = "Unverified.Admin@functions.example";
+        const functions = await caller(server, address);
+        server.app.store.update("milu_tournaments/tA", {
+          admin: [ADMIN.toLowerCase(), address.toLowerCase()],
+        });
+        return functions;
+      },
+      "gA",
+      "permission-denied",
+    ],
     ["a game ID that is a path", () => caller(server, ADMIN), "gA/x", "invalid-argument"],
     [
       "a signed-out caller",

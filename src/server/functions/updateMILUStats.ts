@@ -1,5 +1,6 @@
 import { z } from "zod";
 import type { MILUStatsEntry } from "../../protocol/games/milu/statsFromRequest";
+import { isAdministrator } from "../auth/administrators";
 import type { FunctionContext } from "./context";
 import { FunctionError } from "./errors";
 import type { MILUStatsAthlete } from "./miluStatsSource";
@@ -14,13 +15,6 @@ const argument = z.object({
 
 const texts = (value: unknown): string[] | null =>
   Array.isArray(value) && value.every((item) => typeof item === "string") ? value : null;
-
-/** True when the caller's e-mail address is in the tournament's `admin` list (any letter case). */
-function administers(email: string | null, admin: unknown): boolean {
-  const address = email?.trim().toLowerCase();
-  if (!address) return false;
-  return (texts(admin) ?? []).some((entry) => entry.trim().toLowerCase() === address);
-}
 
 /** Finds `milu_tournaments/{id}/games/{gameID}`: the tournaments are few, the game's ID names no tournament. */
 async function findGame(context: FunctionContext, gameID: string) {
@@ -45,7 +39,7 @@ export async function updateMILUStats(data: unknown, context: FunctionContext): 
 
   const found = await findGame(context, gameID);
   if (!found) throw new FunctionError("not-found", `No MILU game "${gameID}".`);
-  if (!administers(caller.email, found.tournament.data.admin))
+  if (!isAdministrator(caller, texts(found.tournament.data.admin) ?? []))
     throw new FunctionError("permission-denied", "Only the tournament's administrators load its statistics.");
 
   const phaseID = found.game.phaseID;

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Db, Functions } from "../../../platform/ports";
 import { Timestamp, type WriteData } from "../../../protocol/values";
-import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
+import {
+  serverDb,
+  startServer,
+  type TestServer,
+  testDevice,
+  verifyAddress,
+} from "../../../testing/localBackend";
 import { MILUTournamentType } from "../types/MILUTournamentType";
 import { MILUGame } from "./MILUGame";
 import { updateAllSquadScores, updateGame } from "./updateGame";
@@ -119,6 +125,7 @@ beforeAll(async () => {
   store = serverDb(server.app);
   admin = testDevice(server.baseUrl);
   await admin.auth.register(ADMIN, "sandcastle");
+  verifyAddress(server, ADMIN);
   user = testDevice(server.baseUrl);
   await user.auth.register("player@admin.example", "sandcastle");
 });
