@@ -82,6 +82,10 @@ export const configSchema = z.object({
     publicUrl: url,
     dataDir: z.string().min(1).default("./data"),
     logLevel: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+    /** One log line per request and answer; off by default (under load they cost more than the work). */
+    logRequests: flag.default(false),
+    /** Connections the kernel queues before the server accepts them (1 000 clients connecting at once). */
+    listenBacklog: z.coerce.number().int().min(1).max(65535).default(4096),
     /** Folder of the built app; empty = the project's dist/. */
     staticDir: z.string().default(""),
     /**
@@ -126,6 +130,14 @@ export const configSchema = z.object({
     /** Proxy requests per client address and minute. */
     requestsPerMinute: z.coerce.number().int().positive().default(600),
   }),
+  zera: z
+    .object({
+      /** The ZERA results service: locks picks at each match's start, scores players and squads. */
+      enabled: flag.default(true),
+      /** Seconds between runs; runs come every 15 s while a match of an open phase is live. */
+      pollSeconds: z.coerce.number().int().min(5).max(3600).default(60),
+    })
+    .default({ enabled: true, pollSeconds: 60 }),
   remoteConfig: z.object({
     mandatoryAndroidVersion: z.coerce.number().int().default(0),
     mandatoryIOSVersion: z.coerce.number().int().default(0),
