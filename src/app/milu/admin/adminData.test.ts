@@ -115,15 +115,15 @@ describe("player management", () => {
       promotePlayer(admin.db, "p2", new MILUPlayer("000003", "N000003", "F000003", true)),
     ]);
     await promotePlayer(admin.db, "p2", new MILUPlayer("000003", "N000003", "F000003", true));
-    const phase = server.app.store.get("milu_phases/p2")?.data;
-    expect((phase?.players as { id: string }[]).map((p) => p.id).sort()).toEqual([
+    const phase = server.app.store.get("milu_phases/p2")?.data ?? {};
+    expect((phase.players as { id: string }[]).map((p) => p.id).sort()).toEqual([
       "000001",
       "000002",
       "000003",
     ]);
-    expect((phase?.players as { nation?: string }[])[0].nation).toBe("LAT");
-    expect((phase?.menIDs as string[]).sort()).toEqual(["000001", "000003"]);
-    expect(phase?.womenIDs).toEqual(["000002"]);
+    expect((phase.players as { nation?: string }[])[0].nation).toBe("LAT");
+    expect((phase.menIDs as string[]).sort()).toEqual(["000001", "000003"]);
+    expect(phase.womenIDs).toEqual(["000002"]);
   });
 
   it("is refused to a user who administers nothing", async () => {
