@@ -93,6 +93,7 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
     writeMiluDemoFiles(files, config.milu.phasePictureTokens, ctx.now());
     await createDemoAdministrators(
       auth,
+      store,
       await demoAdministratorAddresses(store, config.zeraAdminEmail),
       persistent ? ctx.dataDir : null,
       // Shown once, at the start that created the accounts; never through the request log.

@@ -32,13 +32,14 @@ describe("demo administrators", () => {
       });
       const store = new DocumentStore(sqlite);
       store.set("milu_tournaments/t1", { admin: ["Milu@Demo.example"] });
-      const addresses = await demoAdministratorAddresses(localServerStore(store), "Admin@Demo.example");
+      const serverStore = localServerStore(store);
+      const addresses = await demoAdministratorAddresses(serverStore, "Admin@Demo.example");
       expect(addresses).toEqual(["admin@demo.example", "milu@demo.example"]);
 
       const printed: string[] = [];
-      expect(await createDemoAdministrators(auth, addresses, dataDir, (line) => printed.push(line))).toEqual(
-        addresses,
-      );
+      expect(
+        await createDemoAdministrators(auth, serverStore, addresses, dataDir, (line) => printed.push(line)),
+      ).toEqual(addresses);
       const file = join(dataDir, "secrets", DEMO_ADMINS_FILE);
       expect(statSync(file).mode & 0o777).toBe(0o600);
       const saved = JSON.parse(readFileSync(file, "utf8")) as Record<string, string>;
@@ -49,11 +50,13 @@ describe("demo administrators", () => {
 
       const session = await auth.signIn("admin@demo.example", saved["admin@demo.example"], "127.0.0.1");
       expect((await auth.verifyAccessToken(session.accessToken))?.emailVerified).toBe(true);
+      // Like a registered user, each administrator has a user document for friends and the push token.
+      expect(await serverStore.get(`users/${session.user.uid}`)).toEqual({ leagues: [], friends: [] });
 
       // A second start creates nothing and prints nothing.
-      expect(await createDemoAdministrators(auth, addresses, dataDir, (line) => printed.push(line))).toEqual(
-        [],
-      );
+      expect(
+        await createDemoAdministrators(auth, serverStore, addresses, dataDir, (line) => printed.push(line)),
+      ).toEqual([]);
       expect(printed).toHaveLength(2);
     } finally {
       sqlite.close();

@@ -41,6 +41,7 @@ function readSaved(file: string): Record<string, string> {
  */
 export async function createDemoAdministrators(
   auth: AuthService,
+  store: ServerStore,
   addresses: readonly string[],
   dataDir: string | null,
   print: (line: string) => void,
@@ -54,7 +55,10 @@ export async function createDemoAdministrators(
   const created: string[] = [];
   for (const address of missing) {
     const password = randomToken(15);
-    if (!(await auth.createAccount(address, password, { emailVerified: true }))) continue;
+    const account = await auth.createAccount(address, password, { emailVerified: true });
+    if (!account) continue;
+    // The user document a registration writes: without it the app cannot keep friends or a push token.
+    await store.commit([{ op: "create", path: `users/${account.uid}`, data: { leagues: [], friends: [] } }]);
     saved[address] = password;
     created.push(address);
   }
