@@ -7,10 +7,13 @@ import type { DocumentStore } from "../store/documentStore";
 import { localServerStore } from "../store/localServerStore";
 import type { ServerStore } from "../store/serverStore";
 import { DEMO_DOCUMENTS } from "./demoCatalogue";
+import { zeraStandingsDocuments } from "./zeraStandingsFixture";
 
 export const SCENARIOS = {
   demo: DEMO_DOCUMENTS,
   test: DEMO_DOCUMENTS,
+  /** The test documents and a ZERA tournament of 45 ranked squads (standings, friends, pick statistics). */
+  zeraStandings: { ...DEMO_DOCUMENTS, ...zeraStandingsDocuments() },
 } as const satisfies Record<string, Readonly<Record<string, DocData>>>;
 
 export type ScenarioName = keyof typeof SCENARIOS;
