@@ -1,5 +1,6 @@
 // Helpers of the ZERA standings browser tests: a server of their own on the 45-squad tournament,
 // the way into that tournament through the app, and screenshots to look at.
+import { crc32, deflateSync } from "node:zlib";
 import { expect, type Page } from "@playwright/test";
 import type { TestServer } from "../src/server/platformTestServer";
 import { resetServer, startOwnTestServer } from "./support/ownServer";
@@ -8,8 +9,40 @@ import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
 export const PASSWORD = "sandcastle";
 export const ADMIN_EMAIL = "admin@solmara.example";
 
-const icon = (colour: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 76 60"><circle cx="38" cy="30" r="24" fill="${colour}" stroke="#131C2D" stroke-width="3"/><path d="M14 30 Q38 14 62 30 M38 6 Q24 30 38 54" fill="none" stroke="#131C2D" stroke-width="3"/></svg>`;
+/** A small PNG of our own: a ball of the given colour with a dark seam, on transparency. */
+function ballIcon([r, g, b]: readonly [number, number, number]): Uint8Array {
+  const width = 76;
+  const height = 60;
+  const rows: number[] = [];
+  for (let y = 0; y < height; y += 1) {
+    rows.push(0);
+    for (let x = 0; x < width; x += 1) {
+      const d = Math.hypot(x - 38, y - 30);
+      const seam = Math.abs(y - 30 + ((x - 38) * (x - 38)) / 60) < 1.5;
+      if (d > 26) rows.push(0, 0, 0, 0);
+      else if (d > 23.5 || seam) rows.push(19, 28, 45, 255);
+      else rows.push(r, g, b, 255);
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(Buffer.from(rows))),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
 
 /** A test server reset to the 45-squad tournament, with the prize icons stored. */
 export async function startStandingsServer(): Promise<TestServer> {
@@ -18,14 +51,10 @@ export async function startStandingsServer(): Promise<TestServer> {
   const files = (server.app as unknown as { files: { put(p: string, b: Uint8Array, t: string): void } })
     .files;
   for (const [stem, colour] of [
-    ["Signed-Ball", "#FFC82E"],
-    ["Tour-Cap", "#FFEFDB"],
+    ["Signed-Ball", [255, 200, 46]],
+    ["Tour-Cap", [255, 239, 219]],
   ] as const) {
-    files.put(
-      `zera/price_icons_compressed/${stem}.png`,
-      new TextEncoder().encode(icon(colour)),
-      "image/svg+xml",
-    );
+    files.put(`zera/price_icons_compressed/${stem}.png`, ballIcon(colour), "image/png");
   }
   return server;
 }

@@ -15,7 +15,6 @@ import {
 
 let server: TestServer;
 
-test.describe.configure({ mode: "serial" });
 test.setTimeout(120_000);
 
 test.beforeAll(async () => {
@@ -78,21 +77,21 @@ test("a friend added from a row is listed alone with the own squad in the friend
   await enterTournament(page, server.baseUrl, "Friend Finders");
   await openStandings(page);
   const row = standingsRows(page).filter({ hasText: "Net Ninjas" });
-  await row.getByRole("button").click();
+  await row.getByRole("button").first().click();
   const menu = page.getByRole("button", { name: "Add Friend" });
   await expect(menu).toBeInViewport({ ratio: 1 });
   await screenshot(page, "zera-standings-menu");
   await menu.click();
   await expect(menu).toBeHidden();
-  await row.getByRole("button").click();
+  await row.getByRole("button").first().click();
   await expect(page.getByRole("button", { name: "Remove Friend" })).toBeVisible();
-  await row.getByRole("button").click();
+  await row.getByRole("button").first().click();
   await expect(page.getByRole("button", { name: "Remove Friend" })).toBeHidden();
 
   // The menu of a row at the bottom of the list stays fully visible.
-  await standingsRows(page).nth(19).getByRole("button").click();
+  await standingsRows(page).nth(19).getByRole("button").first().click();
   await expect(page.getByRole("button", { name: "Add Friend" })).toBeInViewport({ ratio: 1 });
-  await standingsRows(page).nth(19).getByRole("button").click();
+  await standingsRows(page).nth(19).getByRole("button").first().click();
 
   await page.getByRole("button", { name: "Show Friends" }).click();
   await expect(standingsRows(page)).toHaveCount(2);
