@@ -7,13 +7,21 @@ import type { DocumentStore } from "../store/documentStore";
 import { localServerStore } from "../store/localServerStore";
 import type { ServerStore } from "../store/serverStore";
 import { DEMO_DOCUMENTS } from "./demoCatalogue";
+import { miluScenarioDocuments } from "./miluDemo";
 import { zeraStandingsDocuments } from "./zeraStandingsFixture";
 
+// MILU tournaments are placed around the time the server starts (a current one and a past one).
+const started = Date.now();
+
 export const SCENARIOS = {
-  demo: DEMO_DOCUMENTS,
-  test: DEMO_DOCUMENTS,
+  demo: { ...DEMO_DOCUMENTS, ...miluScenarioDocuments("demo", started) },
+  test: { ...DEMO_DOCUMENTS, ...miluScenarioDocuments("test", started) },
   /** The test documents and a ZERA tournament of 45 ranked squads (standings, friends, pick statistics). */
-  zeraStandings: { ...DEMO_DOCUMENTS, ...zeraStandingsDocuments() },
+  zeraStandings: {
+    ...DEMO_DOCUMENTS,
+    ...miluScenarioDocuments("test", started),
+    ...zeraStandingsDocuments(),
+  },
 } as const satisfies Record<string, Readonly<Record<string, DocData>>>;
 
 export type ScenarioName = keyof typeof SCENARIOS;

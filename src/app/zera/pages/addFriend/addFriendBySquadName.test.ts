@@ -6,8 +6,8 @@ import {
   TWICE_HELD_NAME,
 } from "../../../../server/demo/zeraStandingsFixture";
 import type { TestServer } from "../../../../server/platformTestServer";
+import { serverDb, startServer, type TestDevice, testDevice } from "../../../../testing/localBackend";
 import { UserProvider } from "../../../providers/UserProvider";
-import { serverDb, startServer, type TestDevice, testDevice } from "../../../testing/localBackend";
 import {
   addedText,
   addFriendBySquadName,

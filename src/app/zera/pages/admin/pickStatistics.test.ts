@@ -5,7 +5,7 @@ import type { BeachMatch } from "../../../../protocol/vis/types/BeachMatch";
 import { resetToScenario } from "../../../../server/demo/scenarios";
 import { STANDINGS_TOURNAMENT } from "../../../../server/demo/zeraStandingsFixture";
 import type { TestServer } from "../../../../server/platformTestServer";
-import { serverDb, startServer, testDevice } from "../../../testing/localBackend";
+import { serverDb, startServer, testDevice } from "../../../../testing/localBackend";
 import { ZERAFantasyTournament } from "../../types/ZERAFantasyTournament";
 import { isZERAAdmin } from "./isZERAAdmin";
 import { loadPickStatistics } from "./loadPickStatistics";

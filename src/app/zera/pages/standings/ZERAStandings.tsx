@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useListenable } from "../../../providers/ChangeNotifier";
 import { useHolders, useUserProvider } from "../../../providers/holders";
 import { appServices } from "../../../services";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
 import { LoadingVW } from "../../../ui/LoadingVW";
 import { SquadOptionsMenu } from "../../../ui/SquadOptionsMenu";
+import { useListenable } from "../../../ui/useListenable";
 import { zeraSquadHolder } from "../../providers/holders";
 import type { ZERAFantasyTournament } from "../../types/ZERAFantasyTournament";
 import type { ZERASquad } from "../../types/ZERASquad";

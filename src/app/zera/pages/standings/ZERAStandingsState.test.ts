@@ -9,7 +9,7 @@ import {
   standingsSquadId,
 } from "../../../../server/demo/zeraStandingsFixture";
 import type { TestServer } from "../../../../server/platformTestServer";
-import { serverDb, startServer, testDevice } from "../../../testing/localBackend";
+import { serverDb, startServer, testDevice } from "../../../../testing/localBackend";
 import { ZERAFantasyTournament } from "../../types/ZERAFantasyTournament";
 import { ZERASquad } from "../../types/ZERASquad";
 import { ZERAStandingsState } from "./ZERAStandingsState";
