@@ -1,12 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetToScenario } from "../../../../server/demo/scenarios";
 import {
+  serverDb,
+  startServer,
+  type TestDevice,
+  type TestServer,
+  testDevice,
+} from "../../../../testing/localBackend";
+import {
+  resetToStandings,
   STANDINGS_TOURNAMENT,
   standingsOwner,
   TWICE_HELD_NAME,
-} from "../../../../server/demo/zeraStandingsFixture";
-import type { TestServer } from "../../../../server/platformTestServer";
-import { serverDb, startServer, type TestDevice, testDevice } from "../../../../testing/localBackend";
+} from "../../../../testing/zeraStandings";
 import { UserProvider } from "../../../providers/UserProvider";
 import {
   addedText,
@@ -32,7 +37,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await resetToScenario(server.app.store, "zeraStandings");
+  await resetToStandings(server);
   await device.db.setDoc(device.db.doc("users", uid), { leagues: [], friends: [] });
 });
 

@@ -2,10 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Db } from "../../../../platform/ports";
 import { PlatformError } from "../../../../platform/ports";
 import type { BeachMatch } from "../../../../protocol/vis/types/BeachMatch";
-import { resetToScenario } from "../../../../server/demo/scenarios";
-import { STANDINGS_TOURNAMENT } from "../../../../server/demo/zeraStandingsFixture";
-import type { TestServer } from "../../../../server/platformTestServer";
-import { serverDb, startServer, testDevice } from "../../../../testing/localBackend";
+import { serverDb, startServer, type TestServer, testDevice } from "../../../../testing/localBackend";
+import { resetToStandings, STANDINGS_TOURNAMENT } from "../../../../testing/zeraStandings";
 import { ZERAFantasyTournament } from "../../types/ZERAFantasyTournament";
 import { isZERAAdmin } from "./isZERAAdmin";
 import { loadPickStatistics } from "./loadPickStatistics";
@@ -98,7 +96,7 @@ describe("loadPickStatistics against the server", () => {
       await device.auth.register(email, "password123");
       dbs[who] = device.db;
     }
-    await resetToScenario(server.app.store, "zeraStandings");
+    await resetToStandings(server);
   });
 
   afterAll(async () => {

@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Db } from "../../../../platform/ports";
-import { resetToScenario } from "../../../../server/demo/scenarios";
+import { serverDb, startServer, type TestServer, testDevice } from "../../../../testing/localBackend";
 import {
+  resetToStandings,
   STANDINGS_SQUADS,
   STANDINGS_TOURNAMENT,
   standingsOwner,
   standingsPoints,
   standingsSquadId,
-} from "../../../../server/demo/zeraStandingsFixture";
-import type { TestServer } from "../../../../server/platformTestServer";
-import { serverDb, startServer, testDevice } from "../../../../testing/localBackend";
+} from "../../../../testing/zeraStandings";
 import { ZERAFantasyTournament } from "../../types/ZERAFantasyTournament";
 import { ZERASquad } from "../../types/ZERASquad";
 import { ZERAStandingsState } from "./ZERAStandingsState";
@@ -33,7 +32,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await resetToScenario(server.app.store, "zeraStandings");
+  await resetToStandings(server);
 });
 
 async function tournament(): Promise<ZERAFantasyTournament> {
