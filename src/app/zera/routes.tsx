@@ -20,6 +20,12 @@ export const zeraRoutes: RouteObject[] = [
     lazy: async () => ({ Component: (await import("./pages/settings/ZERASettingsPage")).ZERASettingsPage }),
   },
   {
+    path: "zera/addFriend",
+    lazy: async () => ({
+      Component: (await import("./pages/addFriend/ZERAAddFriendPage")).ZERAAddFriendPage,
+    }),
+  },
+  {
     path: "zera/stats",
     lazy: async () => ({
       Component: (await import("./pages/admin/ZERAFantasyStatistics")).ZERAFantasyStatistics,

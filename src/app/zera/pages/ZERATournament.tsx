@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from "react";
+import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
 import { appNavigator } from "../../navigation/navigator";
 import { useHolder, useHolders } from "../../providers/holders";
@@ -10,8 +10,11 @@ import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
 import { GREEN_POINTS, typeBackground, typeBanner } from "../ui/tournamentType";
 import { ZERAMaskedText } from "../ui/ZERAMaskedText";
 import { ZERAScreen } from "../ui/ZERAScreen";
+import { ZERAAddFriendPage } from "./addFriend/ZERAAddFriendPage";
 import { isZERAAdmin } from "./admin/isZERAAdmin";
+import { ZERAFantasyStatistics } from "./admin/ZERAFantasyStatistics";
 import styles from "./pages.module.css";
+import { ZERASettingsPage } from "./settings/ZERASettingsPage";
 import { ZERAStandings } from "./standings/ZERAStandings";
 import { TournamentNavigationController } from "./TournamentNavigationController";
 import { TournamentNavigationView } from "./TournamentNavigationView";
@@ -69,9 +72,10 @@ export function ZERATournament() {
   const type = beachTournament.type;
   const selectedImage = ["51", "52", "54"].includes(type) ? typeBanner(type) : typeBackground(type);
   const { config, backend } = appServices();
-  const push = (location: string) => {
+  // Stacked over this page, which keeps its tab, standings and friends below them.
+  const stack = (page: () => ReactNode) => {
     setDrawerOpen(false);
-    appNavigator.push(location);
+    void appNavigator.pushScreen(page);
   };
   const drawer = (
     <>
@@ -88,7 +92,7 @@ export function ZERATournament() {
           </button>
         </li>
         <li>
-          <button type="button" onClick={() => push("/zera/addFriend")}>
+          <button type="button" onClick={() => stack(() => <ZERAAddFriendPage />)}>
             ADD FRIEND
           </button>
         </li>
@@ -105,13 +109,13 @@ export function ZERATournament() {
         </li>
         {isZERAAdmin(backend.auth.currentUser(), config.zeraAdminEmail) && (
           <li>
-            <button type="button" onClick={() => push("/zera/stats")}>
+            <button type="button" onClick={() => stack(() => <ZERAFantasyStatistics />)}>
               STATISTICS
             </button>
           </li>
         )}
         <li>
-          <button type="button" onClick={() => push("/zera/settings")}>
+          <button type="button" onClick={() => stack(() => <ZERASettingsPage />)}>
             SETTINGS
           </button>
         </li>
