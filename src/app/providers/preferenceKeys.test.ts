@@ -12,7 +12,13 @@ describe("preferenceKeys", () => {
   it("names each stored key once", () => {
     const names = Object.values(preferenceKeys).map((key) => key.key);
     expect(new Set(names).size).toBe(names.length);
-    expect(names).toEqual(["tidewearIndex", "selectPlayerTutorial", "milu_tutorial", "showAverageInfo"]);
+    expect(names).toEqual([
+      "tidewearIndex",
+      "selectPlayerTutorial",
+      "milu_tutorial",
+      "showAverageInfo",
+      "zera_notifications",
+    ]);
   });
 
   it.each(cases)("%s reads its default until a value is stored", async (_name, key, value) => {

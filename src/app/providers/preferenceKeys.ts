@@ -34,6 +34,11 @@ export const preferenceKeys = {
   miluTutorial: preference("milu_tutorial", "boolean", false),
   /** The MILU fantasy-points explanation still shows before a slot's candidates ("OKAY" turns it off). */
   showAverageInfo: preference("showAverageInfo", "boolean", true),
+  /**
+   * This device receives the push messages of the user's ZERA tournaments (their "zera_" topics). A
+   * device subscribes when it creates a squad, so it reads true until switched off.
+   */
+  zeraNotifications: preference("zera_notifications", "boolean", true),
 } as const;
 
 function holds<T extends PrefValue>(key: PreferenceKey<T>, value: PrefValue | undefined): value is T {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BeachTournament } from "../../../../protocol/vis/types/BeachTournament";
 import { serverDb, startServer, type TestServer, testDevice } from "../../../../testing/localBackend";
-import { ZERA_NOTIFICATIONS_KEY } from "../../preferences";
+import { preferenceKeys } from "../../../providers/preferenceKeys";
 import { ZERASquadProvider } from "../../providers/ZERASquadProvider";
 import { ZERAFantasyTournament } from "../../types/ZERAFantasyTournament";
 import { receivesZERANotifications, setZERANotifications } from "./zeraNotifications";
@@ -46,7 +46,7 @@ describe("the ZERA notification switch", () => {
 
     await setZERANotifications(phone, false);
     expect(await topicsOf(phone)).toEqual([]);
-    expect(await phone.preferences.get(ZERA_NOTIFICATIONS_KEY)).toBe(false);
+    expect(await phone.preferences.get(preferenceKeys.zeraNotifications.key)).toBe(false);
     expect(await receivesZERANotifications(phone.preferences)).toBe(false);
     // The choice is the phone's: the laptop still receives them.
     expect(await topicsOf(laptop)).toEqual(["zera_8100", "zera_9104"]);
@@ -75,7 +75,7 @@ describe("a new squad and the switch", () => {
     const device = testDevice(server.baseUrl);
     const { uid } = await device.auth.register(`new-squad-${enabled}@example.com`, "password123");
     await device.db.setDoc(device.db.doc("users", uid), { leagues: [], friends: [] });
-    await device.preferences.set(ZERA_NOTIFICATIONS_KEY, enabled);
+    await device.preferences.set(preferenceKeys.zeraNotifications.key, enabled);
     const provider = new ZERASquadProvider({
       ...device,
       receivesTournamentPushes: () => receivesZERANotifications(device.preferences),

@@ -1,5 +1,5 @@
 import type { Auth, Db, Messaging, Preferences } from "../../../../platform/ports";
-import { ZERA_NOTIFICATIONS_KEY } from "../../preferences";
+import { preferenceKeys, readPreference, writePreference } from "../../../providers/preferenceKeys";
 import { SQUADS } from "../../providers/ZERASquadProvider";
 
 export function tournamentTopic(tournamentID: string): string {
@@ -8,7 +8,7 @@ export function tournamentTopic(tournamentID: string): string {
 
 /** True unless this device was switched off. */
 export async function receivesZERANotifications(preferences: Preferences): Promise<boolean> {
-  return (await preferences.get(ZERA_NOTIFICATIONS_KEY)) !== false;
+  return readPreference(preferences, preferenceKeys.zeraNotifications);
 }
 
 export interface ZERANotificationDeps {
@@ -41,6 +41,6 @@ export async function setZERANotifications(deps: ZERANotificationDeps, enabled: 
       enabled ? messaging.subscribeToTopic(topic) : messaging.unsubscribeFromTopic(topic),
     ),
   );
-  await deps.preferences.set(ZERA_NOTIFICATIONS_KEY, enabled);
+  await writePreference(deps.preferences, preferenceKeys.zeraNotifications, enabled);
   return topics;
 }
