@@ -93,6 +93,15 @@ test("a friend added from a row is listed alone with the own squad in the friend
   await expect(page.getByRole("button", { name: "Add Friend" })).toBeInViewport({ ratio: 1 });
   await standingsRows(page).nth(19).getByRole("button").first().click();
 
+  // A friend's name in white, the own squad's in red, the others muted.
+  const nameColour = (index: number) =>
+    standingsRows(page)
+      .nth(index)
+      .evaluate((item) => getComputedStyle(item.querySelectorAll("span span")[1]).color);
+  expect(await nameColour(1)).toBe("rgb(255, 255, 255)");
+  expect(await nameColour(0)).toBe("rgb(195, 179, 159)");
+  expect(await nameColour(20)).toBe("rgb(255, 75, 75)");
+
   await page.getByRole("button", { name: "Show Friends" }).click();
   await expect(standingsRows(page)).toHaveCount(2);
   expect(await rankAndNames(page)).toEqual([
@@ -132,6 +141,13 @@ test("another user has neither the STATISTICS entry nor the page", async ({ page
   const drawer = await openDrawer(page);
   await expect(drawer.getByRole("button", { name: "TUTORIAL" })).toBeVisible();
   await expect(drawer.getByRole("button", { name: "STATISTICS" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Close menu" }).click({ position: { x: 10, y: 400 } });
+  // A standings query that fails says so in place of the list.
+  await page.route("**/db/query", (route) => route.abort());
+  await page.getByRole("tab", { name: "STANDINGS" }).click();
+  await expect(page.getByText("Error loading Standings")).toBeVisible();
+  await page.unroute("**/db/query");
+
   await page.goto(`${server.baseUrl}/zera/stats`);
   await expect(page).toHaveURL(/\/zera\/(load|calendar|tutorial)/);
   await expect(page.getByText("Number of squads (not empty)")).toHaveCount(0);
