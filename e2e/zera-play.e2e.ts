@@ -8,6 +8,8 @@ import { storeDb } from "../src/server/testing/storeDb";
 import { startOwnTestServer } from "./support/ownServer";
 import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
 
+const RULES_TITLES = ["EVERYDAY IS FANTASY DAY.", "EXTRA RULES", "POINTS BREAKDOWN", "WIN AMAZING PRIZES"];
+
 let server: TestServer;
 let db: Db;
 
@@ -116,7 +118,7 @@ test("a new user names a squad, picks two men and two women, and meets every ref
   test.setTimeout(180_000);
   await intoZera(page, "Picker");
   await expect(page).toHaveURL(/\/zera\/tutorial$/, { timeout: 15_000 });
-  for (const title of ["EVERYDAY IS FANTASY DAY.", "EXTRA RULES", "POINTS BREAKDOWN", "WIN AMAZING PRIZES"]) {
+  for (const title of RULES_TITLES) {
     await page.getByRole("button", { name: "Next" }).click();
     await expect(page.getByRole("heading", { name: title })).toBeVisible();
   }
@@ -252,10 +254,36 @@ test("a new user names a squad, picks two men and two women, and meets every ref
   await openDay(page, "Day 2");
   await expect(page.locator('button[data-player-no][aria-pressed="true"]')).toHaveCount(4);
 
+  // The results service scores the squad; coming back to the app shows the new total.
+  const [scored] = (
+    await db.getDocs(db.query(db.collection("zera_squads"), db.where("name_lowercase", "==", "picker squad")))
+  ).docs;
+  await db.updateDoc(scored.ref, { fantasyPoints: 42.7, phaseFantasyPoints: { p1: 0, p2: 42.7, p3: 0 } });
+  await expect(page.getByText("0 Fantasy Points").first()).toBeVisible();
+  await page.evaluate(() => {
+    const show = (state: string) => {
+      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    show("hidden");
+    show("visible");
+  });
+  await expect(page.getByText("Picker Squad").locator("..")).toContainText("42 Fantasy Points");
+
   await page.getByRole("tab", { name: "PRIZES" }).click();
   await expect(page.getByRole("list", { name: "Prizes" }).getByRole("heading")).toHaveText([
     "1ST PLACE",
     "2ND - 5TH PLACE",
   ]);
   await expect(page.getByText("Tidewear shirt")).toBeVisible();
+
+  // The menu's TUTORIAL reads the rules without START or Skip.
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "TUTORIAL" }).click();
+  await expect(page).toHaveURL(/\/zera\/rules$/);
+  for (const title of RULES_TITLES) {
+    await page.getByRole("button", { name: "Next" }).click();
+    await expect(page.getByRole("heading", { name: title })).toBeVisible();
+  }
+  await expect(page.getByRole("button", { name: /START|Skip tutorial|Next/ })).toHaveCount(0);
 });

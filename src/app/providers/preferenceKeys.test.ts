@@ -6,6 +6,7 @@ import { type PreferenceKey, preferenceKeys, readPreference, writePreference } f
 const cases: [string, PreferenceKey<PrefValue>, PrefValue, PrefValue][] = [
   ["merchIndex", preferenceKeys.merchIndex, 6, "6"],
   ["selectPlayerTutorial", preferenceKeys.selectPlayerTutorial, true, 1],
+  ["zeraTutorial", preferenceKeys.zeraTutorial, true, "true"],
 ];
 
 describe("preferenceKeys", () => {
@@ -17,6 +18,7 @@ describe("preferenceKeys", () => {
       "selectPlayerTutorial",
       "milu_tutorial",
       "showAverageInfo",
+      "zera_tutorial",
       "zera_notifications",
     ]);
   });

@@ -34,6 +34,8 @@ export const preferenceKeys = {
   miluTutorial: preference("milu_tutorial", "boolean", false),
   /** The MILU fantasy-points explanation still shows before a slot's candidates ("OKAY" turns it off). */
   showAverageInfo: preference("showAverageInfo", "boolean", true),
+  /** The ZERA rules tutorial was finished or skipped once. */
+  zeraTutorial: preference("zera_tutorial", "boolean", false),
   /**
    * This device receives the push messages of the user's ZERA tournaments (their "zera_" topics). A
    * device subscribes when it creates a squad, so it reads true until switched off.

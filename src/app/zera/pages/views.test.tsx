@@ -16,7 +16,7 @@ describe("ErrorCard", () => {
     vi.useFakeTimers();
     const errors = new ZERASelectPlayerErrorProvider();
     errors.setError("101", "Today's squad is full!");
-    render(<ErrorCard message="Today's squad is full!" matchNo="101" errors={errors} />);
+    render(<ErrorCard message="Today's squad is full!" serial={errors.errorSerial} errors={errors} />);
     const card = screen.getByRole("alert");
     expect(card.textContent).toBe("Today's squad is full!");
     act(() => vi.advanceTimersByTime(ERROR_SHOWN_MILLISECONDS - 1));
@@ -29,7 +29,7 @@ describe("ErrorCard", () => {
   it("clears its message at once when it goes before its time", () => {
     const errors = new ZERASelectPlayerErrorProvider();
     errors.setError("101", "Loading");
-    const { unmount } = render(<ErrorCard message="Loading" matchNo="101" errors={errors} />);
+    const { unmount } = render(<ErrorCard message="Loading" serial={errors.errorSerial} errors={errors} />);
     unmount();
     expect(errors.errorText).toBe("");
   });
@@ -37,13 +37,24 @@ describe("ErrorCard", () => {
   it("leaves a newer refusal under another game alone", () => {
     const errors = new ZERASelectPlayerErrorProvider();
     errors.setError("101", "Loading");
-    const { unmount } = render(<ErrorCard message="Loading" matchNo="101" errors={errors} />);
+    const { unmount } = render(<ErrorCard message="Loading" serial={errors.errorSerial} errors={errors} />);
     errors.setError("102", "You can select max. one player per match");
     unmount();
     expect([errors.errorMatchNo, errors.errorText]).toEqual([
       "102",
       "You can select max. one player per match",
     ]);
+  });
+
+  it("leaves the same refusal given again under the same game alone", () => {
+    const errors = new ZERASelectPlayerErrorProvider();
+    errors.setError("101", "Today's squad is full!");
+    const { unmount } = render(
+      <ErrorCard message="Today's squad is full!" serial={errors.errorSerial} errors={errors} />,
+    );
+    errors.setError("101", "Today's squad is full!");
+    unmount();
+    expect(errors.errorText).toBe("Today's squad is full!");
   });
 });
 
