@@ -1,6 +1,7 @@
 // The ZERA standings on a tournament of 45 ranked squads: paging with the own squad always shown,
 // tied ranks, prizes, friends from a row, the administrator's pick statistics.
 import { expect, test } from "@playwright/test";
+import { markEmailVerified } from "../src/server/auth/service";
 import type { TestServer } from "../src/server/platformTestServer";
 import {
   ADMIN_EMAIL,
@@ -119,6 +120,8 @@ test("a friend added from a row is listed alone with the own squad in the friend
 
 test("the administrator counts the picks of the seeded phases", async ({ page }) => {
   await enterTournament(page, server.baseUrl, "Admin Squad", ADMIN_EMAIL);
+  // Administrator powers need the address verified (as its mailed link does).
+  markEmailVerified(server.app.ctx.sqlite, ADMIN_EMAIL);
   const drawer = await openDrawer(page);
   await drawer.getByRole("button", { name: "STATISTICS" }).click();
   const first = page.getByRole("region", { name: "8100-1" });

@@ -3,7 +3,7 @@ import type { Db } from "../../../../platform/ports";
 import { PlatformError } from "../../../../platform/ports";
 import type { BeachMatch } from "../../../../protocol/vis/types/BeachMatch";
 import { serverDb, startServer, type TestServer, testDevice } from "../../../../testing/localBackend";
-import { resetToStandings, STANDINGS_TOURNAMENT } from "../../../../testing/zeraStandings";
+import { markVerified, resetToStandings, STANDINGS_TOURNAMENT } from "../../../../testing/zeraStandings";
 import { ZERAFantasyTournament } from "../../types/ZERAFantasyTournament";
 import { isZERAAdmin } from "./isZERAAdmin";
 import { loadPickStatistics } from "./loadPickStatistics";
@@ -96,6 +96,7 @@ describe("loadPickStatistics against the server", () => {
       await device.auth.register(email, "password123");
       dbs[who] = device.db;
     }
+    markVerified(server, "admin@solmara.example");
     await resetToStandings(server);
   });
 
