@@ -1,10 +1,13 @@
 // Helpers of the ZERA standings browser tests: a server of their own on the 45-squad tournament,
 // the way into that tournament through the app, and screenshots to look at.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { crc32, deflateSync } from "node:zlib";
 import { expect, type Page } from "@playwright/test";
+import { DEMO_ADMINS_FILE } from "../src/server/demo/demoAdministrators";
 import type { TestServer } from "../src/server/platformTestServer";
 import { resetServer, startOwnTestServer } from "./support/ownServer";
-import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
+import { signInInApp, signUpInApp, uniqueEmail } from "./support/shell-helpers";
 
 export const PASSWORD = "sandcastle";
 export const ADMIN_EMAIL = "admin@solmara.example";
@@ -64,17 +67,30 @@ export interface Player {
   readonly squadName: string;
 }
 
+/** The demo's ZERA administrator: created verified at the server's start, password in its data folder. */
+export function demoAdministrator(server: TestServer): { email: string; password: string } {
+  const saved = JSON.parse(readFileSync(join(server.dataDir, "secrets", DEMO_ADMINS_FILE), "utf8"));
+  return { email: ADMIN_EMAIL, password: saved[ADMIN_EMAIL] };
+}
+
 /**
- * Signs up (or uses `email`), enters the ZERA game past the tutorial, opens the "Test Bay" event and
- * names the squad; ends on the tournament page.
+ * Signs up a new user (or signs in an existing account), enters the ZERA game past the tutorial,
+ * opens the "Test Bay" event and names the squad; ends on the tournament page.
  */
 export async function enterTournament(
   page: Page,
   base: string,
   squadName: string,
-  email = uniqueEmail("standings"),
+  existing?: { email: string; password: string },
 ): Promise<Player> {
-  await signUpInApp(page, { email, password: PASSWORD, username: squadName.slice(0, 12) }, base);
+  const email = existing?.email ?? uniqueEmail("standings");
+  if (existing) {
+    await page.goto(`${base}/login`);
+    await signInInApp(page, existing.email, existing.password);
+    await expect(page.getByRole("button", { name: "ZERA" })).toBeVisible({ timeout: 15_000 });
+  } else {
+    await signUpInApp(page, { email, password: PASSWORD, username: squadName.slice(0, 12) }, base);
+  }
   await page.evaluate(() => localStorage.setItem("solmara:zera_tutorial", "true"));
   await page.getByRole("button", { name: "ZERA" }).click();
   const card = page.getByRole("button", { name: /Test Bay/ });

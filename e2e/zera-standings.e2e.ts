@@ -1,10 +1,10 @@
 // The ZERA standings on a tournament of 45 ranked squads: paging with the own squad always shown,
 // tied ranks, prizes, friends from a row, the administrator's pick statistics.
 import { expect, test } from "@playwright/test";
-import { markEmailVerified } from "../src/server/auth/service";
 import type { TestServer } from "../src/server/platformTestServer";
+import { storeDb } from "../src/server/testing/storeDb";
 import {
-  ADMIN_EMAIL,
+  demoAdministrator,
   enterTournament,
   openDrawer,
   openStandings,
@@ -28,6 +28,21 @@ test.afterAll(async () => {
 
 test("ranks 1 to 20 with the own squad below, then all squads page by page", async ({ page }) => {
   await enterTournament(page, server.baseUrl, "Late Comers");
+  // The results service has ranked the new squad; coming back to the app reads it again.
+  const db = storeDb(server.app.store);
+  const [own] = (
+    await db.getDocs(db.query(db.collection("zera_squads"), db.where("name_lowercase", "==", "late comers")))
+  ).docs;
+  await db.updateDoc(own.ref, { fantasyPoints: 1, rank: 46 });
+  await page.evaluate(() => {
+    const show = (state: string) => {
+      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    show("hidden");
+    show("visible");
+  });
+  await expect(page.getByText("1 Fantasy Points")).toBeVisible();
   await openStandings(page);
   await expect(standingsRows(page)).toHaveCount(21);
   let rows = await rankAndNames(page);
@@ -53,8 +68,8 @@ test("ranks 1 to 20 with the own squad below, then all squads page by page", asy
     "19",
     "20",
   ]);
-  // Not ranked by the server yet.
-  expect(rows[20]).toEqual(["?", "Late Comers"]);
+  // Below the first page with its stored rank.
+  expect(rows[20]).toEqual(["46", "Late Comers"]);
   await expect(standingsRows(page).last()).toHaveAttribute("aria-current", "true");
   // The prize for ranks 1 to 3 on exactly three rows.
   await expect(page.getByRole("img", { name: "Signed match ball" })).toHaveCount(3);
@@ -119,9 +134,7 @@ test("a friend added from a row is listed alone with the own squad in the friend
 });
 
 test("the administrator counts the picks of the seeded phases", async ({ page }) => {
-  await enterTournament(page, server.baseUrl, "Admin Squad", ADMIN_EMAIL);
-  // Administrator powers need the address verified (as its mailed link does).
-  markEmailVerified(server.app.ctx.sqlite, ADMIN_EMAIL);
+  await enterTournament(page, server.baseUrl, "Admin Squad", demoAdministrator(server));
   const drawer = await openDrawer(page);
   await drawer.getByRole("button", { name: "STATISTICS" }).click();
   const first = page.getByRole("region", { name: "8100-1" });
