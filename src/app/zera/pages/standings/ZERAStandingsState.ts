@@ -67,7 +67,6 @@ export class ZERAStandingsState extends ChangeNotifier {
   /** First page (on start and on "Show all"). */
   loadFirstPage(): Promise<void> {
     this.showingFriends = false;
-    this.selectedIndex = null;
     this.list.reset();
     return this.loadPage();
   }
@@ -98,6 +97,8 @@ export class ZERAStandingsState extends ChangeNotifier {
   }
 
   private begin(): number {
+    // Rows may move under an open menu: every load closes it.
+    this.selectedIndex = null;
     this.operation += 1;
     this.status = "loading";
     this.notifyListeners();
@@ -140,7 +141,6 @@ export class ZERAStandingsState extends ChangeNotifier {
   /** The friends' squads and the own squad; one query per friend whose squad is not read yet. */
   async showFriends(): Promise<void> {
     this.showingFriends = true;
-    this.selectedIndex = null;
     this.friendsShown = [];
     this.list.reset();
     const operation = this.begin();
