@@ -49,6 +49,17 @@ describe("MyCacheManager", () => {
     );
   });
 
+  it.each([
+    ['<svg xmlns="http://www.w3.org/2000/svg"/>', "image/svg+xml"],
+    ['<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"/>', "image/svg+xml"],
+    ["\u0089PNG....", "image/png"],
+  ])("keeps a picture stored under a .png name as the type its bytes show (%s)", async (text, type) => {
+    const caches = memoryCaches();
+    const { storage } = countingStorage({ [path]: new TextEncoder().encode(text) });
+    const address = await new MyCacheManager(storage, caches).cacheImage(path);
+    expect(caches.entries.get(address)?.headers.get("content-type")).toBe(type);
+  });
+
   it("passes storage errors to the caller", async () => {
     const { storage } = countingStorage({});
     await expect(new MyCacheManager(storage, memoryCaches()).cacheImage("missing.png")).rejects.toThrow(

@@ -30,7 +30,7 @@ export class MyCacheManager {
       const bytes = await this.storage.getBytes(path);
       await cache.put(
         address,
-        new Response(new Blob([new Uint8Array(bytes)], { type: contentTypeOf(path) })),
+        new Response(new Blob([new Uint8Array(bytes)], { type: contentTypeOf(path, bytes) })),
       );
     }
     return address;
@@ -46,7 +46,17 @@ export class MyCacheManager {
   }
 }
 
-function contentTypeOf(path: string): string {
+/** Drawn pictures are stored as SVG text under the names apps expect (".png"); their bytes tell. */
+function isSvgText(bytes: Uint8Array): boolean {
+  const start = new TextDecoder()
+    .decode(bytes.subarray(0, 256))
+    .replace(/^\uFEFF/, "")
+    .trimStart();
+  return start.startsWith("<svg") || (start.startsWith("<?xml") && start.includes("<svg"));
+}
+
+function contentTypeOf(path: string, bytes: Uint8Array): string {
+  if (isSvgText(bytes)) return "image/svg+xml";
   const extension = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
   const types: Record<string, string> = {
     png: "image/png",
