@@ -71,6 +71,10 @@ export const configSchema = z.object({
     publicUrl: url,
     dataDir: z.string().min(1).default("./data"),
     logLevel: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+    /** One log line per request and answer; off by default (under load they cost more than the work). */
+    logRequests: flag.default(false),
+    /** Connections the kernel queues before the server accepts them (1 000 clients connecting at once). */
+    listenBacklog: z.coerce.number().int().min(1).max(65535).default(4096),
     /** Folder of the built app; empty = the project's dist/. */
     staticDir: z.string().default(""),
     /**
