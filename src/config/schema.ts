@@ -64,6 +64,17 @@ export const publicConfigSchema = z.object({
 
 export const configSchema = z.object({
   ...publicConfigSchema.shape,
+  milu: publicConfigSchema.shape.milu.extend({
+    /**
+     * Where `updateMILUStats` takes a game's player statistics from: "simulator" (made up from the
+     * game's ID and athletes: demo and tests) or "http" (`statsUrl`, JSON).
+     */
+    statsSource: z.enum(["simulator", "http"]).default("simulator"),
+    /** With "http": the address of one game's statistics; "{gameID}" is replaced by the game's ID. */
+    statsUrl: optionalUrl.default(""),
+    /** With "http": how long to wait for the statistics service. */
+    statsTimeoutSeconds: z.coerce.number().positive().default(10),
+  }),
   server: z.object({
     host: z.string().min(1).default("127.0.0.1"),
     port: z.coerce.number().int().min(0).max(65535).default(8787),
@@ -136,6 +147,7 @@ export const configSchema = z.object({
 });
 
 export type Config = z.infer<typeof configSchema>;
+export type MiluServerConfig = Config["milu"];
 export type PublicConfig = z.infer<typeof publicConfigSchema>;
 
 export function publicPart(config: Config): PublicConfig {
