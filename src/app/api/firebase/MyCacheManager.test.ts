@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Storage } from "../../../platform/ports";
-import { type CacheStorageLike, MyCacheManager } from "./MyCacheManager";
+import { type CacheStorageLike, contentTypeOf, MyCacheManager } from "./MyCacheManager";
 
 function memoryCaches(): CacheStorageLike & { entries: Map<string, Response> } {
   const entries = new Map<string, Response>();
@@ -49,21 +49,23 @@ describe("MyCacheManager", () => {
     );
   });
 
-  it.each([
-    ['<svg xmlns="http://www.w3.org/2000/svg"/>', "image/svg+xml"],
-    ['<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"/>', "image/svg+xml"],
-    ["\u0089PNG....", "image/png"],
-  ])("keeps a picture stored under a .png name as the type its bytes show (%s)", async (text, type) => {
-    const caches = memoryCaches();
-    const { storage } = countingStorage({ [path]: new TextEncoder().encode(text) });
-    const address = await new MyCacheManager(storage, caches).cacheImage(path);
-    expect(caches.entries.get(address)?.headers.get("content-type")).toBe(type);
-  });
-
   it("passes storage errors to the caller", async () => {
     const { storage } = countingStorage({});
     await expect(new MyCacheManager(storage, memoryCaches()).cacheImage("missing.png")).rejects.toThrow(
       "storage/object-not-found",
     );
+  });
+});
+
+describe("contentTypeOf", () => {
+  const text = (value: string) => new TextEncoder().encode(value);
+  it.each([
+    ["zera/prizes_compressed/ball.png", text('<svg xmlns="http://www.w3.org/2000/svg"/>'), "image/svg+xml"],
+    ["a.png", text('<?xml version="1.0"?>\n<svg/>'), "image/svg+xml"],
+    ["a.png", new Uint8Array([0x89, 0x50, 0x4e, 0x47]), "image/png"],
+    ["a.jpg", new Uint8Array([0xff, 0xd8]), "image/jpeg"],
+    ["a.bin", new Uint8Array([1]), "application/octet-stream"],
+  ])("%s with its bytes is %s", (path, bytes, type) => {
+    expect(contentTypeOf(path, bytes)).toBe(type);
   });
 });

@@ -46,17 +46,14 @@ export class MyCacheManager {
   }
 }
 
-/** Drawn pictures are stored as SVG text under the names apps expect (".png"); their bytes tell. */
-function isSvgText(bytes: Uint8Array): boolean {
-  const start = new TextDecoder()
-    .decode(bytes.subarray(0, 256))
-    .replace(/^\uFEFF/, "")
-    .trimStart();
-  return start.startsWith("<svg") || (start.startsWith("<?xml") && start.includes("<svg"));
+/** A stored picture may carry a name of another type than its bytes (an SVG stored under ".png"). */
+function isSvg(bytes: Uint8Array): boolean {
+  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
+  return head.startsWith("<svg") || (head.startsWith("<?xml") && head.includes("<svg"));
 }
 
-function contentTypeOf(path: string, bytes: Uint8Array): string {
-  if (isSvgText(bytes)) return "image/svg+xml";
+export function contentTypeOf(path: string, bytes: Uint8Array): string {
+  if (isSvg(bytes)) return "image/svg+xml";
   const extension = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
   const types: Record<string, string> = {
     png: "image/png",
