@@ -118,6 +118,12 @@ export default async function storeBench(): Promise<void> {
     const a = standingsThroughStore(store);
     const b = direct();
     if (a.join() !== b.join()) throw new Error("the store and the direct query disagree");
+    // Both sides alike get compiled by the JIT before they are timed: the store runs more
+    // JavaScript per page, so timing its first runs measured the compiler as much as the store.
+    for (let i = 0; i < 200; i++) {
+      standingsThroughStore(store);
+      direct();
+    }
     const storeTimes: number[] = [];
     const directTimes: number[] = [];
     for (let i = 0; i < 200; i++) {

@@ -8,6 +8,7 @@ import { localServerStore } from "../store/localServerStore";
 import type { ServerStore } from "../store/serverStore";
 import { DEMO_DOCUMENTS } from "./demoCatalogue";
 import { miluScenarioDocuments } from "./miluDemo";
+import { miluStandingsDocuments } from "./miluStandingsFixture";
 import { zeraStandingsDocuments } from "./zeraStandingsFixture";
 
 // MILU tournaments are placed around the time the server starts (a current one and a past one).
@@ -21,6 +22,12 @@ export const SCENARIOS = {
     ...DEMO_DOCUMENTS,
     ...miluScenarioDocuments("test", started),
     ...zeraStandingsDocuments(),
+  },
+  /** The test documents and 30 ranked squads and three leagues in the test tournament "Bay City". */
+  miluStandings: {
+    ...DEMO_DOCUMENTS,
+    ...miluScenarioDocuments("test", started),
+    ...miluStandingsDocuments(),
   },
 } as const satisfies Record<string, Readonly<Record<string, DocData>>>;
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DbError } from "../../protocol/errors";
+import { DbError, InvalidArgument } from "../../protocol/errors";
 import { FieldValue, Timestamp } from "../../protocol/values";
 import { openSqlite } from "../db/sqlite";
 import { DocumentStore } from "./documentStore";
+import type { StoreQuery } from "./query";
 
 let clock = 1_750_000_000_000;
 let store: DocumentStore;
@@ -235,6 +236,42 @@ describe("DocumentStore", () => {
     expect(standings("milu_squads", "t1", 1, ["b", 9])).toEqual(["a"]);
     expect(standings("clubs/x/milu_squads", "t1", 2)).toEqual(["e"]);
     expect(standings("milu_squads", "t1", 3)).toEqual(["b", "a", "d"]);
+  });
+
+  it("refuses a malformed query every time, also after well-formed ones with the same names", () => {
+    store.set("teams/a", { points: 1 });
+    expect(store.query({ source: "teams", orderBy: { field: "points" } })).toHaveLength(1);
+    // Names that look like the malformed ones below once turned into text.
+    expect(store.query({ source: "teams", orderBy: { field: "1" } })).toHaveLength(0);
+    const malformed: [string, StoreQuery][] = [
+      ["field that is not text", { source: "teams", orderBy: { field: 1 as unknown as string } }],
+      [
+        "filter field that is not text",
+        { source: "teams", filters: [{ field: [] as unknown as string, op: "==", value: 1 }] },
+      ],
+      ["empty field segment", { source: "teams", orderBy: { field: "points..x" } }],
+      ["reserved field", { source: "teams", filters: [{ field: "__points__", op: "==", value: 1 }] }],
+      ["source that is not text", { source: ["teams"] as unknown as string }],
+      ["document path as source", { source: "teams/a" }],
+      ["group ID with a slash", { source: "teams/a/b", collectionGroup: true }],
+    ];
+    for (const [what, query] of malformed) {
+      for (let attempt = 0; attempt < 2; attempt++) {
+        expect(() => store.query(query), `${what}, attempt ${attempt + 1}`).toThrow(InvalidArgument);
+      }
+    }
+  });
+
+  it("reads back timestamps as timestamps and text that holds the marker as text", () => {
+    const at = Timestamp.fromMillis(1_750_000_000_123);
+    store.set("notes/a", { at, text: "__time__", nested: { list: ["__time__", { my__time__: 1 }] } });
+    store.set("notes/b", { text: '{"__time__":"2025-01-01T00:00:00.000000000Z"}' });
+    const [a, b] = store.query({ source: "notes" });
+    expect(a.data.at).toBeInstanceOf(Timestamp);
+    expect((a.data.at as Timestamp).isEqual(at)).toBe(true);
+    expect(a.data.text).toBe("__time__");
+    expect(a.data.nested).toEqual({ list: ["__time__", { my__time__: 1 }] });
+    expect(b.data).toEqual({ text: '{"__time__":"2025-01-01T00:00:00.000000000Z"}' });
   });
 
   it("adds documents with generated 20-character IDs", () => {

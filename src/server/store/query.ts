@@ -29,13 +29,35 @@ export interface StoreQuery {
   readonly startAfter?: { readonly path: string; readonly value?: DocValue };
 }
 
+/**
+ * Collection paths, collection IDs and field names already found valid, one set per kind. The
+ * checks are pure, and a page of standings repeats the same names on every request. Bounded, so
+ * that callers naming ever new fields cannot grow them.
+ */
+const CHECKED_NAMES = 4096;
+
+function checkedOnce(check: (name: unknown) => void): (name: unknown) => void {
+  const passed = new Set<string>();
+  return (name) => {
+    if (typeof name === "string" && passed.has(name)) return;
+    check(name);
+    if (typeof name !== "string") return;
+    if (passed.size >= CHECKED_NAMES) passed.clear();
+    passed.add(name);
+  };
+}
+
+const checkField = checkedOnce(fieldSegments);
+const checkSource = checkedOnce((source) => pathSegments(source, "collection"));
+const checkGroup = checkedOnce(checkCollectionId);
+
 /** Refuses every form the store does not serve, with a message that names the form. */
 export function checkQuery(query: StoreQuery): void {
-  if (query.collectionGroup) checkCollectionId(query.source);
-  else pathSegments(query.source, "collection");
+  if (query.collectionGroup) checkGroup(query.source);
+  else checkSource(query.source);
   let arrayContains = 0;
   for (const filter of query.filters ?? []) {
-    fieldSegments(filter.field);
+    checkField(filter.field);
     if (filter.op !== "==" && filter.op !== "array-contains") {
       throw new InvalidArgument(
         `Unsupported filter operator "${String(filter.op)}" (only "==" and "array-contains")`,
@@ -50,7 +72,7 @@ export function checkQuery(query: StoreQuery): void {
     }
   }
   if (query.orderBy) {
-    fieldSegments(query.orderBy.field);
+    checkField(query.orderBy.field);
     const direction = query.orderBy.direction ?? "asc";
     if (direction !== "asc" && direction !== "desc") {
       throw new InvalidArgument(`Unsupported order direction "${String(direction)}"`);

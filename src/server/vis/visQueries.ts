@@ -1,8 +1,7 @@
-// The server's questions to the VIS service: the same request texts as the app's (one request builder) (so both share the
+// The server's questions to the VIS service: the same request texts as the app's (so both share the
 // proxy's answers), read into the shared records plus what only the server needs (a match's status,
 // the players' live counts).
 
-import { Request, type RequestAttributes } from "../../protocol/vis/Request";
 import {
   isMap,
   parseDecimal,
@@ -11,6 +10,7 @@ import {
   requiredText,
   VISRecordError,
 } from "../../protocol/vis/recordValues";
+import { liveRequest, matchListRequest, tournamentListRequest } from "../../protocol/vis/requests";
 import { BeachLive } from "../../protocol/vis/types/BeachLive";
 import { BeachLivePlayerStatistics } from "../../protocol/vis/types/BeachLivePlayerStatistics";
 import { BeachMatch, type MatchGender } from "../../protocol/vis/types/BeachMatch";
@@ -18,97 +18,21 @@ import { BeachTournament } from "../../protocol/vis/types/BeachTournament";
 import { type XmlJsonMap, xml2json } from "../../protocol/vis/xml2json";
 import type { ServerVis } from "./serverVis";
 
-const TOURNAMENT_FIELDS = [
-  "Name",
-  "Type",
-  "Title",
-  "Gender",
-  "StartDateQualification",
-  "EndDateMainDraw",
-  "NoEvent",
-  "StartDateMainDraw",
-  "DefaultCity",
-  "DefaultTimeZone",
-  "CountryName",
-];
-
-const MATCH_FIELDS = [
-  "LocalDate",
-  "LocalTime",
-  "NoTeamA",
-  "NoTeamB",
-  "PointsTeamASet1",
-  "PointsTeamASet2",
-  "PointsTeamASet3",
-  "PointsTeamBSet1",
-  "PointsTeamBSet2",
-  "PointsTeamBSet3",
-  "MatchPointsA",
-  "MatchPointsB",
-  "RoundName",
-  "NoInTournament",
-  "Status",
-  "Court",
-  "TeamAType",
-  "TeamBType",
-];
-
-const TEAM_FIELDS = ["Player1TeamName Player2TeamName NoPlayer1 NoPlayer2"];
-
 /** The federation answered with an error status, or not with the answer asked for. */
 export class VisQueryError extends Error {
   override name = "VisQueryError";
 }
 
-function attributes(entries: [string, string[]][]): RequestAttributes {
-  return new Map(entries);
-}
-
 export function tournamentListText(season: string): string {
-  const request = new Request()
-    .addArgument("Type", ["GetBeachTournamentList"])
-    .addArgument("Fields", TOURNAMENT_FIELDS);
-  request.children.push({ name: "Filter", attributes: attributes([["Season", [season]]]) });
-  return request.toText(true);
+  return tournamentListRequest(season).toText(true);
 }
 
 export function matchListText(tournamentNo: string): string {
-  const request = new Request()
-    .addArgument("Type", ["GetBeachMatchList"])
-    .addArgument("Fields", MATCH_FIELDS);
-  request.children.push(
-    {
-      name: "Filter",
-      attributes: attributes([
-        ["NoTournament", [tournamentNo]],
-        ["InMainDraw", ["true"]],
-      ]),
-    },
-    {
-      name: "Relation",
-      attributes: attributes([
-        ["Name", ["TeamA"]],
-        ["Fields", TEAM_FIELDS],
-      ]),
-    },
-    {
-      name: "Relation",
-      attributes: attributes([
-        ["Name", ["TeamB"]],
-        ["Fields", TEAM_FIELDS],
-      ]),
-    },
-  );
-  return request.toText(true);
+  return matchListRequest(tournamentNo).toText(true);
 }
 
 export function liveText(matchNo: string): string {
-  const request = new Request()
-    .addArgument("Type", ["GetBeachLive"])
-    .addArgument("No", [matchNo])
-    .addArgument("Options", ["128"])
-    .addArgument("Version", ["0"]);
-  return request.toText(false);
+  return liveRequest(matchNo).toText(false);
 }
 
 /** A main-draw match with what the server reads besides the app's record. */
