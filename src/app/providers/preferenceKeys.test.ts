@@ -19,6 +19,7 @@ describe("preferenceKeys", () => {
       "milu_tutorial",
       "showAverageInfo",
       "zera_tutorial",
+      "zera_notifications",
     ]);
   });
 

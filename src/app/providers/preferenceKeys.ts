@@ -36,6 +36,11 @@ export const preferenceKeys = {
   showAverageInfo: preference("showAverageInfo", "boolean", true),
   /** The ZERA rules tutorial was finished or skipped once. */
   zeraTutorial: preference("zera_tutorial", "boolean", false),
+  /**
+   * This device receives the push messages of the user's ZERA tournaments (their "zera_" topics). A
+   * device subscribes when it creates a squad, so it reads true until switched off.
+   */
+  zeraNotifications: preference("zera_notifications", "boolean", true),
 } as const;
 
 function holds<T extends PrefValue>(key: PreferenceKey<T>, value: PrefValue | undefined): value is T {

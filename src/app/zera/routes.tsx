@@ -16,6 +16,22 @@ export const zeraRoutes: RouteObject[] = [
     lazy: async () => ({ Component: (await import("./pages/rules/ZERARulesPage")).ZERAReadRulesPage }),
   },
   {
+    path: "zera/settings",
+    lazy: async () => ({ Component: (await import("./pages/settings/ZERASettingsPage")).ZERASettingsPage }),
+  },
+  {
+    path: "zera/addFriend",
+    lazy: async () => ({
+      Component: (await import("./pages/addFriend/ZERAAddFriendPage")).ZERAAddFriendPage,
+    }),
+  },
+  {
+    path: "zera/stats",
+    lazy: async () => ({
+      Component: (await import("./pages/admin/ZERAFantasyStatistics")).ZERAFantasyStatistics,
+    }),
+  },
+  {
     path: "zera/calendar",
     lazy: async () => ({ Component: (await import("./pages/ZERACalendar")).ZERACalendar }),
     children: [

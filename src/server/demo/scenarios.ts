@@ -9,6 +9,7 @@ import type { ServerStore } from "../store/serverStore";
 import { DEMO_DOCUMENTS } from "./demoCatalogue";
 import { miluScenarioDocuments } from "./miluDemo";
 import { miluStandingsDocuments } from "./miluStandingsFixture";
+import { zeraStandingsDocuments } from "./zeraStandingsFixture";
 
 // MILU tournaments are placed around the time the server starts (a current one and a past one).
 const started = Date.now();
@@ -16,6 +17,12 @@ const started = Date.now();
 export const SCENARIOS = {
   demo: { ...DEMO_DOCUMENTS, ...miluScenarioDocuments("demo", started) },
   test: { ...DEMO_DOCUMENTS, ...miluScenarioDocuments("test", started) },
+  /** The test documents and a ZERA tournament of 45 ranked squads (standings, friends, pick statistics). */
+  zeraStandings: {
+    ...DEMO_DOCUMENTS,
+    ...miluScenarioDocuments("test", started),
+    ...zeraStandingsDocuments(),
+  },
   /** The test documents and 30 ranked squads and three leagues in the test tournament "Bay City". */
   miluStandings: {
     ...DEMO_DOCUMENTS,

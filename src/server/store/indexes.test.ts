@@ -19,6 +19,15 @@ describe("indexes", () => {
       "ZERA standings, next page",
       { ...standings, source: "zera_squads", startAfter: { path: "zera_squads/x", value: 10 } },
     ],
+    [
+      "a friend's ZERA squad",
+      { source: "zera_squads", filters: [t1, { field: "owner", op: "==", value: "u" }] },
+    ],
+    [
+      "a ZERA squad by name",
+      { source: "zera_squads", filters: [{ field: "name_lowercase", op: "==", value: "sand kings" }, t1] },
+    ],
+    ["a user's ZERA squads", { source: "zera_squads", filters: [{ field: "owner", op: "==", value: "u" }] }],
     ["MILU standings", standings],
     ["MILU phase standings", { ...standings, orderBy: { field: "ph_1a2b", direction: "desc" } }],
     ["own MILU squad", { source: "milu_squads", filters: [{ field: "owner", op: "==", value: "u" }, t1] }],

@@ -32,6 +32,8 @@ export const INDEXES: readonly IndexDeclaration[] = [
   },
   { collection: "zera_squads", scope: "collection", equals: ["owner", "tournamentID"] },
   { collection: "zera_squads", scope: "collection", equals: ["name_lowercase", "tournamentID"] },
+  // The tournaments a user plays (the ZERA notification switch)
+  { collection: "zera_squads", scope: "collection", equals: ["owner"] },
   // ZERA pick statistics
   { collection: "zera_phase_squads", scope: "group", equals: ["tournamentID"] },
   // MILU standings (tournament and phases), squad lookups, account deletion

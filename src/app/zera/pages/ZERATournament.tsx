@@ -1,17 +1,21 @@
-import { useEffect, useReducer, useState } from "react";
+import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
 import { appNavigator } from "../../navigation/navigator";
 import { useHolder, useHolders } from "../../providers/holders";
 import { appServices } from "../../services";
 import { AppBar } from "../../ui/AppBar";
-import { LoadingVW } from "../../ui/LoadingVW";
 import { ProfileIconButton } from "../../ui/ProfileIconButton";
 import { wholePoints } from "../game/playerStats";
 import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
 import { GREEN_POINTS, typeBackground, typeBanner } from "../ui/tournamentType";
 import { ZERAMaskedText } from "../ui/ZERAMaskedText";
 import { ZERAScreen } from "../ui/ZERAScreen";
+import { ZERAAddFriendPage } from "./addFriend/ZERAAddFriendPage";
+import { isZERAAdmin } from "./admin/isZERAAdmin";
+import { ZERAFantasyStatistics } from "./admin/ZERAFantasyStatistics";
 import styles from "./pages.module.css";
+import { ZERASettingsPage } from "./settings/ZERASettingsPage";
+import { ZERAStandings } from "./standings/ZERAStandings";
 import { TournamentNavigationController } from "./TournamentNavigationController";
 import { TournamentNavigationView } from "./TournamentNavigationView";
 import { ZERAPrizes } from "./ZERAPrizes";
@@ -30,6 +34,8 @@ export function ZERATournament() {
   const tournaments = useHolder(zeraTournamentHolder);
   const [controller] = useState(() => new TournamentNavigationController());
   const [tab, setTab] = useState<Tab>("SQUAD");
+  // The standings keep their pages and friends while the page lives, once opened.
+  const [standingsOpened, setStandingsOpened] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const beachTournament = tournaments.beachTournament;
@@ -65,7 +71,12 @@ export function ZERATournament() {
   if (!beachTournament || !fantasyTournament || !squad) return null;
   const type = beachTournament.type;
   const selectedImage = ["51", "52", "54"].includes(type) ? typeBanner(type) : typeBackground(type);
-  const { config } = appServices();
+  const { config, backend } = appServices();
+  // Stacked over this page, which keeps its tab, standings and friends below them.
+  const stack = (page: () => ReactNode) => {
+    setDrawerOpen(false);
+    void appNavigator.pushScreen(page);
+  };
   const drawer = (
     <>
       <img className={styles.drawerHeader} src="/assets/images/zera/Header.svg" alt="" />
@@ -81,6 +92,11 @@ export function ZERATournament() {
           </button>
         </li>
         <li>
+          <button type="button" onClick={() => stack(() => <ZERAAddFriendPage />)}>
+            ADD FRIEND
+          </button>
+        </li>
+        <li>
           <button
             type="button"
             onClick={() => {
@@ -89,6 +105,18 @@ export function ZERATournament() {
             }}
           >
             TUTORIAL
+          </button>
+        </li>
+        {isZERAAdmin(backend.auth.currentUser(), config.zeraAdminEmail) && (
+          <li>
+            <button type="button" onClick={() => stack(() => <ZERAFantasyStatistics />)}>
+              STATISTICS
+            </button>
+          </li>
+        )}
+        <li>
+          <button type="button" onClick={() => stack(() => <ZERASettingsPage />)}>
+            SETTINGS
           </button>
         </li>
       </ul>
@@ -140,9 +168,9 @@ export function ZERATournament() {
               hidden={tab !== "STANDINGS"}
               className={styles.tabPanel}
             >
-              <div className={styles.centre}>
-                <LoadingVW width={60} height={60} />
-              </div>
+              {(standingsOpened || tab === "STANDINGS") && (
+                <ZERAStandings tournament={fantasyTournament} squad={squad} type={type} />
+              )}
             </div>
             <div role="tabpanel" aria-label="PRIZES" hidden={tab !== "PRIZES"} className={styles.tabPanel}>
               {tab === "PRIZES" && <ZERAPrizes />}
@@ -157,7 +185,10 @@ export function ZERATournament() {
                 aria-selected={tab === name}
                 className={styles.tab}
                 style={tab === name ? { backgroundImage: `url(${selectedImage})` } : undefined}
-                onClick={() => setTab(name)}
+                onClick={() => {
+                  if (name === "STANDINGS") setStandingsOpened(true);
+                  setTab(name);
+                }}
               >
                 {name}
               </button>

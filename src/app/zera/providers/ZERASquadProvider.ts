@@ -27,6 +27,8 @@ export interface ZERASquadProviderDeps {
   readonly auth: Auth;
   readonly messaging: Messaging;
   readonly getBeachLive?: LiveQuery;
+  /** False when this device was switched off for the tournaments' push messages (ZERA settings). */
+  readonly receivesTournamentPushes?: () => Promise<boolean>;
 }
 
 export const SQUADS = "zera_squads";
@@ -58,8 +60,10 @@ export class ZERASquadProvider extends ChangeNotifier {
   ): Promise<boolean> {
     const { db, messaging } = this.deps;
     const uid = this.uid;
-    messaging
-      .subscribeToTopic(`zera_${beachTournament.id}`)
+    (this.deps.receivesTournamentPushes?.() ?? Promise.resolve(true))
+      .then((receives) => {
+        if (receives) return messaging.subscribeToTopic(`zera_${beachTournament.id}`);
+      })
       .catch((error: unknown) => debugLog("Subscribing to the tournament failed:", error));
     try {
       const token = await messaging.getToken();

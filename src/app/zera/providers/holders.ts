@@ -1,5 +1,6 @@
 import { GetVISData } from "../../api/vis/GetVISData";
 import { defineHolder } from "../../providers/holders";
+import { receivesZERANotifications } from "../pages/settings/zeraNotifications";
 import { ZERASquadProvider } from "./ZERASquadProvider";
 import { ZERATournamentProvider } from "./ZERATournamentProvider";
 
@@ -10,6 +11,7 @@ export const zeraSquadHolder = defineHolder(
       db: backend.db,
       auth: backend.auth,
       messaging: backend.messaging,
+      receivesTournamentPushes: () => receivesZERANotifications(backend.preferences),
       getBeachLive: (matchNo) => new GetVISData().getBeachLive(matchNo),
     }),
 );

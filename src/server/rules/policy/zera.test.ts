@@ -204,6 +204,39 @@ const cases: Record<string, readonly Case[]> = {
       "denied",
     ],
     [
+      "a signed-out caller reads every phase squad of a tournament",
+      "anon",
+      (db) =>
+        db.getDocs(db.query(db.collectionGroup("zera_phase_squads"), db.where("tournamentID", "==", "1234"))),
+      "denied",
+    ],
+    [
+      "a user reads every phase squad of his own across tournaments",
+      "ana",
+      (db) =>
+        db.getDocs(db.query(db.collectionGroup("zera_phase_squads"), db.where("owner", "==", uids.ana))),
+      "denied",
+    ],
+    [
+      "a user reads every phase squad of every tournament",
+      "bob",
+      (db) => db.getDocs(db.query(db.collectionGroup("zera_phase_squads"))),
+      "denied",
+    ],
+    [
+      "a MILU administrator reads every ZERA phase squad of a tournament",
+      "ada",
+      (db) =>
+        db.getDocs(db.query(db.collectionGroup("zera_phase_squads"), db.where("tournamentID", "==", "1234"))),
+      "denied",
+    ],
+    [
+      "another user lists the owner's phase squads",
+      "bob",
+      list("zera_squads/zs1/zera_phase_squads"),
+      "denied",
+    ],
+    [
       "the owner creates a phase squad",
       "ana",
       set(
