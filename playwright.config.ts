@@ -4,6 +4,7 @@ const port = Number(process.env.E2E_PORT ?? 8788);
 
 export default defineConfig({
   testDir: "e2e",
+  testMatch: ["**/*.spec.ts", "**/*.e2e.ts"],
   fullyParallel: false,
   workers: 2,
   retries: process.env.CI ? 1 : 0,

@@ -9,8 +9,8 @@ const port = Number(process.env.E2E_PORT ?? 8788);
 const dataDir = mkdtempSync(join(tmpdir(), "solmara-e2e-"));
 const publicUrl = `http://127.0.0.1:${port}`;
 const config = loadDemoConfig({
-  server: { port, publicUrl, dataDir, logLevel: "warn", staticDir: process.env.E2E_STATIC_DIR ?? "" },
-  storage: { baseUrl: publicUrl, bucket: "solmara-test.appspot.com" },
+  server: { port, dataDir, logLevel: "warn", staticDir: process.env.E2E_STATIC_DIR ?? "" },
+  storage: { bucket: "solmara-test.appspot.com" },
   visServer: { upstream: "", scenario: "test" },
 });
 const app = await buildServer({ config });

@@ -64,11 +64,19 @@ export const publicConfigSchema = z.object({
 
 export const configSchema = z.object({
   ...publicConfigSchema.shape,
+  storage: z.object({
+    /** Download endpoint base of stored files; empty = the address the server listens on. */
+    baseUrl: optionalUrl.default(""),
+    bucket: z.string().min(1),
+  }),
   server: z.object({
     host: z.string().min(1).default("127.0.0.1"),
     port: z.coerce.number().int().min(0).max(65535).default(8787),
-    /** The address users reach the server at (links in mails, download links). */
-    publicUrl: url,
+    /**
+     * The address users reach the server at (links in mails). Empty = the address it listens on; a
+     * deployment behind a domain or a proxy sets it.
+     */
+    publicUrl: optionalUrl.default(""),
     dataDir: z.string().min(1).default("./data"),
     logLevel: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
     /** Folder of the built app; empty = the project's dist/. */
@@ -111,6 +119,8 @@ export const configSchema = z.object({
 export type Config = z.infer<typeof configSchema>;
 export type PublicConfig = z.infer<typeof publicConfigSchema>;
 
-export function publicPart(config: Config): PublicConfig {
-  return publicConfigSchema.parse(config);
+/** The browser's part of `config`; `storageBaseUrl` fills an empty storage base address. */
+export function publicPart(config: Config, storageBaseUrl?: string): PublicConfig {
+  const baseUrl = config.storage.baseUrl || storageBaseUrl;
+  return publicConfigSchema.parse({ ...config, storage: { ...config.storage, baseUrl } });
 }

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "../config/schema";
+import { type ServerAddresses, serverAddresses } from "./addresses";
 import { openSqlite, type Sqlite } from "./db/sqlite";
 import { anonymousCaller, type CallerResolver } from "./http/caller";
 import { dbRoutes } from "./http/db";
@@ -33,6 +34,8 @@ export interface ServerContext {
   readonly now: () => number;
   /** The one database of the server (documents, accounts, sessions). */
   readonly sqlite: Sqlite;
+  /** Where users reach this server (links in mails, download links), once it listens. */
+  readonly addresses: () => ServerAddresses;
 }
 
 const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
@@ -46,7 +49,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sqlite = openSqlite(
     inMemory ? ":memory:" : (options.databaseFile ?? join(dataDir, "solmara.sqlite")),
   );
-  const context: ServerContext = { config, dataDir, now: options.now ?? Date.now, sqlite };
+  // Filled in below: the listening address is known only to the Fastify instance.
+  let listeningAddress = () => null as ReturnType<FastifyInstance["server"]["address"]>;
+  const context: ServerContext = {
+    config,
+    dataDir,
+    now: options.now ?? Date.now,
+    sqlite,
+    addresses: () => serverAddresses(config, listeningAddress()),
+  };
 
   const app = Fastify({
     logger:
@@ -58,6 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
     bodyLimit: 2 * 1024 * 1024,
   });
+  listeningAddress = () => app.server.address();
   app.decorate("ctx", context);
   app.decorate("resolveCaller", anonymousCaller);
   app.decorate("store", new DocumentStore(sqlite, { now: context.now }));

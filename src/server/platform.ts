@@ -42,7 +42,7 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
     refreshTokenDays: config.auth.refreshTokenDays,
     resetLinkMinutes: config.auth.resetLinkMinutes,
     signInAttemptsPerMinute: config.auth.signInAttemptsPerMinute,
-    publicUrl: config.server.publicUrl,
+    publicUrl: () => ctx.addresses().publicUrl,
   });
   app.decorate("auth", auth);
   app.resolveCaller = accessTokenCaller(auth);

@@ -60,11 +60,11 @@ type Overrides = Parameters<typeof loadDemoConfig>[0];
 export function startTestServer(
   options: { overrides?: Overrides; now?: () => number; demo?: boolean } = {},
 ): Promise<TestServer> {
-  return startServerOnFreePort(({ port, baseUrl, dataDir }) => ({
+  return startServerOnFreePort(({ port, dataDir }) => ({
     config: loadDemoConfig({
       demo: options.demo ?? false,
-      server: { port, publicUrl: baseUrl, dataDir, logLevel: "silent" },
-      storage: { baseUrl, bucket: "solmara-test.appspot.com" },
+      server: { port, dataDir, logLevel: "silent" },
+      storage: { bucket: "solmara-test.appspot.com" },
       ...options.overrides,
     }),
     databaseFile: ":memory:",

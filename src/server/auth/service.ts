@@ -31,7 +31,7 @@ export interface AuthServiceOptions {
   readonly resetLinkMinutes: number;
   readonly signInAttemptsPerMinute: number;
   /** Where the reset page is served: the link in the mail is this plus "/password-reset#" and the token. */
-  readonly publicUrl: string;
+  readonly publicUrl: () => string;
 }
 
 type AccountDeletedHook = (uid: string) => Promise<void> | void;
@@ -239,7 +239,7 @@ export class AuthService {
       .prepare("INSERT INTO auth_reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)")
       .run(hashToken(token), row.uid, expiresAt);
     // The token travels after "#": browsers do not send it, so it never lands in a server log.
-    const link = `${this.options.publicUrl.replace(/\/$/, "")}/password-reset#${token}`;
+    const link = `${this.options.publicUrl().replace(/\/$/, "")}/password-reset#${token}`;
     await this.options.mailer.send({
       to: row.email,
       subject: "Reset your Solmara password",
