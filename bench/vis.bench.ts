@@ -4,10 +4,10 @@
 import { Agent, request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { XMLParser } from "fast-xml-parser";
-import { xmlString2json } from "../src/app/api/vis/xml2json";
 import { loadDemoConfig } from "../src/config/load";
+import { xmlString2json } from "../src/protocol/vis/xml2json";
+import { element, writeXml } from "../src/protocol/vis/xmlWriter";
 import { buildServer } from "../src/server/app";
-import { element, writeXml } from "../src/server/vis/simulator/xmlWriter";
 
 const MATCHES = 1_000;
 const TARGET_RATIO = 1.5;

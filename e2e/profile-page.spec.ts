@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { profilePicturePath } from "../src/protocol/storagePaths";
 import {
   openProfile,
   PASSWORD,
@@ -37,7 +38,7 @@ test("a wide picture is stored as its centred 512 × 512 square and shown in the
     "src",
     new RegExp(`/o/userProfilePictures%2F${uid}\\.png\\?alt=media&token=`),
   );
-  const stored = server.app.files.read(`userProfilePictures/${uid}.png`);
+  const stored = server.app.files.read(profilePicturePath(uid));
   expect(stored?.file.contentType).toBe("image/png");
   expect(pngSize(stored!.bytes)).toEqual({ width: 512, height: 512 });
 
@@ -79,7 +80,7 @@ test("a file that is not a picture changes nothing", async ({ page }) => {
   await refused;
   expect(uploads).toEqual([]);
   await expect(avatar(page).getByRole("img")).toHaveCount(0);
-  expect(server.app.files.stat(`userProfilePictures/${uid}.png`)).toBeNull();
+  expect(server.app.files.stat(profilePicturePath(uid))).toBeNull();
 });
 
 test("the name is saved only when it changed, and takes at most 40 characters", async ({ page }) => {

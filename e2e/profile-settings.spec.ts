@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { profilePicturePath } from "../src/protocol/storagePaths";
 import { profileServerPerFile, signIn, signUp, uniqueEmail } from "./profile-helpers";
 
 const server = profileServerPerFile();
@@ -88,7 +89,7 @@ function seedSquads(uid: string, otherUid: string): void {
     { op: "set", path: `squads/${uid}-old`, data: { owner: uid } },
     { op: "set", path: `zera_squads/${uid}-z`, data: { owner: uid, name: "Sand Kings" } },
   ]);
-  files.put(`userProfilePictures/${uid}.png`, Buffer.from("89504e470d0a1a0a", "hex"), "image/png");
+  files.put(profilePicturePath(uid), Buffer.from("89504e470d0a1a0a", "hex"), "image/png");
 }
 
 async function deleteThroughDialog(page: Page): Promise<void> {
@@ -107,7 +108,7 @@ function leftOf(uid: string, otherUid: string) {
     zeraSquads: store.list("zera_squads").map((doc) => doc.id),
     user: store.get(`users/${uid}`) !== null,
     other: store.get(`users/${otherUid}`) !== null,
-    picture: files.stat(`userProfilePictures/${uid}.png`) !== null,
+    picture: files.stat(profilePicturePath(uid)) !== null,
     account: auth.getAccount(uid) !== null,
   };
 }

@@ -1,4 +1,4 @@
-import { debugLog } from "./debugLog";
+import { debugLog } from "../protocol/debugLog";
 
 /** Upright portrait where the browser allows a lock (installed app, full screen); elsewhere nothing. */
 export function lockPortrait(): void {

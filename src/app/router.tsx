@@ -7,7 +7,7 @@ import {
   redirect,
   useParams,
 } from "react-router";
-import { debugLog } from "./debugLog";
+import { debugLog } from "../protocol/debugLog";
 import { GoRouterRefreshStream } from "./navigation/GoRouterRefreshStream";
 import { type AppRouter, appNavigator } from "./navigation/navigator";
 import { OverlayHost } from "./navigation/OverlayHost";

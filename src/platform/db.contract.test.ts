@@ -1,5 +1,5 @@
 // One suite for every back end of the Db port: the local adapter over an in-process server, the
-// store's in-process adapter for server code, and (when FIRESTORE_EMULATOR_HOST is set) the
+// store's in-process adapter that tests arrange data with, and (when FIRESTORE_EMULATOR_HOST is set) the
 // Firebase adapter over the Firestore emulator.
 
 import type { FastifyInstance } from "fastify";
@@ -10,7 +10,7 @@ import { loadDemoConfig } from "../config/load";
 import { Timestamp } from "../protocol/values";
 import { buildServer } from "../server/app";
 import { allowEverything } from "../server/rules/engine";
-import { adminDb } from "../server/store";
+import { storeDb } from "../server/testing/storeDb";
 import { createFirebaseDb } from "./firebase/db";
 import { createLocalDb } from "./local/db";
 import { type Db, PlatformError } from "./ports";
@@ -33,7 +33,7 @@ async function localBackend(): Promise<Backend> {
 
 async function adminBackend(): Promise<Backend> {
   const app = await buildServer({ config: loadDemoConfig(), databaseFile: ":memory:", logger: false });
-  return { db: adminDb(app.store), close: () => app.close() };
+  return { db: storeDb(app.store), close: () => app.close() };
 }
 
 async function emulatorBackend(): Promise<Backend> {
@@ -382,7 +382,7 @@ function contractSuite(name: string, makeBackend: () => Promise<Backend>): void 
 }
 
 contractSuite("Db contract: local adapter over HTTP", localBackend);
-contractSuite("Db contract: in-process adapter for server code", adminBackend);
+contractSuite("Db contract: in-process adapter for tests", adminBackend);
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 describe.skipIf(!emulator)(

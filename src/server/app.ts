@@ -6,14 +6,18 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "../config/schema";
 import { type ServerAddresses, serverAddresses } from "./addresses";
 import { openSqlite, type Sqlite } from "./db/sqlite";
-import { anonymousCaller, type CallerResolver } from "./http/caller";
+import type { CallerResolver } from "./http/caller";
 import { dbRoutes } from "./http/db";
 import { healthRoutes } from "./http/health";
+import { jobRoutes } from "./http/jobs";
 import { publicConfigRoutes } from "./http/publicConfig";
+import { JobRunner, type ServerJob, type Ticker } from "./jobs/jobs";
+import { serverJobs } from "./jobs/registry";
 import { registerPlatformServices } from "./platform";
-import { policyTable } from "./rules/policy";
+import { policyTable } from "./rules/policy/index";
 import type { RuleTable } from "./rules/types";
 import { DocumentStore } from "./store/documentStore";
+import { localServerStore } from "./store/localServerStore";
 import { visRoutes } from "./vis/routes";
 
 export interface ServerOptions {
@@ -26,6 +30,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** Access rules of client requests; default: the access policy. */
   rules?: RuleTable;
+  /** Scheduled server work; default: every registered job. */
+  jobs?: readonly ServerJob[];
+  /** Drives the jobs' intervals (tests tick by hand). */
+  jobTicker?: Ticker;
 }
 
 export interface ServerContext {
@@ -71,7 +79,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   listeningAddress = () => app.server.address();
   app.decorate("ctx", context);
-  app.decorate("resolveCaller", anonymousCaller);
   app.decorate("store", new DocumentStore(sqlite, { now: context.now }));
   app.decorate("rules", options.rules ?? policyTable({ zeraAdminEmail: config.zeraAdminEmail }));
   app.addHook("onClose", async () => sqlite.close());
@@ -82,6 +89,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(publicConfigRoutes);
   await app.register(dbRoutes);
   await app.register(visRoutes);
+
+  const jobs = new JobRunner(
+    options.jobs ?? serverJobs,
+    { store: localServerStore(app.store), log: app.log, now: context.now },
+    options.jobTicker,
+  );
+  app.decorate("jobs", jobs);
+  await app.register(jobRoutes, { jobs, adminEmail: config.zeraAdminEmail });
+  // Jobs start with the server and stop before the store closes.
+  app.addHook("onReady", async () => jobs.start());
+  app.addHook("preClose", async () => jobs.stop());
 
   const staticDir = config.server.staticDir ? resolve(config.server.staticDir) : join(projectRoot, "dist");
   if (existsSync(join(staticDir, "index.html"))) {
@@ -103,11 +121,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 declare module "fastify" {
   interface FastifyInstance {
     ctx: ServerContext;
-    /** Who is calling; replaced by the accounts service. */
+    /** Who is calling: the accounts service's reading of the request's access token. */
     resolveCaller: CallerResolver;
     /** The document store; server code uses it directly, as admin (see store/index.ts). */
     store: DocumentStore;
     /** The access rules that every client database request passes. */
     rules: RuleTable;
+    /** Scheduled server work (jobs/). */
+    jobs: JobRunner;
   }
 }

@@ -19,9 +19,9 @@ import { messagingRoutes } from "./http/messaging";
 import { remoteConfigRoutes } from "./http/remoteConfig";
 import { storageRoutes } from "./http/storage";
 import { MessagingHub } from "./messaging/hub";
+import { profilePicturePath } from "./rules/policy/storage";
 import { seedDemo } from "./seed/seedDemo";
 import { FileStore } from "./storage/fileStore";
-import { profilePicturePath } from "./storage/policy";
 
 export async function registerPlatformServices(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -45,7 +45,7 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
     publicUrl: () => ctx.addresses().publicUrl,
   });
   app.decorate("auth", auth);
-  app.resolveCaller = accessTokenCaller(auth);
+  app.decorate("resolveCaller", accessTokenCaller(auth));
 
   await app.register(authRoutes, { auth });
 

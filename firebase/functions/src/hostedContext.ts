@@ -2,43 +2,92 @@
 // Cloud Messaging through the Admin SDK.
 import { randomInt } from "node:crypto";
 import { getAuth } from "firebase-admin/auth";
-import { type DocumentData, getFirestore, type Query, type QuerySnapshot } from "firebase-admin/firestore";
+import {
+  FieldValue as AdminFieldValue,
+  Timestamp as AdminTimestamp,
+  type DocumentData,
+  getFirestore,
+  type Query,
+  type QuerySnapshot,
+  type Transaction,
+  type WriteBatch,
+} from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
 import { logger } from "firebase-functions";
 import type { CallableRequest } from "firebase-functions/v2/https";
-import type { DocData } from "../../../src/protocol/values";
-import type {
-  AdminDoc,
-  AdminQuery,
-  AdminStore,
-  FunctionContext,
-} from "../../../src/server/functions/context";
+import { type DocData, FieldValue, Timestamp, type WriteData } from "../../../src/protocol/values";
+import type { FunctionContext } from "../../../src/server/functions/context";
+import type { ServerDoc, ServerQuery, ServerStore, ServerWrite } from "../../../src/server/store/serverStore";
 
-const asDoc = (data: DocumentData | undefined): DocData | null => (data ? (data as DocData) : null);
+/** Firestore's values back into ours (timestamps; nested maps and lists). */
+function fromAdmin(value: unknown): unknown {
+  if (value instanceof AdminTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(fromAdmin);
+  if (value && typeof value === "object")
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fromAdmin(v)]));
+  return value;
+}
 
-function adminStore(): AdminStore {
+/** Our values and transforms into Firestore's. */
+function toAdmin(value: unknown): unknown {
+  if (value instanceof Timestamp) return new AdminTimestamp(value.seconds, value.nanoseconds);
+  if (value instanceof FieldValue) {
+    const t = value.transform;
+    if (t.kind === "serverTimestamp") return AdminFieldValue.serverTimestamp();
+    if (t.kind === "increment") return AdminFieldValue.increment(t.by);
+    if (t.kind === "arrayUnion") return AdminFieldValue.arrayUnion(...t.values.map(toAdmin));
+    return AdminFieldValue.arrayRemove(...t.values.map(toAdmin));
+  }
+  if (Array.isArray(value)) return value.map(toAdmin);
+  if (value && typeof value === "object")
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toAdmin(v)]));
+  return value;
+}
+
+const asDoc = (data: DocumentData | undefined): DocData | null =>
+  data ? (fromAdmin(data) as DocData) : null;
+const toData = (data: WriteData): DocumentData => toAdmin(data) as DocumentData;
+
+function serverStore(): ServerStore {
   const db = getFirestore();
-  const toQuery = (query: AdminQuery): Query => {
-    let q: Query = db.collection(query.collection);
-    for (const [field, value] of Object.entries(query.equals)) q = q.where(field, "==", value);
+  const toQuery = async (query: ServerQuery): Promise<Query> => {
+    let q: Query = query.collectionGroup
+      ? db.collectionGroup(query.collection)
+      : db.collection(query.collection);
+    for (const f of query.where ?? []) q = q.where(f.field, f.op, toAdmin(f.value));
+    if (query.orderBy) q = q.orderBy(query.orderBy.field, query.orderBy.direction ?? "asc");
+    if (query.startAfter) q = q.startAfter(await db.doc(query.startAfter.path).get());
     return query.limit ? q.limit(query.limit) : q;
   };
-  const docsOf = (snapshot: QuerySnapshot): AdminDoc[] =>
-    snapshot.docs.map((d) => ({ id: d.id, path: d.ref.path, data: d.data() as DocData }));
+  const docsOf = (snapshot: QuerySnapshot): ServerDoc[] =>
+    snapshot.docs.map((d) => ({ id: d.id, path: d.ref.path, data: asDoc(d.data()) ?? {} }));
+  const write = (batch: WriteBatch | Transaction, w: ServerWrite) => {
+    const ref = db.doc(w.path);
+    if (w.op === "create") batch.create(ref, toData(w.data));
+    else if (w.op === "set") batch.set(ref, toData(w.data));
+    else if (w.op === "update") batch.update(ref, toData(w.data));
+    else batch.delete(ref);
+  };
   return {
     get: async (path) => asDoc((await db.doc(path).get()).data()),
-    query: async (query) => docsOf(await toQuery(query).get()),
+    query: async (query) => docsOf(await (await toQuery(query)).get()),
+    count: async (query) => (await (await toQuery(query)).count().get()).data().count,
+    add: async (collection, data) => (await db.collection(collection).add(toData(data))).path,
+    async commit(writes) {
+      const batch = db.batch();
+      for (const w of writes) write(batch, w);
+      await batch.commit();
+    },
+    // Firestore's own transaction retries on contention.
     runTransaction: (fn) =>
       db.runTransaction((t) =>
         fn({
           get: async (path) => asDoc((await t.get(db.doc(path))).data()),
-          query: async (query) => docsOf(await t.get(toQuery(query))),
-          create: (path, data) => {
-            t.create(db.doc(path), data);
-          },
-          update: (path, data) => {
-            t.update(db.doc(path), data);
-          },
+          query: async (query) => docsOf(await t.get(await toQuery(query))),
+          create: (path, data) => void write(t, { op: "create", path, data }),
+          set: (path, data) => void write(t, { op: "set", path, data }),
+          update: (path, data) => void write(t, { op: "update", path, data }),
+          delete: (path) => void write(t, { op: "delete", path }),
         }),
       ),
   };
@@ -50,7 +99,7 @@ export function hostedContext(request: CallableRequest): FunctionContext {
   return {
     // Administrator checks compare e-mail addresses: only a verified one counts.
     caller: auth ? { uid: auth.uid, email: token?.email_verified ? (token.email ?? null) : null } : null,
-    store: adminStore(),
+    store: serverStore(),
     push: {
       async sendToUser(uid, message) {
         const user = await getFirestore().doc(`users/${uid}`).get();

@@ -6,7 +6,7 @@ import {
   matchRoutes,
   type RouteObject,
 } from "react-router";
-import { debugLog } from "../debugLog";
+import { debugLog } from "../../protocol/debugLog";
 import { ChangeNotifier } from "../providers/ChangeNotifier";
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;

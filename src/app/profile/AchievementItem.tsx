@@ -1,4 +1,4 @@
-import { debugLog } from "../debugLog";
+import { debugLog } from "../../protocol/debugLog";
 import styles from "./AchievementItem.module.css";
 import { categoryColour } from "./achievementFilters";
 import { Note } from "./Note";

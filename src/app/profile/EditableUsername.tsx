@@ -1,6 +1,6 @@
 import { type FormEvent, type MouseEvent, useRef, useState } from "react";
 import type { Auth } from "../../platform/ports";
-import { debugLog } from "../debugLog";
+import { debugLog } from "../../protocol/debugLog";
 import styles from "./EditableUsername.module.css";
 import { FitText } from "./FitText";
 import { CheckIcon, EditIcon } from "./icons";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { Links } from "../../platform/ports";
-import { debugLog } from "../debugLog";
+import { debugLog } from "../../protocol/debugLog";
 import { appNavigator } from "../navigation/navigator";
 import { appServices } from "../services";
 import { AppBar } from "../ui/AppBar";

@@ -1,9 +1,9 @@
+import { profilePicturePath } from "../../protocol/storagePaths";
 // Deleting the account: the user's squads, user document and stored picture, then the account.
 // ZERA squads stay: their standings are shared with other players.
 
 import type { Auth, Db, DocRef, Storage } from "../../platform/ports";
-import { debugLog } from "../debugLog";
-import { profilePicturePath } from "./pictureGeometry";
+import { debugLog } from "../../protocol/debugLog";
 
 export type DeletionOutcome = "no-user" | "deleted" | "failed" | "requires-recent-login";
 

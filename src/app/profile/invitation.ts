@@ -1,7 +1,7 @@
 // The "invite_friend" card: the user's own invite code and the text shared with a friend.
 
 import type { Db, Functions, Share, ShareResult } from "../../platform/ports";
-import { debugLog } from "../debugLog";
+import { debugLog } from "../../protocol/debugLog";
 
 export interface InvitationLinks {
   /** Where the app is downloaded (a link-service address). */

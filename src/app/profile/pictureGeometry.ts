@@ -12,10 +12,6 @@ export function centredSquare(width: number, height: number): SquareCrop {
   return { x: Math.floor((width - side) / 2), y: Math.floor((height - side) / 2), side };
 }
 
-export function profilePicturePath(uid: string): string {
-  return `userProfilePictures/${uid}.png`;
-}
-
 /** The encoded picture's file name: the picked name with its first ".png" made "_compressed.png". */
 export function compressedFileName(pickedName: string): string {
   return pickedName.replace(".png", "_compressed.png");

@@ -1,13 +1,9 @@
+import { profilePicturePath } from "../../protocol/storagePaths";
 // Changing the profile picture: pick, square it, upload it, make it the profile's photo.
 
 import type { Auth, ImagePicker, Storage } from "../../platform/ports";
-import { debugLog } from "../debugLog";
-import {
-  centredSquare,
-  compressedFileName,
-  PROFILE_PICTURE_SIZE,
-  profilePicturePath,
-} from "./pictureGeometry";
+import { debugLog } from "../../protocol/debugLog";
+import { centredSquare, compressedFileName, PROFILE_PICTURE_SIZE } from "./pictureGeometry";
 
 /** Turns a picked file into the stored picture; null when the file is not a picture. */
 export type PictureEncoder = (file: Blob) => Promise<Blob | null>;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { centredSquare, compressedFileName, profilePicturePath } from "./pictureGeometry";
+import { profilePicturePath } from "../../protocol/storagePaths";
+import { centredSquare, compressedFileName } from "./pictureGeometry";
 import { deleteConfirmed, notificationsBlocked, settingsLinks } from "./settingsLinks";
 import { MAX_USERNAME_LENGTH, usernameToSave } from "./username";
 

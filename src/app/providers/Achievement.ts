@@ -1,3 +1,4 @@
+import { field, fields } from "../../protocol/fields";
 import type { DocValue } from "../../protocol/values";
 
 /** One entry of the achievement catalogue (`usage/achievements`, key `all`). */
@@ -11,28 +12,16 @@ export class Achievement {
     readonly type: string,
   ) {}
 
-  /** Throws when a required key is missing or of the wrong type: the catalogue is malformed. */
+  /** Throws a RecordFieldError when a required key is missing or of the wrong type: the catalogue is malformed. */
   static fromMap(map: DocValue): Achievement {
-    if (map === null || typeof map !== "object" || Array.isArray(map) || !isPlainMap(map)) {
-      throw new TypeError("An achievement must be a map");
-    }
-    const text = (key: string): string => {
-      const value = map[key];
-      if (typeof value !== "string") throw new TypeError(`Achievement key "${key}" must be a string`);
-      return value;
-    };
-    const reward = map.xp_reward;
-    if (typeof reward !== "number" || !Number.isInteger(reward)) {
-      throw new TypeError('Achievement key "xp_reward" must be an integer');
-    }
-    const note = map.note;
+    const read = fields(map, "Achievement");
     return new Achievement(
-      text("id"),
-      text("title"),
-      text("name"),
-      typeof note === "string" ? note : undefined,
-      reward,
-      text("type"),
+      read.text("id"),
+      read.text("title"),
+      read.text("name"),
+      read.optional(field.text, "note", undefined),
+      read.integer("xp_reward"),
+      read.text("type"),
     );
   }
 
@@ -42,9 +31,4 @@ export class Achievement {
     if (this.title === other.title) return 0;
     return this.title < other.title ? -1 : 1;
   }
-}
-
-function isPlainMap(value: object): value is { [key: string]: DocValue } {
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }

@@ -1,7 +1,7 @@
 import type { Preferences } from "../../platform/ports";
+import { debugLog } from "../../protocol/debugLog";
 import { FirebaseApi } from "../api/firebase/FirebaseApi";
 import { type MILUPhotoSubject, miluPhotoPath } from "../api/firebase/miluPhoto";
-import { debugLog } from "../debugLog";
 import { type AppServices, appServices } from "../services";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { UserProvider } from "./UserProvider";

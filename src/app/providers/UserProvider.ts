@@ -1,6 +1,7 @@
 import type { Auth, Db, DocSnapshot, Messaging } from "../../platform/ports";
+import { debugLog } from "../../protocol/debugLog";
+import { isInteger, isNumberList, isTextList } from "../../protocol/fields";
 import { type LevelProgress, levelFromXP } from "../../protocol/levels";
-import { debugLog } from "../debugLog";
 import type { SnackBarHost } from "../ui/snackBars";
 import { Achievement } from "./Achievement";
 import { ChangeNotifier } from "./ChangeNotifier";
@@ -155,7 +156,7 @@ export class UserProvider extends ChangeNotifier {
     await db.runTransaction(async (tx) => {
       const snapshot = await tx.get(ref);
       const stored = snapshot.get("friends");
-      const friends = isStringList(stored) ? stored : [];
+      const friends = isTextList(stored) ? stored : [];
       tx.update(ref, { friends: change(friends) });
     });
   }
@@ -166,10 +167,10 @@ export class UserProvider extends ChangeNotifier {
    */
   private takeDocumentValues(snapshot: DocSnapshot): boolean {
     const friends = snapshot.get("friends");
-    if (!isStringList(friends)) return false;
+    if (!isTextList(friends)) return false;
     this.friends = [...friends];
     const achievements = snapshot.get("achievements");
-    if (!isStringList(achievements)) return false;
+    if (!isTextList(achievements)) return false;
     this.achievements = [...achievements];
     const xp = snapshot.get("xp");
     if (!isInteger(xp)) return false;
@@ -223,16 +224,4 @@ export class UserProvider extends ChangeNotifier {
 function withoutFirst(list: readonly string[], value: string): string[] {
   const index = list.indexOf(value);
   return index < 0 ? [...list] : [...list.slice(0, index), ...list.slice(index + 1)];
-}
-
-function isStringList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === "string");
-}
-
-function isNumberList(value: unknown): value is number[] {
-  return Array.isArray(value) && value.every((item) => typeof item === "number");
-}
-
-function isInteger(value: unknown): value is number {
-  return typeof value === "number" && Number.isInteger(value);
 }

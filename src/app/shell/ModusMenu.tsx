@@ -1,4 +1,4 @@
-import { debugLog } from "../debugLog";
+import { debugLog } from "../../protocol/debugLog";
 import { appNavigator } from "../navigation/navigator";
 import { StackedOutlet } from "../ui/StackedOutlet";
 import styles from "./shell.module.css";

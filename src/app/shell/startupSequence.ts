@@ -1,5 +1,5 @@
 import type { AppCheck } from "../../platform/ports";
-import { debugLog } from "../debugLog";
+import { debugLog } from "../../protocol/debugLog";
 import type { SettingsProvider } from "../providers/SettingsProvider";
 import type { UserProvider } from "../providers/UserProvider";
 

@@ -1,5 +1,5 @@
 import type { AppInfo, RemoteConfig } from "../../platform/ports";
-import { debugLog } from "../debugLog";
+import { debugLog } from "../../protocol/debugLog";
 
 export const MANDATORY_VERSION_KEY = "mandatoryAndroidVersion";
 export const MANDATORY_IOS_VERSION_KEY = "mandatoryIOSVersion";

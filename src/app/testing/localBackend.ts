@@ -8,7 +8,7 @@ import { createLocalRemoteConfig } from "../../platform/local/remoteConfig";
 import type { AppCheck, AppInfo, Auth, Db, Functions, Preferences, RemoteConfig } from "../../platform/ports";
 import { createMemoryPreferences } from "../../platform/web/preferences";
 import { startTestServer, type TestServer } from "../../server/platformTestServer";
-import { adminDb } from "../../server/store/adminDb";
+import { storeDb } from "../../server/testing/storeDb";
 
 /** One device: its own session, preferences and device token. */
 export interface TestDevice {
@@ -54,5 +54,5 @@ export async function startServer(options?: ServerOverrides): Promise<TestServer
 
 /** The store as server code sees it (no access rules): catalogue, level table, invite codes. */
 export function serverDb(app: TestServer["app"]): Db {
-  return adminDb(app.store);
+  return storeDb(app.store);
 }

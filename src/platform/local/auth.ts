@@ -1,13 +1,13 @@
+import type {
+  CredentialsRequest,
+  PasswordResetRequest,
+  ProfileRequest,
+  RefreshRequest,
+  SessionAnswer,
+} from "../../protocol/wire";
 import { type Auth, type AuthUser, PlatformError, type Unsubscribe } from "../ports";
 import { defaultFetch, type FetchLike, joinUrl, requestJson } from "./http";
 import { memorySessionStore, type SessionStore, type StoredSession } from "./session";
-
-interface SessionAnswer {
-  readonly user: AuthUser;
-  readonly accessToken: string;
-  readonly expiresIn: number;
-  readonly refreshToken: string;
-}
 
 export interface LocalAuthOptions {
   /** The server's address; "" for the page's own origin. */
@@ -64,7 +64,7 @@ export function createLocalAuth(options: LocalAuthOptions) {
     refreshing = (async () => {
       try {
         const answer = await requestJson<SessionAnswer>(fetchFn, url("/auth/token"), {
-          body: { refreshToken: current.refreshToken },
+          body: { refreshToken: current.refreshToken } satisfies RefreshRequest,
         });
         if (session !== current) return accessToken;
         const profileChanged = !sameUser(current.user, answer.user);
@@ -132,7 +132,7 @@ export function createLocalAuth(options: LocalAuthOptions) {
 
     async register(email: string, password: string): Promise<AuthUser> {
       const answer = await requestJson<SessionAnswer>(fetchFn, url("/auth/register"), {
-        body: { email, password },
+        body: { email, password } satisfies CredentialsRequest,
       });
       await adopt(answer);
       emit();
@@ -141,7 +141,7 @@ export function createLocalAuth(options: LocalAuthOptions) {
 
     async signIn(email: string, password: string): Promise<AuthUser> {
       const answer = await requestJson<SessionAnswer>(fetchFn, url("/auth/signin"), {
-        body: { email, password },
+        body: { email, password } satisfies CredentialsRequest,
       });
       await adopt(answer);
       emit();
@@ -154,14 +154,20 @@ export function createLocalAuth(options: LocalAuthOptions) {
       await forget();
       emit();
       try {
-        await requestJson(fetchFn, url("/auth/signout"), { body: { refreshToken: current.refreshToken } });
+        await requestJson(fetchFn, url("/auth/signout"), {
+          body: { refreshToken: current.refreshToken } satisfies RefreshRequest,
+        });
       } catch {
         // The session is gone on this device either way; the server lets the token expire.
       }
     },
 
     async updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
-      const user = await authorized<AuthUser>("/auth/user", "PATCH", changes);
+      const user = await authorized<SessionAnswer["user"]>(
+        "/auth/user",
+        "PATCH",
+        changes satisfies ProfileRequest,
+      );
       if (!session) return;
       session = { ...session, user: toUser(user) };
       await store.save(session);
@@ -169,7 +175,9 @@ export function createLocalAuth(options: LocalAuthOptions) {
     },
 
     async sendPasswordResetEmail(email: string): Promise<void> {
-      await requestJson(fetchFn, url("/auth/password-reset"), { body: { email } });
+      await requestJson(fetchFn, url("/auth/password-reset"), {
+        body: { email } satisfies PasswordResetRequest,
+      });
     },
 
     async deleteUser(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { ErrorAnswer } from "../../protocol/wire";
 import { PlatformError } from "../ports";
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -23,29 +24,35 @@ export function joinUrl(baseUrl: string, path: string): string {
   return `${baseUrl.replace(/\/$/, "")}${path}`;
 }
 
-/** Turns an error answer `{ error, message }` into a PlatformError with the server's code. */
+/** The code for a server that cannot be reached, or that answers with something other than ours. */
+export const UNREACHABLE = "unavailable";
+
+/**
+ * The one mapping of a failed answer for every local adapter: an error answer `{ error, message }`
+ * keeps the server's code; anything else (a proxy's page, an empty body) came from no server of ours,
+ * so it counts as unreachable, except a bare 401, which still means the caller must sign in.
+ */
 export async function errorFrom(response: Response): Promise<PlatformError> {
-  let body: { error?: unknown; message?: unknown } = {};
+  let body: Partial<Record<keyof ErrorAnswer, unknown>> = {};
   try {
-    body = (await response.json()) as typeof body;
+    const parsed: unknown = await response.json();
+    if (typeof parsed === "object" && parsed !== null) body = parsed;
   } catch {
-    // not JSON: fall back to the status
+    // not JSON: the status must do
   }
   const code =
-    typeof body.error === "string" ? body.error : response.status === 401 ? "unauthenticated" : "internal";
+    typeof body.error === "string" ? body.error : response.status === 401 ? "unauthenticated" : UNREACHABLE;
   const message =
-    typeof body.message === "string" ? body.message : `${response.status} ${response.statusText}`;
+    typeof body.message === "string" ? body.message : `${response.status} ${response.statusText}`.trim();
   return new PlatformError(code, message);
 }
 
+/** fetch, with a failed connection turned into the unreachable code. */
 export async function send(fetchFn: FetchLike, url: string, init: RequestInit): Promise<Response> {
   try {
     return await fetchFn(url, init);
   } catch (error) {
-    throw new PlatformError(
-      "network-request-failed",
-      (error as Error).message ?? "The server cannot be reached",
-    );
+    throw new PlatformError(UNREACHABLE, (error as Error).message || "The server cannot be reached");
   }
 }
 

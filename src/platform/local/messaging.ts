@@ -1,3 +1,4 @@
+import type { HelloFrame } from "../../protocol/wire";
 import type { Functions, Messaging, PermissionState, Preferences, PushMessage, Unsubscribe } from "../ports";
 
 /** The part of the browser's WebSocket that the channel uses (Node tests pass the ws package's). */
@@ -169,7 +170,8 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
     }
     socket = current;
     current.onopen = () => {
-      current.send(JSON.stringify({ type: "hello", accessToken, deviceToken: token, lastSeq, epoch }));
+      const hello: HelloFrame = { type: "hello", accessToken, deviceToken: token, lastSeq, epoch };
+      current.send(JSON.stringify(hello));
     };
     current.onmessage = (event) => {
       let frame: { type?: string; seq?: number; epoch?: string; message?: PushMessage };

@@ -1,4 +1,5 @@
 import { remoteInt } from "../../protocol/remoteConfig";
+import type { RemoteConfigAnswer } from "../../protocol/wire";
 import type { RemoteConfig } from "../ports";
 import { defaultFetch, type FetchLike, joinUrl, requestJson } from "./http";
 
@@ -8,7 +9,7 @@ export function createLocalRemoteConfig(options: { baseUrl: string; fetch?: Fetc
   let active: Record<string, unknown> = {};
   return {
     async fetchAndActivate(): Promise<boolean> {
-      const { values } = await requestJson<{ values: Record<string, unknown> }>(
+      const { values } = await requestJson<RemoteConfigAnswer>(
         fetchFn,
         joinUrl(options.baseUrl, "/remote-config"),
       );

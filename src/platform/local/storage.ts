@@ -1,3 +1,4 @@
+import type { FileMetadataAnswer } from "../../protocol/wire";
 import { PlatformError, type Storage } from "../ports";
 import { defaultFetch, errorFrom, joinUrl, requestJson, type SignedInOptions, send } from "./http";
 
@@ -25,7 +26,7 @@ export function createLocalStorage(options: LocalStorageOptions) {
     },
 
     async getDownloadURL(path: string): Promise<string> {
-      const meta = await requestJson<{ downloadURL: string }>(fetchFn, fileUrl(path), {
+      const meta = await requestJson<FileMetadataAnswer>(fetchFn, fileUrl(path), {
         token: await options.getToken(),
       });
       return meta.downloadURL;

@@ -1,41 +1,11 @@
 // What callable functions may use. The local server and the hosted functions each implement these
 // over their own store, accounts and push service, so that the function code is the same in both.
 
-import type { DocData } from "../../protocol/values";
+import type { ServerStore } from "../store/serverStore";
 
 export interface FunctionCaller {
   readonly uid: string;
   readonly email: string | null;
-}
-
-export interface AdminDoc {
-  readonly id: string;
-  readonly path: string;
-  readonly data: DocData;
-}
-
-/** Equality filters only: what the functions need. */
-export interface AdminQuery {
-  readonly collection: string;
-  readonly equals: Readonly<Record<string, string | number | boolean>>;
-  readonly limit?: number;
-}
-
-/** Reads first, then writes; committed together, retried from the start when a read changed. */
-export interface AdminTransaction {
-  get(path: string): Promise<DocData | null>;
-  query(query: AdminQuery): Promise<AdminDoc[]>;
-  /** Fails the transaction (it is retried) when the document exists by commit time. */
-  create(path: string, data: DocData): void;
-  /** Named top-level keys of an existing document. */
-  update(path: string, data: DocData): void;
-}
-
-/** Server code's store access: no access rules. */
-export interface AdminStore {
-  get(path: string): Promise<DocData | null>;
-  query(query: AdminQuery): Promise<AdminDoc[]>;
-  runTransaction<T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T>;
 }
 
 export interface PushPayload {
@@ -62,7 +32,7 @@ export interface FunctionLog {
 
 export interface FunctionContext {
   readonly caller: FunctionCaller | null;
-  readonly store: AdminStore;
+  readonly store: ServerStore;
   readonly push: PushService;
   readonly accounts: Accounts;
   readonly log: FunctionLog;

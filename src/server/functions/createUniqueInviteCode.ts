@@ -32,7 +32,7 @@ export async function createUniqueInviteCode(
 
     const [existing] = await tx.query({
       collection: "inviteCodes",
-      equals: { userID: caller.uid },
+      where: [{ field: "userID", op: "==", value: caller.uid }],
       limit: 1,
     });
     if (existing) {

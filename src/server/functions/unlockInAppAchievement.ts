@@ -61,7 +61,7 @@ async function recipient(
     }
     const codes = await context.store.query({
       collection: "inviteCodes",
-      equals: { userID: rewardedUid },
+      where: [{ field: "userID", op: "==", value: rewardedUid }],
       limit: 1,
     });
     if (codes.length === 0) throw new FunctionError("permission-denied", "The inviter has no invite code.");
@@ -73,14 +73,17 @@ async function recipient(
   if (id === "milu_sign_up") {
     const squads = await context.store.query({
       collection: "milu_squads",
-      equals: { owner: caller.uid },
+      where: [{ field: "owner", op: "==", value: caller.uid }],
       limit: 1,
     });
     if (squads.length === 0) throw new FunctionError("failed-precondition", "No MILU squad yet.");
     return caller.uid;
   }
   if (id === "milu_join_league") {
-    const squads = await context.store.query({ collection: "milu_squads", equals: { owner: caller.uid } });
+    const squads = await context.store.query({
+      collection: "milu_squads",
+      where: [{ field: "owner", op: "==", value: caller.uid }],
+    });
     const inLeague = squads.some(
       (squad) => Array.isArray(squad.data.leagueIDs) && squad.data.leagueIDs.length > 0,
     );

@@ -3,6 +3,12 @@ import { createRequire } from "node:module";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { ServiceError } from "../../protocol/errors";
+import {
+  credentialsRequest,
+  passwordResetRequest,
+  profileRequest,
+  refreshRequest,
+} from "../../protocol/wire";
 import { bearerToken } from "../auth/bearer";
 import {
   RESET_PAGE_ASSETS,
@@ -14,20 +20,6 @@ import {
 import type { AuthService } from "../auth/service";
 import { errorHandler } from "./errorHandler";
 
-const credentials = z.object({ email: z.string(), password: z.string() });
-const refreshBody = z.object({ refreshToken: z.string() });
-const profileBody = z
-  .object({
-    displayName: z.string().max(256).nullable().optional(),
-    photoURL: z
-      .string()
-      .max(2048)
-      .refine((value) => /^https?:\/\//i.test(value), "must be an http(s) address")
-      .nullable()
-      .optional(),
-  })
-  .strict();
-const resetRequestBody = z.object({ email: z.string() });
 const resetForm = z.object({
   token: z.string().default(""),
   password: z.string().default(""),
@@ -71,19 +63,19 @@ export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app,
   }
 
   app.post("/auth/register", async (request) => {
-    const { email, password } = credentials.parse(request.body);
+    const { email, password } = credentialsRequest.parse(request.body);
     return auth.register(email, password);
   });
 
   app.post("/auth/signin", async (request) => {
-    const { email, password } = credentials.parse(request.body);
+    const { email, password } = credentialsRequest.parse(request.body);
     return auth.signIn(email, password, request.ip);
   });
 
-  app.post("/auth/token", async (request) => auth.refresh(refreshBody.parse(request.body).refreshToken));
+  app.post("/auth/token", async (request) => auth.refresh(refreshRequest.parse(request.body).refreshToken));
 
   app.post("/auth/signout", async (request, reply) => {
-    auth.signOut(refreshBody.parse(request.body).refreshToken);
+    auth.signOut(refreshRequest.parse(request.body).refreshToken);
     return reply.code(204).send();
   });
 
@@ -94,7 +86,7 @@ export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app,
 
   app.patch("/auth/user", async (request) => {
     const { uid } = await signedIn(request);
-    return auth.updateProfile(uid, profileBody.parse(request.body));
+    return auth.updateProfile(uid, profileRequest.parse(request.body));
   });
 
   app.delete("/auth/user", async (request, reply) => {
@@ -104,7 +96,7 @@ export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app,
   });
 
   app.post("/auth/password-reset", async (request, reply) => {
-    await auth.requestPasswordReset(resetRequestBody.parse(request.body).email);
+    await auth.requestPasswordReset(passwordResetRequest.parse(request.body).email);
     return reply.code(204).send();
   });
 

@@ -3,6 +3,3 @@ import type { Caller } from "../rules/types";
 
 /** Turns a request's credentials into the caller the access rules see. */
 export type CallerResolver = (request: FastifyRequest) => Promise<Caller>;
-
-/** Until accounts are wired in, every request is anonymous. */
-export const anonymousCaller: CallerResolver = async () => null;

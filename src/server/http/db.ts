@@ -6,55 +6,15 @@
 // Failures answer { error, message } with Firestore's code.
 
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
 import { DbError } from "../../protocol/errors";
 import { parseDocPath } from "../../protocol/paths";
-import type { WireQuery } from "../../protocol/wire";
+import { commitRequest, getRequest, queryRequest } from "../../protocol/wire";
 import { isAllowed } from "../rules/engine";
 import type { Caller, RuleQuery } from "../rules/types";
 import { docFromRaw, timestampFromMicros } from "../store/documentStore";
 import type { StoreQuery } from "../store/query";
 import { storeQueryFromWire, storeWriteFromWire, wireDocText } from "../store/wireConvert";
 import { errorHandler } from "./errorHandler";
-
-const MAX_PATHS = 500;
-
-const getBody = z.object({ paths: z.array(z.string()).min(1).max(MAX_PATHS) }).strict();
-
-const wireQuery = z
-  .object({
-    source: z.string(),
-    collectionGroup: z.boolean().default(false),
-    filters: z
-      .array(z.object({ field: z.string(), op: z.string(), value: z.unknown() }).strict())
-      .max(100)
-      .default([]),
-    orderBy: z
-      .array(z.object({ field: z.string(), direction: z.string() }).strict())
-      .max(10)
-      .default([]),
-    limit: z.number().optional(),
-    startAfter: z.object({ path: z.string(), value: z.unknown().optional() }).strict().optional(),
-  })
-  .strict();
-
-const queryBody = z.object({ query: wireQuery }).strict();
-
-const wireWrite = z.discriminatedUnion("op", [
-  z.object({ op: z.literal("set"), path: z.string(), data: z.record(z.string(), z.unknown()) }).strict(),
-  z.object({ op: z.literal("update"), path: z.string(), data: z.record(z.string(), z.unknown()) }).strict(),
-  z.object({ op: z.literal("delete"), path: z.string() }).strict(),
-]);
-
-const commitBody = z
-  .object({
-    writes: z.array(wireWrite).max(500, "A commit holds at most 500 writes"),
-    preconditions: z
-      .array(z.object({ path: z.string(), updateTime: z.number().int().nullable() }).strict())
-      .max(MAX_PATHS)
-      .optional(),
-  })
-  .strict();
 
 const DENIED = "Missing or insufficient permissions.";
 
@@ -96,7 +56,7 @@ export async function dbRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.post("/db/get", async (request, reply) => {
-    const { paths } = getBody.parse(request.body);
+    const { paths } = getRequest.parse(request.body);
     const caller = await app.resolveCaller(request);
     const docs = paths.map((path) => {
       const target = parseDocPath(path).path;
@@ -117,22 +77,22 @@ export async function dbRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post("/db/query", async (request, reply) => {
-    const query = storeQueryFromWire(queryBody.parse(request.body).query as WireQuery);
+    const query = storeQueryFromWire(queryRequest.parse(request.body).query);
     checkList(await app.resolveCaller(request), query);
     const docs = store.queryRaw(query).map((raw) => wireDocText(raw.path, raw));
     return reply.type("application/json").send(`{"docs":[${docs.join(",")}]}`);
   });
 
   app.post("/db/count", async (request) => {
-    const query = storeQueryFromWire(queryBody.parse(request.body).query as WireQuery);
+    const query = storeQueryFromWire(queryRequest.parse(request.body).query);
     checkList(await app.resolveCaller(request), query);
     return { count: store.count(query) };
   });
 
   app.post("/db/commit", async (request) => {
-    const body = commitBody.parse(request.body);
+    const body = commitRequest.parse(request.body);
     const caller = await app.resolveCaller(request);
-    const writes = body.writes.map((w) => storeWriteFromWire(w as Parameters<typeof storeWriteFromWire>[0]));
+    const writes = body.writes.map(storeWriteFromWire);
     const result = store.commit(writes, {
       preconditions: body.preconditions,
       check: (event) => {

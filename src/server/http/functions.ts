@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
+import { DbError } from "../../protocol/errors";
+import { functionRequest } from "../../protocol/wire";
 import type { CallableFunction } from "../functions/context";
 import { FunctionError } from "../functions/errors";
 import { type LocalServices, localFunctionContext } from "../functions/localContext";
@@ -11,18 +13,20 @@ export const functionRoutes: FastifyPluginAsync<{
 }> = async (app, { callables, services }) => {
   app.setErrorHandler(errorHandler());
 
-  app.post<{ Params: { name: string }; Body: { data?: unknown } }>("/functions/:name", async (request) => {
+  app.post<{ Params: { name: string } }>("/functions/:name", async (request) => {
     const fn = Object.hasOwn(callables, request.params.name) ? callables[request.params.name] : undefined;
     if (!fn) throw new FunctionError("not-found", `No function "${request.params.name}".`);
     const caller = await app.resolveCaller(request);
-    const body = request.body;
-    const data = body && typeof body === "object" && "data" in body ? body.data : undefined;
+    const { data } = functionRequest.parse(request.body ?? {});
     const context = localFunctionContext({ ...services, log: request.log }, caller);
     try {
       return { result: (await fn(data ?? null, context)) ?? null };
     } catch (error) {
       // As on the hosted service, only a FunctionError reaches the caller; anything else is internal.
       if (error instanceof FunctionError) throw error;
+      // A transaction that lost to other writers too often: the caller may try again.
+      if (error instanceof DbError && error.code === "aborted")
+        throw new FunctionError("aborted", error.message);
       request.log.error({ err: error }, "callable function failed");
       throw new FunctionError("internal", "Internal error");
     }

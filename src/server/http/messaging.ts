@@ -1,5 +1,6 @@
 import websocket from "@fastify/websocket";
 import type { FastifyPluginAsync } from "fastify";
+import { type HelloFrame, helloFrame } from "../../protocol/wire";
 import type { AuthService } from "../auth/service";
 import { DEVICE_TOKEN, type MessagingHub } from "../messaging/hub";
 
@@ -9,31 +10,16 @@ const HEARTBEAT_MS = 30_000;
 export const CLOSE_UNAUTHENTICATED = 4401;
 export const CLOSE_BAD_REQUEST = 4400;
 
-interface Hello {
-  type: "hello";
-  accessToken: string;
-  deviceToken: string;
-  lastSeq?: number;
-  epoch?: string;
-}
-
-function parseHello(raw: string): Hello | null {
+function parseHello(raw: string): HelloFrame | null {
+  let value: unknown;
   try {
-    const value = JSON.parse(raw) as Partial<Hello>;
-    if (
-      value.type !== "hello" ||
-      typeof value.accessToken !== "string" ||
-      typeof value.deviceToken !== "string"
-    ) {
-      return null;
-    }
-    if (!DEVICE_TOKEN.test(value.deviceToken)) return null;
-    const lastSeq = Number.isInteger(value.lastSeq) ? value.lastSeq : undefined;
-    const epoch = typeof value.epoch === "string" ? value.epoch : undefined;
-    return { type: "hello", accessToken: value.accessToken, deviceToken: value.deviceToken, lastSeq, epoch };
+    value = JSON.parse(raw);
   } catch {
     return null;
   }
+  const hello = helloFrame.safeParse(value);
+  if (!hello.success || !DEVICE_TOKEN.test(hello.data.deviceToken)) return null;
+  return hello.data;
 }
 
 /**

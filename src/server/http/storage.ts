@@ -2,8 +2,8 @@ import { timingSafeEqual } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
 import { ServiceError } from "../../protocol/errors";
 import { storageDownloadLink } from "../../protocol/storageLinks";
+import { MAX_PROFILE_PICTURE_BYTES, storagePolicy } from "../rules/policy/storage";
 import { type FileStore, isValidFilePath } from "../storage/fileStore";
-import { MAX_PROFILE_PICTURE_BYTES, storagePolicy } from "../storage/policy";
 import { errorHandler } from "./errorHandler";
 
 interface PathParams {

@@ -1,8 +1,8 @@
 import type { Config } from "../../config/schema";
-import { storageRules } from "../storage/storageRules";
 import { firestoreIndexesJson } from "../store/indexes";
 import { firestoreRules } from "./firestoreRules";
-import { policyLines } from "./policy";
+import { policyLines } from "./policy/index";
+import { storageRules } from "./policy/storage";
 
 /**
  * The deploy files of the hosted back end, printed from the same sources the local server runs:

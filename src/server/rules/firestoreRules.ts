@@ -1,5 +1,5 @@
 import { printCond } from "./expr";
-import type { PolicyLine } from "./policy";
+import type { PolicyLine } from "./policy/index";
 import type { Operation } from "./types";
 
 const OPERATIONS: readonly Operation[] = ["get", "list", "create", "update", "delete"];

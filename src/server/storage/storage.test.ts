@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createLocalAuth } from "../../platform/local/auth";
 import { createLocalStorage } from "../../platform/local/storage";
 import { codeOf, startTestServer, type TestServer } from "../platformTestServer";
-import { MAX_PROFILE_PICTURE_BYTES } from "./policy";
+import { MAX_PROFILE_PICTURE_BYTES } from "../rules/policy/storage";
 
 const PNG = Uint8Array.from([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 1, 2, 3,

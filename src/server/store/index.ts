@@ -25,12 +25,10 @@
 //   Values: Timestamp and FieldValue (serverTimestamp, increment, arrayUnion, arrayRemove) from
 //   src/protocol/values.ts. Errors are DbError with a code ("invalid-argument", "not-found", "aborted").
 //
-//   A read-modify-write that must not interleave with other writers: call the reads and the commit
-//   inside `store.sqlite.transaction(() => { ... })()` (synchronous code only), or use the async
-//   `Db` port over the store, `adminDb(store)`, whose runTransaction retries on conflicts like the
-//   app's adapters do, so code written against the port runs unchanged on the local back end.
+//   Server code that should also run on Firebase (callable functions, jobs, demo data) goes through
+//   the ServerStore surface instead (serverStore.ts; `localServerStore(store)` here), whose
+//   runTransaction is the one optimistic retry loop of server code.
 
-export { adminDb } from "./adminDb";
 export {
   type CommitOptions,
   type CommitResult,
@@ -44,4 +42,13 @@ export {
   type WriteEvent,
 } from "./documentStore";
 export { firestoreIndexesJson, INDEXES, type IndexDeclaration, PHASE_KEY } from "./indexes";
+export { localServerStore } from "./localServerStore";
 export type { Direction, FilterOp, StoreFilter, StoreQuery } from "./query";
+export type {
+  ServerDoc,
+  ServerFilter,
+  ServerQuery,
+  ServerStore,
+  ServerTransaction,
+  ServerWrite,
+} from "./serverStore";

@@ -1,3 +1,5 @@
+import { VIS_REQUEST_PARAMETER } from "../../protocol/vis/Request";
+
 /** The longest request text passed on; the app's longest is well under 1 KiB. */
 export const MAX_REQUEST_TEXT_BYTES = 8 * 1024;
 
@@ -16,11 +18,14 @@ export function readRequestText(rawUrl: string): RequestTextResult {
   if (query.length > MAX_REQUEST_TEXT_BYTES * 3 + 64) {
     return { ok: false, status: 414, message: "The request text is longer than 8 KiB" };
   }
-  const parameter = query.split("&").find((part) => part.startsWith("Request="));
-  if (parameter === undefined) return { ok: false, status: 400, message: 'The query has no "Request"' };
+  const key = `${VIS_REQUEST_PARAMETER}=`;
+  const parameter = query.split("&").find((part) => part.startsWith(key));
+  if (parameter === undefined) {
+    return { ok: false, status: 400, message: `The query has no "${VIS_REQUEST_PARAMETER}"` };
+  }
   let text: string;
   try {
-    text = decodeURIComponent(parameter.slice("Request=".length));
+    text = decodeURIComponent(parameter.slice(key.length));
   } catch {
     return { ok: false, status: 400, message: "The request text is not properly percent-encoded" };
   }

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
+import { VIS_REQUEST_PATH } from "../../protocol/vis/Request";
 import { AnswerCache } from "./answerCache";
 import { readRequestText } from "./requestText";
 import { loadScenario } from "./simulator/loadScenario";
@@ -41,7 +42,7 @@ export async function visRoutes(app: FastifyInstance): Promise<void> {
   }
   const cache = new AnswerCache(now);
 
-  app.get("/vis/Vis2009/XmlRequest.asmx", async (request, reply) => {
+  app.get(`/vis${VIS_REQUEST_PATH}`, async (request, reply) => {
     const read = readRequestText(request.raw.url ?? "");
     if (!read.ok) return reply.code(read.status).send({ error: "vis-bad-request", message: read.message });
     const keepSeconds = isLiveRequest(read.text) ? settings.liveCacheSeconds : settings.listCacheSeconds;

@@ -1,6 +1,6 @@
 import type { PushMessage } from "../../../platform/ports";
+import { debugLog } from "../../../protocol/debugLog";
 import { storageDownloadLink } from "../../../protocol/storageLinks";
-import { debugLog } from "../../debugLog";
 import type { UserProvider } from "../../providers/UserProvider";
 import type { AppServices } from "../../services";
 import type { SnackBar, SnackBarHost } from "../../ui/snackBars";

@@ -1,5 +1,5 @@
 import type { Functions } from "../../../platform/ports";
-import { debugLog } from "../../debugLog";
+import { debugLog } from "../../../protocol/debugLog";
 
 /** Asks the backend to unlock an achievement; neither awaited nor checked. */
 export function unlockInAppAchievement(functions: Functions, id: string, rewardedUid?: string): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { VISRecordError } from "../../../protocol/vis/recordValues";
+import { XmlFormatError } from "../../../protocol/vis/xml2json";
 import { configureVIS, GetVISData } from "./GetVISData";
-import { VISRecordError } from "./recordValues";
-import { XmlFormatError } from "./xml2json";
 
 const BASE = "https://vis.example";
 const PREFIX = `${BASE}/Vis2009/XmlRequest.asmx?Request=`;

@@ -8,13 +8,14 @@
  * In the browser the base address is our server's "/vis" proxy. Each query sends a new request; nothing
  * is retried or cached here (the proxy caches). A malformed answer or record fails the whole query.
  */
-import { Request, type RequestAttributes } from "./Request";
-import { recordList, requiredMap, VISRecordError } from "./recordValues";
-import { BeachLive } from "./types/BeachLive";
-import { BeachMatch, type MatchGender } from "./types/BeachMatch";
-import { BeachTournament } from "./types/BeachTournament";
+
+import { Request, type RequestAttributes } from "../../../protocol/vis/Request";
+import { recordList, requiredMap, VISRecordError } from "../../../protocol/vis/recordValues";
+import { BeachLive } from "../../../protocol/vis/types/BeachLive";
+import { BeachMatch, type MatchGender } from "../../../protocol/vis/types/BeachMatch";
+import { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
+import { type XmlJsonMap, xml2json } from "../../../protocol/vis/xml2json";
 import { visConfig } from "./visConfig";
-import { type XmlJsonMap, xml2json } from "./xml2json";
 
 export { configureVIS, type VISSettings } from "./visConfig";
 
@@ -63,7 +64,7 @@ function attributes(entries: [string, string[]][]): RequestAttributes {
 }
 
 async function answer(request: Request, single: boolean): Promise<XmlJsonMap> {
-  const response = await request.get(single);
+  const response = await request.get(visConfig(), single);
   return xml2json(new Uint8Array(await response.arrayBuffer()));
 }
 

@@ -1,6 +1,6 @@
 import type { Auth } from "../../../platform/ports";
 import { PlatformError } from "../../../platform/ports";
-import { debugLog } from "../../debugLog";
+import { debugLog } from "../../../protocol/debugLog";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
 
 export const WRONG_CREDENTIALS_TEXT = "Wrong email or password";

@@ -1,7 +1,7 @@
 import type { Auth, Db, DocSnapshot, Functions } from "../../../platform/ports";
 import { PlatformError } from "../../../platform/ports";
+import { debugLog } from "../../../protocol/debugLog";
 import { unlockInAppAchievement } from "../../api/functions/backendFunctions";
-import { debugLog } from "../../debugLog";
 import { MAX_USERNAME_LENGTH } from "../../profile/username";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
 import { validateEmail } from "./validateEmail";

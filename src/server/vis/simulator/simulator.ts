@@ -1,7 +1,7 @@
+import { element, writeXml, type XmlElement } from "../../../protocol/vis/xmlWriter";
 import { SimulatedService } from "./answers";
 import type { Scenario } from "./scenario";
 import { parseRequestText, type VisRequest, VisRequestError } from "./visRequest";
-import { element, writeXml, type XmlElement } from "./xmlWriter";
 
 export interface SimulatedAnswer {
   readonly status: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { randomFromSeed } from "../../../server/vis/simulator/seededRandom";
+import { randomFromSeed } from "../../server/vis/simulator/seededRandom";
 import { XmlFormatError, xml2json, xmlString2json } from "./xml2json";
 
 const ANSWER = `<?xml version="1.0" encoding="utf-8"?>

@@ -1,14 +1,8 @@
-// Who may read and write which documents: the one policy of both back ends. The local server
-// evaluates these conditions (policyTable); firebase/firestore.rules is printed from them.
-//
-// Server code (callable functions, scoring jobs, seeding) is not bound by it. Tournament
-// administrators are the e-mail addresses in a MILU tournament's `admin` list; the ZERA
-// administrator is one configured address. Phase documents carry `tournamentID` so that the
-// writers of a phase can be found.
+// MILU: tournaments, games, phases and their player statistics, squads and phase squads, leagues.
+// Tournament administrators are the e-mail addresses in a tournament's `admin` list. Phase
+// documents carry `tournamentID` so that the writers of a phase can be found.
 
 import {
-  add,
-  always,
   and,
   type Cond,
   changed,
@@ -16,12 +10,10 @@ import {
   doc,
   email,
   eq,
-  evaluate,
   exists,
   field,
   ge,
   gt,
-  hasAll,
   hasOnly,
   index,
   is,
@@ -32,48 +24,28 @@ import {
   lower,
   newData,
   next,
-  not,
-  oldData,
   or,
   param,
   prev,
-  requestTime,
   signedIn,
   size,
   uid,
   type Val,
-  values,
   verifiedEmail,
-} from "./expr";
-import type { Operation, RuleTable } from "./types";
-
-export interface PolicyLine {
-  readonly match: string;
-  readonly allow: Partial<Record<Operation, Cond>>;
-}
-
-export interface PolicyOptions {
-  readonly zeraAdminEmail: string;
-}
+} from "../expr";
+import {
+  ifChanged,
+  ifPresent,
+  keyList,
+  keysExactly,
+  onlyChanged,
+  type PolicyLine,
+  raisedByOne,
+  stampedNow,
+} from "./conditions";
 
 /** A MILU tournament has at most three phases; conditions over phases are unrolled to that. */
 export const MAX_PHASES = 3;
-
-const keyList = (list: readonly string[]) => lit([...list]);
-const onlyChanged = (...list: string[]) => hasOnly(changed, keyList(list));
-const ifChanged = (key: string, cond: Cond) => or(not(isIn(lit(key), changed)), cond);
-const ifPresent = (key: string, cond: Cond) => or(not(isIn(lit(key), keys(newData))), cond);
-/**
- * The new document holds all of `required` (and of the keys `alsoRequired` computes), and nothing
- * beyond those and `optional`.
- */
-const keysExactly = (required: readonly string[], optional: readonly string[] = [], alsoRequired?: Val) => {
-  const list = (names: readonly string[]) =>
-    alsoRequired ? concat(keyList(names), alsoRequired) : keyList(names);
-  return and(hasAll(keys(newData), list(required)), hasOnly(keys(newData), list([...required, ...optional])));
-};
-const raisedByOne = (key: string) => eq(next(key), add(prev(key), lit(1)));
-const stampedNow = (key: string) => eq(next(key), requestTime);
 
 /** The caller is an administrator of the MILU tournament `tournamentID`. */
 const miluAdmin = (tournamentID: Val) =>
@@ -105,12 +77,7 @@ const PLAYER_STATS_KEYS = [
   "receptionErrorPoints",
 ];
 
-export function policyLines(options: PolicyOptions): PolicyLine[] {
-  const zeraAdmin = and(signedIn, verifiedEmail, eq(email, options.zeraAdminEmail.toLowerCase()));
-
-  const zeraSquad = doc("zera_squads", param("squadID"));
-  const ownsZeraSquad = and(signedIn, eq(field(zeraSquad, "owner"), uid));
-
+export function miluPolicy(): PolicyLine[] {
   const newMiluTournament = doc("milu_tournaments", next("tournamentID"));
   const newPhaseIDs = field(newMiluTournament, "phaseIDs");
   const miluSquad = doc("milu_squads", param("squadID"));
@@ -120,142 +87,6 @@ export function policyLines(options: PolicyOptions): PolicyLine[] {
   const storedPhaseIDs = field(doc("milu_tournaments", prev("tournamentID")), "phaseIDs");
 
   return [
-    {
-      match: "users/{uid}",
-      allow: {
-        get: and(signedIn, eq(uid, param("uid"))),
-        create: and(
-          signedIn,
-          eq(uid, param("uid")),
-          keysExactly(["leagues", "friends"], ["token"]),
-          is(next("leagues"), "list"),
-          is(next("friends"), "list"),
-          ifPresent("token", is(next("token"), "string")),
-        ),
-        update: and(
-          signedIn,
-          eq(uid, param("uid")),
-          onlyChanged("friends", "token", "unseenChanges"),
-          ifChanged("friends", is(next("friends"), "list")),
-          ifChanged("token", is(next("token"), "string")),
-          ifChanged("unseenChanges", eq(next("unseenChanges"), 0)),
-        ),
-        // Account deletion removes the user's own document.
-        delete: and(signedIn, eq(uid, param("uid"))),
-      },
-    },
-    {
-      // Registration looks a code up before the account exists.
-      match: "inviteCodes/{code}",
-      allow: {
-        get: always,
-        list: and(signedIn, eq(prev("userID"), uid)),
-        update: and(signedIn, onlyChanged("useCount"), raisedByOne("useCount")),
-      },
-    },
-    {
-      match: "usage/{docID}",
-      allow: { get: signedIn, list: signedIn },
-    },
-    {
-      match: "usage/links",
-      allow: {
-        update: and(
-          signedIn,
-          onlyChanged("tidewear"),
-          eq(next("tidewear"), add(field(oldData, "tidewear", lit(0)), lit(1))),
-        ),
-      },
-    },
-    {
-      match: "zera_tournaments/{path=**}",
-      allow: { get: signedIn, list: signedIn },
-    },
-    {
-      match: "zera_squads/{squadID}",
-      allow: {
-        get: signedIn,
-        list: signedIn,
-        create: and(
-          signedIn,
-          eq(next("owner"), uid),
-          keysExactly([
-            "name",
-            "name_lowercase",
-            "owner",
-            "tournamentID",
-            "tournamentLocation",
-            "phaseFantasyPoints",
-            "playersUsed",
-            "fantasyPoints",
-            "rank",
-            "version",
-            "lastChange",
-          ]),
-          is(next("name"), "string"),
-          eq(next("name_lowercase"), lower(next("name"))),
-          is(next("tournamentID"), "string"),
-          is(next("tournamentLocation"), "string"),
-          is(next("phaseFantasyPoints"), "map"),
-          hasOnly(values(next("phaseFantasyPoints")), lit([0])),
-          eq(next("playersUsed"), lit([])),
-          eq(next("fantasyPoints"), 0),
-          eq(next("rank"), -1),
-          eq(next("version"), 0),
-          stampedNow("lastChange"),
-        ),
-        update: and(
-          signedIn,
-          eq(prev("owner"), uid),
-          onlyChanged("playersUsed", "version", "lastChange"),
-          is(next("playersUsed"), "list"),
-          raisedByOne("version"),
-          stampedNow("lastChange"),
-        ),
-      },
-    },
-    {
-      match: "zera_squads/{squadID}/zera_phase_squads/{phaseID}",
-      allow: {
-        get: or(ownsZeraSquad, zeraAdmin),
-        list: or(ownsZeraSquad, zeraAdmin),
-        create: and(
-          ownsZeraSquad,
-          eq(next("owner"), uid),
-          keysExactly([
-            "phaseID",
-            "tournamentID",
-            "owner",
-            "name",
-            "squadSize",
-            "players",
-            "version",
-            "lastChange",
-          ]),
-          eq(next("phaseID"), param("phaseID")),
-          is(next("tournamentID"), "string"),
-          is(next("name"), "string"),
-          eq(next("squadSize"), 4),
-          eq(next("players"), lit([])),
-          eq(next("version"), 0),
-          stampedNow("lastChange"),
-        ),
-        update: and(
-          ownsZeraSquad,
-          onlyChanged("players", "genders", "version", "lastChange"),
-          is(next("players"), "list"),
-          le(size(next("players")), prev("squadSize")),
-          ifChanged("genders", is(next("genders"), "list")),
-          raisedByOne("version"),
-          stampedNow("lastChange"),
-        ),
-      },
-    },
-    {
-      // The pick statistics read every phase squad of a tournament.
-      match: "{path=**}/zera_phase_squads/{phaseID}",
-      allow: { list: zeraAdmin },
-    },
     {
       match: "milu_tournaments/{path=**}",
       allow: { get: signedIn, list: signedIn },
@@ -428,24 +259,5 @@ export function policyLines(options: PolicyOptions): PolicyLine[] {
         ),
       },
     },
-    {
-      // Squads of earlier app versions: their owner finds and deletes them with the account.
-      match: "squads/{squadID}",
-      allow: {
-        get: and(signedIn, eq(prev("owner"), uid)),
-        list: and(signedIn, eq(prev("owner"), uid)),
-        delete: and(signedIn, eq(prev("owner"), uid)),
-      },
-    },
   ];
-}
-
-/** The policy as the local server's rule engine runs it. */
-export function policyTable(options: PolicyOptions): RuleTable {
-  return policyLines(options).map((line) => ({
-    match: line.match,
-    allow: Object.fromEntries(
-      Object.entries(line.allow).map(([op, cond]) => [op, (request) => evaluate(cond as Cond, request)]),
-    ),
-  }));
 }

@@ -1,6 +1,11 @@
 // The Db port over a transport: references, queries, snapshots, batches and optimistic
 // transactions. The app's local adapter runs it over HTTP; server code runs it in process.
 
+import { encodeValue, encodeWriteData, type Json, type JsonObject, reviveData } from "../protocol/encoding";
+import { DbError, InvalidArgument } from "../protocol/errors";
+import { generateId, joinPath, parseDocPath } from "../protocol/paths";
+import { type DocData, type DocValue, FieldValue, Timestamp, type WriteData } from "../protocol/values";
+import type { DbTransport, WireDoc, WirePrecondition, WireQuery, WireWrite } from "../protocol/wire";
 import type {
   CollectionRef,
   Db,
@@ -13,13 +18,8 @@ import type {
   QuerySnapshot,
   Transaction,
   WriteBatch,
-} from "../platform/ports";
-import { PlatformError } from "../platform/ports";
-import { encodeValue, encodeWriteData, type Json, type JsonObject, reviveData } from "./encoding";
-import { DbError, InvalidArgument } from "./errors";
-import { generateId, joinPath, parseDocPath } from "./paths";
-import { type DocData, type DocValue, FieldValue, Timestamp, type WriteData } from "./values";
-import type { DbTransport, WireDoc, WirePrecondition, WireQuery, WireWrite } from "./wire";
+} from "./ports";
+import { PlatformError } from "./ports";
 
 export const TRANSACTION_ATTEMPTS = 5;
 

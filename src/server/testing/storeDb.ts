@@ -1,12 +1,13 @@
-// The Db port over the store, in process and without access rules: server code written against
-// the port (callable functions, jobs) runs unchanged here and on Firebase.
+// Test support: the app's Db port over the store, in process and without access rules, so that app
+// tests can arrange documents as an operator would. Server code uses the ServerStore instead
+// (store/serverStore.ts).
 
+import { createDbClient } from "../../platform/dbClient";
 import type { Db } from "../../platform/ports";
-import { createDbClient } from "../../protocol/dbClient";
 import { parseDocPath } from "../../protocol/paths";
 import type { DbTransport } from "../../protocol/wire";
-import type { DocumentStore } from "./documentStore";
-import { storeQueryFromWire, storeWriteFromWire, wireDocFromRaw } from "./wireConvert";
+import type { DocumentStore } from "../store/documentStore";
+import { storeQueryFromWire, storeWriteFromWire, wireDocFromRaw } from "../store/wireConvert";
 
 export function storeTransport(store: DocumentStore): DbTransport {
   return {
@@ -19,6 +20,6 @@ export function storeTransport(store: DocumentStore): DbTransport {
   };
 }
 
-export function adminDb(store: DocumentStore): Db {
+export function storeDb(store: DocumentStore): Db {
   return createDbClient(storeTransport(store));
 }

@@ -1,6 +1,5 @@
-import { debugLog } from "../../debugLog";
+import { debugLog } from "../debugLog";
 import { encodeQueryText } from "./queryEncoding";
-import { visConfig } from "./visConfig";
 
 /** Attribute name → list of texts; a list becomes one attribute value, its texts joined by blanks. */
 export type RequestAttributes = Map<string, readonly string[]>;
@@ -10,7 +9,15 @@ export interface RequestChild {
   readonly attributes: RequestAttributes;
 }
 
-const SERVICE_PATH = "/Vis2009/XmlRequest.asmx?Request=";
+/** Where requests go: the service's base address (no trailing "/") and the HTTP client to use. */
+export interface VISEndpoint {
+  readonly baseUrl: string;
+  readonly fetch: (url: string) => Promise<Response>;
+}
+
+/** The service's one address below the base; the request text travels in its "Request" parameter. */
+export const VIS_REQUEST_PATH = "/Vis2009/XmlRequest.asmx";
+export const VIS_REQUEST_PARAMETER = "Request";
 
 function writeAttributes(attributes: RequestAttributes): string {
   let text = "";
@@ -30,9 +37,8 @@ export class Request {
     return this;
   }
 
-  /** `single`: a bare `Request` element; otherwise one wrapped in `Requests`. */
-  toUrl(single: boolean): string {
-    const prefix = visConfig().baseUrl + SERVICE_PATH;
+  /** The request text; `single`: a bare `Request` element, otherwise one wrapped in `Requests`. */
+  toText(single: boolean): string {
     let xml = single ? "<Request " : "<Requests><Request ";
     xml += writeAttributes(this.arguments);
     if (this.children.length > 0) {
@@ -44,12 +50,19 @@ export class Request {
       xml += " />";
     }
     if (!single) xml += "</Requests>";
+    return xml;
+  }
+
+  /** The address that asks the service at `baseUrl` this request. */
+  toUrl(baseUrl: string, single: boolean): string {
+    const prefix = `${baseUrl}${VIS_REQUEST_PATH}?${VIS_REQUEST_PARAMETER}=`;
+    const xml = this.toText(single);
     debugLog(`\n\n${prefix}${xml}\n\n`);
     return prefix + encodeQueryText(xml);
   }
 
   /** Sends the request; the status is not examined, the caller reads the body. */
-  get(single: boolean): Promise<Response> {
-    return visConfig().fetch(this.toUrl(single));
+  get(endpoint: VISEndpoint, single: boolean): Promise<Response> {
+    return endpoint.fetch(this.toUrl(endpoint.baseUrl, single));
   }
 }

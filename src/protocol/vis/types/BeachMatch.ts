@@ -1,4 +1,4 @@
-import { debugLog } from "../../../debugLog";
+import { debugLog } from "../../debugLog";
 import {
   integerOrZero,
   isMap,

@@ -1,0 +1,456 @@
+// The MILU policy, case by case through the local database client against the real server.
+
+import type { Db } from "../../../platform/ports";
+import {
+  type Case,
+  describePolicy,
+  get,
+  list,
+  remove,
+  set,
+  uids,
+  update,
+  withChanges,
+} from "./policyHarness";
+
+function miluSquad(db: Db, changes: Record<string, unknown> = {}) {
+  return withChanges(
+    {
+      fantasyPoints: 0,
+      name: "Dune II",
+      name_lowercase: "dune ii",
+      owner: uids.ana,
+      tournamentID: "mA",
+      tournamentLocation: "Utrecht",
+      xp: 120,
+      token: "device",
+      version: 0,
+      tiebreak: 7,
+      playersUsed: 0,
+      lastChange: db.serverTimestamp(),
+      mA1: 0,
+      mA2: 0,
+    },
+    changes,
+  );
+}
+
+function miluPhaseSquad(db: Db, changes: Record<string, unknown> = {}) {
+  return {
+    squadID: "msA",
+    squadSize: 2,
+    phaseID: "mA2",
+    players: ["", ""],
+    playersUsed: 0,
+    version: 0,
+    lastChange: db.serverTimestamp(),
+    ...changes,
+  };
+}
+
+const cases: Record<string, readonly Case[]> = {
+  "milu_tournaments/**": [
+    ["a user reads a tournament", "bob", get(() => "milu_tournaments/mA"), "allowed"],
+    ["a signed-out caller reads it", "anon", get(() => "milu_tournaments/mA"), "denied"],
+    [
+      "its administrator rewrites the tournament",
+      "ada",
+      update(
+        () => "milu_tournaments/mA",
+        () => ({ location: "X" }),
+      ),
+      "denied",
+    ],
+    [
+      "its administrator counts a game update",
+      "ada",
+      (db) => db.updateDoc(db.doc("milu_tournaments/mA/games/g1"), { numberOfUpdates: db.increment(1) }),
+      "allowed",
+    ],
+    [
+      "an administrator of A counts a game of B",
+      "ada",
+      (db) => db.updateDoc(db.doc("milu_tournaments/mB/games/g2"), { numberOfUpdates: db.increment(1) }),
+      "denied",
+    ],
+    [
+      "a user counts a game update",
+      "ana",
+      (db) => db.updateDoc(db.doc("milu_tournaments/mA/games/g1"), { numberOfUpdates: db.increment(1) }),
+      "denied",
+    ],
+  ],
+  "milu_phases/{id}": [
+    ["a user reads a phase", "bob", get(() => "milu_phases/mA1"), "allowed"],
+    ["a signed-out caller reads it", "anon", get(() => "milu_phases/mA1"), "denied"],
+    [
+      "its administrator changes the players",
+      "ada",
+      update(
+        () => "milu_phases/mA1",
+        () => ({ players: [{ id: "000002" }] }),
+      ),
+      "allowed",
+    ],
+    [
+      "an administrator of A changes a phase of B",
+      "ada",
+      update(
+        () => "milu_phases/mB1",
+        () => ({ players: [] }),
+      ),
+      "denied",
+    ],
+    [
+      "its administrator changes the multiplier",
+      "ada",
+      update(
+        () => "milu_phases/mA1",
+        () => ({ multiplier: 3 }),
+      ),
+      "denied",
+    ],
+    [
+      "a user changes the players",
+      "ana",
+      update(
+        () => "milu_phases/mA1",
+        () => ({ players: [] }),
+      ),
+      "denied",
+    ],
+    ["a user reads player statistics", "bob", get(() => "milu_phases/mA1/playerStats/000001"), "allowed"],
+    [
+      "its administrator writes player statistics",
+      "ada",
+      set(
+        () => "milu_phases/mA1/playerStats/000002",
+        (db) => ({ fantasyPoints: 0.00001, roundsPlayed: 1, lastUpdate: db.serverTimestamp() }),
+      ),
+      "allowed",
+    ],
+    [
+      "an administrator of A writes statistics of B",
+      "ada",
+      set(
+        () => "milu_phases/mB1/playerStats/000002",
+        () => ({ fantasyPoints: 50 }),
+      ),
+      "denied",
+    ],
+    [
+      "a user writes his player's statistics",
+      "ana",
+      set(
+        () => "milu_phases/mA1/playerStats/000001",
+        () => ({ fantasyPoints: 50 }),
+      ),
+      "denied",
+    ],
+  ],
+  "milu_squads/{id}": [
+    ["a user reads the standings", "bob", list("milu_squads", "tournamentID", () => "mA"), "allowed"],
+    ["a signed-out caller reads them", "anon", list("milu_squads", "tournamentID", () => "mA"), "denied"],
+    [
+      "the owner creates his squad",
+      "ana",
+      set(
+        () => "milu_squads/ms2",
+        (db) => miluSquad(db),
+      ),
+      "allowed",
+    ],
+    [
+      "the owner creates it without a token and tie-break",
+      "ana",
+      set(
+        () => "milu_squads/ms2",
+        (db) => miluSquad(db, { token: undefined, tiebreak: null }),
+      ),
+      "allowed",
+    ],
+    [
+      "the owner creates it with phase points",
+      "ana",
+      set(
+        () => "milu_squads/ms2",
+        (db) => miluSquad(db, { mA1: 10 }),
+      ),
+      "denied",
+    ],
+    [
+      "the owner creates it with more XP than he has",
+      "ana",
+      set(
+        () => "milu_squads/ms2",
+        (db) => miluSquad(db, { xp: 999 }),
+      ),
+      "denied",
+    ],
+    [
+      "the owner creates it without a phase key",
+      "ana",
+      set(
+        () => "milu_squads/ms2",
+        (db) => miluSquad(db, { mA2: undefined }),
+      ),
+      "denied",
+    ],
+    [
+      "the owner creates it with a foreign key",
+      "ana",
+      set(
+        () => "milu_squads/ms2",
+        (db) => miluSquad(db, { rank: 1 }),
+      ),
+      "denied",
+    ],
+    [
+      "a user creates a squad for another user",
+      "bob",
+      set(
+        () => "milu_squads/ms2",
+        (db) => miluSquad(db),
+      ),
+      "denied",
+    ],
+    [
+      "the owner joins a league",
+      "ana",
+      update(
+        () => "milu_squads/msA",
+        () => ({ leagueIDs: ["lA"] }),
+      ),
+      "allowed",
+    ],
+    [
+      "the owner writes his points",
+      "ana",
+      update(
+        () => "milu_squads/msA",
+        () => ({ fantasyPoints: 80 }),
+      ),
+      "denied",
+    ],
+    [
+      "another user joins for the owner",
+      "bob",
+      update(
+        () => "milu_squads/msA",
+        () => ({ leagueIDs: ["lA"] }),
+      ),
+      "denied",
+    ],
+    [
+      "its tournament's administrator rescores the squad",
+      "ada",
+      update(
+        () => "milu_squads/msA",
+        () => ({ mA1: 8.55, fantasyPoints: 8.55, phasePlayersUsed: { mA1: 2 }, playersUsed: 2, rank: 1 }),
+      ),
+      "allowed",
+    ],
+    [
+      "an administrator of A rescores a squad of B",
+      "ada",
+      update(
+        () => "milu_squads/msB",
+        () => ({ mB1: 8.55, fantasyPoints: 8.55, rank: 1 }),
+      ),
+      "denied",
+    ],
+    [
+      "its tournament's administrator renames the squad",
+      "ada",
+      update(
+        () => "milu_squads/msA",
+        () => ({ name: "Mine" }),
+      ),
+      "denied",
+    ],
+    ["the owner deletes his squad with his account", "ana", remove(() => "milu_squads/msA"), "allowed"],
+    ["another user deletes it", "bob", remove(() => "milu_squads/msA"), "denied"],
+  ],
+  "milu_squads/{id}/phaseSquads/{phase}": [
+    ["the owner reads his phase squad", "ana", get(() => "milu_squads/msA/phaseSquads/mA1"), "allowed"],
+    ["another user reads it", "bob", get(() => "milu_squads/msA/phaseSquads/mA1"), "denied"],
+    [
+      "its tournament's administrator reads it",
+      "ada",
+      get(() => "milu_squads/msA/phaseSquads/mA1"),
+      "allowed",
+    ],
+    [
+      "the owner creates the next phase",
+      "ana",
+      set(
+        () => "milu_squads/msA/phaseSquads/mA2",
+        (db) => miluPhaseSquad(db),
+      ),
+      "allowed",
+    ],
+    [
+      "the owner creates it with more slots than the phase has",
+      "ana",
+      set(
+        () => "milu_squads/msA/phaseSquads/mA2",
+        (db) => miluPhaseSquad(db, { squadSize: 4, players: ["", "", "", ""] }),
+      ),
+      "denied",
+    ],
+    [
+      "the owner creates it with players already in",
+      "ana",
+      set(
+        () => "milu_squads/msA/phaseSquads/mA2",
+        (db) => miluPhaseSquad(db, { players: ["000001", ""] }),
+      ),
+      "denied",
+    ],
+    [
+      "another user creates it",
+      "bob",
+      set(
+        () => "milu_squads/msA/phaseSquads/mA2",
+        (db) => miluPhaseSquad(db),
+      ),
+      "denied",
+    ],
+    [
+      "the owner picks a player",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("milu_squads/msA/phaseSquads/mA1"), {
+          players: ["000001", "000002", "", ""],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "allowed",
+    ],
+    [
+      "the owner names a captain from his squad",
+      "ana",
+      update(
+        () => "milu_squads/msA/phaseSquads/mA1",
+        () => ({ captainID: "000001" }),
+      ),
+      "allowed",
+    ],
+    [
+      "the owner names a captain outside his squad",
+      "ana",
+      update(
+        () => "milu_squads/msA/phaseSquads/mA1",
+        () => ({ captainID: "000009" }),
+      ),
+      "denied",
+    ],
+    [
+      "the owner enlarges his squad",
+      "ana",
+      update(
+        () => "milu_squads/msA/phaseSquads/mA1",
+        () => ({ squadSize: 6 }),
+      ),
+      "denied",
+    ],
+    [
+      "another user names the captain",
+      "bob",
+      update(
+        () => "milu_squads/msA/phaseSquads/mA1",
+        () => ({ captainID: "000001" }),
+      ),
+      "denied",
+    ],
+    [
+      "its tournament's administrator picks players",
+      "ada",
+      (db) =>
+        db.updateDoc(db.doc("milu_squads/msA/phaseSquads/mA1"), {
+          players: ["", "", "", ""],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+  ],
+  "milu_leagues/{id}": [
+    ["a user reads a league", "bob", get(() => "milu_leagues/lA"), "allowed"],
+    ["a signed-out caller reads it", "anon", get(() => "milu_leagues/lA"), "denied"],
+    [
+      "a user creates a league",
+      "bob",
+      set(
+        () => "milu_leagues/l2",
+        () => ({ name: "Crew", tournamentID: "mA", fantasyPoints: 0 }),
+      ),
+      "allowed",
+    ],
+    [
+      "a user creates it with points",
+      "bob",
+      set(
+        () => "milu_leagues/l2",
+        () => ({ name: "Crew", tournamentID: "mA", fantasyPoints: 10 }),
+      ),
+      "denied",
+    ],
+    [
+      "a user creates it for no tournament",
+      "bob",
+      set(
+        () => "milu_leagues/l2",
+        () => ({ name: "Crew", tournamentID: "nope", fantasyPoints: 0 }),
+      ),
+      "denied",
+    ],
+    [
+      "a user creates it with a 41-letter name",
+      "bob",
+      set(
+        () => "milu_leagues/l2",
+        () => ({ name: "x".repeat(41), tournamentID: "mA", fantasyPoints: 0 }),
+      ),
+      "denied",
+    ],
+    [
+      "a signed-out caller creates one",
+      "anon",
+      set(
+        () => "milu_leagues/l2",
+        () => ({ name: "Crew", tournamentID: "mA", fantasyPoints: 0 }),
+      ),
+      "denied",
+    ],
+    [
+      "its tournament's administrator scores it",
+      "ada",
+      update(
+        () => "milu_leagues/lA",
+        () => ({ fantasyPoints: 17.1 }),
+      ),
+      "allowed",
+    ],
+    [
+      "an administrator of A scores a league of B",
+      "ada",
+      update(
+        () => "milu_leagues/lB",
+        () => ({ fantasyPoints: 17.1 }),
+      ),
+      "denied",
+    ],
+    [
+      "a user scores a league",
+      "ana",
+      update(
+        () => "milu_leagues/lA",
+        () => ({ fantasyPoints: 17.1 }),
+      ),
+      "denied",
+    ],
+  ],
+};
+
+describePolicy(cases);

@@ -1,0 +1,236 @@
+// Test support for the access-policy tests of every area: a real server, signed-in users with
+// their own database clients, the same fixtures before every case, and the table runner.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createLocalAuth } from "../../../platform/local/auth";
+import { createLocalDb } from "../../../platform/local/db";
+import { type Db, PlatformError } from "../../../platform/ports";
+import { type DocData, Timestamp } from "../../../protocol/values";
+import { startTestServer, type TestServer } from "../../platformTestServer";
+
+export type Who = "ana" | "bob" | "ada" | "zed" | "cara" | "anon";
+export type Case = readonly [
+  name: string,
+  who: Who,
+  run: (db: Db) => Promise<unknown>,
+  expected: "allowed" | "denied",
+];
+
+let server: TestServer;
+export const dbs = {} as Record<Who, Db>;
+export const uids = {} as Record<Who, string>;
+
+const EMAILS: Record<Exclude<Who, "anon">, string> = {
+  ana: "ana@rules.example",
+  bob: "bob@rules.example",
+  ada: "ada@rules.example", // administrator of MILU tournament mA
+  zed: "admin@solmara.example", // the ZERA administrator of the demo configuration
+  cara: "cara@rules.example", // signed up, no user document yet
+};
+
+const past = Timestamp.fromMillis(Date.UTC(2025, 4, 1));
+
+function fixtures(): Record<string, DocData> {
+  const { ana, bob } = uids;
+  return {
+    [`users/${ana}`]: {
+      friends: [],
+      leagues: [],
+      achievements: [],
+      xp: 120,
+      level: 2,
+      unseenChanges: 3,
+      token: "t",
+    },
+    [`users/${bob}`]: { friends: [], leagues: [], xp: 0 },
+    "inviteCodes/123456": { userID: ana, useCount: 2 },
+    "usage/achievements": { all: [] },
+    "usage/links": { tidewear: 7 },
+    "zera_tournaments/z1": { phases: [{ id: "p1", name: "Day 1", date: "2025-06-01" }], prizes: [] },
+    "zera_tournaments/z1/zera_player_stats/p1": { stats: { "1-2": 10 } },
+    "zera_squads/zs1": {
+      name: "Sand Kings",
+      name_lowercase: "sand kings",
+      owner: ana,
+      tournamentID: "z1",
+      tournamentLocation: "Hamburg",
+      phaseFantasyPoints: { p1: 0 },
+      playersUsed: [],
+      fantasyPoints: 0,
+      rank: -1,
+      version: 3,
+      lastChange: past,
+    },
+    "zera_squads/zs1/zera_phase_squads/p1": {
+      phaseID: "p1",
+      tournamentID: "1234",
+      owner: ana,
+      name: "Sand Kings",
+      squadSize: 4,
+      players: [],
+      version: 0,
+      lastChange: past,
+    },
+    "milu_tournaments/mA": {
+      location: "Utrecht",
+      start: past,
+      end: past,
+      phaseIDs: ["mA1", "mA2"],
+      phaseNames: ["Thursday", "Saturday"],
+      phaseSquadSizes: [4, 2],
+      admin: [EMAILS.ada],
+    },
+    "milu_tournaments/mB": {
+      location: "Brno",
+      start: past,
+      end: past,
+      phaseIDs: ["mB1"],
+      phaseNames: ["Friday"],
+      phaseSquadSizes: [4],
+      admin: ["someone@rules.example"],
+    },
+    "milu_tournaments/mA/games/g1": { phaseID: "mA1", name: "Final", start: past, numberOfUpdates: 2 },
+    "milu_tournaments/mB/games/g2": { phaseID: "mB1", name: "Final", start: past, numberOfUpdates: 0 },
+    "milu_phases/mA1": { name: "Thursday", schedule: "THU", multiplier: 1, players: [], tournamentID: "mA" },
+    "milu_phases/mB1": { name: "Friday", schedule: "FRI", multiplier: 1, players: [], tournamentID: "mB" },
+    "milu_phases/mA1/playerStats/000001": { fantasyPoints: 1.5, roundsPlayed: 2 },
+    "milu_squads/msA": {
+      fantasyPoints: 0,
+      name: "Dune",
+      name_lowercase: "dune",
+      owner: ana,
+      tournamentID: "mA",
+      tournamentLocation: "Utrecht",
+      xp: 120,
+      version: 0,
+      playersUsed: 0,
+      lastChange: past,
+      mA1: 0,
+      mA2: 0,
+    },
+    "milu_squads/msB": {
+      fantasyPoints: 0,
+      name: "Dune",
+      name_lowercase: "dune",
+      owner: ana,
+      tournamentID: "mB",
+      tournamentLocation: "Brno",
+      xp: 120,
+      version: 0,
+      playersUsed: 0,
+      lastChange: past,
+      mB1: 0,
+    },
+    "milu_squads/msA/phaseSquads/mA1": {
+      squadID: "msA",
+      squadSize: 4,
+      phaseID: "mA1",
+      players: ["000001", "", "", ""],
+      playersUsed: 0,
+      version: 0,
+      lastChange: past,
+    },
+    "milu_leagues/lA": { name: "Friends", tournamentID: "mA", fantasyPoints: 0 },
+    "milu_leagues/lB": { name: "Others", tournamentID: "mB", fantasyPoints: 0 },
+    "squads/old1": { owner: ana },
+  };
+}
+
+const COLLECTIONS = [
+  "users",
+  "inviteCodes",
+  "usage",
+  "zera_tournaments",
+  "zera_tournaments/z1/zera_player_stats",
+  "zera_squads",
+  "zera_squads/zs1/zera_phase_squads",
+  "milu_tournaments",
+  "milu_tournaments/mA/games",
+  "milu_tournaments/mB/games",
+  "milu_phases",
+  "milu_phases/mA1/playerStats",
+  "milu_phases/mB1/playerStats",
+  "milu_squads",
+  "milu_squads/msA/phaseSquads",
+  "milu_leagues",
+  "squads",
+];
+
+function resetStore(): void {
+  const { store } = server.app;
+  const stale = COLLECTIONS.flatMap((collection) =>
+    store.list(collection).map((d) => ({ op: "delete" as const, path: d.path })),
+  );
+  store.commit([
+    ...stale,
+    ...Object.entries(fixtures()).map(([path, data]) => ({ op: "set" as const, path, data })),
+  ]);
+}
+
+export async function outcome(run: () => Promise<unknown>): Promise<"allowed" | "denied"> {
+  try {
+    const result = await run();
+    // A document the caller may not read looks absent.
+    if (result && typeof result === "object" && "exists" in result && typeof result.exists === "function") {
+      return result.exists() ? "allowed" : "denied";
+    }
+    return "allowed";
+  } catch (error) {
+    if (error instanceof PlatformError && error.code === "permission-denied") return "denied";
+    throw error;
+  }
+}
+
+export const get = (path: () => string) => (db: Db) => db.getDoc(db.doc(path()));
+export const update = (path: () => string, data: () => Record<string, unknown>) => (db: Db) =>
+  db.updateDoc(db.doc(path()), data() as never);
+export const set = (path: () => string, data: (db: Db) => Record<string, unknown>) => (db: Db) =>
+  db.setDoc(db.doc(path()), data(db) as never);
+export const remove = (path: () => string) => (db: Db) => db.deleteDoc(db.doc(path()));
+export const list = (collection: string, field?: string, value?: () => unknown) => (db: Db) =>
+  db.getDocs(
+    field
+      ? db.query(db.collection(collection), db.where(field, "==", value!()))
+      : db.query(db.collection(collection)),
+  );
+
+export const anaPath = () => `users/${uids.ana}`;
+
+/** `changes` replace keys; an undefined value leaves the key out. */
+export function withChanges(data: Record<string, unknown>, changes: Record<string, unknown>) {
+  return Object.fromEntries(
+    Object.entries({ ...data, ...changes }).filter(([, value]) => value !== undefined),
+  );
+}
+
+/** The server of the running test file. */
+export function policyServer(): TestServer {
+  return server;
+}
+
+/** Starts the server and its users for this test file, resets the fixtures before every case and runs the cases. */
+export function describePolicy(cases: Readonly<Record<string, readonly Case[]>>): void {
+  beforeAll(async () => {
+    server = await startTestServer();
+    for (const [who, address] of Object.entries(EMAILS) as [Exclude<Who, "anon">, string][]) {
+      const auth = createLocalAuth({ baseUrl: server.baseUrl });
+      uids[who] = (await auth.register(address, "sandcastle")).uid;
+      dbs[who] = createLocalDb({ baseUrl: server.baseUrl, getToken: auth.getIdToken });
+    }
+    dbs.anon = createLocalDb({ baseUrl: server.baseUrl, getToken: async () => null });
+  });
+  beforeEach(resetStore);
+  afterAll(async () => {
+    await server.close();
+  });
+
+  for (const [collection, lines] of Object.entries(cases)) {
+    describe(collection, () => {
+      it.each(lines.map(([name, who, run, expected]) => ({ name, who, run, expected })))(
+        "$name ($who): $expected",
+        async ({ who, run, expected }) => {
+          expect(await outcome(() => run(dbs[who]))).toBe(expected);
+        },
+      );
+    });
+  }
+}

@@ -1,0 +1,206 @@
+// The ZERA policy, case by case through the local database client against the real server.
+
+import type { Db } from "../../../platform/ports";
+import { type Case, describePolicy, get, list, set, uids, update } from "./policyHarness";
+
+function zeraSquad(db: Db, changes: Record<string, unknown> = {}) {
+  return {
+    name: "Beach Boys",
+    name_lowercase: "beach boys",
+    owner: uids.ana,
+    tournamentID: "z1",
+    tournamentLocation: "Hamburg",
+    phaseFantasyPoints: { p1: 0 },
+    playersUsed: [],
+    fantasyPoints: 0,
+    rank: -1,
+    version: 0,
+    lastChange: db.serverTimestamp(),
+    ...changes,
+  };
+}
+
+const cases: Record<string, readonly Case[]> = {
+  "zera_tournaments/**": [
+    ["a user reads a tournament", "bob", get(() => "zera_tournaments/z1"), "allowed"],
+    [
+      "a user reads player statistics",
+      "bob",
+      get(() => "zera_tournaments/z1/zera_player_stats/p1"),
+      "allowed",
+    ],
+    ["a signed-out caller reads a tournament", "anon", get(() => "zera_tournaments/z1"), "denied"],
+    [
+      "an administrator writes statistics",
+      "zed",
+      set(
+        () => "zera_tournaments/z1/zera_player_stats/p1",
+        () => ({ stats: {} }),
+      ),
+      "denied",
+    ],
+  ],
+  "zera_squads/{id}": [
+    ["another user reads the standings", "bob", list("zera_squads", "tournamentID", () => "z1"), "allowed"],
+    ["a signed-out caller reads them", "anon", list("zera_squads", "tournamentID", () => "z1"), "denied"],
+    [
+      "the owner creates his squad",
+      "ana",
+      set(
+        () => "zera_squads/zs2",
+        (db) => zeraSquad(db),
+      ),
+      "allowed",
+    ],
+    [
+      "the owner creates it with 5 fantasy points",
+      "ana",
+      set(
+        () => "zera_squads/zs2",
+        (db) => zeraSquad(db, { fantasyPoints: 5 }),
+      ),
+      "denied",
+    ],
+    [
+      "the owner creates it ranked first",
+      "ana",
+      set(
+        () => "zera_squads/zs2",
+        (db) => zeraSquad(db, { rank: 1 }),
+      ),
+      "denied",
+    ],
+    [
+      "a user creates a squad for another user",
+      "bob",
+      set(
+        () => "zera_squads/zs2",
+        (db) => zeraSquad(db),
+      ),
+      "denied",
+    ],
+    [
+      "the owner records a pick",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1"), {
+          playersUsed: ["77"],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "allowed",
+    ],
+    [
+      "the owner skips a version",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1"), {
+          playersUsed: ["77"],
+          version: db.increment(2),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+    [
+      "the owner writes his points",
+      "ana",
+      update(
+        () => "zera_squads/zs1",
+        () => ({ fantasyPoints: 100 }),
+      ),
+      "denied",
+    ],
+    [
+      "another user writes the owner's squad",
+      "bob",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1"), {
+          playersUsed: [],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+  ],
+  "zera_squads/{id}/zera_phase_squads/{phase}": [
+    ["the owner reads his phase squad", "ana", get(() => "zera_squads/zs1/zera_phase_squads/p1"), "allowed"],
+    ["another user reads it", "bob", get(() => "zera_squads/zs1/zera_phase_squads/p1"), "denied"],
+    ["the ZERA administrator reads it", "zed", get(() => "zera_squads/zs1/zera_phase_squads/p1"), "allowed"],
+    ["the owner lists his phase squads", "ana", list("zera_squads/zs1/zera_phase_squads"), "allowed"],
+    [
+      "the ZERA administrator reads every phase squad of a tournament",
+      "zed",
+      (db) =>
+        db.getDocs(db.query(db.collectionGroup("zera_phase_squads"), db.where("tournamentID", "==", "1234"))),
+      "allowed",
+    ],
+    [
+      "a user reads every phase squad of a tournament",
+      "ana",
+      (db) =>
+        db.getDocs(db.query(db.collectionGroup("zera_phase_squads"), db.where("tournamentID", "==", "1234"))),
+      "denied",
+    ],
+    [
+      "the owner creates a phase squad",
+      "ana",
+      set(
+        () => "zera_squads/zs1/zera_phase_squads/p2",
+        (db) => ({
+          phaseID: "p2",
+          tournamentID: "1234",
+          owner: uids.ana,
+          name: "Sand Kings",
+          squadSize: 4,
+          players: [],
+          version: 0,
+          lastChange: db.serverTimestamp(),
+        }),
+      ),
+      "allowed",
+    ],
+    [
+      "the owner creates one for six players",
+      "ana",
+      set(
+        () => "zera_squads/zs1/zera_phase_squads/p2",
+        (db) => ({
+          phaseID: "p2",
+          tournamentID: "1234",
+          owner: uids.ana,
+          name: "Sand Kings",
+          squadSize: 6,
+          players: [],
+          version: 0,
+          lastChange: db.serverTimestamp(),
+        }),
+      ),
+      "denied",
+    ],
+    [
+      "the owner picks a player",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          players: ["10-77"],
+          genders: ["M"],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "allowed",
+    ],
+    [
+      "another user picks for the owner",
+      "bob",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          players: ["10-77"],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+  ],
+};
+
+describePolicy(cases);

@@ -1,0 +1,132 @@
+// ZERA: tournaments (read only), squads and their phase squads. The ZERA administrator is one
+// configured address; he reads every phase squad for the pick statistics.
+
+import {
+  and,
+  doc,
+  email,
+  eq,
+  field,
+  hasOnly,
+  is,
+  le,
+  lit,
+  lower,
+  next,
+  or,
+  param,
+  prev,
+  signedIn,
+  size,
+  uid,
+  values,
+  verifiedEmail,
+} from "../expr";
+import {
+  ifChanged,
+  keysExactly,
+  onlyChanged,
+  type PolicyLine,
+  type PolicyOptions,
+  raisedByOne,
+  stampedNow,
+} from "./conditions";
+
+export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
+  const zeraAdmin = and(signedIn, verifiedEmail, eq(email, options.zeraAdminEmail.toLowerCase()));
+
+  const zeraSquad = doc("zera_squads", param("squadID"));
+  const ownsZeraSquad = and(signedIn, eq(field(zeraSquad, "owner"), uid));
+
+  return [
+    {
+      match: "zera_tournaments/{path=**}",
+      allow: { get: signedIn, list: signedIn },
+    },
+    {
+      match: "zera_squads/{squadID}",
+      allow: {
+        get: signedIn,
+        list: signedIn,
+        create: and(
+          signedIn,
+          eq(next("owner"), uid),
+          keysExactly([
+            "name",
+            "name_lowercase",
+            "owner",
+            "tournamentID",
+            "tournamentLocation",
+            "phaseFantasyPoints",
+            "playersUsed",
+            "fantasyPoints",
+            "rank",
+            "version",
+            "lastChange",
+          ]),
+          is(next("name"), "string"),
+          eq(next("name_lowercase"), lower(next("name"))),
+          is(next("tournamentID"), "string"),
+          is(next("tournamentLocation"), "string"),
+          is(next("phaseFantasyPoints"), "map"),
+          hasOnly(values(next("phaseFantasyPoints")), lit([0])),
+          eq(next("playersUsed"), lit([])),
+          eq(next("fantasyPoints"), 0),
+          eq(next("rank"), -1),
+          eq(next("version"), 0),
+          stampedNow("lastChange"),
+        ),
+        update: and(
+          signedIn,
+          eq(prev("owner"), uid),
+          onlyChanged("playersUsed", "version", "lastChange"),
+          is(next("playersUsed"), "list"),
+          raisedByOne("version"),
+          stampedNow("lastChange"),
+        ),
+      },
+    },
+    {
+      match: "zera_squads/{squadID}/zera_phase_squads/{phaseID}",
+      allow: {
+        get: or(ownsZeraSquad, zeraAdmin),
+        list: or(ownsZeraSquad, zeraAdmin),
+        create: and(
+          ownsZeraSquad,
+          eq(next("owner"), uid),
+          keysExactly([
+            "phaseID",
+            "tournamentID",
+            "owner",
+            "name",
+            "squadSize",
+            "players",
+            "version",
+            "lastChange",
+          ]),
+          eq(next("phaseID"), param("phaseID")),
+          is(next("tournamentID"), "string"),
+          is(next("name"), "string"),
+          eq(next("squadSize"), 4),
+          eq(next("players"), lit([])),
+          eq(next("version"), 0),
+          stampedNow("lastChange"),
+        ),
+        update: and(
+          ownsZeraSquad,
+          onlyChanged("players", "genders", "version", "lastChange"),
+          is(next("players"), "list"),
+          le(size(next("players")), prev("squadSize")),
+          ifChanged("genders", is(next("genders"), "list")),
+          raisedByOne("version"),
+          stampedNow("lastChange"),
+        ),
+      },
+    },
+    {
+      // The pick statistics read every phase squad of a tournament.
+      match: "{path=**}/zera_phase_squads/{phaseID}",
+      allow: { list: zeraAdmin },
+    },
+  ];
+}
