@@ -80,6 +80,5 @@ test.describe("password reset page", () => {
         .evaluate((h) => getComputedStyle(h).fontFamily),
     ).toContain("Rajdhani");
     await fitsTheScreen(page);
-    await page.screenshot({ path: "test-results/screens/password-reset-390.png" });
   });
 });
