@@ -1,9 +1,11 @@
-// The server the browser tests run against: demo configuration, a fresh data folder per run.
+// The server the browser tests run against: demo configuration, a fresh data folder per run, the
+// documents of the "test" scenario, and (test mode) the route that resets them: POST /test/reset.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { loadDemoConfig } from "../src/config/load";
 import { buildServer } from "../src/server/app";
+import { resetToScenario } from "../src/server/demo/scenarios";
 
 const port = Number(process.env.E2E_PORT ?? 8788);
 const dataDir = mkdtempSync(join(tmpdir(), "solmara-e2e-"));
@@ -13,7 +15,8 @@ const config = loadDemoConfig({
   storage: { bucket: "solmara-test.appspot.com" },
   visServer: { upstream: "", scenario: "test" },
 });
-const app = await buildServer({ config });
+const app = await buildServer({ config, testMode: true });
+await resetToScenario(app.store, "test");
 await app.listen({ host: "127.0.0.1", port });
 console.log(`e2e server at ${publicUrl} (data in a temporary folder)`);
 

@@ -16,6 +16,7 @@ import { appServices } from "./services";
 import { LoginPage } from "./shell/login/LoginPage";
 import { ModusMenu } from "./shell/ModusMenu";
 import { Splashscreen } from "./shell/Splashscreen";
+import { zeraRoutes } from "./zera/routes";
 
 /** Every navigation and every refresh: a signed-out user is sent to the sign-in page. */
 function redirectLoader({ request, params }: LoaderFunctionArgs) {
@@ -48,7 +49,7 @@ function NavigationError() {
 }
 
 /** Child locations of the mode menu ("milu/joinLeague/:leagueID", "zera/..."): the games add theirs here. */
-const modeMenuChildren: RouteObject[] = [];
+const modeMenuChildren: RouteObject[] = [...zeraRoutes];
 
 /** The route table. Each feature adds its locations here, next to the ones it belongs with. */
 export const routes: RouteObject[] = [

@@ -11,6 +11,7 @@ import { dbRoutes } from "./http/db";
 import { healthRoutes } from "./http/health";
 import { jobRoutes } from "./http/jobs";
 import { publicConfigRoutes } from "./http/publicConfig";
+import { testResetRoutes } from "./http/testReset";
 import { JobRunner, type ServerJob, type Ticker } from "./jobs/jobs";
 import { serverJobs } from "./jobs/registry";
 import { registerPlatformServices } from "./platform";
@@ -34,6 +35,8 @@ export interface ServerOptions {
   jobs?: readonly ServerJob[];
   /** Drives the jobs' intervals (tests tick by hand). */
   jobTicker?: Ticker;
+  /** Browser tests' server: adds the scenario reset route (http/testReset.ts). Never set by main.ts. */
+  testMode?: boolean;
 }
 
 export interface ServerContext {
@@ -89,6 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(publicConfigRoutes);
   await app.register(dbRoutes);
   await app.register(visRoutes);
+  if (options.testMode) await app.register(testResetRoutes);
 
   const jobs = new JobRunner(
     options.jobs ?? serverJobs,

@@ -5,12 +5,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { profilePicturePath } from "../protocol/storagePaths";
 import { AccessTokens } from "./auth/accessTokens";
 import { bearerToken } from "./auth/bearer";
 import { createMailer } from "./auth/mailer";
 import { loadSigningKey } from "./auth/secrets";
 import { AuthService } from "./auth/service";
 import { createAuthTables } from "./auth/tables";
+import { writeScenario } from "./demo/scenarios";
 import { callables } from "./functions/registry";
 import { authRoutes } from "./http/auth";
 import type { CallerResolver } from "./http/caller";
@@ -19,9 +21,8 @@ import { messagingRoutes } from "./http/messaging";
 import { remoteConfigRoutes } from "./http/remoteConfig";
 import { storageRoutes } from "./http/storage";
 import { MessagingHub } from "./messaging/hub";
-import { profilePicturePath } from "./rules/policy/storage";
-import { seedDemo } from "./seed/seedDemo";
 import { FileStore } from "./storage/fileStore";
+import { localServerStore } from "./store/localServerStore";
 
 export async function registerPlatformServices(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -73,7 +74,7 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
   auth.onAccountDeleted((uid) => {
     app.store.commit([{ op: "delete", path: `users/${uid}` }]);
   });
-  if (config.demo) seedDemo(app.store);
+  if (config.demo) await writeScenario(localServerStore(app.store), "demo");
 }
 
 /** The caller the access rules see: the account behind a valid bearer token, else nobody. */

@@ -6,11 +6,10 @@ import {
   FieldValue as AdminFieldValue,
   Timestamp as AdminTimestamp,
   type DocumentData,
+  type DocumentReference,
   getFirestore,
   type Query,
   type QuerySnapshot,
-  type Transaction,
-  type WriteBatch,
 } from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
 import { logger } from "firebase-functions";
@@ -48,6 +47,14 @@ const asDoc = (data: DocumentData | undefined): DocData | null =>
   data ? (fromAdmin(data) as DocData) : null;
 const toData = (data: WriteData): DocumentData => toAdmin(data) as DocumentData;
 
+/** What a write batch and a transaction both offer. */
+interface Writes {
+  create(ref: DocumentReference, data: DocumentData): unknown;
+  set(ref: DocumentReference, data: DocumentData): unknown;
+  update(ref: DocumentReference, data: DocumentData): unknown;
+  delete(ref: DocumentReference): unknown;
+}
+
 function serverStore(): ServerStore {
   const db = getFirestore();
   const toQuery = async (query: ServerQuery): Promise<Query> => {
@@ -61,7 +68,7 @@ function serverStore(): ServerStore {
   };
   const docsOf = (snapshot: QuerySnapshot): ServerDoc[] =>
     snapshot.docs.map((d) => ({ id: d.id, path: d.ref.path, data: asDoc(d.data()) ?? {} }));
-  const write = (batch: WriteBatch | Transaction, w: ServerWrite) => {
+  const write = (batch: Writes, w: ServerWrite) => {
     const ref = db.doc(w.path);
     if (w.op === "create") batch.create(ref, toData(w.data));
     else if (w.op === "set") batch.set(ref, toData(w.data));

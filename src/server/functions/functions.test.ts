@@ -6,8 +6,8 @@ import { createLocalMessaging, type SocketLike } from "../../platform/local/mess
 import type { PushMessage } from "../../platform/ports";
 import { createMemoryPreferences } from "../../platform/web/preferences";
 import { levelFromXP } from "../../protocol/levels";
+import { DEMO_DOCUMENTS } from "../demo/demoCatalogue";
 import { codeOf, startTestServer, type TestServer } from "../platformTestServer";
-import { DEMO_DOCUMENTS } from "../seed/demoCatalogue";
 import { createUniqueInviteCode } from "./createUniqueInviteCode";
 import { localFunctionContext } from "./localContext";
 import { INVITE_WINDOW_MS } from "./unlockInAppAchievement";

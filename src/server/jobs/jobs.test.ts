@@ -95,10 +95,16 @@ describe("job runner", () => {
   it("logs a failed run and runs again at the next tick", async () => {
     const { job, state } = fakeJob("flaky", { fail: (run) => run === 1 });
     const { context, errors } = memoryContext();
-    const runner = new JobRunner([job], context, manualTicker().ticker);
+    const clock = manualTicker();
+    const runner = new JobRunner([job], context, clock.ticker);
+    runner.start();
+    // After a tick, `run` joins the run that tick started.
+    clock.tick();
     expect(await runner.run("flaky")).toEqual({ job: "flaky", ok: false, error: "run 1 failed" });
     expect(errors).toEqual([expect.objectContaining({ job: "flaky", err: expect.any(Error) })]);
+    clock.tick();
     expect(await runner.run("flaky")).toEqual({ job: "flaky", ok: true });
+    await runner.stop();
     expect(await context.store.get("jobRuns/flaky")).toEqual({ runs: 2 });
     expect(state.runs).toBe(2);
   });

@@ -21,9 +21,8 @@ interface Backlog {
   entries: { seq: number; uid: string | null; frame: string }[];
 }
 
-/** Device tokens are random strings the browser keeps; topics follow the hosted service's rule. */
+/** Device tokens are random strings the browser keeps (topic names are checked by functions/topics.ts). */
 export const DEVICE_TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
-export const TOPIC_NAME = /^[A-Za-z0-9\-_.~%]{1,900}$/;
 const BACKLOG_SIZE = 50;
 
 /**

@@ -33,6 +33,8 @@ export type Val =
   | { readonly v: "keys"; readonly of: Val }
   | { readonly v: "values"; readonly of: Val }
   | { readonly v: "concat"; readonly a: Val; readonly b: Val }
+  /** The list without any element of `remove` (`list.removeAll(remove)`). */
+  | { readonly v: "removeAll"; readonly list: Val; readonly remove: Val }
   /** The top-level keys the write changes (`diff(…).affectedKeys()`). */
   | { readonly v: "changed" };
 
@@ -78,6 +80,7 @@ export const lower = (of: Val): Val => ({ v: "lower", of });
 export const keys = (of: Val): Val => ({ v: "keys", of });
 export const values = (of: Val): Val => ({ v: "values", of });
 export const concat = (a: Val, b: Val): Val => ({ v: "concat", a, b });
+export const removeAll = (list: Val, remove: Val): Val => ({ v: "removeAll", list, remove });
 
 const num = (v: Val | number): Val => (typeof v === "number" ? lit(v) : v);
 
@@ -217,6 +220,10 @@ export function evaluateVal(val: Val, request: RuleRequest): DocValue {
     }
     case "concat":
       return [...asList(evaluateVal(val.a, request)), ...asList(evaluateVal(val.b, request))];
+    case "removeAll": {
+      const remove = evaluateVal(val.remove, request);
+      return asList(evaluateVal(val.list, request)).filter((element) => !contains(remove, element));
+    }
     case "changed":
       return [...request.changedKeys];
   }
@@ -389,6 +396,8 @@ export function printVal(val: Val): string {
       return `${printVal(val.of)}.values()`;
     case "concat":
       return `${printVal(val.a)}.concat(${printVal(val.b)})`;
+    case "removeAll":
+      return `${printVal(val.list)}.removeAll(${printVal(val.remove)})`;
     case "changed":
       return "request.resource.data.diff(resource.data).affectedKeys()";
   }

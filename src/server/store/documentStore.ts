@@ -155,6 +155,13 @@ export class DocumentStore {
     return raw ? docFromRaw(raw) : null;
   }
 
+  /** The path of every stored document (for resetting a test server). */
+  paths(): string[] {
+    return (this.statement("SELECT path FROM documents ORDER BY path").all() as { path: string }[]).map(
+      (row) => row.path,
+    );
+  }
+
   /** Every document of a collection, in document-ID order. */
   list(collectionPath: string): StoredDoc[] {
     return this.query({ source: collectionPath });

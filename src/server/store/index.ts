@@ -1,5 +1,5 @@
-// The document store of the local back end, for server code (callable functions, jobs, seeding).
-// Server code runs as admin: the store applies no access rules (the HTTP routes do).
+// The document store of the local back end, used directly by the local routes and wiring. It
+// applies no access rules (the HTTP routes do).
 //
 //   const store = app.store;                      // one DocumentStore per server
 //

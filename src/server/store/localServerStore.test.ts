@@ -1,23 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { DbError } from "../../protocol/errors";
 import { FieldValue } from "../../protocol/values";
 import { openSqlite } from "../db/sqlite";
+import { codeOf } from "../platformTestServer";
 import { DocumentStore } from "./documentStore";
 import { localServerStore, TRANSACTION_ATTEMPTS } from "./localServerStore";
 
 function fresh() {
   const documents = new DocumentStore(openSqlite(":memory:"));
   return { documents, store: localServerStore(documents) };
-}
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(DbError);
-    return (error as DbError).code;
-  }
-  return "resolved";
 }
 
 describe("server store over the local document store", () => {

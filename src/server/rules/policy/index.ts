@@ -11,7 +11,6 @@ import { miluPolicy } from "./milu";
 import { zeraPolicy } from "./zera";
 
 export type { PolicyLine, PolicyOptions } from "./conditions";
-export { MAX_PHASES } from "./milu";
 
 export function policyLines(options: PolicyOptions): PolicyLine[] {
   return [...accountsPolicy(), ...zeraPolicy(options), ...miluPolicy()];

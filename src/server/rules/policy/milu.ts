@@ -45,7 +45,7 @@ import {
 } from "./conditions";
 
 /** A MILU tournament has at most three phases; conditions over phases are unrolled to that. */
-export const MAX_PHASES = 3;
+const MAX_PHASES = 3;
 
 /** The caller is an administrator of the MILU tournament `tournamentID`. */
 const miluAdmin = (tournamentID: Val) =>

@@ -9,11 +9,9 @@ export const MAX_PROFILE_PICTURE_BYTES = 2 * 1024 * 1024;
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-export function isPng(bytes: Uint8Array): boolean {
+function isPng(bytes: Uint8Array): boolean {
   return PNG_SIGNATURE.every((byte, i) => bytes[i] === byte);
 }
-
-export { profilePicturePath };
 
 /** Who may do what with files: every signed-in user reads; a user writes only his own picture. */
 export const storagePolicy = {

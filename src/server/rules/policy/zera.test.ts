@@ -111,6 +111,28 @@ const cases: Record<string, readonly Case[]> = {
       "denied",
     ],
     [
+      "the owner writes his phase points",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1"), {
+          phaseFantasyPoints: { p1: 50 },
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+    [
+      "the owner ranks himself first",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1"), {
+          rank: 1,
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+    [
       "another user writes the owner's squad",
       "bob",
       (db) =>
@@ -188,6 +210,165 @@ const cases: Record<string, readonly Case[]> = {
           lastChange: db.serverTimestamp(),
         }),
       "allowed",
+    ],
+    [
+      "the owner picks two men and two women",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          players: ["10-1", "11-2", "12-3", "13-4"],
+          genders: ["M", "W", "W", "M"],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "allowed",
+    ],
+    [
+      "the owner picks a fifth player",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          players: ["10-1", "11-2", "12-3", "13-4", "14-5"],
+          genders: ["M", "W", "W", "M", "W"],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+    [
+      "the owner picks three men",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          players: ["10-1", "11-2", "12-3"],
+          genders: ["M", "M", "M"],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+    [
+      "the owner picks three women",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          players: ["10-1", "11-2", "12-3"],
+          genders: ["W", "W", "W"],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+    [
+      "the owner picks a player without a gender",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          players: ["10-1", "11-2"],
+          genders: ["M"],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+    [
+      "the owner writes a gender without a pick",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          players: ["10-1"],
+          genders: ["M", "W"],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+    [
+      "the owner writes a gender other than M and W",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          players: ["10-1"],
+          genders: ["X"],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+    [
+      "the owner writes picks without genders",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          players: ["10-1"],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+    [
+      "the owner raises his squad size",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          squadSize: 6,
+          players: ["10-1"],
+          genders: ["M"],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+    [
+      "the owner moves the phase squad to another tournament",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          tournamentID: "9999",
+          players: [],
+          genders: [],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+    [
+      "the owner hands the phase squad to another user",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          owner: uids.bob,
+          players: [],
+          genders: [],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+    [
+      "the owner renames the phase",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          phaseID: "p2",
+          players: [],
+          genders: [],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
+    ],
+    [
+      "the owner skips a phase squad version",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          players: ["10-1"],
+          genders: ["M"],
+          version: db.increment(2),
+          lastChange: db.serverTimestamp(),
+        }),
+      "denied",
     ],
     [
       "another user picks for the owner",

@@ -2,6 +2,7 @@
 // configured address; he reads every phase squad for the pick statistics.
 
 import {
+  add,
   and,
   doc,
   email,
@@ -16,6 +17,7 @@ import {
   or,
   param,
   prev,
+  removeAll,
   signedIn,
   size,
   uid,
@@ -23,7 +25,6 @@ import {
   verifiedEmail,
 } from "../expr";
 import {
-  ifChanged,
   keysExactly,
   onlyChanged,
   type PolicyLine,
@@ -117,7 +118,18 @@ export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
           onlyChanged("players", "genders", "version", "lastChange"),
           is(next("players"), "list"),
           le(size(next("players")), prev("squadSize")),
-          ifChanged("genders", is(next("genders"), "list")),
+          // Every pick has its gender, and neither gender takes more than half of the day's squad.
+          is(next("genders"), "list"),
+          eq(size(next("genders")), size(next("players"))),
+          hasOnly(next("genders"), lit(["M", "W"])),
+          le(
+            add(size(removeAll(next("genders"), lit(["W"]))), size(removeAll(next("genders"), lit(["W"])))),
+            prev("squadSize"),
+          ),
+          le(
+            add(size(removeAll(next("genders"), lit(["M"]))), size(removeAll(next("genders"), lit(["M"])))),
+            prev("squadSize"),
+          ),
           raisedByOne("version"),
           stampedNow("lastChange"),
         ),

@@ -1,0 +1,38 @@
+import { useState } from "react";
+import { useHolder, useHolders } from "../../providers/holders";
+import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
+import { PhaseCard } from "./PhaseCard";
+import styles from "./pages.module.css";
+import type { TournamentNavigationController } from "./TournamentNavigationController";
+
+/** The tournament's competition days; each slides in 100 ms after the one before. */
+export function Phases({ controller }: { controller: TournamentNavigationController }) {
+  const holders = useHolders();
+  const squads = useHolder(zeraSquadHolder);
+  // Taken once, when the list is first shown.
+  const [{ tournament, fantasyTournament }] = useState(() => {
+    const tournaments = holders.get(zeraTournamentHolder);
+    return { tournament: tournaments.beachTournament, fantasyTournament: tournaments.fantasyTournament };
+  });
+  if (!tournament || !fantasyTournament) return null;
+  const tournaments = holders.get(zeraTournamentHolder);
+  return (
+    <ul className={styles.phases} aria-label="Competition days">
+      {fantasyTournament.phases.map((phase, index) => (
+        <li key={phase.id} className={styles.phaseEntry} style={{ animationDelay: `${index * 100}ms` }}>
+          <PhaseCard
+            phase={phase}
+            type={tournament.type}
+            phaseSquad={squads.phaseSquads.get(phase.id)}
+            points={squads.squad?.phaseFantasyPoints.get(phase.id)}
+            action={async () => {
+              await squads.loadPhaseSquad(phase.id);
+              await tournaments.loadPhaseStats(phase.id);
+              controller.openPhase(phase);
+            }}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,91 @@
+import { useRef, useState } from "react";
+import { debugLog } from "../../../protocol/debugLog";
+import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
+import { BeachTournamentType } from "../../../protocol/vis/types/BeachTournamentType";
+import { appNavigator } from "../../navigation/navigator";
+import { useHolders } from "../../providers/holders";
+import { appServices } from "../../services";
+import { LoadingVW } from "../../ui/LoadingVW";
+import { dateRange, placeOf } from "../game/calendar";
+import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
+import { TOURNAMENTS } from "../providers/ZERATournamentProvider";
+import { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
+import { typeBackground } from "../ui/tournamentType";
+import styles from "./pages.module.css";
+import { showSquadNameDialog } from "./ZERASquadNameDialog";
+
+async function readFantasyTournament(id: string): Promise<ZERAFantasyTournament> {
+  const { db } = appServices().backend;
+  return ZERAFantasyTournament.fromSnapshot(await db.getDoc(db.doc(TOURNAMENTS, id)));
+}
+
+/** A tournament of the calendar; a tap enters it, creating the user's squad the first time. */
+export function TournamentCard({ tournament }: { tournament: BeachTournament }) {
+  const holders = useHolders();
+  const [loading, setLoading] = useState(false);
+  const busy = useRef(false);
+
+  const loadTournament = async (skipIfAlreadyLoading = true): Promise<void> => {
+    if (busy.current && skipIfAlreadyLoading) return;
+    busy.current = true;
+    setLoading(true);
+    const idle = () => {
+      busy.current = false;
+      setLoading(false);
+    };
+    const tournaments = holders.get(zeraTournamentHolder);
+    const squads = holders.get(zeraSquadHolder);
+    try {
+      tournaments.fantasyTournament = await readFantasyTournament(tournament.id);
+      if (await squads.loadSquad(tournament, tournaments.fantasyTournament)) {
+        tournaments.beachTournament = tournament;
+        tournaments
+          .loadMatches(tournament)
+          .catch((error: unknown) => debugLog("Loading the matches failed:", error));
+        tournaments.fantasyTournament = await readFantasyTournament(tournament.id);
+        idle();
+        appNavigator.pushNamed("tournament", { tournamentID: tournament.id });
+        return;
+      }
+      const name = await showSquadNameDialog(tournament);
+      if (name === undefined) return idle();
+      if (await squads.createSquad(tournaments.fantasyTournament, tournament, name)) {
+        await loadTournament(false);
+        return;
+      }
+      idle();
+    } catch (error) {
+      // No game document for this event yet, or a read failed: back to idle.
+      debugLog("Opening the tournament failed:", error);
+      idle();
+    }
+  };
+
+  return (
+    <button
+      type="button"
+      className={styles.tournamentCard}
+      aria-label={`${BeachTournamentType.getName(tournament.type)} ${placeOf(tournament)}`}
+      aria-busy={loading}
+      onClick={() => void loadTournament()}
+    >
+      <span className={styles.cardPicture}>
+        <img src={typeBackground(tournament.type)} alt="" />
+        <img className={styles.cardPhoto} src="/assets/images/Hamburg.svg" alt="" />
+        <span className={styles.cardShade} />
+      </span>
+      <span className={styles.cardTexts}>
+        <span className={styles.cardType}>{BeachTournamentType.getName(tournament.type)}</span>
+        <span className={styles.cardPlace}>{placeOf(tournament)}</span>
+        <span className={styles.cardDates}>
+          {dateRange(tournament.startDateMainDraw, tournament.endDateMainDraw)}
+        </span>
+      </span>
+      {loading && (
+        <span className={styles.centre}>
+          <LoadingVW width={40} height={40} />
+        </span>
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,19 @@
+import { useHolder } from "../../providers/holders";
+import { zeraTournamentHolder } from "../providers/holders";
+import styles from "./prizes.module.css";
+import { ZERAPriceCard } from "./ZERAPriceCard";
+
+/** The PRIZES tab: the open tournament's prizes in its order. */
+export function ZERAPrizes() {
+  const tournaments = useHolder(zeraTournamentHolder);
+  const prizes = tournaments.fantasyTournament?.prizes ?? [];
+  return (
+    <ul className={styles.prizes} aria-label="Prizes">
+      {prizes.map((prize) => (
+        <li key={`${prize.rankStart}-${prize.imagePath}`}>
+          <ZERAPriceCard prize={prize} />
+        </li>
+      ))}
+    </ul>
+  );
+}

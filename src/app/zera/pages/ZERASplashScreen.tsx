@@ -1,0 +1,58 @@
+import { useEffect, useRef } from "react";
+import { debugLog } from "../../../protocol/debugLog";
+import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
+import { GetVISData } from "../../api/vis/GetVISData";
+import { appNavigator } from "../../navigation/navigator";
+import { useHolders } from "../../providers/holders";
+import { appServices } from "../../services";
+import { passVersionGate } from "../../shell/UpdatePage";
+import { LoadingVW } from "../../ui/LoadingVW";
+import { onePerEvent } from "../game/calendar";
+import { ZERA_TUTORIAL_KEY } from "../preferences";
+import styles from "./pages.module.css";
+
+/** The shortest time the splash is shown. */
+export const SPLASH_MILLISECONDS = 6000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** "/zera/load": the version gate, the tutorial for first-timers, then the season's tournaments. */
+export function ZERASplashScreen() {
+  const holders = useHolders();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    const { backend } = appServices();
+    void (async () => {
+      await holders.settings.initPrefs();
+      if (!(await passVersionGate())) return;
+      if ((await holders.settings.preferences.get(ZERA_TUTORIAL_KEY)) !== true) {
+        appNavigator.go("/zera/tutorial");
+        return;
+      }
+      backend.messaging
+        .requestPermission()
+        .catch((error: unknown) => debugLog("Asking for notifications failed:", error));
+      // A list that cannot be loaded never settles: the splash keeps its animation.
+      const loaded = new GetVISData()
+        .getBeachTournaments()
+        .then(onePerEvent)
+        .catch((error: unknown) => {
+          debugLog("Loading the tournaments failed:", error);
+          return new Promise<BeachTournament[]>(() => {});
+        });
+      await wait(SPLASH_MILLISECONDS);
+      if (!shown.current) return;
+      const tournaments = await loaded;
+      if (shown.current) appNavigator.go("/zera/calendar", tournaments);
+    })();
+    return () => {
+      shown.current = false;
+    };
+  }, [holders]);
+  return (
+    <div className={styles.splash}>
+      <LoadingVW width={100} height={100} />
+    </div>
+  );
+}

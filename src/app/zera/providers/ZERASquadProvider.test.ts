@@ -1,0 +1,289 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { BeachLive } from "../../../protocol/vis/types/BeachLive";
+import { BeachLiveMatch } from "../../../protocol/vis/types/BeachLiveMatch";
+import { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
+import type { TestServer } from "../../../server/platformTestServer";
+import { serverDb, startServer, type TestDevice, testDevice } from "../../testing/localBackend";
+import { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
+import { ZERAPhase } from "../types/ZERAPhase";
+import {
+  LIVE_CHECK_FAILED,
+  MATCH_STARTED,
+  PHASE_NOT_LOADED,
+  PICK_LOADING,
+  PICK_NOT_SAVED,
+  PICK_SUCCESS,
+  ZERASquadProvider,
+} from "./ZERASquadProvider";
+
+let server: TestServer;
+let accounts = 0;
+
+beforeAll(async () => {
+  server = await startServer();
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+const beach = (id = "8100") =>
+  new BeachTournament({
+    id,
+    gender: "M",
+    type: "51",
+    title: "Test Open",
+    noEvent: "1",
+    city: "Hamburg",
+    countryName: "Germany",
+    startDateMainDraw: null,
+    endDateMainDraw: null,
+  });
+
+const fantasy = (id = "8100") =>
+  new ZERAFantasyTournament(
+    id,
+    [new ZERAPhase("d1", "Day 1", new Date(2025, 5, 3)), new ZERAPhase("d2", "Day 2", new Date(2025, 5, 4))],
+    [],
+  );
+
+/** Live states by match number; a match not listed reports no changes. */
+function liveStates(statuses: Record<string, number | Error>) {
+  return vi.fn(async (matchNo: string) => {
+    const status = statuses[matchNo];
+    if (status instanceof Error) throw status;
+    return status === undefined ? null : new BeachLive(new BeachLiveMatch(status));
+  });
+}
+
+async function signedIn(): Promise<{ device: TestDevice; uid: string }> {
+  const device = testDevice(server.baseUrl);
+  accounts += 1;
+  const { uid } = await device.auth.register(`zera${accounts}@example.com`, "password123");
+  await device.db.setDoc(device.db.doc("users", uid), { leagues: [], friends: [] });
+  return { device, uid };
+}
+
+async function withSquad(statuses: Record<string, number | Error> = {}) {
+  const { device, uid } = await signedIn();
+  const live = liveStates(statuses);
+  const provider = new ZERASquadProvider({ ...device, getBeachLive: live });
+  expect(await provider.createSquad(fantasy(), beach(), "Sand Kings")).toBe(true);
+  expect(await provider.loadSquad(beach(), fantasy())).toBe(true);
+  return { device, uid, provider, live };
+}
+
+async function stored(path: string) {
+  const admin = serverDb(server.app);
+  return (await admin.getDoc(admin.doc(path))).data();
+}
+
+describe("createSquad and loadSquad", () => {
+  it("writes the squad with zero points and an empty phase squad per phase", async () => {
+    const { device, uid, provider } = await withSquad();
+    const squad = provider.squad!;
+    expect(squad).toMatchObject({
+      name: "Sand Kings",
+      owner: uid,
+      fantasyPoints: 0,
+      rank: -1,
+      playersUsed: [],
+    });
+    expect(await stored(`zera_squads/${squad.id}`)).toMatchObject({
+      name_lowercase: "sand kings",
+      tournamentID: "8100",
+      tournamentLocation: "Hamburg",
+      phaseFantasyPoints: { d1: 0, d2: 0 },
+      version: 0,
+    });
+    expect(await stored(`zera_squads/${squad.id}/zera_phase_squads/d2`)).toMatchObject({
+      phaseID: "d2",
+      tournamentID: "8100",
+      owner: uid,
+      squadSize: 4,
+      players: [],
+    });
+    expect([...provider.phaseSquads.keys()].sort()).toEqual(["d1", "d2"]);
+    const token = await device.messaging.getToken();
+    await vi.waitFor(async () => expect((await stored(`users/${uid}`))?.token).toBe(token));
+  });
+
+  it("finds no squad in another tournament and keeps the loaded one", async () => {
+    const { provider } = await withSquad();
+    const held = provider.squad;
+    const changes = vi.fn();
+    provider.addListener(changes);
+    expect(await provider.loadSquad(beach("8200"), fantasy("8200"))).toBe(false);
+    expect(provider.squad).toBe(held);
+    expect(changes).not.toHaveBeenCalled();
+  });
+
+  it("refuses a second squad of the same user in a tournament as not loadable", async () => {
+    const { provider } = await withSquad();
+    expect(await provider.createSquad(fantasy(), beach(), "Second")).toBe(true);
+    expect(await provider.loadSquad(beach(), fantasy())).toBe(false);
+  });
+
+  it("answers false when the squad cannot be added", async () => {
+    const { device } = await signedIn();
+    const offline = testDevice("http://127.0.0.1:9");
+    const provider = new ZERASquadProvider({ ...device, db: offline.db, getBeachLive: liveStates({}) });
+    expect(await provider.createSquad(fantasy(), beach(), "Nowhere")).toBe(false);
+  });
+});
+
+describe("addPlayer", () => {
+  it("adds and removes a pick and writes both documents with version and time", async () => {
+    const { provider } = await withSquad();
+    const changes = vi.fn();
+    provider.addListener(changes);
+    expect(await provider.addPlayer("d1", "101", "11", "M")).toBe(PICK_SUCCESS);
+    const id = provider.squad!.id;
+    expect(await stored(`zera_squads/${id}/zera_phase_squads/d1`)).toMatchObject({
+      players: ["101-11"],
+      genders: ["M"],
+      version: 1,
+    });
+    expect(await stored(`zera_squads/${id}`)).toMatchObject({ playersUsed: ["11"], version: 1 });
+    expect(await provider.addPlayer("d1", "101", "11", "M")).toBe(PICK_SUCCESS);
+    expect(provider.phaseSquads.get("d1")!.players).toEqual([]);
+    expect(provider.squad!.playersUsed).toEqual([]);
+    expect(await stored(`zera_squads/${id}`)).toMatchObject({ playersUsed: [], version: 2 });
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(provider.busy).toBe(false);
+  });
+
+  it("refuses in the fixed order of the rules", async () => {
+    const { provider } = await withSquad();
+    expect(await provider.addPlayer("d2", "201", "11", "M")).toBe(PICK_SUCCESS);
+    expect(await provider.addPlayer("d1", "101", "1", "M")).toBe(PICK_SUCCESS);
+    expect(await provider.addPlayer("d1", "101", "2", "M")).toBe("You can select max. one player per match");
+    expect(await provider.addPlayer("d1", "102", "11", "M")).toBe(
+      "You can select a player only once a tournament",
+    );
+    expect(await provider.addPlayer("d1", "102", "3", "M")).toBe(PICK_SUCCESS);
+    expect(await provider.addPlayer("d1", "103", "4", "M")).toBe("You have to select 50/50 each gender");
+    expect(await provider.addPlayer("d1", "103", "5", "W")).toBe(PICK_SUCCESS);
+    expect(await provider.addPlayer("d1", "104", "6", "W")).toBe(PICK_SUCCESS);
+    // Full: the first rule wins even where another would refuse too.
+    expect(await provider.addPlayer("d1", "101", "9", "M")).toBe("Today's squad is full!");
+    expect(provider.phaseSquads.get("d1")!.genders).toEqual(["M", "M", "W", "W"]);
+    expect(provider.busy).toBe(false);
+  });
+
+  it("lets a removed player be picked again on another day", async () => {
+    const { provider } = await withSquad();
+    await provider.addPlayer("d1", "101", "7", "W");
+    expect(await provider.addPlayer("d2", "201", "7", "W")).toBe(
+      "You can select a player only once a tournament",
+    );
+    await provider.addPlayer("d1", "101", "7", "W");
+    expect(await provider.addPlayer("d2", "201", "7", "W")).toBe(PICK_SUCCESS);
+  });
+
+  it("does not drop a player picked in another match of the phase", async () => {
+    const { provider } = await withSquad();
+    await provider.addPlayer("d1", "101", "7", "W");
+    expect(await provider.addPlayer("d1", "102", "7", "W")).toBe(
+      "You can select a player only once a tournament",
+    );
+    expect(provider.phaseSquads.get("d1")!.players).toEqual(["101-7"]);
+  });
+
+  it("counts status 2 as not started, and refuses a pick in a phase that is not loaded", async () => {
+    const { provider } = await withSquad({ "101": 2 });
+    expect(await provider.addPlayer("d1", "101", "7", "W")).toBe(PICK_SUCCESS);
+    expect(await provider.addPlayer("d1", "102", "8", "W")).toBe(PICK_SUCCESS);
+    const started = new ZERASquadProvider({
+      ...(await signedIn()).device,
+      getBeachLive: liveStates({ "101": 3 }),
+    });
+    expect(await started.addPlayer("d1", "101", "7", "W")).toBe(PHASE_NOT_LOADED);
+  });
+
+  it("answers that the match has started for adding and removing alike", async () => {
+    const statuses: Record<string, number> = {};
+    const { provider } = await withSquad(statuses);
+    await provider.addPlayer("d1", "101", "7", "W");
+    statuses["101"] = 3;
+    expect(await provider.addPlayer("d1", "101", "7", "W")).toBe(MATCH_STARTED);
+    expect(await provider.addPlayer("d1", "101", "8", "W")).toBe(MATCH_STARTED);
+    expect(provider.phaseSquads.get("d1")!.players).toEqual(["101-7"]);
+  });
+
+  it("answers Loading to a second tap while the first waits for the live state", async () => {
+    const { device } = await withSquad();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const provider = new ZERASquadProvider({
+      ...device,
+      getBeachLive: async () => {
+        await gate;
+        return null;
+      },
+    });
+    await provider.loadSquad(beach(), fantasy());
+    const first = provider.addPlayer("d1", "101", "7", "W");
+    expect(await provider.addPlayer("d1", "102", "8", "W")).toBe(PICK_LOADING);
+    release();
+    expect(await first).toBe(PICK_SUCCESS);
+    expect(provider.busy).toBe(false);
+  });
+
+  it("ends a pick whose live state cannot be read with a refusal, not busy", async () => {
+    const { provider } = await withSquad({ "101": new Error("offline") });
+    expect(await provider.addPlayer("d1", "101", "7", "W")).toBe(LIVE_CHECK_FAILED);
+    expect(provider.busy).toBe(false);
+    expect(provider.phaseSquads.get("d1")!.players).toEqual([]);
+  });
+
+  it("undoes a pick whose write fails and says so", async () => {
+    const { provider, device } = await withSquad();
+    await provider.addPlayer("d1", "101", "7", "W");
+    const failing = vi.spyOn(device.db, "writeBatch").mockImplementation(() => {
+      const batch = {
+        set: () => batch,
+        update: () => batch,
+        delete: () => batch,
+        commit: async () => {
+          throw new Error("down");
+        },
+      };
+      return batch;
+    });
+    const changes = vi.fn();
+    provider.addListener(changes);
+    expect(await provider.addPlayer("d1", "102", "8", "M")).toBe(PICK_NOT_SAVED);
+    expect(await provider.addPlayer("d1", "101", "7", "W")).toBe(PICK_NOT_SAVED);
+    failing.mockRestore();
+    const phase = provider.phaseSquads.get("d1")!;
+    expect(phase).toMatchObject({
+      players: ["101-7"],
+      matchNumbers: ["101"],
+      playerNumbers: ["7"],
+      genders: ["W"],
+    });
+    expect(provider.squad!.playersUsed).toEqual(["7"]);
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(provider.busy).toBe(false);
+  });
+});
+
+describe("reload and loadPhaseSquad", () => {
+  it("take what another device wrote", async () => {
+    const { provider, device } = await withSquad();
+    const other = new ZERASquadProvider({ ...device, getBeachLive: liveStates({}) });
+    await other.loadSquad(beach(), fantasy());
+    await other.addPlayer("d1", "101", "7", "W");
+    await other.addPlayer("d2", "201", "8", "W");
+    await provider.loadPhaseSquad("d1");
+    expect(provider.phaseSquads.get("d1")!.players).toEqual(["101-7"]);
+    expect(provider.phaseSquads.get("d2")!.players).toEqual([]);
+    await provider.reload(fantasy());
+    expect(provider.phaseSquads.get("d2")!.players).toEqual(["201-8"]);
+    expect(provider.squad!.playersUsed).toEqual(["7", "8"]);
+  });
+});

@@ -1,0 +1,225 @@
+import type { Auth, Db, DocRef, Messaging } from "../../../platform/ports";
+import { debugLog } from "../../../protocol/debugLog";
+import { refusePick } from "../../../protocol/games/zera/pickRules";
+import type { BeachLive } from "../../../protocol/vis/types/BeachLive";
+import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
+import { GetVISData } from "../../api/vis/GetVISData";
+import { ChangeNotifier } from "../../providers/ChangeNotifier";
+import type { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
+import { ZERAPhaseSquad } from "../types/ZERAPhaseSquad";
+import { ZERASquad } from "../types/ZERASquad";
+
+export const PICK_SUCCESS = "Success";
+export const PICK_LOADING = "Loading";
+export const MATCH_STARTED = "This match has already started!";
+/** A pick whose write failed: it was undone, and the user may tap again. */
+export const PICK_NOT_SAVED = "Could not save your pick. Please try again.";
+/** The live state could not be read, so it is unknown whether the match has begun. */
+export const LIVE_CHECK_FAILED = "Could not check the match. Please try again.";
+/** A phase whose picks are not loaded cannot be decided. */
+export const PHASE_NOT_LOADED = "Your squad for this day is not loaded yet. Please try again.";
+
+/** The live state of one match; null while the service has no changes for it. */
+export type LiveQuery = (matchNo: string) => Promise<BeachLive | null>;
+
+export interface ZERASquadProviderDeps {
+  readonly db: Db;
+  readonly auth: Auth;
+  readonly messaging: Messaging;
+  readonly getBeachLive?: LiveQuery;
+}
+
+export const SQUADS = "zera_squads";
+export const PHASE_SQUADS = "zera_phase_squads";
+
+/** The user's squad in the open tournament and its phase squads; decides and writes every pick. */
+export class ZERASquadProvider extends ChangeNotifier {
+  squad: ZERASquad | undefined;
+  readonly phaseSquads = new Map<string, ZERAPhaseSquad>();
+  busy = false;
+  private readonly getBeachLive: LiveQuery;
+
+  constructor(private readonly deps: ZERASquadProviderDeps) {
+    super();
+    this.getBeachLive = deps.getBeachLive ?? ((matchNo) => new GetVISData().getBeachLive(matchNo));
+  }
+
+  private get uid(): string {
+    const user = this.deps.auth.currentUser();
+    if (!user) throw new Error("The ZERA squad needs a signed-in user");
+    return user.uid;
+  }
+
+  /** Creates the squad and one phase squad per phase; false when the squad could not be added. */
+  async createSquad(
+    tournament: ZERAFantasyTournament,
+    beachTournament: BeachTournament,
+    name: string,
+  ): Promise<boolean> {
+    const { db, messaging } = this.deps;
+    const uid = this.uid;
+    messaging
+      .subscribeToTopic(`zera_${beachTournament.id}`)
+      .catch((error: unknown) => debugLog("Subscribing to the tournament failed:", error));
+    try {
+      const token = await messaging.getToken();
+      db.updateDoc(db.doc("users", uid), { token }).catch((error: unknown) =>
+        debugLog("Storing the push token failed:", error),
+      );
+    } catch (error) {
+      debugLog("No push token:", error);
+    }
+    let created: DocRef;
+    try {
+      created = await db.addDoc(db.collection(SQUADS), {
+        name,
+        name_lowercase: name.toLowerCase(),
+        owner: uid,
+        tournamentID: tournament.tournamentID,
+        tournamentLocation: beachTournament.city,
+        phaseFantasyPoints: Object.fromEntries(tournament.phases.map((phase) => [phase.id, 0])),
+        playersUsed: [],
+        fantasyPoints: 0,
+        rank: -1,
+        version: 0,
+        lastChange: db.serverTimestamp(),
+      });
+    } catch (error) {
+      debugLog("Creating the squad failed:", error);
+      return false;
+    }
+    const batch = db.writeBatch();
+    for (const phase of tournament.phases) {
+      batch.set(db.doc(SQUADS, created.id, PHASE_SQUADS, phase.id), {
+        phaseID: phase.id,
+        tournamentID: beachTournament.id,
+        owner: uid,
+        name,
+        squadSize: 4,
+        players: [],
+        version: 0,
+        lastChange: db.serverTimestamp(),
+      });
+    }
+    await batch.commit().catch((error: unknown) => debugLog("Creating the phase squads failed:", error));
+    return true;
+  }
+
+  /** True when the user has exactly one squad in the tournament and it was loaded with its phases. */
+  async loadSquad(beachTournament: BeachTournament, tournament: ZERAFantasyTournament): Promise<boolean> {
+    const { db } = this.deps;
+    const found = await db.getDocs(
+      db.query(
+        db.collection(SQUADS),
+        db.where("owner", "==", this.uid),
+        db.where("tournamentID", "==", beachTournament.id),
+      ),
+    );
+    if (found.size !== 1) {
+      if (found.empty) debugLog("No squad found");
+      return false;
+    }
+    const squad = ZERASquad.fromMap(found.docs[0], tournament.phases);
+    await this.readPhaseSquads(squad.id);
+    this.squad = squad;
+    this.notifyListeners();
+    return true;
+  }
+
+  async loadPhaseSquad(phaseID: string): Promise<void> {
+    if (!this.squad) return;
+    const { db } = this.deps;
+    const snapshot = await db.getDoc(db.doc(SQUADS, this.squad.id, PHASE_SQUADS, phaseID));
+    if (snapshot.exists()) this.phaseSquads.set(phaseID, ZERAPhaseSquad.fromMap(snapshot));
+  }
+
+  async reload(tournament: ZERAFantasyTournament): Promise<void> {
+    if (!this.squad) return;
+    const { db } = this.deps;
+    const snapshot = await db.getDoc(db.doc(SQUADS, this.squad.id));
+    this.squad = ZERASquad.fromMap(snapshot, tournament.phases);
+    await this.readPhaseSquads(this.squad.id);
+  }
+
+  private async readPhaseSquads(squadID: string): Promise<void> {
+    const { db } = this.deps;
+    const phases = await db.getDocs(db.collection(SQUADS, squadID, PHASE_SQUADS));
+    for (const doc of phases.docs) this.phaseSquads.set(doc.id, ZERAPhaseSquad.fromMap(doc));
+  }
+
+  /** Toggles the pick `matchNo-playerNo` of the phase; "Success" or the text of the refusal. */
+  async addPlayer(phaseID: string, matchNo: string, playerNo: string, gender: string): Promise<string> {
+    if (this.busy) return PICK_LOADING;
+    this.busy = true;
+    try {
+      return await this.decide(phaseID, matchNo, playerNo, gender);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async decide(phaseID: string, matchNo: string, playerNo: string, gender: string): Promise<string> {
+    const squad = this.squad;
+    const phase = this.phaseSquads.get(phaseID);
+    if (!squad || !phase) return PHASE_NOT_LOADED;
+    let status: number;
+    try {
+      status = (await this.getBeachLive(matchNo))?.match.status ?? 0;
+    } catch (error) {
+      debugLog("Reading the live state failed:", error);
+      return LIVE_CHECK_FAILED;
+    }
+    if (status > 2) return MATCH_STARTED;
+
+    const removing = phase.hasPick(matchNo, playerNo);
+    if (!removing) {
+      const refusal = refusePick(phase, squad.playersUsed, { matchNo, playerNo, gender });
+      if (refusal) return refusal;
+    }
+    const before = {
+      playersUsed: [...squad.playersUsed],
+      players: [...phase.players],
+      genders: [...phase.genders],
+    };
+    if (removing) {
+      squad.playersUsed = withoutFirst(squad.playersUsed, playerNo);
+      phase.removePlayer(matchNo, playerNo);
+    } else {
+      squad.playersUsed = [...squad.playersUsed, playerNo];
+      phase.addPlayer(matchNo, playerNo, gender);
+    }
+    try {
+      await this.writePicks(squad, phase);
+    } catch (error) {
+      debugLog("Writing the pick failed:", error);
+      squad.playersUsed = before.playersUsed;
+      phase.replacePicks(before.players, before.genders);
+      this.notifyListeners();
+      return PICK_NOT_SAVED;
+    }
+    this.notifyListeners();
+    return PICK_SUCCESS;
+  }
+
+  private async writePicks(squad: ZERASquad, phase: ZERAPhaseSquad): Promise<void> {
+    const { db } = this.deps;
+    const batch = db.writeBatch();
+    batch.update(db.doc(SQUADS, squad.id, PHASE_SQUADS, phase.id), {
+      players: [...phase.players],
+      genders: [...phase.genders],
+      version: db.increment(1),
+      lastChange: db.serverTimestamp(),
+    });
+    batch.update(db.doc(SQUADS, squad.id), {
+      playersUsed: [...squad.playersUsed],
+      version: db.increment(1),
+      lastChange: db.serverTimestamp(),
+    });
+    await batch.commit();
+  }
+}
+
+function withoutFirst(list: readonly string[], value: string): string[] {
+  const at = list.indexOf(value);
+  return at < 0 ? [...list] : [...list.slice(0, at), ...list.slice(at + 1)];
+}

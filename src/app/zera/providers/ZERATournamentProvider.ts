@@ -1,0 +1,71 @@
+import type { Db } from "../../../platform/ports";
+import { debugLog } from "../../../protocol/debugLog";
+import { isMap } from "../../../protocol/fields";
+import type { BeachMatch, MatchGender } from "../../../protocol/vis/types/BeachMatch";
+import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
+import { GetVISData } from "../../api/vis/GetVISData";
+import { ChangeNotifier } from "../../providers/ChangeNotifier";
+import type { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
+
+export type MatchQuery = (tournamentNo: string, gender: MatchGender) => Promise<BeachMatch[]>;
+
+export interface ZERATournamentProviderDeps {
+  readonly db: Db;
+  readonly getMatchesInTournament?: MatchQuery;
+}
+
+export const TOURNAMENTS = "zera_tournaments";
+export const PLAYER_STATS = "zera_player_stats";
+
+/** The VIS numbers of an event's men's and women's tournaments, from the one the user opened. */
+export function genderTournamentNumbers(
+  beachTournament: Pick<BeachTournament, "id" | "gender">,
+  fantasyTournament?: Pick<ZERAFantasyTournament, "menID" | "womenID">,
+): { men: string; women: string } {
+  const id = Number(beachTournament.id);
+  if (!Number.isInteger(id)) throw new Error(`Tournament number "${beachTournament.id}" is not an integer`);
+  const isMen = beachTournament.gender === "M" || beachTournament.gender === "0";
+  let men = String(isMen ? id : id - 1);
+  let women = String(isMen ? id + 1 : id);
+  if (fantasyTournament?.menID) men = fantasyTournament.menID;
+  if (fantasyTournament?.womenID) women = fantasyTournament.womenID;
+  return { men, women };
+}
+
+/** The open tournament, its fantasy document and both genders' main-draw matches. */
+export class ZERATournamentProvider extends ChangeNotifier {
+  beachTournament: BeachTournament | undefined;
+  fantasyTournament: ZERAFantasyTournament | undefined;
+  menMatches: BeachMatch[] | undefined;
+  womenMatches: BeachMatch[] | undefined;
+  private readonly getMatches: MatchQuery;
+
+  constructor(private readonly deps: ZERATournamentProviderDeps) {
+    super();
+    this.getMatches =
+      deps.getMatchesInTournament ?? ((no, gender) => new GetVISData().getMatchesInTournament(no, gender));
+  }
+
+  async loadMatches(beachTournament: BeachTournament, refresh = false): Promise<void> {
+    const { men, women } = genderTournamentNumbers(beachTournament, this.fantasyTournament);
+    debugLog(`Men id: ${men}`);
+    debugLog(`Women id: ${women}`);
+    this.menMatches = await this.getMatches(men, "M");
+    this.womenMatches = await this.getMatches(women, "W");
+    if (refresh) this.notifyListeners();
+  }
+
+  async loadPhaseStats(phaseID: string): Promise<void> {
+    const tournament = this.fantasyTournament;
+    if (!tournament) return;
+    const { db } = this.deps;
+    const snapshot = await db.getDoc(db.doc(TOURNAMENTS, tournament.tournamentID, PLAYER_STATS, phaseID));
+    if (!snapshot.exists()) return;
+    const phase = tournament.phase(phaseID);
+    const stats = snapshot.get("stats");
+    if (!phase || !isMap(stats)) return;
+    for (const [key, value] of Object.entries(stats)) {
+      if (typeof value === "number") phase.stats.set(key, value);
+    }
+  }
+}

@@ -1,0 +1,47 @@
+// Named sets of documents the server can start from: "demo" is what a demo start writes (the
+// catalogue, level table and shop counter); "test" is what browser tests reset the server to.
+// Games add their fixture documents to the scenarios here.
+
+import type { DocData } from "../../protocol/values";
+import type { DocumentStore } from "../store/documentStore";
+import { localServerStore } from "../store/localServerStore";
+import type { ServerStore } from "../store/serverStore";
+import { DEMO_DOCUMENTS } from "./demoCatalogue";
+
+export const SCENARIOS = {
+  demo: DEMO_DOCUMENTS,
+  test: DEMO_DOCUMENTS,
+} as const satisfies Record<string, Readonly<Record<string, DocData>>>;
+
+export type ScenarioName = keyof typeof SCENARIOS;
+
+const BATCH = 500;
+
+/**
+ * Writes the scenario's documents where they are missing; documents that exist (changed by an
+ * operator, or counted by users) are left as they are. Resolves with the paths it wrote.
+ */
+export async function writeScenario(store: ServerStore, name: ScenarioName): Promise<string[]> {
+  const documents = SCENARIOS[name];
+  const missing: string[] = [];
+  for (const path of Object.keys(documents)) if ((await store.get(path)) === null) missing.push(path);
+  for (let i = 0; i < missing.length; i += BATCH) {
+    // Created, not set: a document written meanwhile is never overwritten.
+    await store.commit(
+      missing.slice(i, i + BATCH).map((path) => ({ op: "create" as const, path, data: documents[path] })),
+    );
+  }
+  return missing;
+}
+
+/**
+ * Test servers only: removes every document and writes the scenario, so that each browser test
+ * starts from the same data. Accounts stay (tests sign up with addresses of their own).
+ */
+export async function resetToScenario(documents: DocumentStore, name: ScenarioName): Promise<void> {
+  const paths = documents.paths();
+  for (let i = 0; i < paths.length; i += BATCH) {
+    documents.commit(paths.slice(i, i + BATCH).map((path) => ({ op: "delete" as const, path })));
+  }
+  await writeScenario(localServerStore(documents), name);
+}
