@@ -2,6 +2,8 @@ import { z } from "zod";
 
 const url = z.string().url();
 const optionalUrl = z.union([z.literal(""), url]);
+/** A picture's address, or a path on the app's own server ("/demo-assets/..."), which moves with it. */
+const pictureUrl = z.union([url, z.string().regex(/^\/(?!\/)\S*$/, "must be an address or a path from /")]);
 /** true/false from a file, or "true"/"false" (also "1"/"0", "yes"/"no") from the environment. */
 const flag = z.union([z.boolean(), z.stringbool()]);
 
@@ -47,10 +49,10 @@ export const publicConfigSchema = z.object({
     miluResultsPage: url,
     miluWatchPage: url,
     shopHomePage: url,
-    shopPictures: z.array(url).length(10),
+    shopPictures: z.array(pictureUrl).length(10),
     shopDiscountCode: z.string().regex(/^[A-Za-z]{7}\d{2}$/),
-    miluWelcomePrizePhoto: url,
-    miluWelcomePrizeIcon: url,
+    miluWelcomePrizePhoto: pictureUrl,
+    miluWelcomePrizeIcon: pictureUrl,
   }),
   zeraAdminEmail: z.string().email(),
   storeIdentifier: z.string().min(1),
