@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test";
 
 /** Well formed (what the server makes: 43 base64url characters) but issued by nobody. */
 const UNKNOWN_TOKEN = `${"A".repeat(20)}${"b-_".repeat(7)}xy`;

@@ -1,6 +1,7 @@
 // The achievement card's parts at the narrowest phones: nothing covers the category, nothing leaves the card.
-import { expect, test } from "@playwright/test";
+
 import { openProfile, profileServerPerFile, signUp, uniqueEmail } from "./profile-helpers";
+import { expect, test } from "./support/test";
 
 const server = profileServerPerFile();
 

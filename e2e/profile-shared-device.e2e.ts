@@ -1,7 +1,8 @@
 // Two people on one device: the second never sees the first one's level, XP or achievements.
-import { expect, test } from "@playwright/test";
+
 import { openProfile, PASSWORD, profileServerPerFile, signUp, uniqueEmail } from "./profile-helpers";
 import { signInInApp } from "./support/shell-helpers";
+import { expect, test } from "./support/test";
 
 const server = profileServerPerFile();
 

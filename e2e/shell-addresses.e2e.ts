@@ -1,7 +1,7 @@
 // A server started on a port of its own, with no addresses configured, gives links that work there.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   openProfile,
   PASSWORD,
@@ -10,6 +10,7 @@ import {
   signUp,
   uniqueEmail,
 } from "./profile-helpers";
+import { expect, test } from "./support/test";
 
 const server = profileServerPerFile();
 

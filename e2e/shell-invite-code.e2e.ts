@@ -1,5 +1,5 @@
 // The invite-code boxes: what a paste or a link puts there is what registration looks up.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   apiSignIn,
   callFunction,
@@ -9,6 +9,7 @@ import {
   signUpTab,
   uniqueEmail,
 } from "./support/shell-helpers";
+import { expect, test } from "./support/test";
 
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 
