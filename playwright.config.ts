@@ -4,7 +4,8 @@ const port = Number(process.env.E2E_PORT ?? 8788);
 
 export default defineConfig({
   testDir: "e2e",
-  testMatch: ["**/*.spec.ts", "**/*.e2e.ts"],
+  // Browser tests end in ".e2e.ts"; everything else in e2e/ is support code.
+  testMatch: "**/*.e2e.ts",
   fullyParallel: false,
   workers: 2,
   retries: process.env.CI ? 1 : 0,

@@ -1,7 +1,7 @@
 // Helpers of the profile browser tests: a server of their own (so that the tests can seed what
 // only server code writes: catalogue, XP, unseen changes, old squads) and accounts made in the app.
 import type { Page } from "@playwright/test";
-import type { FastifyInstance } from "fastify";
+import type { TestServer } from "../src/server/platformTestServer";
 import { startOwnTestServer } from "./support/ownServer";
 import { fillSignUp, signInInApp } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
@@ -49,7 +49,7 @@ export const CATALOGUE_TITLES = [
 
 export interface ProfileServer {
   readonly url: string;
-  readonly app: FastifyInstance;
+  readonly app: TestServer["app"];
   /** Moves the server's clock (sign-in age). */
   advance(ms: number): void;
   close(): Promise<void>;

@@ -2,6 +2,7 @@
 // Prints the totals as one plain line "N passed, N failed, N skipped" at the end.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { ensureChromium } from "./chromium.mjs";
 
 const bin = (name) => `node_modules/.bin/${name}`;
@@ -35,6 +36,17 @@ function countPlaywright(file) {
   return true;
 }
 
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 const only = process.argv[2]; // "unit" | "e2e" | undefined (everything)
 mkdirSync("test-results", { recursive: true });
 
@@ -60,7 +72,9 @@ if (!only || only === "e2e") {
   const chromium = ensureChromium();
   if (run("build", bin("vite"), ["build", "--logLevel", "warn"])) {
     rmSync("test-results/e2e.json", { force: true });
-    run("browser tests", bin("playwright"), ["test"], { CHROMIUM_PATH: chromium });
+    // A free port unless one is given, so that two checkouts can run their browser tests at once.
+    const port = process.env.E2E_PORT ?? String(await freePort());
+    run("browser tests", bin("playwright"), ["test"], { CHROMIUM_PATH: chromium, E2E_PORT: port });
     if (!countPlaywright("test-results/e2e.json")) totals.failed += 1;
   } else {
     totals.failed += 1;

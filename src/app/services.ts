@@ -18,7 +18,3 @@ export function appServices(): AppServices {
   if (!current) throw new Error("The backend client is not initialised yet");
   return current;
 }
-
-export function hasAppServices(): boolean {
-  return current !== undefined;
-}

@@ -4,8 +4,10 @@
 import { encodeValue, encodeWriteData, type Json, type JsonObject, reviveData } from "../protocol/encoding";
 import { DbError, InvalidArgument } from "../protocol/errors";
 import { generateId, joinPath, parseDocPath } from "../protocol/paths";
-import { type DocData, type DocValue, FieldValue, Timestamp, type WriteData } from "../protocol/values";
+import type { DocData, WriteData } from "../protocol/values";
 import type { DbTransport, WireDoc, WirePrecondition, WireQuery, WireWrite } from "../protocol/wire";
+import { dbValues } from "./dbValues";
+import { guardWith } from "./guard";
 import type {
   CollectionRef,
   Db,
@@ -115,13 +117,7 @@ function toPlatformError(error: unknown): unknown {
   return error;
 }
 
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw toPlatformError(error);
-  }
-}
+const guarded = guardWith(toPlatformError);
 
 function setWrite(ref: DocRef, data: WriteData): WireWrite {
   return { op: "set", path: ref.path, data: encodeWriteData(data) };
@@ -276,10 +272,6 @@ export function createDbClient(transport: DbTransport): Db {
       throw conflict;
     },
 
-    serverTimestamp: () => FieldValue.serverTimestamp(),
-    increment: (n) => FieldValue.increment(n),
-    arrayUnion: (...values) => FieldValue.arrayUnion(...(values as DocValue[])),
-    arrayRemove: (...values) => FieldValue.arrayRemove(...(values as DocValue[])),
-    timestampNow: () => Timestamp.now(),
+    ...dbValues,
   } satisfies Db;
 }

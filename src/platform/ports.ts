@@ -128,7 +128,8 @@ export interface AuthUser {
 
 /**
  * Error codes: "invalid-credential", "email-already-in-use", "invalid-email", "weak-password",
- * "too-many-requests", "requires-recent-login", "network-request-failed".
+ * "too-many-requests", "requires-recent-login"; no connection: "network-request-failed" (Firebase),
+ * "unavailable" (our server, as in every local adapter).
  */
 export interface Auth {
   /** Resolves once the persisted session (if any) has been restored. */

@@ -12,6 +12,7 @@ import { createMailer } from "./auth/mailer";
 import { loadSigningKey } from "./auth/secrets";
 import { AuthService } from "./auth/service";
 import { createAuthTables } from "./auth/tables";
+import { writeMiluDemoFiles } from "./demo/miluDemo";
 import { writeScenario } from "./demo/scenarios";
 import { callables } from "./functions/registry";
 import { authRoutes } from "./http/auth";
@@ -74,7 +75,10 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
   auth.onAccountDeleted((uid) => {
     app.store.commit([{ op: "delete", path: `users/${uid}` }]);
   });
-  if (config.demo) await writeScenario(localServerStore(app.store), "demo");
+  if (config.demo) {
+    await writeScenario(localServerStore(app.store), "demo");
+    writeMiluDemoFiles(files, config.milu.phasePictureTokens, ctx.now());
+  }
 }
 
 /** The caller the access rules see: the account behind a valid bearer token, else nobody. */

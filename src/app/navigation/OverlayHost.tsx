@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useBlocker, useLocation } from "react-router";
-import { useListenable } from "../providers/ChangeNotifier";
+import { useListenable } from "../ui/useListenable";
 import { appNavigator } from "./navigator";
 import { StackedEntryView } from "./StackedEntryView";
 

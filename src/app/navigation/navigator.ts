@@ -197,7 +197,8 @@ export class AppNavigator extends ChangeNotifier {
     return this.router;
   }
 
-  private canGoBack(): boolean {
+  /** A page reached by a push has one below it; one opened directly from an address has none. */
+  canGoBack(): boolean {
     const idx = (window.history.state as { idx?: number } | null)?.idx;
     return typeof idx === "number" && idx > 0;
   }

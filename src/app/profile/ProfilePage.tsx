@@ -5,7 +5,6 @@ import { useHolders } from "../providers/holders";
 import { appServices } from "../services";
 import { AppBar } from "../ui/AppBar";
 import { Achievements } from "./Achievements";
-import { canGoBack } from "./canGoBack";
 import { EditableUsername } from "./EditableUsername";
 import { EditIcon, SettingsIcon } from "./icons";
 import styles from "./ProfilePage.module.css";
@@ -46,7 +45,7 @@ export function ProfilePage() {
   return (
     <div className={styles.page}>
       <AppBar
-        onBack={canGoBack() ? () => appNavigator.pop() : undefined}
+        onBack={appNavigator.canGoBack() ? () => appNavigator.pop() : undefined}
         actions={
           <button
             type="button"

@@ -4,7 +4,6 @@ import { debugLog } from "../../protocol/debugLog";
 import { appNavigator } from "../navigation/navigator";
 import { appServices } from "../services";
 import { AppBar } from "../ui/AppBar";
-import { canGoBack } from "./canGoBack";
 import { DeleteDialog } from "./DeleteDialog";
 import {
   BooksIcon,
@@ -51,7 +50,7 @@ export function SettingsPage() {
 
   return (
     <div className={styles.page}>
-      <AppBar title="Settings" onBack={canGoBack() ? () => appNavigator.pop() : undefined} />
+      <AppBar title="Settings" onBack={appNavigator.canGoBack() ? () => appNavigator.pop() : undefined} />
       <div className={styles.list}>
         <img className={styles.logo} src="/assets/svg/SLM-Logo-Text-Right.svg" alt="Solmara" />
         <div className={styles.gap} />

@@ -1,28 +1,20 @@
 // The profile's and settings' symbols, drawn for this app on a 24-unit grid in the current colour.
 
-import type { ReactNode, SVGProps } from "react";
+import type { ReactNode } from "react";
+import { type IconProps, Svg, stroke } from "../ui/icons";
 
-type IconProps = Omit<SVGProps<SVGSVGElement>, "children">;
-
-function Svg({ body, ...props }: IconProps & { body: ReactNode }) {
+/** The profile's symbols are one text line high. */
+function ProfileSvg({ body, ...props }: IconProps & { body: ReactNode }) {
   return (
-    <svg viewBox="0 0 24 24" width="1em" height="1em" fill="currentColor" aria-hidden="true" {...props}>
+    <Svg size="1em" {...props}>
       {body}
-    </svg>
+    </Svg>
   );
 }
 
-const stroke = {
-  fill: "none",
-  stroke: "currentColor",
-  strokeWidth: 2,
-  strokeLinecap: "round",
-  strokeLinejoin: "round",
-} as const;
-
 export function SettingsIcon(props: IconProps) {
   return (
-    <Svg
+    <ProfileSvg
       {...props}
       body={
         <>
@@ -39,7 +31,7 @@ export function SettingsIcon(props: IconProps) {
 
 export function EditIcon(props: IconProps) {
   return (
-    <Svg
+    <ProfileSvg
       {...props}
       body={
         <>
@@ -52,12 +44,12 @@ export function EditIcon(props: IconProps) {
 }
 
 export function CheckIcon(props: IconProps) {
-  return <Svg {...props} body={<path {...stroke} strokeWidth={2.6} d="M4.5 12.5l5 5 10-11" />} />;
+  return <ProfileSvg {...props} body={<path {...stroke} strokeWidth={2.6} d="M4.5 12.5l5 5 10-11" />} />;
 }
 
 export function SortIcon(props: IconProps) {
   return (
-    <Svg
+    <ProfileSvg
       {...props}
       body={
         <>
@@ -72,7 +64,7 @@ export function SortIcon(props: IconProps) {
 
 export function InfoIcon(props: IconProps) {
   return (
-    <Svg
+    <ProfileSvg
       {...props}
       body={
         <>
@@ -85,23 +77,9 @@ export function InfoIcon(props: IconProps) {
   );
 }
 
-export function PersonIcon(props: IconProps) {
-  return (
-    <Svg
-      {...props}
-      body={
-        <>
-          <circle cx="12" cy="8" r="4" />
-          <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" />
-        </>
-      }
-    />
-  );
-}
-
 export function RingingBellIcon(props: IconProps) {
   return (
-    <Svg
+    <ProfileSvg
       {...props}
       body={
         <>
@@ -116,7 +94,7 @@ export function RingingBellIcon(props: IconProps) {
 
 export function DeleteForeverIcon(props: IconProps) {
   return (
-    <Svg
+    <ProfileSvg
       {...props}
       body={
         <>
@@ -130,7 +108,7 @@ export function DeleteForeverIcon(props: IconProps) {
 
 export function LogoutIcon(props: IconProps) {
   return (
-    <Svg
+    <ProfileSvg
       {...props}
       body={
         <>
@@ -144,7 +122,7 @@ export function LogoutIcon(props: IconProps) {
 
 export function PolicyIcon(props: IconProps) {
   return (
-    <Svg
+    <ProfileSvg
       {...props}
       body={
         <>
@@ -159,7 +137,7 @@ export function PolicyIcon(props: IconProps) {
 
 export function BooksIcon(props: IconProps) {
   return (
-    <Svg
+    <ProfileSvg
       {...props}
       body={
         <>
@@ -174,7 +152,7 @@ export function BooksIcon(props: IconProps) {
 
 export function MailIcon(props: IconProps) {
   return (
-    <Svg
+    <ProfileSvg
       {...props}
       body={
         <>
@@ -189,7 +167,7 @@ export function MailIcon(props: IconProps) {
 /** A generic donation mark: a coin with a heart. */
 export function DonationIcon(props: IconProps) {
   return (
-    <Svg
+    <ProfileSvg
       {...props}
       body={
         <>
@@ -199,8 +177,4 @@ export function DonationIcon(props: IconProps) {
       }
     />
   );
-}
-
-export function ArrowBackIcon(props: IconProps) {
-  return <Svg {...props} body={<path {...stroke} d="M19 12H5.5M11 5.5L4.5 12l6.5 6.5" />} />;
 }

@@ -3,8 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createLocalStorage } from "../../platform/local/storage";
 import type { Functions, ImagePicker, Share, ShareResult, Storage } from "../../platform/ports";
-import type { TestServer } from "../../server/platformTestServer";
-import { serverDb, startServer, type TestDevice, testDevice } from "../testing/localBackend";
+import {
+  serverDb,
+  startServer,
+  type TestDevice,
+  type TestServer,
+  testDevice,
+} from "../../testing/localBackend";
 import { deleteAccount } from "./accountDeletion";
 import { buildInvitationText, inviteFriend } from "./invitation";
 import { changeProfilePicture, type PictureEncoder } from "./profilePicture";

@@ -1,24 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { PublicConfig } from "../../config/schema";
 import type { Backend, Preferences, PrefValue } from "../../platform/ports";
+import { createMemoryPreferences } from "../../platform/web/preferences";
 import type { AppServices } from "../services";
 import { nextMerchIndex, SettingsProvider } from "./SettingsProvider";
-
-function memoryPreferences(
-  initial: Record<string, PrefValue> = {},
-): Preferences & { values: Map<string, PrefValue> } {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    get: async (key) => values.get(key),
-    set: async (key, value) => {
-      values.set(key, value);
-    },
-    remove: async (key) => {
-      values.delete(key);
-    },
-  };
-}
 
 function settingsWith(preferences: Preferences): SettingsProvider {
   const services = {
@@ -40,19 +25,19 @@ describe("shop banner rotation", () => {
   });
 
   it("continues from the stored index and stores each new one", async () => {
-    const preferences = memoryPreferences({ tidewearIndex: 8 });
+    const preferences = createMemoryPreferences({ tidewearIndex: 8 });
     const settings = settingsWith(preferences);
     await settings.initPrefs();
     expect(settings.merchIndex).toBe(8);
     expect(settings.getNewMerchIndex()).toBe(0);
     expect(settings.getNewMerchIndex()).toBe(2);
     await Promise.resolve();
-    expect(preferences.values.get("tidewearIndex")).toBe(2);
+    expect(await preferences.get("tidewearIndex")).toBe(2);
   });
 
   it("reads 0 when nothing or something odd is stored", async () => {
     for (const stored of [{}, { tidewearIndex: "4" }] as Record<string, PrefValue>[]) {
-      const settings = settingsWith(memoryPreferences(stored));
+      const settings = settingsWith(createMemoryPreferences(stored));
       await settings.initPrefs();
       expect(settings.merchIndex).toBe(0);
     }
@@ -63,7 +48,7 @@ describe("MILU player photos", () => {
   const player = { id: "p7", name: "van der Berg", firstName: "Anna Lena" };
 
   it("links the photo of a player with a token, names joined by underscores", () => {
-    const settings = settingsWith(memoryPreferences());
+    const settings = settingsWith(createMemoryPreferences());
     settings.miluPhotoTokens.set("p7", "tok-1");
     expect(settings.buildMILUPhotoUrl(player)).toBe(
       "http://127.0.0.1:8787/v0/b/demo.appspot.com/o/milu%2Fplayers_compressed%2Fp7_van_der_Berg_Anna_Lena.png?alt=media&token=tok-1",
@@ -71,14 +56,6 @@ describe("MILU player photos", () => {
   });
 
   it("gives no link for a player without a token", () => {
-    expect(settingsWith(memoryPreferences()).buildMILUPhotoUrl(player)).toBeUndefined();
-  });
-});
-
-describe("selectPlayerTutorial", () => {
-  it("setBool stores true", async () => {
-    const preferences = memoryPreferences();
-    await settingsWith(preferences).setBool();
-    expect(preferences.values.get("selectPlayerTutorial")).toBe(true);
+    expect(settingsWith(createMemoryPreferences()).buildMILUPhotoUrl(player)).toBeUndefined();
   });
 });

@@ -4,10 +4,8 @@ import { FirebaseApi } from "../api/firebase/FirebaseApi";
 import { type MILUPhotoSubject, miluPhotoPath } from "../api/firebase/miluPhoto";
 import { type AppServices, appServices } from "../services";
 import { ChangeNotifier } from "./ChangeNotifier";
+import { preferenceKeys, readPreference, writePreference } from "./preferenceKeys";
 import type { UserProvider } from "./UserProvider";
-
-export const MERCH_INDEX_KEY = "tidewearIndex";
-export const SELECT_PLAYER_TUTORIAL_KEY = "selectPlayerTutorial";
 
 /** The next first-of-two shop picture out of ten: 2, 4, 6, 8, 0, 2, ... */
 export function nextMerchIndex(index: number): number {
@@ -38,8 +36,7 @@ export class SettingsProvider extends ChangeNotifier {
 
   async initPrefs(): Promise<void> {
     this.prefs = this.services().backend.preferences;
-    const stored = await this.prefs.get(MERCH_INDEX_KEY);
-    this.merchIndex = typeof stored === "number" && Number.isInteger(stored) ? stored : 0;
+    this.merchIndex = await readPreference(this.prefs, preferenceKeys.merchIndex);
   }
 
   /** Starts the push set-up once per process, without waiting for it. */
@@ -55,16 +52,12 @@ export class SettingsProvider extends ChangeNotifier {
     this.firebaseApi.userProvider = userProvider;
   }
 
-  async setBool(): Promise<void> {
-    await this.preferences.set(SELECT_PLAYER_TUTORIAL_KEY, true);
-  }
-
   /** Advances the shop banner index, stores it (not awaited) and returns it. */
   getNewMerchIndex(): number {
     this.merchIndex = nextMerchIndex(this.merchIndex);
-    this.preferences
-      .set(MERCH_INDEX_KEY, this.merchIndex)
-      .catch((error: unknown) => debugLog("Storing the shop index failed:", error));
+    writePreference(this.preferences, preferenceKeys.merchIndex, this.merchIndex).catch((error: unknown) =>
+      debugLog("Storing the shop index failed:", error),
+    );
     return this.merchIndex;
   }
 

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { TestServer } from "../../server/platformTestServer";
-import { serverDb, startServer, type TestDevice, testDevice } from "../testing/localBackend";
+import {
+  serverDb,
+  startServer,
+  type TestDevice,
+  type TestServer,
+  testDevice,
+} from "../../testing/localBackend";
 import { UserProvider } from "./UserProvider";
 
 let server: TestServer;

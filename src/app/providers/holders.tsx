@@ -1,7 +1,16 @@
-import { createContext, type ReactNode, useContext } from "react";
+import {
+  type Context,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+} from "react";
+import { MyCacheManager } from "../api/firebase/MyCacheManager";
 import { type AppServices, appServices } from "../services";
-import { type Listenable, useListenable } from "./ChangeNotifier";
-import { RemoteConfigProvider } from "./RemoteConfigProvider";
+import { useListenable } from "../ui/useListenable";
+import type { ChangeNotifier, Listenable } from "./ChangeNotifier";
 import type { SettingsProvider } from "./SettingsProvider";
 import { UserProvider } from "./UserProvider";
 
@@ -16,7 +25,11 @@ export function defineHolder<T>(name: string, create: (services: AppServices) =>
 }
 
 export const userHolder = defineHolder("UserProvider", ({ backend }) => new UserProvider(backend));
-export const remoteConfigHolder = defineHolder("RemoteConfigProvider", () => new RemoteConfigProvider());
+/** The app's one image cache over the backend's storage. */
+export const imageCacheHolder = defineHolder(
+  "MyCacheManager",
+  ({ backend }) => new MyCacheManager(backend.storage),
+);
 // The games add theirs with `defineHolder` next to their own code (ZERASquadProvider,
 // ZERATournamentProvider); every one lives for the whole process.
 
@@ -36,10 +49,6 @@ export class AppHolders {
 
   get user(): UserProvider {
     return this.get(userHolder);
-  }
-
-  get remoteConfig(): RemoteConfigProvider {
-    return this.get(remoteConfigHolder);
   }
 }
 
@@ -77,4 +86,89 @@ export function useUserProvider(): UserProvider {
 
 export function useSettingsProvider(): SettingsProvider {
   return useListenable(useHolders().settings);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Holders of one screen: created when the screen mounts, disposed when it unmounts (MILU's tournament
+// screen and its MILUProvider). The views inside the screen reach the holder through its key.
+
+/** A holder that lives exactly as long as one screen; `P` is what the screen passes (a tournament ID). */
+export interface ScreenHolderKey<T extends ChangeNotifier, P> {
+  readonly name: string;
+  readonly create: (services: AppServices, params: P) => T;
+  /** @internal the screen's holder for the views below its scope */
+  readonly context: Context<T | undefined>;
+}
+
+export function defineScreenHolder<T extends ChangeNotifier, P = void>(
+  name: string,
+  create: (services: AppServices, params: P) => T,
+): ScreenHolderKey<T, P> {
+  const context = createContext<T | undefined>(undefined);
+  context.displayName = name;
+  return { name, create, context };
+}
+
+/**
+ * The lifetime of one screen's holder, React-free: `current` creates it on first use, `close` disposes
+ * it, and the next `current` after a close creates a fresh one.
+ */
+export class ScreenHolderLifetime<T extends ChangeNotifier, P> {
+  private holder: T | null = null;
+
+  constructor(
+    private readonly key: ScreenHolderKey<T, P>,
+    private readonly params: P,
+    private readonly services: () => AppServices = appServices,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.holder !== null;
+  }
+
+  current(): T {
+    if (this.holder === null) this.holder = this.key.create(this.services(), this.params);
+    return this.holder;
+  }
+
+  close(): void {
+    this.holder?.dispose();
+    this.holder = null;
+  }
+}
+
+/**
+ * Creates the screen's holder for `params` when it mounts and disposes it when it unmounts; the views
+ * below reach it with `useScreenHolder(key)`. A screen for other params is another screen: give it
+ * another React key.
+ */
+export function ScreenHolderScope<T extends ChangeNotifier, P>({
+  holder: key,
+  params,
+  services,
+  children,
+}: {
+  holder: ScreenHolderKey<T, P>;
+  params: P;
+  services?: () => AppServices;
+  children: ReactNode;
+}) {
+  const lifetime = useRef<ScreenHolderLifetime<T, P> | null>(null);
+  if (lifetime.current === null) lifetime.current = new ScreenHolderLifetime(key, params, services);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const own = lifetime.current!;
+    // A development double mount closes the holder once; the second mount needs a fresh one.
+    if (!own.isOpen) rerender();
+    return () => own.close();
+  }, []);
+  const holder = lifetime.current.current();
+  return <key.context.Provider value={holder}>{children}</key.context.Provider>;
+}
+
+/** The holder of the enclosing screen, listened to (the view re-renders when it notifies). */
+export function useScreenHolder<T extends ChangeNotifier, P>(key: ScreenHolderKey<T, P>): T {
+  const holder = useContext(key.context);
+  if (!holder) throw new Error(`useScreenHolder(${key.name}) needs its ScreenHolderScope above it`);
+  return useListenable(holder);
 }

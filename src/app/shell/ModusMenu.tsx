@@ -1,11 +1,18 @@
-import { debugLog } from "../../protocol/debugLog";
+import { lazy, Suspense } from "react";
 import { appNavigator } from "../navigation/navigator";
 import { StackedOutlet } from "../ui/StackedOutlet";
 import styles from "./shell.module.css";
 
-/** Stacks the MILU game's splash screen; the MILU game plugs in here. */
+// The MILU game loads on first use, outside the sign-in bundle.
+const MiluGame = lazy(() => import("../milu/MiluGame"));
+
+/** Stacks the MILU game's splash screen as a plain screen without a location. */
 export function openMiluGame(): void {
-  debugLog("The MILU game is not part of this build yet");
+  void appNavigator.pushScreen(() => (
+    <Suspense fallback={<div className={styles.miluLoading} />}>
+      <MiluGame />
+    </Suspense>
+  ));
 }
 
 /** The mode menu: the ZERA game above, the MILU game below. */

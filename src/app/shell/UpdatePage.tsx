@@ -1,5 +1,4 @@
 import { appNavigator } from "../navigation/navigator";
-import { remoteConfigHolder, useHolder } from "../providers/holders";
 import { appServices } from "../services";
 import { AlertDialog, DialogButton } from "../ui/AlertDialog";
 import { AppBar } from "../ui/AppBar";
@@ -15,8 +14,6 @@ export function storeAddress(storeIdentifier: string): string {
 
 /** The update notice; the system back action does not leave it. */
 export function UpdatePage() {
-  // The notice holds the remote-config holder without using it.
-  useHolder(remoteConfigHolder);
   return (
     <div className={styles.updatePage}>
       <AppBar title="Update available" />

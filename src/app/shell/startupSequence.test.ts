@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { PublicConfig } from "../../config/schema";
 import type { AppCheck, Backend } from "../../platform/ports";
-import type { TestServer } from "../../server/platformTestServer";
+import { startServer, type TestServer, testDevice } from "../../testing/localBackend";
 import { SettingsProvider } from "../providers/SettingsProvider";
 import { UserProvider } from "../providers/UserProvider";
-import { startServer, testDevice } from "../testing/localBackend";
 import { runStartupSequence } from "./startupSequence";
 import { buildIsSupported } from "./versionGate";
 

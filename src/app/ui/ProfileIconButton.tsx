@@ -1,7 +1,7 @@
 import { flushSync } from "react-dom";
 import { appNavigator } from "../navigation/navigator";
-import { PersonIcon } from "../profile/icons";
 import { useUserProvider } from "../providers/holders";
+import { PersonIcon } from "./icons";
 import styles from "./ProfileIconButton.module.css";
 
 /** Opens the profile; a badge counts the changes the user has not looked at yet. */

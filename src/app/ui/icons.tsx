@@ -1,11 +1,10 @@
 // Small icons drawn in the current text colour.
-import type { ReactNode } from "react";
+import type { ReactNode, SVGProps } from "react";
 
-interface IconProps {
-  readonly size?: string;
-}
+export type IconProps = Omit<SVGProps<SVGSVGElement>, "children"> & { readonly size?: string };
 
-function Svg({ size = "1.5em", children }: IconProps & { children: ReactNode }) {
+/** The frame of every icon: a 24-unit grid, square, `size` wide (1.5em unless told). */
+export function Svg({ size = "1.5em", children, ...props }: IconProps & { children: ReactNode }) {
   return (
     <svg
       width={size}
@@ -14,9 +13,29 @@ function Svg({ size = "1.5em", children }: IconProps & { children: ReactNode }) 
       fill="currentColor"
       aria-hidden="true"
       focusable="false"
+      {...props}
     >
       {children}
     </svg>
+  );
+}
+
+/** Outline strokes in the current colour. */
+export const stroke = {
+  fill: "none",
+  stroke: "currentColor",
+  strokeWidth: 2,
+  strokeLinecap: "round",
+  strokeLinejoin: "round",
+} as const;
+
+/** The profile symbol (the app bar's profile button), one text line high like the profile's symbols. */
+export function PersonIcon(props: IconProps) {
+  return (
+    <Svg size="1em" {...props}>
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" />
+    </Svg>
   );
 }
 

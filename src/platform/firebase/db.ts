@@ -12,7 +12,6 @@ import {
   deleteDoc,
   doc,
   type Firestore,
-  FirestoreError,
   getCountFromServer,
   getDoc,
   getDocs,
@@ -32,6 +31,7 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { type DocData, type DocValue, FieldValue, Timestamp, type WriteData } from "../../protocol/values";
+import { dbValues } from "../dbValues";
 import {
   type CollectionRef,
   type Db,
@@ -44,6 +44,7 @@ import {
   type Transaction,
   type WriteBatch,
 } from "../ports";
+import { guarded, toPlatformError } from "./errors";
 
 const TRANSACTION_ATTEMPTS = 5;
 
@@ -87,20 +88,6 @@ export function fromSdkValue(value: unknown): DocValue {
     return out;
   }
   return value as DocValue;
-}
-
-function toPlatformError(error: unknown): unknown {
-  if (error instanceof PlatformError) return error;
-  if (error instanceof FirestoreError) return new PlatformError(error.code, error.message);
-  return error;
-}
-
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw toPlatformError(error);
-  }
 }
 
 function sync<T>(run: () => T): T {
@@ -252,10 +239,6 @@ export function createFirebaseDb(firestore: Firestore): Db {
         ),
       ),
 
-    serverTimestamp: () => FieldValue.serverTimestamp(),
-    increment: (n) => FieldValue.increment(n),
-    arrayUnion: (...values) => FieldValue.arrayUnion(...(values as DocValue[])),
-    arrayRemove: (...values) => FieldValue.arrayRemove(...(values as DocValue[])),
-    timestampNow: () => Timestamp.now(),
+    ...dbValues,
   } satisfies Db;
 }

@@ -1,4 +1,5 @@
 import { FirebaseError } from "firebase/app";
+import { guardWith } from "../guard";
 import { PlatformError } from "../ports";
 
 /** The SDK's "service/code" errors as PlatformError with the bare code ("auth/invalid-credential" → "invalid-credential"). */
@@ -11,10 +12,4 @@ export function toPlatformError(error: unknown): unknown {
   return error;
 }
 
-export async function guarded<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw toPlatformError(error);
-  }
-}
+export const guarded = guardWith(toPlatformError);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { competitionRanks, prizeForPosition, rankLabels } from "./ranking";
+import { appendedRankLabel, competitionRanks, prizeForPosition, rankLabels } from "./ranking";
 
 describe("competitionRanks", () => {
   it.each([
@@ -36,5 +36,16 @@ describe("prizeForPosition", () => {
     { position: 12, prize: undefined },
   ])("position $position wins $prize (the first covering prize in list order)", ({ position, prize }) => {
     expect(prizeForPosition(prizes, position)?.name).toBe(prize);
+  });
+});
+
+describe("appendedRankLabel", () => {
+  it.each([
+    { rank: 1, label: "1" },
+    { rank: 37, label: "37" },
+    { rank: 0, label: "?" },
+    { rank: -1, label: "?" },
+  ])("stored rank $rank reads $label", ({ rank, label }) => {
+    expect(appendedRankLabel(rank)).toBe(label);
   });
 });

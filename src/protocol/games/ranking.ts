@@ -31,3 +31,8 @@ export function coversRank(prize: RankRange, rank: number): boolean {
 export function prizeForPosition<P extends RankRange>(prizes: readonly P[], position: number): P | undefined {
   return prizes.find((prize) => coversRank(prize, position));
 }
+
+/** The rank text of the user's own row appended below the loaded pages: its stored rank, "?" before one. */
+export function appendedRankLabel(storedRank: number): string {
+  return storedRank >= 1 ? String(storedRank) : "?";
+}

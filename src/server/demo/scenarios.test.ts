@@ -5,7 +5,7 @@ import { openSqlite } from "../db/sqlite";
 import { DocumentStore } from "../store/documentStore";
 import { localServerStore } from "../store/localServerStore";
 import { DEMO_DOCUMENTS } from "./demoCatalogue";
-import { resetToScenario, writeScenario } from "./scenarios";
+import { resetToScenario, SCENARIOS, writeScenario } from "./scenarios";
 
 describe("demo scenario", () => {
   it("holds a catalogue over the three types and a level table the level rule can read", () => {
@@ -47,10 +47,9 @@ describe("demo scenario", () => {
   it("writes what is missing and leaves what exists", async () => {
     const store = new DocumentStore(openSqlite(":memory:"));
     store.set("usage/links", { tidewear: 41 });
-    expect(await writeScenario(localServerStore(store), "demo")).toEqual([
-      "usage/achievements",
-      "usage/levels",
-    ]);
+    const written = await writeScenario(localServerStore(store), "demo");
+    expect(written).toEqual(Object.keys(SCENARIOS.demo).filter((path) => path !== "usage/links"));
+    expect(written).toEqual(expect.arrayContaining(["usage/achievements", "usage/levels"]));
     expect(store.get("usage/links")?.data).toEqual({ tidewear: 41 });
     expect(await writeScenario(localServerStore(store), "demo")).toEqual([]);
     expect(store.get("usage/levels")?.data).toEqual(DEMO_DOCUMENTS["usage/levels"]);
@@ -71,7 +70,7 @@ describe("resetting to a scenario", () => {
       );
     }
     await resetToScenario(store, "test");
-    expect(store.paths().sort()).toEqual(Object.keys(DEMO_DOCUMENTS).sort());
+    expect(store.paths().sort()).toEqual(Object.keys(SCENARIOS.test).sort());
     expect(store.get("usage/links")?.data).toEqual(DEMO_DOCUMENTS["usage/links"]);
   });
 

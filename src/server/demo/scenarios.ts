@@ -7,10 +7,14 @@ import type { DocumentStore } from "../store/documentStore";
 import { localServerStore } from "../store/localServerStore";
 import type { ServerStore } from "../store/serverStore";
 import { DEMO_DOCUMENTS } from "./demoCatalogue";
+import { miluScenarioDocuments } from "./miluDemo";
+
+// MILU tournaments are placed around the time the server starts (a current one and a past one).
+const started = Date.now();
 
 export const SCENARIOS = {
-  demo: DEMO_DOCUMENTS,
-  test: DEMO_DOCUMENTS,
+  demo: { ...DEMO_DOCUMENTS, ...miluScenarioDocuments("demo", started) },
+  test: { ...DEMO_DOCUMENTS, ...miluScenarioDocuments("test", started) },
 } as const satisfies Record<string, Readonly<Record<string, DocData>>>;
 
 export type ScenarioName = keyof typeof SCENARIOS;

@@ -41,7 +41,8 @@ export class FileStore {
     `);
   }
 
-  put(path: string, bytes: Uint8Array, contentType: string): StoredFile {
+  /** Stores the bytes under a new download token, or under `token` (demo files with configured tokens). */
+  put(path: string, bytes: Uint8Array, contentType: string, token: string = randomUUID()): StoredFile {
     if (!isValidFilePath(path)) throw new RangeError(`Invalid file path: ${path}`);
     const target = this.fileOf(path);
     const partial = `${target}.${randomUUID()}.part`;
@@ -51,7 +52,7 @@ export class FileStore {
       path,
       contentType,
       size: bytes.byteLength,
-      token: randomUUID(),
+      token,
       updatedAt: this.now(),
     };
     this.sqlite

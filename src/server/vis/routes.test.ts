@@ -48,7 +48,7 @@ describe("VIS proxy to the federation's service", () => {
   beforeAll(async () => {
     federation = await startFakeFederation();
     app = await buildServer({
-      config: loadDemoConfig({ visServer: { upstream: federation.url, timeoutSeconds: 0.3 } }),
+      config: loadDemoConfig({ visServer: { upstream: federation.url, timeoutSeconds: 2 } }),
       databaseFile: ":memory:",
       logger: false,
       now: () => clock,
@@ -145,7 +145,7 @@ describe("VIS proxy to the federation's service", () => {
     expect(response.statusCode).toBe(502);
     expect(response.json()).toEqual({
       error: "vis-upstream-failed",
-      message: "The federation's service did not answer within 0.3 s",
+      message: "The federation's service did not answer within 2 s",
     });
   });
 

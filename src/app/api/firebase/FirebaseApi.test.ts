@@ -2,9 +2,8 @@ import type { ReactElement } from "react";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { PublicConfig } from "../../../config/schema";
 import type { Backend, PushMessage } from "../../../platform/ports";
-import type { TestServer } from "../../../server/platformTestServer";
+import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
 import { UserProvider } from "../../providers/UserProvider";
-import { serverDb, startServer, testDevice } from "../../testing/localBackend";
 import { SnackBarHost } from "../../ui/snackBars";
 import { FirebaseApi, firebaseMessagingBackgroundHandler } from "./FirebaseApi";
 

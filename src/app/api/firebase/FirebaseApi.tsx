@@ -1,26 +1,32 @@
 import type { PushMessage } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
 import { storageDownloadLink } from "../../../protocol/storageLinks";
-import type { UserProvider } from "../../providers/UserProvider";
 import type { AppServices } from "../../services";
-import type { SnackBar, SnackBarHost } from "../../ui/snackBars";
 import {
   ACHIEVEMENT_SNACK_BAR_COLOUR,
   ACHIEVEMENT_SNACK_BAR_MS,
   AchievementUnlockedContent,
   achievementHeading,
   achievementPillTitles,
-} from "./AchievementSnackBar";
+} from "../../ui/AchievementSnackBar";
+import type { SnackBar, SnackBarHost } from "../../ui/snackBars";
 
 /** Called by the messaging service for messages that arrive while the app is not in the foreground. */
 export function firebaseMessagingBackgroundHandler(message: PushMessage): void {
   debugLog(`Handling a background message: ${message.messageId}`);
 }
 
+/** What the achievement messages need of the signed-in user's holder (UserProvider). */
+export interface AchievementUser {
+  reload(): Promise<unknown>;
+  readonly snackBarHost: SnackBarHost | undefined;
+  getAchievement(id: string): { readonly title: string } | undefined;
+}
+
 /** Push notifications, the achievement snack bar and stored-file links. */
 export class FirebaseApi {
   token: string | undefined;
-  userProvider: UserProvider | undefined;
+  userProvider: AchievementUser | undefined;
   private listening = false;
 
   constructor(private readonly services: () => AppServices) {}

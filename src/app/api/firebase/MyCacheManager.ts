@@ -57,11 +57,3 @@ function contentTypeOf(path: string): string {
   };
   return types[extension] ?? "application/octet-stream";
 }
-
-let shared: MyCacheManager | undefined;
-
-/** The app's one image cache over the backend's storage. */
-export function appCacheManager(storage: Storage): MyCacheManager {
-  shared ??= new MyCacheManager(storage);
-  return shared;
-}

@@ -16,16 +16,3 @@ export async function createUniqueInviteCode(functions: Functions): Promise<stri
   if (result?.isSuccessful === true && typeof result.code === "string") return result.code;
   return "";
 }
-
-/** The player statistics of one MILU game, one map per player. */
-export async function updateMILUStats(
-  functions: Functions,
-  gameID: string,
-): Promise<Record<string, unknown>[]> {
-  const result = await functions.call<unknown>("updateMILUStats", { gameID });
-  if (!Array.isArray(result)) throw new TypeError("updateMILUStats did not answer a list");
-  return result.filter(
-    (entry): entry is Record<string, unknown> =>
-      entry !== null && typeof entry === "object" && !Array.isArray(entry),
-  );
-}

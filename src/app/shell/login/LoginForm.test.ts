@@ -1,8 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TestServer } from "../../../server/platformTestServer";
-import { startServer, testDevice } from "../../testing/localBackend";
+import { startServer, type TestServer, testDevice } from "../../../testing/localBackend";
 import { LoginForm, WRONG_CREDENTIALS_TEXT } from "./LoginForm";
 import { INVALID_RESET_EMAIL_TEXT, requestPasswordReset } from "./passwordReset";
 

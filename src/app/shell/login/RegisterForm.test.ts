@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TestServer } from "../../../server/platformTestServer";
-import { serverDb, startServer, testDevice } from "../../testing/localBackend";
+import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
 import { inviteCodeOf, REGISTER_TEXTS, RegisterForm, type RegistrationUi } from "./RegisterForm";
 
 let server: TestServer;

@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { appNavigator } from "../../navigation/navigator";
 import { MAX_USERNAME_LENGTH } from "../../profile/username";
-import { useListenable } from "../../providers/ChangeNotifier";
 import { useHolders } from "../../providers/holders";
 import { appServices } from "../../services";
 import { Spinner } from "../../ui/Spinner";
 import { TextField } from "../../ui/TextField";
+import { useListenable } from "../../ui/useListenable";
 import { InviteCodeInput } from "./InviteCodeInput";
 import styles from "./login.module.css";
 import { PasswordTextField } from "./PasswordTextField";

@@ -1,9 +1,9 @@
 import { Fragment, useEffect, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
-import { useListenable } from "../../providers/ChangeNotifier";
 import { useHolder, useHolders } from "../../providers/holders";
-import { SELECT_PLAYER_TUTORIAL_KEY } from "../../providers/SettingsProvider";
+import { preferenceKeys, readPreference, writePreference } from "../../providers/preferenceKeys";
 import { TidewearAd } from "../../ui/TidewearAd";
+import { useListenable } from "../../ui/useListenable";
 import { adAfterIndex, dayGames } from "../game/dayGames";
 import { wholePoints } from "../game/playerStats";
 import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
@@ -45,9 +45,8 @@ export function SelectPlayers({ phase, controller }: Props) {
 
   useEffect(() => {
     let current = true;
-    settings.preferences
-      .get(SELECT_PLAYER_TUTORIAL_KEY)
-      .then((value) => current && setTutorialSeen(value === true))
+    readPreference(settings.preferences, preferenceKeys.selectPlayerTutorial)
+      .then((seen) => current && setTutorialSeen(seen))
       .catch(() => current && setTutorialSeen(false));
     return () => {
       current = false;
@@ -84,7 +83,9 @@ export function SelectPlayers({ phase, controller }: Props) {
   };
 
   const closeTutorial = () => {
-    settings.setBool().catch((error: unknown) => debugLog("Storing the tutorial flag failed:", error));
+    writePreference(settings.preferences, preferenceKeys.selectPlayerTutorial, true).catch((error: unknown) =>
+      debugLog("Storing the tutorial flag failed:", error),
+    );
     setCollapsing(true);
   };
 

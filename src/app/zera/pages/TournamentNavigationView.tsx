@@ -1,4 +1,4 @@
-import { useListenable } from "../../providers/ChangeNotifier";
+import { useListenable } from "../../ui/useListenable";
 import { Phases } from "./Phases";
 import { SelectPlayers } from "./SelectPlayers";
 import type { TournamentNavigationController } from "./TournamentNavigationController";

@@ -2,8 +2,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BeachLive } from "../../../protocol/vis/types/BeachLive";
 import { BeachLiveMatch } from "../../../protocol/vis/types/BeachLiveMatch";
 import { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
-import type { TestServer } from "../../../server/platformTestServer";
-import { serverDb, startServer, type TestDevice, testDevice } from "../../testing/localBackend";
+import {
+  serverDb,
+  startServer,
+  type TestDevice,
+  type TestServer,
+  testDevice,
+} from "../../../testing/localBackend";
 import { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
 import { ZERAPhase } from "../types/ZERAPhase";
 import {

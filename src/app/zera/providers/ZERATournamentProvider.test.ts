@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
-import type { TestServer } from "../../../server/platformTestServer";
-import { serverDb, startServer, testDevice } from "../../testing/localBackend";
+import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
 import { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
 import { ZERAPhase } from "../types/ZERAPhase";
 import { genderTournamentNumbers, ZERATournamentProvider } from "./ZERATournamentProvider";

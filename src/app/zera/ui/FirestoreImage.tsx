@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
-import { appCacheManager } from "../../api/firebase/MyCacheManager";
-import { appServices } from "../../services";
+import { imageCacheHolder, useHolders } from "../../providers/holders";
 import { ImageErrorIcon } from "../../ui/ImageErrorIcon";
 import { LoadingVW } from "../../ui/LoadingVW";
 import styles from "./FirestoreImage.module.css";
@@ -17,11 +16,11 @@ interface Props {
 export function FirestoreImage({ path, alt = "" }: Props) {
   const [source, setSource] = useState<string | null>(null);
   const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
+  const cache = useHolders().get(imageCacheHolder);
   useEffect(() => {
     let current = true;
     setSource(null);
     setState("loading");
-    const cache = appCacheManager(appServices().backend.storage);
     cache
       .cacheImage(path)
       .then((address) => cache.cachedImageSource(address))
@@ -33,7 +32,7 @@ export function FirestoreImage({ path, alt = "" }: Props) {
     return () => {
       current = false;
     };
-  }, [path]);
+  }, [cache, path]);
   if (state === "failed") return <ImageErrorIcon />;
   return (
     <div className={styles.frame}>

@@ -6,7 +6,6 @@ import "@fontsource/barlow-semi-condensed/latin-900.css";
 import "@fontsource/barlow-semi-condensed/latin-900-italic.css";
 import type { ReactNode } from "react";
 import { appNavigator } from "../../navigation/navigator";
-import { canGoBack } from "../../profile/canGoBack";
 import { AppBar } from "../../ui/AppBar";
 import styles from "./ZERAScreen.module.css";
 
@@ -38,7 +37,7 @@ export function ZERAScreen({
   const bar = appBar ?? (
     <AppBar
       title={<img className={styles.header} src="/assets/images/zera/Header.svg" alt="ZERA" />}
-      onBack={canGoBack() ? () => appNavigator.pop() : undefined}
+      onBack={appNavigator.canGoBack() ? () => appNavigator.pop() : undefined}
       actions={actions}
     />
   );

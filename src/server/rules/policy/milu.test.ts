@@ -48,6 +48,113 @@ function miluPhaseSquad(db: Db, changes: Record<string, unknown> = {}) {
   };
 }
 
+/** The owner writes a line-up of phase mA1 as the player market does. */
+function lineup(squadID: string, players: string[], versionBy = 1) {
+  return (db: Db) =>
+    db.updateDoc(db.doc(`milu_squads/${squadID}/phaseSquads/mA1`), {
+      players,
+      version: db.increment(versionBy),
+      lastChange: db.serverTimestamp(),
+    });
+}
+
+const captain = (squadID: string, captainID: string | null) =>
+  update(
+    () => `milu_squads/${squadID}/phaseSquads/mA1`,
+    () => ({ captainID }),
+  );
+
+// msA holds 000001 (a man who has played) and 000002; msC holds 000003, 000005 (men, not played), 000002.
+function lineupCases(): Case[] {
+  return [
+    [
+      "the owner picks an athlete into an empty slot",
+      "ana",
+      lineup("msA", ["000001", "000002", "000004", ""]),
+      "allowed",
+    ],
+    [
+      "the owner picks an athlete listed at −100",
+      "ana",
+      lineup("msA", ["000001", "000002", "000005", ""]),
+      "allowed",
+    ],
+    [
+      "the owner replaces an athlete who has not played",
+      "ana",
+      lineup("msC", ["000003", "000005", "000004", ""]),
+      "allowed",
+    ],
+    [
+      "the owner changes two slots in one write",
+      "ana",
+      lineup("msA", ["000001", "000002", "000003", "000004"]),
+      "denied",
+    ],
+    ["the owner swaps two slots", "ana", lineup("msA", ["000002", "000001", "", ""]), "denied"],
+    [
+      "the owner picks an athlete the phase does not list",
+      "ana",
+      lineup("msA", ["000001", "000002", "000099", ""]),
+      "denied",
+    ],
+    [
+      "the owner picks an athlete who has played (0 points)",
+      "ana",
+      lineup("msA", ["000001", "000002", "000006", ""]),
+      "denied",
+    ],
+    [
+      "the owner replaces an athlete who has played",
+      "ana",
+      lineup("msA", ["000003", "000002", "", ""]),
+      "denied",
+    ],
+    ["the owner takes out an athlete who has played", "ana", lineup("msA", ["", "000002", "", ""]), "denied"],
+    [
+      "the owner picks a third man into a squad of 4",
+      "ana",
+      lineup("msC", ["000003", "000005", "000002", "000001"]),
+      "denied",
+    ],
+    [
+      "the owner picks the same athlete twice",
+      "ana",
+      lineup("msC", ["000003", "000005", "000002", "000002"]),
+      "denied",
+    ],
+    ["the owner drops a slot", "ana", lineup("msC", ["000003", "000005", "000002"]), "denied"],
+    ["the owner adds a slot", "ana", lineup("msC", ["000003", "000005", "000002", "", ""]), "denied"],
+    [
+      "the owner changes the line-up without raising the version",
+      "ana",
+      lineup("msC", ["000003", "000005", "000002", "000004"], 2),
+      "denied",
+    ],
+    [
+      "another user changes the line-up",
+      "bob",
+      lineup("msC", ["000003", "000005", "000002", "000004"]),
+      "denied",
+    ],
+  ];
+}
+
+function captainCases(): Case[] {
+  return [
+    ["the owner replaces a captain who has not played", "ana", captain("msC", "000005"), "allowed"],
+    ["the owner clears the captain while he has not played", "ana", captain("msC", null), "allowed"],
+    [
+      "the owner names his captain again after he has played (nothing changes)",
+      "ana",
+      captain("msA", "000001"),
+      "allowed",
+    ],
+    ["the owner replaces a captain who has played", "ana", captain("msA", "000002"), "denied"],
+    ["the owner names a captain outside the slots", "ana", captain("msC", "000004"), "denied"],
+  ];
+}
+
 const cases: Record<string, readonly Case[]> = {
   "milu_tournaments/**": [
     ["a user reads a tournament", "bob", get(() => "milu_tournaments/mA"), "allowed"],
@@ -316,26 +423,8 @@ const cases: Record<string, readonly Case[]> = {
       ),
       "denied",
     ],
-    [
-      "the owner picks a player",
-      "ana",
-      (db) =>
-        db.updateDoc(db.doc("milu_squads/msA/phaseSquads/mA1"), {
-          players: ["000001", "000002", "", ""],
-          version: db.increment(1),
-          lastChange: db.serverTimestamp(),
-        }),
-      "allowed",
-    ],
-    [
-      "the owner names a captain from his squad",
-      "ana",
-      update(
-        () => "milu_squads/msA/phaseSquads/mA1",
-        () => ({ captainID: "000001" }),
-      ),
-      "allowed",
-    ],
+    ...lineupCases(),
+    ...captainCases(),
     [
       "the owner names a captain outside his squad",
       "ana",

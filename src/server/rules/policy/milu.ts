@@ -2,7 +2,9 @@
 // Tournament administrators are the e-mail addresses in a tournament's `admin` list. Phase
 // documents carry `tournamentID` so that the writers of a phase can be found.
 
+import { NOT_PLAYED_POINTS } from "../../../protocol/games/milu/played";
 import {
+  add,
   and,
   type Cond,
   changed,
@@ -24,9 +26,12 @@ import {
   lower,
   newData,
   next,
+  not,
+  oldData,
   or,
   param,
   prev,
+  removeAll,
   signedIn,
   size,
   uid,
@@ -46,6 +51,8 @@ import {
 
 /** A MILU tournament has at most three phases; conditions over phases are unrolled to that. */
 const MAX_PHASES = 3;
+/** The largest phase squad; conditions over slots are unrolled to that. */
+export const MAX_SLOTS = 12;
 
 /** The caller is an administrator of the MILU tournament `tournamentID`. */
 const miluAdmin = (tournamentID: Val) =>
@@ -77,6 +84,72 @@ const PLAYER_STATS_KEYS = [
   "receptionErrorPoints",
 ];
 
+/**
+ * The played marker (shared game logic: statistics present with `fantasyPoints` above −100) as a
+ * condition: `id` is "" (an empty slot) or names an athlete who has not played in the phase.
+ */
+const notPlayedInPhase = (id: Val) => {
+  const stats = ["milu_phases", param("phaseID"), "playerStats", id] as const;
+  return or(
+    eq(id, ""),
+    not(exists(...stats)),
+    le(field(doc(...stats), "fantasyPoints", lit(NOT_PLAYED_POINTS)), NOT_PLAYED_POINTS),
+  );
+};
+
+/**
+ * A line-up change of the owner: same size, at most one slot changed, the athlete put in and the one
+ * taken out have not played, the one put in is not in another slot, every athlete is listed in the
+ * phase, and each gender fills at most half of the slots rounded up. The phase's derived keys
+ * `playerIDs`, `menIDs` and `womenIDs` answer these with one read of the phase.
+ */
+const lineupChange = () => {
+  const before = prev("players");
+  const after = next("players");
+  const slots = prev("squadSize");
+  const phase = doc("milu_phases", param("phaseID"));
+  const slotChanged = (i: number) => not(eq(index(after, i), index(before, i)));
+  const pairs: Cond[] = [];
+  for (let i = 0; i < MAX_SLOTS; i += 1) {
+    for (let j = i + 1; j < MAX_SLOTS; j += 1)
+      pairs.push(or(le(slots, j), not(and(slotChanged(i), slotChanged(j)))));
+  }
+  const men = size(removeAll(after, concat(field(phase, "womenIDs"), lit([""]))));
+  const women = size(removeAll(after, concat(field(phase, "menIDs"), lit([""]))));
+  return and(
+    is(after, "list"),
+    eq(size(after), slots),
+    eq(size(before), slots),
+    le(slots, MAX_SLOTS),
+    ...pairs,
+    ...Array.from({ length: MAX_SLOTS }, (_, i) =>
+      or(
+        le(slots, i),
+        not(slotChanged(i)),
+        and(
+          notPlayedInPhase(index(after, i)),
+          notPlayedInPhase(index(before, i)),
+          or(eq(index(after, i), ""), not(isIn(index(after, i), before))),
+        ),
+      ),
+    ),
+    hasOnly(after, concat(field(phase, "playerIDs"), lit([""]))),
+    le(add(men, men), add(slots, lit(1))),
+    le(add(women, women), add(slots, lit(1))),
+  );
+};
+
+/** A captain change: one of the slots (or none), and neither the old nor the new captain has played. */
+const captainChange = () => {
+  const captain = next("captainID");
+  const stored = field(oldData, "captainID", lit(""));
+  return and(
+    or(is(captain, "null"), eq(captain, ""), isIn(captain, next("players"))),
+    or(is(captain, "null"), notPlayedInPhase(captain)),
+    or(is(stored, "null"), notPlayedInPhase(stored)),
+  );
+};
+
 export function miluPolicy(): PolicyLine[] {
   const newMiluTournament = doc("milu_tournaments", next("tournamentID"));
   const newPhaseIDs = field(newMiluTournament, "phaseIDs");
@@ -106,7 +179,12 @@ export function miluPolicy(): PolicyLine[] {
       allow: {
         get: signedIn,
         list: signedIn,
-        update: and(miluAdmin(prev("tournamentID")), onlyChanged("players"), is(next("players"), "list")),
+        // Player management replaces the list and its derived keys together.
+        update: and(
+          miluAdmin(prev("tournamentID")),
+          onlyChanged("players", "playerIDs", "menIDs", "womenIDs"),
+          is(next("players"), "list"),
+        ),
       },
     },
     {
@@ -216,24 +294,10 @@ export function miluPolicy(): PolicyLine[] {
         update: and(
           ownsMiluSquad,
           onlyChanged("players", "version", "lastChange", "captainID"),
-          ifChanged(
-            "players",
-            and(
-              is(next("players"), "list"),
-              le(size(next("players")), prev("squadSize")),
-              raisedByOne("version"),
-            ),
-          ),
+          ifChanged("players", and(lineupChange(), raisedByOne("version"))),
           ifChanged("version", raisedByOne("version")),
           ifChanged("lastChange", stampedNow("lastChange")),
-          ifChanged(
-            "captainID",
-            or(
-              is(next("captainID"), "null"),
-              eq(next("captainID"), ""),
-              isIn(next("captainID"), next("players")),
-            ),
-          ),
+          ifChanged("captainID", captainChange()),
         ),
       },
     },

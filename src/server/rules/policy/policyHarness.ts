@@ -29,6 +29,14 @@ const EMAILS: Record<Exclude<Who, "anon">, string> = {
 
 const past = Timestamp.fromMillis(Date.UTC(2025, 4, 1));
 
+/** The athletes of MILU phase mA1: men and women by turns. */
+const MILU_ATHLETES = ["000001", "000002", "000003", "000004", "000005", "000006"].map((id, i) => ({
+  id,
+  name: `Athlete ${id}`,
+  firstName: "Test",
+  men: i % 2 === 0,
+}));
+
 function fixtures(): Record<string, DocData> {
   const { ana, bob } = uids;
   return {
@@ -90,9 +98,21 @@ function fixtures(): Record<string, DocData> {
     },
     "milu_tournaments/mA/games/g1": { phaseID: "mA1", name: "Final", start: past, numberOfUpdates: 2 },
     "milu_tournaments/mB/games/g2": { phaseID: "mB1", name: "Final", start: past, numberOfUpdates: 0 },
-    "milu_phases/mA1": { name: "Thursday", schedule: "THU", multiplier: 1, players: [], tournamentID: "mA" },
+    "milu_phases/mA1": {
+      name: "Thursday",
+      schedule: "THU",
+      multiplier: 1,
+      players: MILU_ATHLETES,
+      playerIDs: MILU_ATHLETES.map((a) => a.id),
+      menIDs: MILU_ATHLETES.filter((a) => a.men).map((a) => a.id),
+      womenIDs: MILU_ATHLETES.filter((a) => !a.men).map((a) => a.id),
+      tournamentID: "mA",
+    },
     "milu_phases/mB1": { name: "Friday", schedule: "FRI", multiplier: 1, players: [], tournamentID: "mB" },
+    // 000001 and 000006 have played (0 counts); 000005 is listed at −100, so he has not.
     "milu_phases/mA1/playerStats/000001": { fantasyPoints: 1.5, roundsPlayed: 2 },
+    "milu_phases/mA1/playerStats/000005": { fantasyPoints: -100, roundsPlayed: 0 },
+    "milu_phases/mA1/playerStats/000006": { fantasyPoints: 0, roundsPlayed: 1 },
     "milu_squads/msA": {
       fantasyPoints: 0,
       name: "Dune",
@@ -120,13 +140,40 @@ function fixtures(): Record<string, DocData> {
       lastChange: past,
       mB1: 0,
     },
+    // A captain who has played.
     "milu_squads/msA/phaseSquads/mA1": {
       squadID: "msA",
       squadSize: 4,
       phaseID: "mA1",
-      players: ["000001", "", "", ""],
+      players: ["000001", "000002", "", ""],
+      captainID: "000001",
       playersUsed: 0,
       version: 0,
+      lastChange: past,
+    },
+    "milu_squads/msC": {
+      fantasyPoints: 0,
+      name: "Dune III",
+      name_lowercase: "dune iii",
+      owner: ana,
+      tournamentID: "mA",
+      tournamentLocation: "Utrecht",
+      xp: 120,
+      version: 0,
+      playersUsed: 0,
+      lastChange: past,
+      mA1: 0,
+      mA2: 0,
+    },
+    // Two men and a woman, none of them played; the captain has not played either.
+    "milu_squads/msC/phaseSquads/mA1": {
+      squadID: "msC",
+      squadSize: 4,
+      phaseID: "mA1",
+      players: ["000003", "000005", "000002", ""],
+      captainID: "000003",
+      playersUsed: 0,
+      version: 2,
       lastChange: past,
     },
     "milu_leagues/lA": { name: "Friends", tournamentID: "mA", fantasyPoints: 0 },
@@ -151,6 +198,7 @@ const COLLECTIONS = [
   "milu_phases/mB1/playerStats",
   "milu_squads",
   "milu_squads/msA/phaseSquads",
+  "milu_squads/msC/phaseSquads",
   "milu_leagues",
   "squads",
 ];

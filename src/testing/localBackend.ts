@@ -1,14 +1,17 @@
 // Test support: the app's platform pieces over an in-process server, through the real local adapters.
-import { createLocalAppCheck } from "../../platform/local/appCheck";
-import { createLocalAuth } from "../../platform/local/auth";
-import { createLocalDb } from "../../platform/local/db";
-import { createLocalFunctions } from "../../platform/local/functions";
-import { createLocalMessaging } from "../../platform/local/messaging";
-import { createLocalRemoteConfig } from "../../platform/local/remoteConfig";
-import type { AppCheck, AppInfo, Auth, Db, Functions, Preferences, RemoteConfig } from "../../platform/ports";
-import { createMemoryPreferences } from "../../platform/web/preferences";
-import { startTestServer, type TestServer } from "../../server/platformTestServer";
-import { storeDb } from "../../server/testing/storeDb";
+import { createLocalAppCheck } from "../platform/local/appCheck";
+import { createLocalAuth } from "../platform/local/auth";
+import { createLocalDb } from "../platform/local/db";
+import { createLocalFunctions } from "../platform/local/functions";
+import { createLocalMessaging } from "../platform/local/messaging";
+import { createLocalRemoteConfig } from "../platform/local/remoteConfig";
+import type { AppCheck, AppInfo, Auth, Db, Functions, Preferences, RemoteConfig } from "../platform/ports";
+import { createMemoryPreferences } from "../platform/web/preferences";
+import { startTestServer, type TestServer } from "../server/platformTestServer";
+
+export type { TestServer };
+
+import { storeDb } from "../server/testing/storeDb";
 
 /** One device: its own session, preferences and device token. */
 export interface TestDevice {

@@ -1,6 +1,6 @@
-import { appNavigator } from "../../navigation/navigator";
-import type { SnackBarHost } from "../../ui/snackBars";
+import { appNavigator } from "../navigation/navigator";
 import styles from "./AchievementSnackBar.module.css";
+import type { SnackBarHost } from "./snackBars";
 
 export const ACHIEVEMENT_SNACK_BAR_MS = 3500;
 export const ACHIEVEMENT_SNACK_BAR_COLOUR = "#4caf50";

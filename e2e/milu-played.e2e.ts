@@ -1,0 +1,62 @@
+import {
+  choose,
+  miluServerPerFile,
+  newUser,
+  openCalendar,
+  openPhase,
+  openSlot,
+  playedStatistics,
+  signUpToTournament,
+  slot,
+} from "./milu-helpers";
+import { expect, test } from "./support/test";
+
+const server = miluServerPerFile();
+
+test("a captain or player who has played cannot be replaced, and the captain scores double", async ({
+  page,
+}) => {
+  await newUser(page, "milu-played", server.url);
+  await openCalendar(page);
+  await signUpToTournament(page, `Net Ninjas ${Date.now()}`);
+  await openPhase(page, "Day 1");
+  await openSlot(page, 0);
+  await choose(page, "Nagy");
+  await openSlot(page, 1);
+  await choose(page, "Osis");
+  await page.getByRole("button", { name: "Pick Captain" }).click();
+  await page
+    .getByRole("list", { name: "Choose a captain" })
+    .getByRole("button", { name: "Reka Nagy" })
+    .click();
+  await expect(slot(page, 0).getByTitle("Captain")).toBeVisible();
+
+  // Her results arrive while the phase is open (server code writes the statistics).
+  server.app.store.set("milu_phases/test-phase-1/playerStats/t008", playedStatistics(3.25));
+
+  // She can no longer be replaced in her slot …
+  await openSlot(page, 0);
+  await choose(page, "Ozola");
+  await expect(page.getByText("Oops! Nagy is already playing")).toBeVisible();
+  await page.getByRole("button", { name: "Close player list" }).click({ position: { x: 8, y: 8 } });
+  await expect(slot(page, 0)).toHaveAccessibleName("Reka Nagy");
+
+  // … nor replaced as captain.
+  await page.getByRole("button", { name: "Pick Captain" }).click();
+  await page
+    .getByRole("list", { name: "Choose a captain" })
+    .getByRole("button", { name: "Janis Osis" })
+    .click();
+  await expect(slot(page, 0).getByTitle("Captain")).toBeVisible();
+  await expect(slot(page, 1).getByTitle("Captain")).toHaveCount(0);
+
+  // Entering the phase again reads her statistics: double points, and her card opens her detail.
+  await page.getByRole("button", { name: "PHASES" }).click();
+  await openPhase(page, "Day 1");
+  await expect(slot(page, 0)).toContainText("6.50");
+  await slot(page, 0).click();
+  await expect(page.getByRole("article", { name: "Reka Nagy" })).toBeVisible();
+  await expect(page.getByRole("navigation", { name: "Squad navigation" })).toContainText("NAGY");
+  await page.goBack();
+  await expect(page.getByRole("list", { name: "Squad slots" })).toBeVisible();
+});

@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { tournamentDateLine } from "./dateLine";
+import { canParticipate, ordinal, placeLine, TIEBREAK_ERROR, tiebreakError } from "./squadName";
+
+describe("tournamentDateLine", () => {
+  it.each([
+    [new Date(2026, 5, 28), new Date(2026, 6, 2), "JUNE 28 - JULY 2"],
+    [new Date(2026, 5, 1), new Date(2026, 5, 3), "JUNE 1 - 3"],
+    [new Date(2026, 7, 30), new Date(2026, 8, 1), "AUGUST 30 - SEPTEMBER 1"],
+    [new Date(2026, 11, 30), new Date(2027, 0, 2), "DECEMBER 30 - JANUARY 2"],
+    // Months compare by number only: June of the next year reads as the same month.
+    [new Date(2026, 5, 1), new Date(2027, 5, 3), "JUNE 1 - 3"],
+  ])("%s to %s reads %s", (start, end, line) => {
+    expect(tournamentDateLine(start, end)).toBe(line);
+  });
+});
+
+describe("squad-name dialog", () => {
+  it.each([
+    ["0", undefined],
+    ["42", undefined],
+    ["-1", TIEBREAK_ERROR],
+    ["abc", TIEBREAK_ERROR],
+    ["1.5", TIEBREAK_ERROR],
+    ["", TIEBREAK_ERROR],
+  ])("tiebreak %j → %s", (text, error) => {
+    expect(tiebreakError(text)).toBe(error);
+  });
+
+  it.each([
+    [{ name: "Kings", tiebreak: "0", accepted: true }, true],
+    [{ name: "", tiebreak: "0", accepted: true }, false],
+    [{ name: "Kings", tiebreak: "", accepted: true }, false],
+    [{ name: "Kings", tiebreak: "-1", accepted: true }, false],
+    [{ name: "Kings", tiebreak: "3", accepted: false }, false],
+  ])("participate with %j → %s", (state, enabled) => {
+    expect(canParticipate(state)).toBe(enabled);
+  });
+
+  it.each([
+    [1, "1st"],
+    [2, "2nd"],
+    [3, "3rd"],
+    [4, "4th"],
+    [11, "11th"],
+    [12, "12th"],
+    [13, "13th"],
+    [21, "21st"],
+    [111, "111th"],
+  ])("ordinal %i is %s", (n, text) => {
+    expect(ordinal(n)).toBe(text);
+  });
+
+  it("reads prize places", () => {
+    expect(placeLine(4, 7)).toBe("4th - 10th Place");
+    expect(placeLine(1, 1)).toBe("1st Place");
+  });
+});

@@ -1,0 +1,95 @@
+import type { Db } from "../../../platform/ports";
+import type { WriteData } from "../../../protocol/values";
+import { MILUSquad } from "../types/MILUSquad";
+import type { MILUTournamentType } from "../types/MILUTournamentType";
+
+/** The push topic of a tournament: "milu_" + location (blanks as "_") + "_" + start year. */
+export function tournamentTopic(tournament: Pick<MILUTournamentType, "location" | "start">): string {
+  return `milu_${tournament.location.replaceAll(" ", "_")}_${tournament.start.getFullYear()}`;
+}
+
+/** The user's squads in a tournament; exactly one means the squad exists. */
+export async function findOwnSquad(
+  db: Db,
+  tournament: MILUTournamentType,
+  uid: string,
+): Promise<MILUSquad | undefined> {
+  const found = await db.getDocs(
+    db.query(
+      db.collection("milu_squads"),
+      db.where("owner", "==", uid),
+      db.where("tournamentID", "==", tournament.tournamentID),
+    ),
+  );
+  if (found.size !== 1) return undefined;
+  const [snapshot] = found.docs;
+  return MILUSquad.fromMap(snapshot.id, snapshot.data(), tournament.phaseIDs);
+}
+
+/** True when no squad of the tournament has this name, compared in lower case. */
+export async function isSquadNameUnique(db: Db, tournamentID: string, name: string): Promise<boolean> {
+  const found = await db.getDocs(
+    db.query(
+      db.collection("milu_squads"),
+      db.where("tournamentID", "==", tournamentID),
+      db.where("name_lowercase", "==", name.toLowerCase()),
+    ),
+  );
+  return found.empty;
+}
+
+export interface SignUp {
+  readonly uid: string;
+  readonly xp: number;
+  readonly name: string;
+  readonly tiebreak: number | null;
+  /** The device's push token, when there is one. */
+  readonly token: string | undefined;
+}
+
+/**
+ * Creates the user's squad (0 points, one 0 key per phase) and then, in one batch, one phase squad per
+ * phase with `squadSize` empty slots. Returns the squad as read back.
+ */
+export async function createSquad(
+  db: Db,
+  tournament: MILUTournamentType,
+  signUp: SignUp,
+): Promise<MILUSquad> {
+  const token: WriteData = signUp.token ? { token: signUp.token } : {};
+  const phaseKeys = Object.fromEntries(
+    tournament.phaseSquadSizes.map((_, i) => [tournament.phaseIDs[i], 0] as const),
+  );
+  const ref = await db.addDoc(db.collection("milu_squads"), {
+    fantasyPoints: 0,
+    name: signUp.name,
+    name_lowercase: signUp.name.toLowerCase(),
+    owner: signUp.uid,
+    tournamentID: tournament.tournamentID,
+    tournamentLocation: tournament.location,
+    xp: signUp.xp,
+    ...token,
+    version: 0,
+    tiebreak: signUp.tiebreak,
+    playersUsed: 0,
+    lastChange: db.serverTimestamp(),
+    ...phaseKeys,
+  });
+  const stored = await db.getDoc(ref);
+  const batch = db.writeBatch();
+  tournament.phaseSquadSizes.forEach((squadSize, i) => {
+    const phaseID = tournament.phaseIDs[i];
+    batch.set(db.doc("milu_squads", ref.id, "phaseSquads", phaseID), {
+      squadID: ref.id,
+      squadSize,
+      phaseID,
+      players: Array.from({ length: squadSize }, () => ""),
+      ...token,
+      playersUsed: 0,
+      version: 0,
+      lastChange: db.serverTimestamp(),
+    });
+  });
+  await batch.commit();
+  return MILUSquad.fromMap(ref.id, stored.data(), tournament.phaseIDs);
+}

@@ -1,0 +1,38 @@
+export const TIEBREAK_ERROR = "Tiebreak Answer must be a positive integer";
+export const NAME_USED_ERROR = "This name is already used";
+
+/** The tiebreak check on every change: a whole number of 0 or more; undefined when it passes. */
+export function tiebreakError(text: string): string | undefined {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return TIEBREAK_ERROR;
+  return Number.parseInt(trimmed, 10) < 0 ? TIEBREAK_ERROR : undefined;
+}
+
+export interface SquadNameState {
+  readonly name: string;
+  readonly tiebreak: string;
+  readonly accepted: boolean;
+}
+
+/** "Participate" is enabled with a name, a valid tiebreak and the accepted conditions. */
+export function canParticipate(state: SquadNameState): boolean {
+  return (
+    state.name !== "" &&
+    state.tiebreak !== "" &&
+    tiebreakError(state.tiebreak) === undefined &&
+    state.accepted
+  );
+}
+
+/** "1st", "2nd", "3rd", "4th"; 11, 12 and 13 (also 111 …) take "th". */
+export function ordinal(n: number): string {
+  const lastTwo = n % 100;
+  if (lastTwo >= 11 && lastTwo <= 13) return `${n}th`;
+  return `${n}${["th", "st", "nd", "rd"][n % 10] ?? "th"}`;
+}
+
+/** "1st Place", "4th - 10th Place". */
+export function placeLine(rankStart: number, rankAmount: number): string {
+  const last = rankAmount > 1 ? ` - ${ordinal(rankStart + rankAmount - 1)}` : "";
+  return `${ordinal(rankStart)}${last} Place`;
+}

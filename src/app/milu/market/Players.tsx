@@ -1,0 +1,214 @@
+import { useEffect, useRef, useState } from "react";
+import { debugLog } from "../../../protocol/debugLog";
+import { candidatesFor, countGenders } from "../../../protocol/games/milu/lineup";
+import { hasPlayed, shownPoints } from "../../../protocol/games/milu/played";
+import { appNavigator } from "../../navigation/navigator";
+import { useHolders } from "../../providers/holders";
+import { preferenceKeys, readPreference, writePreference } from "../../providers/preferenceKeys";
+import { appServices } from "../../services";
+import { LoadingCrown } from "../../ui/LoadingCrown";
+import { useListenable } from "../../ui/useListenable";
+import { shareSquad } from "../share/shareSquad";
+import { useMILUScope } from "../tournament/MILUContext";
+import type { MILUPhase } from "../types/MILUPhase";
+import type { MILUPlayer } from "../types/MILUPlayer";
+import { MILUPlayerStatistics } from "../types/MILUPlayerStatistics";
+import { AdvertisementSlot } from "./AdvertisementSlot";
+import { AverageInfoDialog } from "./AverageInfoDialog";
+import { MILUAllPlayerStatsPage } from "./MILUAllPlayerStatsPage";
+import styles from "./market.module.css";
+import { PlayerCard } from "./PlayerCard";
+import { PlayersList } from "./PlayersList";
+
+type Overlay =
+  | { readonly kind: "hidden" }
+  | {
+      readonly kind: "candidates";
+      readonly slot: number;
+      readonly above: boolean;
+      readonly inset: number;
+      readonly left: number;
+    }
+  | { readonly kind: "captain" };
+
+/** Converts screen pixels of the phone frame to logical pixels. */
+function frameMetrics(element: HTMLElement): { top: number; left: number; height: number; scale: number } {
+  const frame = (element.closest(".phone-frame") as HTMLElement | null) ?? document.documentElement;
+  const rect = frame.getBoundingClientRect();
+  const scale = rect.width / 390 || 1;
+  return { top: rect.top, left: rect.left, height: rect.height / scale, scale };
+}
+
+/** The slots of the open phase, the candidate list, the captain list and the share action. */
+export function Players({ phase }: { phase: MILUPhase }) {
+  const { provider, controller, squad } = useMILUScope();
+  const holders = useHolders();
+  useListenable(provider);
+  const [overlay, setOverlay] = useState<Overlay>({ kind: "hidden" });
+  const [, redraw] = useState(0);
+  const [sharing, setSharing] = useState<{ cancelled: boolean } | null>(null);
+  const phaseSquad = provider.phaseSquads.get(phase.phaseID);
+  const slots: (MILUPlayer | null)[] = (phaseSquad?.players ?? []).map((id) =>
+    id === "" ? null : (phase.playerById(id) ?? null),
+  );
+  const adSlot = Math.floor(slots.length / 2) - 1;
+  const captainID = phaseSquad?.captainID ?? null;
+
+  const latestShare = useRef<() => void>(() => {});
+  latestShare.current = () => {
+    if (!phaseSquad || sharing) return;
+    const run = { cancelled: false };
+    setSharing(run);
+    shareSquad(
+      { squadName: squad.name, phaseSquad, slots, photoUrl: (p) => holders.settings.buildMILUPhotoUrl(p) },
+      () => run.cancelled,
+    )
+      .catch((error: unknown) => debugLog("Sharing the squad failed:", error))
+      .finally(() => setSharing((current) => (current === run ? null : current)));
+  };
+  useEffect(() => {
+    if (controller.shareSquadInterface) controller.shareSquadInterface.share = () => latestShare.current();
+  }, [controller]);
+
+  const tapSlot = async (slot: number, element: HTMLElement) => {
+    const player = slots[slot];
+    if (player && hasPlayed(shownPoints(player.statistics?.fantasyPoints))) {
+      controller.setLoading();
+      controller.openPlayerDetails(player);
+      return;
+    }
+    const prefs = holders.settings.preferences;
+    if (await readPreference(prefs, preferenceKeys.showAverageInfo)) {
+      const okay = await appNavigator.showDialog<boolean>(() => <AverageInfoDialog />);
+      if (okay) await writePreference(prefs, preferenceKeys.showAverageInfo, false);
+    }
+    const metrics = frameMetrics(element);
+    const rect = element.getBoundingClientRect();
+    const y = (rect.top - metrics.top) / metrics.scale;
+    const h = rect.height / metrics.scale;
+    const left = (rect.left - metrics.left) / metrics.scale;
+    const above = metrics.height - y < 400;
+    setOverlay({ kind: "candidates", slot, above, inset: above ? metrics.height - y : y + h + 16, left });
+  };
+
+  const showAllStats = async () => {
+    try {
+      const { db } = appServices().backend;
+      const found = await db.getDocs(db.collection("milu_phases", phase.phaseID, "playerStats"));
+      for (const player of phase.players) {
+        const doc = found.docs.find((item) => item.id === player.id);
+        if (doc) player.statistics = MILUPlayerStatistics.fromMap(doc.data() ?? {});
+      }
+    } catch (error) {
+      debugLog("Reading the phase's statistics failed:", error);
+    }
+    void appNavigator.pushScreen(() => <MILUAllPlayerStatsPage players={phase.players} />);
+  };
+
+  const candidates =
+    overlay.kind === "candidates" && phaseSquad
+      ? candidatesFor(phase.players, phaseSquad.players, overlay.slot, phaseSquad.squadSize)
+      : [];
+  const { men, women } = countGenders(phaseSquad?.players ?? [], phase.players);
+
+  return (
+    <div className={styles.market} data-men={men} data-women={women}>
+      <div className={styles.buttons}>
+        <button type="button" className={styles.marketButton} onClick={() => void showAllStats()}>
+          All stats
+        </button>
+        <button type="button" className={styles.marketButton} onClick={() => setOverlay({ kind: "captain" })}>
+          Pick Captain
+        </button>
+      </div>
+      <ol className={styles.slots} aria-label="Squad slots">
+        {slots.map((player, i) => (
+          <li
+            // biome-ignore lint/suspicious/noArrayIndexKey: a slot is its position in the line-up
+            key={i}
+            className={styles.slot}
+            style={{ animationDelay: `${Math.floor(500 / slots.length) * i}ms` }}
+          >
+            <PlayerCard
+              player={player}
+              isCaptain={player !== null && player.id === captainID}
+              onTap={(element) => void tapSlot(i, element)}
+            />
+            {i === adSlot && <AdvertisementSlot />}
+          </li>
+        ))}
+      </ol>
+      {overlay.kind === "candidates" && phaseSquad && (
+        <PlayersList
+          candidates={candidates}
+          inSquad={(id) => phaseSquad.players.includes(id)}
+          above={overlay.above}
+          inset={overlay.inset}
+          left={overlay.left}
+          onClose={() => setOverlay({ kind: "hidden" })}
+          onChoose={async (candidate) => {
+            const text = await provider.selectPlayer(phase, overlay.slot, candidate);
+            if (text === undefined) {
+              setOverlay({ kind: "hidden" });
+              redraw((n) => n + 1);
+            }
+            return text;
+          }}
+          photoUrl={(player) => holders.settings.buildMILUPhotoUrl(player)}
+        />
+      )}
+      {overlay.kind === "captain" && (
+        <div className={styles.captainOverlay}>
+          <button
+            type="button"
+            className={styles.captainVeil}
+            aria-label="Close captain list"
+            onClick={() => setOverlay({ kind: "hidden" })}
+          />
+          <ol
+            className={styles.captainList}
+            aria-label="Choose a captain"
+            style={{ paddingTop: `calc(var(--lp) * ${captainListTop(slots.length)})` }}
+          >
+            {slots.map((player, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a slot is its position in the line-up
+              <li key={i}>
+                <PlayerCard
+                  player={player}
+                  isCaptain={player !== null && player.id === captainID}
+                  onTap={async () => {
+                    if (player)
+                      await provider
+                        .setCaptain(phase.phaseID, player.id)
+                        .catch((error: unknown) => debugLog("Choosing the captain failed:", error));
+                    setOverlay({ kind: "hidden" });
+                  }}
+                />
+              </li>
+            ))}
+          </ol>
+        </div>
+      )}
+      {sharing && (
+        <button
+          type="button"
+          className={styles.shareVeil}
+          aria-label="Cancel sharing"
+          onClick={() => {
+            sharing.cancelled = true;
+            setSharing(null);
+          }}
+        >
+          <span className={styles.shareCrown}>
+            <LoadingCrown width="25cqw" height="25cqw" />
+          </span>
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The captain list's top inset: centred for its slots, at least 88. */
+export function captainListTop(slotCount: number, screenHeight = 844): number {
+  return Math.max(0, (screenHeight - 120 - (116 * slotCount - 8)) / 2) + 88;
+}

@@ -1,0 +1,85 @@
+import { useState } from "react";
+import type { MILUPlayer } from "../types/MILUPlayer";
+import styles from "./market.module.css";
+import { Photo } from "./Photo";
+
+interface Props {
+  readonly candidates: readonly MILUPlayer[];
+  readonly inSquad: (id: string) => boolean;
+  /** Opens above the card (reversed, next to it) or below it. */
+  readonly above: boolean;
+  /** Logical pixels: from the bottom when above, from the top when below. */
+  readonly inset: number;
+  readonly left: number;
+  readonly onClose: () => void;
+  /** Resolves with the refusal or failure text, or undefined when the athlete was put in. */
+  readonly onChoose: (player: MILUPlayer) => Promise<string | undefined>;
+  readonly photoUrl: (player: MILUPlayer) => string | undefined;
+}
+
+/** The candidates for one slot, over a veil; those already in the squad are shown but disabled. */
+export function PlayersList({ candidates, inSquad, above, inset, left, onClose, onChoose, photoUrl }: Props) {
+  const [error, setError] = useState<{ index: number; text: string }>();
+  const step = candidates.length ? Math.floor(300 / candidates.length) : 0;
+  const placement = above
+    ? { bottom: `calc(var(--lp) * ${inset})`, top: "calc(var(--lp) * 56)" }
+    : { top: `calc(var(--lp) * ${inset})`, bottom: "calc(var(--lp) * 16)" };
+  return (
+    <div className={styles.candidateOverlay}>
+      <button
+        type="button"
+        className={styles.candidateVeil}
+        aria-label="Close player list"
+        onClick={onClose}
+      />
+      <div
+        className={`${styles.candidates} ${above ? styles.candidatesAbove : ""}`}
+        style={{ ...placement, left: `calc(var(--lp) * ${left})` }}
+        data-opens={above ? "above" : "below"}
+      >
+        {candidates.length === 0 ? (
+          <p className={styles.noPlayers}>No players yet. Please come back later!</p>
+        ) : (
+          <ul aria-label="Players to choose" className={styles.candidateList}>
+            {candidates.map((player, index) => {
+              const disabled = inSquad(player.id);
+              return (
+                <li
+                  key={player.id}
+                  className={styles.candidateItem}
+                  style={{ animationDelay: `${step * index}ms` }}
+                >
+                  <button
+                    type="button"
+                    className={styles.selectCard}
+                    disabled={disabled}
+                    aria-label={`${player.firstName} ${player.name}`}
+                    onClick={async () => {
+                      const text = await onChoose(player).catch((failure: unknown) =>
+                        failure instanceof Error ? failure.message : String(failure),
+                      );
+                      if (text !== undefined) setError({ index, text });
+                    }}
+                  >
+                    <Photo url={photoUrl(player)} width={70} height={50} crown={30} />
+                    <span className={styles.cardTexts}>
+                      <span className={disabled ? styles.disabledName : styles.surname}>{player.name}</span>
+                      <span className={disabled ? styles.hiddenFirstName : styles.firstName}>
+                        {player.firstName}
+                      </span>
+                      {error?.index === index && (
+                        <span className={styles.choiceError} role="alert">
+                          {error.text}
+                        </span>
+                      )}
+                    </span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}

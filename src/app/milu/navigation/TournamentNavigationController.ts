@@ -1,0 +1,89 @@
+import { ChangeNotifier } from "../../providers/ChangeNotifier";
+import type { ShareSquadInterface } from "../share/ShareSquadInterface";
+import type { MILUPhase } from "../types/MILUPhase";
+import type { MILUPlayer } from "../types/MILUPlayer";
+
+/** An observable truth value. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private current: T) {
+    super();
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    this.notifyListeners();
+  }
+}
+
+/** Navigation inside a tournament's squad tab: 0 = phase list, 1 = a phase's market, 2 = a player. */
+export class TournamentNavigationController {
+  onViewUpdate: (phase: MILUPhase | null, player: MILUPlayer | null) => void = () => {};
+  onBarUpdate: (phase: MILUPhase | null, player: MILUPlayer | null, loading: boolean) => void = () => {};
+  selectedTileIndex = 2;
+  phase: MILUPhase | null = null;
+  player: MILUPlayer | null = null;
+  isLoading = false;
+  readonly phaseOpenNotifier = new ValueNotifier(false);
+  shareSquadInterface: ShareSquadInterface | null = null;
+  canLeaveNotifier: ValueNotifier<boolean> | null = null;
+
+  openPhase(phase: MILUPhase): void {
+    this.phase = phase;
+    this.player = null;
+    this.selectedTileIndex = 1;
+    this.isLoading = false;
+    this.phaseOpenNotifier.value = true;
+    if (this.canLeaveNotifier) this.canLeaveNotifier.value = false;
+    this.updateUI();
+  }
+
+  openPlayerDetails(player: MILUPlayer): void {
+    this.player = player;
+    this.selectedTileIndex = 2;
+    this.isLoading = false;
+    this.updateUI();
+  }
+
+  navigateBack(): void {
+    if (this.player) {
+      this.player = null;
+      this.selectedTileIndex = 1;
+      this.updateUI();
+    } else if (this.phase) {
+      this.phase = null;
+      this.selectedTileIndex = 0;
+      if (this.canLeaveNotifier) this.canLeaveNotifier.value = true;
+      this.phaseOpenNotifier.value = false;
+      this.updateUI();
+    }
+  }
+
+  onTilePressed(index: number): void {
+    if (index === this.selectedTileIndex) return;
+    if (index === 0) {
+      this.phase = null;
+      this.player = null;
+      this.phaseOpenNotifier.value = false;
+      if (this.canLeaveNotifier) this.canLeaveNotifier.value = true;
+    } else {
+      this.player = null;
+    }
+    this.selectedTileIndex = index;
+    this.updateUI();
+  }
+
+  setLoading(): void {
+    this.isLoading = true;
+    this.onBarUpdate(this.phase, this.player, true);
+  }
+
+  updateUI(): void {
+    this.onViewUpdate(this.phase, this.player);
+    this.onBarUpdate(this.phase, this.player, this.isLoading);
+  }
+}

@@ -1,0 +1,239 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Db } from "../../../platform/ports";
+import { Timestamp } from "../../../protocol/values";
+import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
+import { createSquad, findOwnSquad, isSquadNameUnique, tournamentTopic } from "../game/signUp";
+import { MILUPhase } from "../types/MILUPhase";
+import { MILUPhaseSquad } from "../types/MILUPhaseSquad";
+import { MILUTournamentType } from "../types/MILUTournamentType";
+import { CAPTAIN_FAILED_TEXT, MILUProvider, PLAYER_FAILED_TEXT } from "./MILUProvider";
+
+let server: TestServer;
+let admin: Db;
+let accounts = 0;
+
+const PLAYERS = [
+  { id: "m1", name: "Brenvolds", firstName: "Edvins", men: true },
+  { id: "m2", name: "Kalnins", firstName: "Rolands", men: true },
+  { id: "m3", name: "Osis", firstName: "Janis", men: true },
+  { id: "w1", name: "Liepa", firstName: "Anna", men: false },
+  { id: "w2", name: "Berzina", firstName: "Marta", men: false },
+  { id: "w3", name: "Ozola", firstName: "Ilze", men: false },
+];
+
+function stats(fantasyPoints: number) {
+  return {
+    fantasyPoints,
+    roundsPlayed: 2,
+    lastUpdate: Timestamp.now(),
+    blockCount: 0,
+    blockPoints: 0,
+    aceCount: 0,
+    acePoints: 0,
+    digCount: 0,
+    digPoints: 0,
+    attackCount: 2,
+    attackPoints: 1,
+    serveErrorCount: 0,
+    serveErrorPoints: 0,
+    receptionErrorCount: 0,
+    receptionErrorPoints: 0,
+  };
+}
+
+const link = (path: string, token: string) => `${path}?${token}`;
+
+beforeAll(async () => {
+  server = await startServer();
+  admin = serverDb(server.app);
+  await admin.setDoc(admin.doc("milu_tournaments", "t1"), {
+    location: "Bay City",
+    start: Timestamp.fromDate(new Date(2026, 5, 28)),
+    end: Timestamp.fromDate(new Date(2026, 6, 2)),
+    phaseIDs: ["p1", "p2"],
+    phaseNames: ["Pool play", "Finals"],
+    phaseSchedules: ["Day 1", "Day 2"],
+    phaseMultipliers: [1, 2],
+    phaseSquadSizes: [4, 2],
+  });
+  for (const id of ["p1", "p2"]) {
+    await admin.setDoc(admin.doc("milu_phases", id), {
+      name: id,
+      schedule: id,
+      multiplier: 1,
+      tournamentID: "t1",
+      players: PLAYERS,
+      // The keys the access rules read the phase's athletes from.
+      playerIDs: PLAYERS.map((p) => p.id),
+      menIDs: PLAYERS.filter((p) => p.men).map((p) => p.id),
+      womenIDs: PLAYERS.filter((p) => !p.men).map((p) => p.id),
+    });
+  }
+  await admin.setDoc(admin.doc("milu_phases", "p1", "playerStats", "m3"), stats(12.5));
+  await admin.setDoc(admin.doc("milu_phases", "p1", "playerStats", "w3"), stats(-100));
+  await admin.setDoc(admin.doc("milu_phases", "p1", "playerStats", "w2"), stats(0.00001));
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function tournament(): Promise<MILUTournamentType> {
+  const snapshot = await admin.getDoc(admin.doc("milu_tournaments", "t1"));
+  return MILUTournamentType.fromMap("t1", snapshot.data(), link);
+}
+
+/** A new user signed up to the tournament, with the provider of an open tournament screen. */
+async function signedUp(report = vi.fn()) {
+  const device = testDevice(server.baseUrl);
+  accounts += 1;
+  const { uid } = await device.auth.register(`milu${accounts}@example.com`, "password123");
+  await device.db.setDoc(device.db.doc("users", uid), { leagues: [], friends: [] });
+  const t = await tournament();
+  const squad = await createSquad(device.db, t, {
+    uid,
+    xp: 0,
+    name: `Squad ${accounts}`,
+    tiebreak: 0,
+    token: undefined,
+  });
+  const provider = new MILUProvider(device.db, squad, report);
+  const phase = MILUPhase.fromMap("p1", (await device.db.getDoc(device.db.doc("milu_phases", "p1"))).data()!);
+  const stored = await device.db.getDoc(device.db.doc("milu_squads", squad.squadID, "phaseSquads", "p1"));
+  provider.phaseSquads.set("p1", MILUPhaseSquad.fromMap("p1", stored.data()!, squad.squadID));
+  return { device, uid, squad, provider, phase, report, t };
+}
+
+async function storedLineup(squadID: string, phaseID = "p1") {
+  return (await admin.getDoc(admin.doc("milu_squads", squadID, "phaseSquads", phaseID))).data();
+}
+
+describe("sign-up", () => {
+  it("creates the squad and one phase squad per phase with empty slots and no captain", async () => {
+    const { squad, uid, t } = await signedUp();
+    const stored = (await admin.getDoc(admin.doc("milu_squads", squad.squadID))).data();
+    expect(stored).toMatchObject({
+      fantasyPoints: 0,
+      p1: 0,
+      p2: 0,
+      owner: uid,
+      tournamentLocation: "Bay City",
+    });
+    expect(await storedLineup(squad.squadID, "p1")).toMatchObject({
+      squadSize: 4,
+      players: ["", "", "", ""],
+    });
+    expect(await storedLineup(squad.squadID, "p2")).toMatchObject({ squadSize: 2, players: ["", ""] });
+    expect((await storedLineup(squad.squadID))?.captainID).toBeUndefined();
+    expect(squad.phasePoints.get("p2")).toBe(0);
+    expect(tournamentTopic(t)).toBe("milu_Bay_City_2026");
+  });
+
+  it("finds the own squad and refuses a name used in another letter case", async () => {
+    const { device, uid, squad, t } = await signedUp();
+    expect((await findOwnSquad(device.db, t, uid))?.squadID).toBe(squad.squadID);
+    expect(await isSquadNameUnique(device.db, "t1", squad.name.toUpperCase())).toBe(false);
+    expect(await isSquadNameUnique(device.db, "t1", "A name nobody took")).toBe(true);
+  });
+});
+
+describe("MILUProvider.selectPlayer", () => {
+  it("stores the athlete in the slot, raises the version and takes his statistics", async () => {
+    const { provider, phase, squad } = await signedUp();
+    expect(await provider.selectPlayer(phase, 0, phase.playerById("m1")!)).toBeUndefined();
+    expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m1", "", "", ""], version: 1 });
+    expect(provider.phaseSquads.get("p1")?.players).toEqual(["m1", "", "", ""]);
+  });
+
+  it.each([
+    ["an athlete already in the squad", "m1", 1, "Brenvolds is already in the squad"],
+    ["an athlete who has played", "m3", 1, "Oops! Osis is already playing"],
+    ["an athlete marked as played with 0.00001", "w2", 1, "Oops! Berzina is already playing"],
+  ])("refuses %s and writes nothing", async (_name, id, slot, text) => {
+    const { provider, phase, squad } = await signedUp();
+    await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
+    expect(await provider.selectPlayer(phase, slot, phase.playerById(id)!)).toBe(text);
+    expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m1", "", "", ""], version: 1 });
+  });
+
+  it("accepts an athlete at −100 and refuses to replace one who has played", async () => {
+    const { provider, phase, squad } = await signedUp();
+    expect(await provider.selectPlayer(phase, 2, phase.playerById("w3")!)).toBeUndefined();
+    // The athlete starts playing after he was chosen.
+    await admin.setDoc(admin.doc("milu_phases", "p1", "playerStats", "m2"), stats(4));
+    const phaseSquad = provider.phaseSquads.get("p1")!;
+    phaseSquad.players[0] = "m2";
+    await server.app.store.update(`milu_squads/${squad.squadID}/phaseSquads/p1`, {
+      players: ["m2", "", "w3", ""],
+    });
+    expect(await provider.selectPlayer(phase, 0, phase.playerById("m1")!)).toBe(
+      "Oops! Kalnins is already playing",
+    );
+    await admin.deleteDoc(admin.doc("milu_phases", "p1", "playerStats", "m2"));
+  });
+
+  it("puts the slot back and reports when the write fails", async () => {
+    const { provider, phase, squad, device } = await signedUp();
+    await device.auth.signOut();
+    expect(await provider.selectPlayer(phase, 1, phase.playerById("w1")!)).toBe(PLAYER_FAILED_TEXT);
+    expect(provider.phaseSquads.get("p1")?.players).toEqual(["", "", "", ""]);
+    expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["", "", "", ""] });
+  });
+
+  it("does nothing for a phase that was not opened", async () => {
+    const { provider, phase } = await signedUp();
+    provider.phaseSquads.clear();
+    expect(await provider.selectPlayer(phase, 0, phase.playerById("m1")!)).toBeUndefined();
+  });
+});
+
+describe("MILUProvider.setCaptain", () => {
+  it("sets and stores the captain of a squad without one and notifies", async () => {
+    const { provider, phase, squad } = await signedUp();
+    await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
+    const changes = vi.fn();
+    provider.addListener(changes);
+    await provider.setCaptain("p1", "m1");
+    expect(provider.phaseSquads.get("p1")?.captainID).toBe("m1");
+    expect(await storedLineup(squad.squadID)).toMatchObject({ captainID: "m1", version: 1 });
+    expect(changes).toHaveBeenCalledOnce();
+  });
+
+  it("refuses a captain marked as played with 0.00001", async () => {
+    const { provider, squad } = await signedUp();
+    await provider.setCaptain("p1", "w2");
+    expect(provider.phaseSquads.get("p1")?.captainID).toBeNull();
+    expect((await storedLineup(squad.squadID))?.captainID).toBeUndefined();
+  });
+
+  it("replaces a captain at −100, never one who has played", async () => {
+    const { provider, phase } = await signedUp();
+    await provider.selectPlayer(phase, 0, phase.playerById("w3")!);
+    await provider.selectPlayer(phase, 1, phase.playerById("m1")!);
+    await provider.setCaptain("p1", "w3");
+    await provider.setCaptain("p1", "m1");
+    expect(provider.phaseSquads.get("p1")?.captainID).toBe("m1");
+    provider.phaseSquads.get("p1")!.captainID = "m3";
+    await provider.setCaptain("p1", "m1");
+    expect(provider.phaseSquads.get("p1")?.captainID).toBe("m3");
+  });
+
+  it("treats a stored empty captain as none", async () => {
+    const { provider, phase } = await signedUp();
+    await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
+    provider.phaseSquads.get("p1")!.captainID = "";
+    await provider.setCaptain("p1", "m1");
+    expect(provider.phaseSquads.get("p1")?.captainID).toBe("m1");
+  });
+
+  it("rolls the cached captain back and tells the user when the write fails", async () => {
+    const { provider, phase, device, report } = await signedUp();
+    await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
+    await provider.setCaptain("p1", "m1");
+    await provider.selectPlayer(phase, 1, phase.playerById("w1")!);
+    await device.auth.signOut();
+    await provider.setCaptain("p1", "w1").catch(() => {});
+    expect(provider.phaseSquads.get("p1")?.captainID).toBe("m1");
+    expect(report).toHaveBeenCalledWith(CAPTAIN_FAILED_TEXT);
+  });
+});

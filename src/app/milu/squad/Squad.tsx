@@ -1,0 +1,77 @@
+import { useEffect, useState } from "react";
+import { plainPoints } from "../../../protocol/games/milu/scoring";
+import { useListenable } from "../../ui/useListenable";
+import { PlayerDetail } from "../market/PlayerDetail";
+import { Players } from "../market/Players";
+import { ShareSquadInterface } from "../share/ShareSquadInterface";
+import { ArrowDownIcon, ArrowUpIcon, ShareIcon } from "../tournament/icons";
+import { useMILUScope } from "../tournament/MILUContext";
+import { Phases } from "./Phases";
+import styles from "./Squad.module.css";
+import { TournamentNavigationBar } from "./TournamentNavigationBar";
+
+/** The squad tab: the squad's points, the navigation bar with the share button, and the open level. */
+export function Squad() {
+  const { controller, tournament, squad } = useMILUScope();
+  const [expanded, setExpanded] = useState(false);
+  const [shareInterface] = useState(() => new ShareSquadInterface());
+  controller.shareSquadInterface = shareInterface;
+  const phaseOpen = useListenable(controller.phaseOpenNotifier).value;
+
+  return (
+    <div className={styles.squad}>
+      <button
+        type="button"
+        className={`${styles.header} ${expanded ? styles.expanded : ""}`}
+        aria-expanded={expanded}
+        onClick={() => setExpanded(!expanded)}
+      >
+        <span className={styles.headerTexts}>
+          <span className={styles.squadName}>{squad.name}</span>
+          <span className={styles.squadPoints}>{squad.fantasyPoints.toFixed(2)} Fantasy Points</span>
+          {expanded &&
+            tournament.phaseIDs.map((phaseID, i) => (
+              <span key={phaseID} className={styles.phasePoints}>
+                {tournament.phaseSchedules[i] ?? ""}: {plainPoints(squad.phasePoints.get(phaseID) ?? 0)}{" "}
+                Points
+              </span>
+            ))}
+        </span>
+        {expanded ? (
+          <ArrowUpIcon className={styles.headerArrow} />
+        ) : (
+          <ArrowDownIcon className={styles.headerArrow} />
+        )}
+      </button>
+      <div className={styles.barRow}>
+        <TournamentNavigationBar />
+        {phaseOpen && (
+          <button
+            type="button"
+            className={styles.share}
+            aria-label="Share squad"
+            onClick={() => shareInterface.share()}
+          >
+            <ShareIcon />
+          </button>
+        )}
+      </div>
+      <TournamentNavigationView />
+    </div>
+  );
+}
+
+/** The phase list, one phase's market or one player's detail, as the controller says. */
+function TournamentNavigationView() {
+  const { controller } = useMILUScope();
+  const [state, setState] = useState({ phase: controller.phase, player: controller.player });
+  useEffect(() => {
+    controller.onViewUpdate = (phase, player) => setState({ phase, player });
+    return () => {
+      controller.onViewUpdate = () => {};
+    };
+  }, [controller]);
+  if (!state.phase) return <Phases />;
+  if (!state.player) return <Players key={state.phase.phaseID} phase={state.phase} />;
+  return <PlayerDetail key={state.player.id} player={state.player} />;
+}

@@ -1,0 +1,39 @@
+import { FieldReader, field } from "../../../protocol/fields";
+import type { MILUPlayerStatistics } from "./MILUPlayerStatistics";
+
+export interface MILUPlayerJson {
+  id: string;
+  name: string;
+  firstName: string;
+  men: boolean;
+}
+
+/** One athlete as a phase lists him. Statistics and photo link are set by the screens. */
+export class MILUPlayer {
+  statistics: MILUPlayerStatistics | null = null;
+  photoUrl: string | null = null;
+
+  constructor(
+    readonly id: string,
+    /** The family name. */
+    readonly name: string,
+    readonly firstName: string,
+    /** True for a man, false for a woman. */
+    readonly men: boolean,
+  ) {}
+
+  static fromMap(map: unknown): MILUPlayer {
+    const read = new FieldReader(map, "MILUPlayer");
+    read.optional(field.text, "nation", "");
+    return new MILUPlayer(
+      read.text("id"),
+      read.text("name"),
+      read.text("firstName"),
+      read.required(field.boolean, "men"),
+    );
+  }
+
+  toJson(): MILUPlayerJson {
+    return { id: this.id, name: this.name, firstName: this.firstName, men: this.men };
+  }
+}

@@ -1,0 +1,75 @@
+import "@fontsource/open-sans/400.css";
+import "@fontsource/open-sans/600.css";
+import "@fontsource/open-sans/700.css";
+import "@fontsource/open-sans/800.css";
+import "@fontsource/open-sans/300-italic.css";
+import "@fontsource/open-sans/800-italic.css";
+import type { ReactNode } from "react";
+import { useCloseStacked } from "../navigation/StackedEntryView";
+import { ArrowBackIcon } from "./icons";
+import styles from "./MILUScreen.module.css";
+
+interface Props {
+  readonly children: ReactNode;
+  /** App-bar actions, at the right end. */
+  readonly actions?: ReactNode;
+  /** The side menu; shown while `menuOpen`, opened from the right edge. */
+  readonly sideMenu?: ReactNode;
+  readonly menuOpen?: boolean;
+  readonly onCloseMenu?: () => void;
+  /** Shows a back arrow that closes the stacked screen this frame is drawn in. */
+  readonly back?: boolean;
+  /** Shows a back arrow with this action instead (a guarded screen goes back through history). */
+  readonly onBack?: () => void;
+  /** A label for the screen (the logo is its visible title). */
+  readonly label?: string;
+}
+
+/** The MILU page frame: the dark MILU theme, an app bar with the logo as its title, the side menu. */
+export function MILUScreen({
+  children,
+  actions,
+  sideMenu,
+  menuOpen,
+  onCloseMenu,
+  back,
+  onBack,
+  label,
+}: Props) {
+  const close = useCloseStacked();
+  return (
+    <section className={`${styles.theme} ${styles.screen}`} aria-label={label}>
+      <header className={styles.bar}>
+        <div className={styles.side}>
+          {(back || onBack) && (
+            <button
+              type="button"
+              className={styles.icon}
+              aria-label="Back"
+              onClick={() => (onBack ? onBack() : close())}
+            >
+              <ArrowBackIcon />
+            </button>
+          )}
+        </div>
+        <div className={styles.title}>
+          <img className={styles.logo} src="/assets/svg/Logo.svg" alt="MILU Fantasy" />
+        </div>
+        <div className={`${styles.side} ${styles.actions}`}>{actions}</div>
+      </header>
+      <main className={styles.body}>{children}</main>
+      {sideMenu && menuOpen && (
+        <>
+          <button type="button" className={styles.menuVeil} aria-label="Close menu" onClick={onCloseMenu} />
+          <nav className={styles.menu} aria-label="Tournament menu">
+            {sideMenu}
+          </nav>
+        </>
+      )}
+    </section>
+  );
+}
+
+/** The MILU theme without the frame (dialogs and overlays drawn outside a `MILUScreen`). */
+export const miluThemeClass = styles.theme;
+export const miluIconButtonClass = styles.icon;
