@@ -28,6 +28,9 @@ export default defineConfig({
         icons: [{ src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any maskable" }],
       },
       workbox: {
+        // The shell's own look offline too (the notice that the server cannot be reached): the
+        // Latin faces of the fonts and the pictures beside the scripts and styles.
+        globPatterns: ["**/*.{js,css,html}", "**/*-latin-[0-9]*.woff2", "assets/**/*.svg", "icon.svg"],
         navigateFallbackDenylist: [
           /^\/(vis|db|auth|functions|storage|v0|ws|health|app-config|remote-config|password-reset)/,
         ],
