@@ -72,7 +72,7 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
         rule: result.id,
         impact: result.impact ?? "",
         help: result.help,
-        targets: result.nodes.map((node) => node.target.join(" ")),
+        targets: result.nodes.map((node) => `${node.target.join(" ")} (${node.failureSummary ?? ""})`),
       })),
   );
 }
