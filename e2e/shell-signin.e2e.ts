@@ -46,8 +46,10 @@ test("a password reset through the mailed link, then sign-in with the new passwo
     await page.getByRole("button", { name: "Reset Password" }).click();
     await expect(page.getByRole("heading", { name: "Reset password" })).toBeHidden();
 
-    await expect.poll(() => server.outbox().length).toBe(1);
-    const link = server.outbox()[0].match(/https?:\/\/\S+\/password-reset#\S+/)?.[0];
+    // Registration mailed the address's verification link first; the reset mail follows it.
+    const resetMails = () => server.outbox().filter((mail) => mail.includes("/password-reset#"));
+    await expect.poll(() => resetMails().length).toBe(1);
+    const link = resetMails()[0].match(/https?:\/\/\S+\/password-reset#\S+/)?.[0];
     expect(link).toBeTruthy();
     await page.goto(link as string);
     await page.locator("#password").fill("new-password");

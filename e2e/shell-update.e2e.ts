@@ -15,13 +15,7 @@ test("a mandatory version above the build number shows the update notice, and ba
     );
     await page.getByRole("button", { name: "ZERA" }).click();
     // The version gate runs in the games' splash screens.
-    test.skip(
-      !(await page.waitForURL(/\/zera\/load/, { timeout: 3000 }).then(
-        () => true,
-        () => false,
-      )),
-      "no game splash screen in this build yet",
-    );
+    await page.waitForURL(/\/zera\/load/);
     const notice = page.getByRole("dialog", { name: "Update available" });
     await expect(notice).toBeVisible();
     await expect(notice).toContainText("A new version of the Solmara Manager is available!");

@@ -14,6 +14,8 @@ const config = loadDemoConfig({
   server: { port, dataDir, logLevel: "warn", staticDir: process.env.E2E_STATIC_DIR ?? "" },
   storage: { bucket: "solmara-test.appspot.com" },
   visServer: { upstream: "", scenario: "test" },
+  // Every browser test signs up from this one address; the limits have tests of their own.
+  auth: { registrationsPerHour: 100_000, resetRequestsPerHour: 100_000 },
 });
 const app = await buildServer({ config, testMode: true });
 await resetToScenario(app.store, "test");

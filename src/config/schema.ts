@@ -83,6 +83,11 @@ export const configSchema = z.object({
     logLevel: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
     /** Folder of the built app; empty = the project's dist/. */
     staticDir: z.string().default(""),
+    /**
+     * Addresses (or CIDR ranges) of reverse proxies in front of the server. Only a request from one of
+     * them has its client address taken from X-Forwarded-For; empty = the connection's address.
+     */
+    trustProxy: z.array(z.string().min(1)).default([]),
   }),
   auth: z.object({
     /** HMAC key for access tokens; empty = generated once into the data folder. */
@@ -90,7 +95,15 @@ export const configSchema = z.object({
     accessTokenSeconds: z.coerce.number().int().positive().default(900),
     refreshTokenDays: z.coerce.number().int().positive().default(30),
     resetLinkMinutes: z.coerce.number().int().positive().default(60),
+    verifyLinkHours: z.coerce.number().int().positive().default(72),
+    /** Failed sign-ins per account and client address. */
     signInAttemptsPerMinute: z.coerce.number().int().positive().default(10),
+    /** Failed sign-ins per account from all addresses together. */
+    accountAttemptsPerMinute: z.coerce.number().int().positive().default(100),
+    /** New accounts per client address. */
+    registrationsPerHour: z.coerce.number().int().positive().default(20),
+    /** Password-reset mails asked for per client address. */
+    resetRequestsPerHour: z.coerce.number().int().positive().default(20),
   }),
   smtp: z.object({
     /** Empty host = mails go to the data folder's outbox. */
@@ -109,6 +122,8 @@ export const configSchema = z.object({
     listCacheSeconds: z.coerce.number().nonnegative().default(60),
     liveCacheSeconds: z.coerce.number().nonnegative().default(5),
     timeoutSeconds: z.coerce.number().positive().default(10),
+    /** Proxy requests per client address and minute. */
+    requestsPerMinute: z.coerce.number().int().positive().default(600),
   }),
   remoteConfig: z.object({
     mandatoryAndroidVersion: z.coerce.number().int().default(0),

@@ -36,6 +36,9 @@ export type WireDoc = z.infer<typeof wireDoc>;
 export const wireFilter = z.object({ field: z.string(), op: z.string(), value: json }).strict();
 export type WireFilter = z.infer<typeof wireFilter>;
 
+/** The largest `limit` a client may ask for. */
+export const MAX_QUERY_LIMIT = 10_000;
+
 export const wireQuery = z
   .object({
     source: z.string(),
@@ -46,7 +49,7 @@ export const wireQuery = z
       .array(z.object({ field: z.string(), direction: z.string() }).strict())
       .max(10)
       .default([]),
-    limit: z.number().optional(),
+    limit: z.number().max(MAX_QUERY_LIMIT, `A query returns at most ${MAX_QUERY_LIMIT} documents`).optional(),
     startAfter: z.object({ path: z.string(), value: json.optional() }).strict().optional(),
   })
   .strict();
@@ -111,11 +114,22 @@ export type FunctionAnswer = z.infer<typeof functionAnswer>;
 
 export const credentialsRequest = z.object({ email: z.string(), password: z.string() });
 export type CredentialsRequest = z.infer<typeof credentialsRequest>;
+/** The profile's user-name field holds at most this many characters. */
+export const MAX_DISPLAY_NAME = 40;
+const displayName = z
+  .string()
+  .refine((name) => [...name].length <= MAX_DISPLAY_NAME, `at most ${MAX_DISPLAY_NAME} characters`);
+export const registrationRequest = z.object({
+  email: z.string(),
+  password: z.string(),
+  displayName: displayName.nullable().optional(),
+});
+export type RegistrationRequest = z.infer<typeof registrationRequest>;
 export const refreshRequest = z.object({ refreshToken: z.string() });
 export type RefreshRequest = z.infer<typeof refreshRequest>;
 export const profileRequest = z
   .object({
-    displayName: z.string().max(256).nullable().optional(),
+    displayName: displayName.nullable().optional(),
     photoURL: z
       .string()
       .max(2048)
@@ -167,8 +181,18 @@ export const helloFrame = z.object({
   type: z.literal("hello"),
   accessToken: z.string(),
   deviceToken: z.string(),
+  /** Proves the device: issued with the token, kept only by the browser it was issued to. */
+  deviceSecret: z.string(),
   /** The last frame number this device received, in the server process named by `epoch`. */
   lastSeq: z.number().int().optional().catch(undefined),
   epoch: z.string().optional().catch(undefined),
 });
 export type HelloFrame = z.infer<typeof helloFrame>;
+
+/** POST /messaging/devices: the device the browser holds, if any; the answer is the device to use. */
+export const deviceRequest = z
+  .object({ token: z.string().max(200).optional(), secret: z.string().max(200).optional() })
+  .strict();
+export type DeviceRequest = z.infer<typeof deviceRequest>;
+export const deviceAnswer = z.object({ token: z.string(), secret: z.string() });
+export type DeviceAnswer = z.infer<typeof deviceAnswer>;

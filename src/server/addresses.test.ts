@@ -50,8 +50,11 @@ describe("server addresses", () => {
         body: JSON.stringify({ email: "ana@example.org" }),
       });
       const outbox = join(server.dataDir, "outbox");
-      const mail = readdirSync(outbox).map((file) => readFileSync(join(outbox, file), "utf8"))[0];
-      expect(mail).toContain(`${baseUrl}/password-reset#`);
+      const mails = readdirSync(outbox)
+        .map((file) => readFileSync(join(outbox, file), "utf8"))
+        .join("\n");
+      expect(mails).toContain(`${baseUrl}/password-reset#`);
+      expect(mails).toContain(`${baseUrl}/verify-email#`);
     });
   });
 });

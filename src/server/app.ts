@@ -79,8 +79,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             redact: ["req.headers.authorization", "req.headers.cookie", "*.password", "*.token"],
           },
     bodyLimit: 2 * 1024 * 1024,
+    // X-Forwarded-For names the client only when a configured proxy sent the request.
+    trustProxy: config.server.trustProxy.length > 0 ? config.server.trustProxy : false,
   });
   listeningAddress = () => app.server.address();
+  const routes: { method: string; url: string }[] = [];
+  let apiRoutes = true;
+  app.addHook("onRoute", (route) => {
+    if (!apiRoutes) return;
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
+  app.decorate("routeList", routes);
   app.decorate("ctx", context);
   app.decorate("store", new DocumentStore(sqlite, { now: context.now }));
   app.decorate("rules", options.rules ?? policyTable({ zeraAdminEmail: config.zeraAdminEmail }));
@@ -105,6 +114,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook("onReady", async () => jobs.start());
   app.addHook("preClose", async () => jobs.stop());
 
+  // The built app's files are routes too; they are not part of the list.
+  apiRoutes = false;
   const staticDir = config.server.staticDir ? resolve(config.server.staticDir) : join(projectRoot, "dist");
   if (existsSync(join(staticDir, "index.html"))) {
     await app.register(fastifyStatic, { root: staticDir, wildcard: false, index: ["index.html"] });
@@ -129,6 +140,8 @@ declare module "fastify" {
     resolveCaller: CallerResolver;
     /** The document store; server code uses it directly, as admin (see store/index.ts). */
     store: DocumentStore;
+    /** Every route of the back end (method, URL pattern; not the app's files), for tests of all of them. */
+    routeList: readonly { readonly method: string; readonly url: string }[];
     /** The access rules that every client database request passes. */
     rules: RuleTable;
     /** Scheduled server work (jobs/). */

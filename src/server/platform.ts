@@ -12,6 +12,7 @@ import { createMailer } from "./auth/mailer";
 import { loadSigningKey } from "./auth/secrets";
 import { AuthService } from "./auth/service";
 import { createAuthTables } from "./auth/tables";
+import { createDemoAdministrators, demoAdministratorAddresses } from "./demo/demoAdministrators";
 import { writeMiluDemoFiles } from "./demo/miluDemo";
 import { writeScenario } from "./demo/scenarios";
 import { callables } from "./functions/registry";
@@ -43,7 +44,11 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
     now: ctx.now,
     refreshTokenDays: config.auth.refreshTokenDays,
     resetLinkMinutes: config.auth.resetLinkMinutes,
+    verifyLinkHours: config.auth.verifyLinkHours,
     signInAttemptsPerMinute: config.auth.signInAttemptsPerMinute,
+    accountAttemptsPerMinute: config.auth.accountAttemptsPerMinute,
+    registrationsPerHour: config.auth.registrationsPerHour,
+    resetRequestsPerHour: config.auth.resetRequestsPerHour,
     publicUrl: () => ctx.addresses().publicUrl,
   });
   app.decorate("auth", auth);
@@ -76,8 +81,18 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
     app.store.commit([{ op: "delete", path: `users/${uid}` }]);
   });
   if (config.demo) {
-    await writeScenario(localServerStore(app.store), "demo");
+    const store = localServerStore(app.store);
+    await writeScenario(store, "demo");
     writeMiluDemoFiles(files, config.milu.phasePictureTokens, ctx.now());
+    await createDemoAdministrators(
+      auth,
+      await demoAdministratorAddresses(store, config.zeraAdminEmail),
+      persistent ? ctx.dataDir : null,
+      // Shown once, at the start that created the accounts; never through the request log.
+      (line) => {
+        if (config.server.logLevel !== "silent") console.log(line);
+      },
+    );
   }
 }
 
@@ -87,7 +102,7 @@ export function accessTokenCaller(auth: AuthService): CallerResolver {
     const token = bearerToken(request);
     if (!token) return null;
     const account = await auth.verifyAccessToken(token);
-    return account ? { uid: account.uid, email: account.email } : null;
+    return account ? { uid: account.uid, email: account.email, emailVerified: account.emailVerified } : null;
   };
 }
 

@@ -60,13 +60,16 @@ type Overrides = Parameters<typeof loadDemoConfig>[0];
 export function startTestServer(
   options: { overrides?: Overrides; now?: () => number; demo?: boolean } = {},
 ): Promise<TestServer> {
+  const { server, auth, ...rest } = (options.overrides ?? {}) as Record<string, Record<string, unknown>>;
   return startServerOnFreePort(({ port, dataDir }) => ({
     config: loadDemoConfig({
       demo: options.demo ?? false,
-      server: { port, dataDir, logLevel: "silent" },
+      server: { port, dataDir, logLevel: "silent", ...server },
       storage: { bucket: "solmara-test.appspot.com" },
-      ...options.overrides,
-    }),
+      // Tests sign many accounts up from one address; the limit itself has tests of its own.
+      auth: { registrationsPerHour: 100_000, resetRequestsPerHour: 100_000, ...auth },
+      ...rest,
+    } as Overrides),
     databaseFile: ":memory:",
     logger: false,
     now: options.now,

@@ -105,7 +105,13 @@ export function hostedContext(request: CallableRequest): FunctionContext {
   const token = auth?.token;
   return {
     // Administrator checks compare e-mail addresses: only a verified one counts.
-    caller: auth ? { uid: auth.uid, email: token?.email_verified ? (token.email ?? null) : null } : null,
+    caller: auth
+      ? {
+          uid: auth.uid,
+          email: token?.email_verified ? (token.email ?? null) : null,
+          emailVerified: token?.email_verified === true,
+        }
+      : null,
     store: serverStore(),
     push: {
       async sendToUser(uid, message) {
@@ -118,6 +124,11 @@ export function hostedContext(request: CallableRequest): FunctionContext {
           notification: message.notification,
         });
         return 1;
+      },
+      // The app keeps each user's device token in the user's own document.
+      async isDeviceOf(uid, deviceToken) {
+        const user = await getFirestore().doc(`users/${uid}`).get();
+        return user.get("token") === deviceToken;
       },
       async subscribe(deviceToken, topic) {
         await getMessaging().subscribeToTopic([deviceToken], topic);

@@ -6,13 +6,20 @@ import { type PreferenceKey, preferenceKeys, readPreference, writePreference } f
 const cases: [string, PreferenceKey<PrefValue>, PrefValue, PrefValue][] = [
   ["merchIndex", preferenceKeys.merchIndex, 6, "6"],
   ["selectPlayerTutorial", preferenceKeys.selectPlayerTutorial, true, 1],
+  ["zeraTutorial", preferenceKeys.zeraTutorial, true, "true"],
 ];
 
 describe("preferenceKeys", () => {
   it("names each stored key once", () => {
     const names = Object.values(preferenceKeys).map((key) => key.key);
     expect(new Set(names).size).toBe(names.length);
-    expect(names).toEqual(["tidewearIndex", "selectPlayerTutorial", "milu_tutorial", "showAverageInfo"]);
+    expect(names).toEqual([
+      "tidewearIndex",
+      "selectPlayerTutorial",
+      "milu_tutorial",
+      "showAverageInfo",
+      "zera_tutorial",
+    ]);
   });
 
   it.each(cases)("%s reads its default until a value is stored", async (_name, key, value) => {

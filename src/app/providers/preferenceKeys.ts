@@ -34,6 +34,8 @@ export const preferenceKeys = {
   miluTutorial: preference("milu_tutorial", "boolean", false),
   /** The MILU fantasy-points explanation still shows before a slot's candidates ("OKAY" turns it off). */
   showAverageInfo: preference("showAverageInfo", "boolean", true),
+  /** The ZERA rules tutorial was finished or skipped once. */
+  zeraTutorial: preference("zera_tutorial", "boolean", false),
 } as const;
 
 function holds<T extends PrefValue>(key: PreferenceKey<T>, value: PrefValue | undefined): value is T {

@@ -12,7 +12,7 @@ interface Props {
 
 const size = (value: number | string) => (typeof value === "number" ? `${value / 16}em` : value);
 
-/** The game's loading animation: a ball bouncing over its own shadow inside a turning ring. */
+/** The game's loading animation: a volleyball bouncing over its own shadow inside a turning ring. */
 export function LoadingVW({ width = 40, height = 40, animationAsset = LOADING_GOLD }: Props) {
   const variant = animationAsset === LOADING_BACKGROUND ? styles.background : styles.gold;
   return (
@@ -27,7 +27,7 @@ export function LoadingVW({ width = 40, height = 40, animationAsset = LOADING_GO
       <ellipse className={styles.shadow} cx="50" cy="80" rx="16" ry="4" />
       <g className={styles.ball}>
         <circle cx="50" cy="44" r="18" />
-        <path d="M32 44 q18 -10 36 0 M50 26 q-10 18 0 36 M38 31 q14 8 24 26" />
+        <path d="M50 44 q-3 -11 9 -16.5 M50 44 q11 2 16.5 13 M50 44 q-9 8 -17.5 2 M44 34 q2 -6 10 -8 M60 52 q6 1 8 6 M42 51 q-6 0 -9 -5" />
       </g>
     </svg>
   );

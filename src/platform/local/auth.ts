@@ -63,8 +63,12 @@ export function createLocalAuth(options: LocalAuthOptions) {
     if (!current) return Promise.resolve(null);
     refreshing = (async () => {
       try {
+        // Refresh tokens are used up on use: another tab may hold the newer one in the shared store.
+        const saved = await store.load();
+        const refreshToken =
+          saved && saved.user.uid === current.user.uid ? saved.refreshToken : current.refreshToken;
         const answer = await requestJson<SessionAnswer>(fetchFn, url("/auth/token"), {
-          body: { refreshToken: current.refreshToken } satisfies RefreshRequest,
+          body: { refreshToken } satisfies RefreshRequest,
         });
         if (session !== current) return accessToken;
         const profileChanged = !sameUser(current.user, answer.user);

@@ -1,5 +1,14 @@
-import type { HelloFrame } from "../../protocol/wire";
-import type { Functions, Messaging, PermissionState, Preferences, PushMessage, Unsubscribe } from "../ports";
+import type { DeviceAnswer, DeviceRequest, HelloFrame } from "../../protocol/wire";
+import {
+  type Functions,
+  type Messaging,
+  type PermissionState,
+  PlatformError,
+  type Preferences,
+  type PushMessage,
+  type Unsubscribe,
+} from "../ports";
+import { defaultFetch, type FetchLike, joinUrl, requestJson } from "./http";
 
 /** The part of the browser's WebSocket that the channel uses (Node tests pass the ws package's). */
 export interface SocketLike {
@@ -31,6 +40,7 @@ export interface LocalMessagingOptions {
   readonly isHidden?: () => boolean;
   /** Where to resolve a relative base address (the page's own). */
   readonly origin?: string;
+  readonly fetch?: FetchLike;
 }
 
 /** Beyond the port: the back end opens and closes the channel as users sign in and out. */
@@ -40,19 +50,29 @@ export interface ChannelControls {
   stop(): void;
 }
 
-const DEVICE_TOKEN_KEY = "solmara.deviceToken";
+/** The device the server issued to this browser: its token and the secret that proves it. */
+const DEVICE_KEY = "solmara.device";
 /** Where the last page left off, so that the next page of this browser receives what came meanwhile. */
 const CURSOR_KEY = "solmara.pushCursor";
 const CLOSE_UNAUTHENTICATED = 4401;
+const CLOSE_UNKNOWN_DEVICE = 4403;
+
+interface Device {
+  readonly token: string;
+  readonly secret: string;
+}
 const MAX_BACKOFF_MS = 30_000;
 
-function randomDeviceToken(): string {
-  const bytes = new Uint8Array(32);
-  crypto.getRandomValues(bytes);
-  return btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, "-")
-    .replace(/\//g, "_")
-    .replace(/=+$/, "");
+function parseDevice(saved: unknown): Device | null {
+  if (typeof saved !== "string") return null;
+  try {
+    const device = JSON.parse(saved) as Partial<Device>;
+    return typeof device.token === "string" && typeof device.secret === "string"
+      ? { token: device.token, secret: device.secret }
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 export function browserNotifications(): NotificationsLike | null {
@@ -69,8 +89,9 @@ export function browserNotifications(): NotificationsLike | null {
 }
 
 /**
- * Push messages of our server: a device token per browser, a WebSocket that delivers messages in
- * order and comes back after a drop, topics kept by the server (through a callable function).
+ * Push messages of our server: a device per browser and user (issued by the server, its secret kept
+ * in the preferences), a WebSocket that delivers messages in order and comes back after a drop,
+ * topics kept by the server (through a callable function).
  */
 export function createLocalMessaging(options: LocalMessagingOptions) {
   const notifications = options.notifications === undefined ? browserNotifications() : options.notifications;
@@ -80,7 +101,8 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
   const listeners = new Set<(message: PushMessage) => void>();
   let backgroundHandler: ((message: PushMessage) => void) | null = null;
 
-  let deviceToken: Promise<string> | null = null;
+  const fetchFn = options.fetch ?? defaultFetch();
+  let device: Promise<Device> | null = null;
   let socket: SocketLike | null = null;
   let lastSeq: number | undefined;
   let epoch: string | undefined;
@@ -90,16 +112,37 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
   let running = false;
   let generation = 0;
 
-  const getToken = (): Promise<string> => {
-    deviceToken ??= (async () => {
-      const saved = await options.preferences.get(DEVICE_TOKEN_KEY);
-      if (typeof saved === "string" && saved.length >= 20) return saved;
-      const fresh = randomDeviceToken();
-      await options.preferences.set(DEVICE_TOKEN_KEY, fresh);
-      return fresh;
+  /** The server keeps the device this browser holds when it is the signed-in user's, else issues one. */
+  const getDevice = (): Promise<Device> => {
+    const pending = (async () => {
+      const accessToken = await options.getIdToken();
+      if (!accessToken) throw new PlatformError("unauthenticated", "A device token needs a signed-in user.");
+      const held = parseDevice(await options.preferences.get(DEVICE_KEY));
+      const request: DeviceRequest = held ?? {};
+      const issued = await requestJson<DeviceAnswer>(
+        fetchFn,
+        joinUrl(options.baseUrl, "/messaging/devices"),
+        {
+          body: request,
+          token: accessToken,
+        },
+      );
+      if (issued.token !== held?.token || issued.secret !== held?.secret) {
+        await options.preferences.set(DEVICE_KEY, JSON.stringify(issued));
+      }
+      return issued;
     })();
-    return deviceToken;
+    device = pending;
+    // A failure is not kept: the next call asks again.
+    pending.catch(() => {
+      if (device === pending) device = null;
+    });
+    return pending;
   };
+
+  const currentDevice = (): Promise<Device> => device ?? getDevice();
+
+  const getToken = async (): Promise<string> => (await currentDevice()).token;
 
   const restoreCursor = async () => {
     if (cursorRestored) return;
@@ -157,12 +200,14 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
   const connect = async (mine: number): Promise<void> => {
     if (!running || mine !== generation) return;
     let accessToken: string | null;
-    let token: string;
+    let held: Device;
     let current: SocketLike;
     try {
-      [accessToken, token] = await Promise.all([options.getIdToken(), getToken(), restoreCursor()]);
+      accessToken = await options.getIdToken();
       // Signed out: no channel until the next sign-in restarts it.
       if (!accessToken || !running || mine !== generation) return;
+      [held] = await Promise.all([currentDevice(), restoreCursor()]);
+      if (!running || mine !== generation) return;
       current = openSocket(channelUrl());
     } catch {
       scheduleReconnect(mine);
@@ -170,7 +215,14 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
     }
     socket = current;
     current.onopen = () => {
-      const hello: HelloFrame = { type: "hello", accessToken, deviceToken: token, lastSeq, epoch };
+      const hello: HelloFrame = {
+        type: "hello",
+        accessToken,
+        deviceToken: held.token,
+        deviceSecret: held.secret,
+        lastSeq,
+        epoch,
+      };
       current.send(JSON.stringify(hello));
     };
     current.onmessage = (event) => {
@@ -201,6 +253,8 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
       if (socket === current) socket = null;
       // A refused token is renewed on the next attempt; anything else is a drop worth retrying.
       if (event.code === CLOSE_UNAUTHENTICATED) backoff = Math.max(backoff, 2000);
+      // The server does not know the device as this user's: ask for one on the next attempt.
+      if (event.code === CLOSE_UNKNOWN_DEVICE) device = null;
       scheduleReconnect(mine);
     };
   };
@@ -257,6 +311,8 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
 
     /** Reopens the channel for the user now signed in (or closes it after sign-out). */
     restart(): void {
+      // Another user: the server decides whether this browser's device is still the right one.
+      device = null;
       if (!running) return;
       stopChannel();
       lastSeq = undefined;

@@ -5,6 +5,8 @@ const ISSUER = "solmara-local";
 export interface AccessClaims {
   readonly uid: string;
   readonly email: string;
+  /** Whether the address was verified when the token was issued (`email_verified`, as the hosted service says). */
+  readonly emailVerified: boolean;
   /** When the user last entered a password (ms). */
   readonly authTime: number;
   readonly generation: number;
@@ -25,6 +27,7 @@ export class AccessTokens {
     const issuedAt = Math.floor(this.now() / 1000);
     return new SignJWT({
       email: claims.email,
+      email_verified: claims.emailVerified,
       auth_time: Math.floor(claims.authTime / 1000),
       gen: claims.generation,
     })
@@ -50,6 +53,7 @@ export class AccessTokens {
       return {
         uid: payload.sub,
         email: payload.email,
+        emailVerified: payload.email_verified === true,
         authTime: Number(payload.auth_time) * 1000,
         generation: Number(payload.gen),
       };

@@ -173,7 +173,7 @@ describe("password reset", () => {
     await before.register("ana@example.org", "sandcastle");
 
     await client().sendPasswordResetEmail("ANA@example.org");
-    const [mail] = outboxMails();
+    const mail = outboxMails().find((text) => text.includes("/password-reset#")) ?? "";
     expect(mail).toContain("To: ana@example.org");
     const link = /https?:\/\/\S+\/password-reset#(\S+)/.exec(mail);
     expect(link).not.toBeNull();
@@ -204,7 +204,7 @@ describe("password reset", () => {
   it("lets a link expire after an hour", async () => {
     await client().register("ana@example.org", "sandcastle");
     await client().sendPasswordResetEmail("ana@example.org");
-    const token = /password-reset#(\S+)/.exec(outboxMails()[0])![1];
+    const token = /password-reset#(\S+)/.exec(outboxMails().join("\n"))![1];
     clock += 61 * 60_000;
     expect((await submitResetForm(token, "new-sandcastle")).status).toBe(400);
     expect(await codeOf(client().signIn("ana@example.org", "sandcastle"))).toBe("resolved");

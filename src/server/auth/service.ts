@@ -14,6 +14,12 @@ export interface Account {
   readonly photoURL: string | null;
 }
 
+/** An account as the server sees a caller: also whether the address is verified. */
+export interface VerifiedAccount extends Account {
+  readonly emailVerified: boolean;
+  readonly authTime: number;
+}
+
 export interface Session {
   readonly user: Account;
   readonly accessToken: string;
@@ -29,8 +35,16 @@ export interface AuthServiceOptions {
   readonly now: () => number;
   readonly refreshTokenDays: number;
   readonly resetLinkMinutes: number;
+  readonly verifyLinkHours: number;
+  /** Failed sign-ins of one account from one client address. */
   readonly signInAttemptsPerMinute: number;
-  /** Where the reset page is served: the link in the mail is this plus "/password-reset#" and the token. */
+  /** Failed sign-ins of one account from anywhere: high enough that nobody elsewhere locks a user out. */
+  readonly accountAttemptsPerMinute: number;
+  /** New accounts per client address. */
+  readonly registrationsPerHour: number;
+  /** Reset mails asked for per client address. */
+  readonly resetRequestsPerHour: number;
+  /** Where the reset and verification pages are served (links in mails). */
   readonly publicUrl: () => string;
 }
 
@@ -43,9 +57,15 @@ interface UserRow {
   display_name: string | null;
   photo_url: string | null;
   token_generation: number;
+  email_verified: number;
 }
 
-const MIN_PASSWORD = 6;
+/** The same minimum as the app's form and the reset page. */
+export const MIN_PASSWORD = 8;
+/** The profile's user-name field holds at most this many characters. */
+export const MAX_DISPLAY_NAME = 40;
+/** A refresh token replaced this recently may still be used once more: two tabs renewing together. */
+export const REFRESH_REUSE_GRACE_MS = 10_000;
 const MAX_PASSWORD = 1024;
 /** Deleting the account needs a password entered this recently, as the hosted service asks. */
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
@@ -57,10 +77,16 @@ function newUid(): string {
   return uid;
 }
 
+/**
+ * Control, format (zero-width, direction marks), separator and unassigned characters, and the
+ * fillers that render as blanks: an address holding one looks like another address.
+ */
+const INVISIBLE = /[\p{C}\p{Z}\u115F\u1160\u3164\uFFA0\u2800\u180E]/u;
+
 export function normaliseEmail(email: unknown): string {
   if (typeof email !== "string") throw new ServiceError("invalid-email", 400);
   const trimmed = email.trim().toLowerCase();
-  if (trimmed.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(trimmed)) {
+  if (trimmed.length > 254 || INVISIBLE.test(trimmed) || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(trimmed)) {
     throw new ServiceError("invalid-email", 400, "The e-mail address is badly formatted.");
   }
   return trimmed;
@@ -79,25 +105,43 @@ export function checkPassword(password: unknown): string {
   return password;
 }
 
+export function checkDisplayName(name: unknown): string | null {
+  if (name === null || name === undefined) return null;
+  if (typeof name !== "string" || [...name].length > MAX_DISPLAY_NAME) {
+    throw new ServiceError(
+      "invalid-argument",
+      400,
+      `The user name has at most ${MAX_DISPLAY_NAME} characters.`,
+    );
+  }
+  return name;
+}
+
 function toAccount(row: UserRow): Account {
   return { uid: row.uid, email: row.email, displayName: row.display_name, photoURL: row.photo_url };
 }
 
-/** E-mail/password accounts, sessions and password reset of the local back end. */
+/** E-mail/password accounts, sessions, address verification and password reset of the local back end. */
 export class AuthService {
   private readonly sqlite: Sqlite;
-  private readonly failuresByEmail: RateLimiter;
-  private readonly failuresByAddress: RateLimiter;
+  /** Key: account and client address, so that failures elsewhere do not lock this user out. */
+  private readonly failuresByAccountAndAddress: RateLimiter;
+  private readonly failuresByAccount: RateLimiter;
+  private readonly registrationsByAddress: RateLimiter;
+  private readonly resetRequestsByAddress: RateLimiter;
   private readonly resetMailsByEmail: RateLimiter;
+  private readonly verifyMailsByAccount: RateLimiter;
   private readonly deletedHooks: AccountDeletedHook[] = [];
 
   constructor(private readonly options: AuthServiceOptions) {
     this.sqlite = options.sqlite;
-    const perMinute = options.signInAttemptsPerMinute;
-    this.failuresByEmail = new RateLimiter(perMinute, 60_000, options.now);
-    // One address may serve many people (a household, a school): a looser limit there.
-    this.failuresByAddress = new RateLimiter(perMinute * 5, 60_000, options.now);
-    this.resetMailsByEmail = new RateLimiter(5, 60 * 60_000, options.now);
+    const { now } = options;
+    this.failuresByAccountAndAddress = new RateLimiter(options.signInAttemptsPerMinute, 60_000, now);
+    this.failuresByAccount = new RateLimiter(options.accountAttemptsPerMinute, 60_000, now);
+    this.registrationsByAddress = new RateLimiter(options.registrationsPerHour, 60 * 60_000, now);
+    this.resetRequestsByAddress = new RateLimiter(options.resetRequestsPerHour, 60 * 60_000, now);
+    this.resetMailsByEmail = new RateLimiter(5, 60 * 60_000, now);
+    this.verifyMailsByAccount = new RateLimiter(5, 60 * 60_000, now);
   }
 
   /** Runs after an account is deleted (its documents, its picture, its devices). */
@@ -105,17 +149,28 @@ export class AuthService {
     this.deletedHooks.push(hook);
   }
 
-  async register(emailInput: unknown, passwordInput: unknown): Promise<Session> {
+  /** Creates the account, signs it in and mails the link that verifies its address. */
+  async register(
+    emailInput: unknown,
+    passwordInput: unknown,
+    address = "",
+    displayNameInput?: unknown,
+  ): Promise<Session> {
     const email = normaliseEmail(emailInput);
     const password = checkPassword(passwordInput);
+    const displayName = checkDisplayName(displayNameInput);
+    if (!this.registrationsByAddress.take(address)) {
+      throw new ServiceError("too-many-requests", 429, "Too many new accounts from here. Try again later.");
+    }
     const hash = await hashPassword(password);
     const uid = newUid();
     try {
       this.sqlite
         .prepare(
-          "INSERT INTO auth_users (uid, email, password_hash, created_at, token_generation) VALUES (?, ?, ?, ?, 0)",
+          `INSERT INTO auth_users (uid, email, password_hash, display_name, created_at, token_generation, email_verified)
+           VALUES (?, ?, ?, ?, ?, 0, 0)`,
         )
-        .run(uid, email, hash, this.options.now());
+        .run(uid, email, hash, displayName, this.options.now());
     } catch (error) {
       if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {
         throw new ServiceError(
@@ -126,13 +181,48 @@ export class AuthService {
       }
       throw error;
     }
-    return this.startSession(this.row(uid)!);
+    const row = this.row(uid)!;
+    const session = await this.startSession(row);
+    try {
+      await this.sendVerificationMail(row);
+    } catch {
+      // The account stands; the user can ask for the mail again.
+    }
+    return session;
+  }
+
+  /**
+   * An account made by server code (the demo's administrators): no limits, no mail; the address is
+   * verified when `emailVerified` says so. Null when the address has an account already.
+   */
+  async createAccount(
+    emailInput: string,
+    password: string,
+    options: { emailVerified?: boolean; displayName?: string } = {},
+  ): Promise<Account | null> {
+    const email = normaliseEmail(emailInput);
+    const hash = await hashPassword(checkPassword(password));
+    const uid = newUid();
+    const inserted = this.sqlite
+      .prepare(
+        `INSERT OR IGNORE INTO auth_users (uid, email, password_hash, display_name, created_at, token_generation, email_verified)
+         VALUES (?, ?, ?, ?, ?, 0, ?)`,
+      )
+      .run(uid, email, hash, options.displayName ?? null, this.options.now(), options.emailVerified ? 1 : 0);
+    return inserted.changes > 0 ? toAccount(this.row(uid)!) : null;
+  }
+
+  /** True when some account has the address. */
+  hasAccount(emailInput: string): boolean {
+    const email = normaliseEmail(emailInput);
+    return this.sqlite.prepare("SELECT 1 FROM auth_users WHERE email = ?").get(email) !== undefined;
   }
 
   async signIn(emailInput: unknown, passwordInput: unknown, address: string): Promise<Session> {
     const email = typeof emailInput === "string" ? emailInput.trim().toLowerCase() : "";
     const password = typeof passwordInput === "string" ? passwordInput : "";
-    if (this.failuresByEmail.isLimited(email) || this.failuresByAddress.isLimited(address)) {
+    const pairKey = `${email}\n${address}`;
+    if (this.failuresByAccountAndAddress.isLimited(pairKey) || this.failuresByAccount.isLimited(email)) {
       throw new ServiceError("too-many-requests", 429, "Too many failed sign-in attempts. Try again later.");
     }
     const row = this.sqlite.prepare("SELECT * FROM auth_users WHERE email = ?").get(email) as
@@ -143,47 +233,89 @@ export class AuthService {
       row?.password_hash ?? UNUSABLE_HASH,
     );
     if (!row || !matches) {
-      this.failuresByEmail.record(email);
-      this.failuresByAddress.record(address);
+      this.failuresByAccountAndAddress.record(pairKey);
+      this.failuresByAccount.record(email);
       throw new ServiceError("invalid-credential", 400, "The e-mail address or the password is wrong.");
     }
-    this.failuresByEmail.clear(email);
+    this.failuresByAccountAndAddress.clear(pairKey);
     return this.startSession(row);
   }
 
-  /** A new access token for a live refresh token. */
+  /**
+   * A new access token and a new refresh token for a live refresh token, which is used up. Using a
+   * used-up one again (after a short grace for two tabs renewing at once) means it was copied: the
+   * whole session ends.
+   */
   async refresh(refreshToken: unknown): Promise<Session> {
     if (typeof refreshToken !== "string" || !refreshToken)
       throw new ServiceError("invalid-refresh-token", 401);
-    const session = this.sqlite
-      .prepare("SELECT uid, auth_time, expires_at FROM auth_refresh_tokens WHERE token_hash = ?")
-      .get(hashToken(refreshToken)) as { uid: string; auth_time: number; expires_at: number } | undefined;
-    if (!session || session.expires_at <= this.options.now()) {
-      throw new ServiceError("invalid-refresh-token", 401, "The session has ended; sign in again.");
+    const now = this.options.now();
+    const tokenHash = hashToken(refreshToken);
+    const next = randomToken();
+    const rotated = this.sqlite.transaction(() => {
+      const session = this.sqlite
+        .prepare(
+          "SELECT uid, auth_time, expires_at, session_id, replaced_at FROM auth_refresh_tokens WHERE token_hash = ?",
+        )
+        .get(tokenHash) as
+        | {
+            uid: string;
+            auth_time: number;
+            expires_at: number;
+            session_id: string;
+            replaced_at: number | null;
+          }
+        | undefined;
+      if (!session || session.expires_at <= now) return null;
+      if (session.replaced_at !== null && now - session.replaced_at > REFRESH_REUSE_GRACE_MS) {
+        this.sqlite.prepare("DELETE FROM auth_refresh_tokens WHERE session_id = ?").run(session.session_id);
+        return "reused" as const;
+      }
+      this.sqlite
+        .prepare("UPDATE auth_refresh_tokens SET replaced_at = coalesce(replaced_at, ?) WHERE token_hash = ?")
+        .run(now, tokenHash);
+      this.sqlite
+        .prepare(
+          `INSERT INTO auth_refresh_tokens (token_hash, uid, auth_time, expires_at, session_id)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(hashToken(next), session.uid, session.auth_time, session.expires_at, session.session_id);
+      return session;
+    })();
+    if (rotated === "reused") {
+      throw new ServiceError("invalid-refresh-token", 401, "This session was ended; sign in again.");
     }
-    const row = this.row(session.uid);
+    if (!rotated)
+      throw new ServiceError("invalid-refresh-token", 401, "The session has ended; sign in again.");
+    const row = this.row(rotated.uid);
     if (!row) throw new ServiceError("invalid-refresh-token", 401);
-    const accessToken = await this.options.tokens.issue({
-      uid: row.uid,
-      email: row.email,
-      authTime: session.auth_time,
-      generation: row.token_generation,
-    });
-    return { user: toAccount(row), accessToken, expiresIn: this.options.tokens.lifetime, refreshToken };
+    const accessToken = await this.issue(row, rotated.auth_time);
+    return {
+      user: toAccount(row),
+      accessToken,
+      expiresIn: this.options.tokens.lifetime,
+      refreshToken: next,
+    };
   }
 
+  /** Ends the session the refresh token belongs to (every token of its chain). */
   signOut(refreshToken: unknown): void {
     if (typeof refreshToken !== "string") return;
-    this.sqlite.prepare("DELETE FROM auth_refresh_tokens WHERE token_hash = ?").run(hashToken(refreshToken));
+    this.sqlite
+      .prepare(
+        "DELETE FROM auth_refresh_tokens WHERE session_id = (SELECT session_id FROM auth_refresh_tokens WHERE token_hash = ?)",
+      )
+      .run(hashToken(refreshToken));
   }
 
   /** The caller behind an access token: valid signature, unexpired, account alive, password unchanged. */
-  async verifyAccessToken(token: string): Promise<(Account & { authTime: number }) | null> {
+  async verifyAccessToken(token: string): Promise<VerifiedAccount | null> {
     const claims = await this.options.tokens.verify(token);
     if (!claims) return null;
     const row = this.row(claims.uid);
     if (!row || row.token_generation !== claims.generation) return null;
-    return { ...toAccount(row), authTime: claims.authTime };
+    // The stored flag, not the token's: a verification counts at once, without a new token.
+    return { ...toAccount(row), emailVerified: row.email_verified === 1, authTime: claims.authTime };
   }
 
   /** When the account was created (ms), or null when there is none. */
@@ -199,10 +331,15 @@ export class AuthService {
     return row ? toAccount(row) : null;
   }
 
+  isEmailVerified(uid: string): boolean {
+    return this.row(uid)?.email_verified === 1;
+  }
+
   updateProfile(uid: string, changes: { displayName?: string | null; photoURL?: string | null }): Account {
     const row = this.row(uid);
     if (!row) throw new ServiceError("user-not-found", 404);
-    const displayName = changes.displayName === undefined ? row.display_name : changes.displayName;
+    const displayName =
+      changes.displayName === undefined ? row.display_name : checkDisplayName(changes.displayName);
     const photoURL = changes.photoURL === undefined ? row.photo_url : changes.photoURL;
     this.sqlite
       .prepare("UPDATE auth_users SET display_name = ?, photo_url = ? WHERE uid = ?")
@@ -218,16 +355,42 @@ export class AuthService {
     for (const hook of this.deletedHooks) await hook(uid);
   }
 
-  /** Sends a one-time link when the address has an account; says nothing about whether it has one. */
-  async requestPasswordReset(emailInput: unknown): Promise<void> {
-    const email = normaliseEmail(emailInput);
-    if (this.resetMailsByEmail.isLimited(email)) {
-      throw new ServiceError(
-        "too-many-requests",
-        429,
-        "Too many reset mails for this address. Try again later.",
-      );
+  /** Mails the verification link again (for an address not verified yet). */
+  async resendVerification(uid: string): Promise<void> {
+    const row = this.row(uid);
+    if (!row) throw new ServiceError("user-not-found", 404);
+    if (row.email_verified === 1) return;
+    if (!this.verifyMailsByAccount.take(uid)) {
+      throw new ServiceError("too-many-requests", 429, "Too many verification mails. Try again later.");
     }
+    await this.sendVerificationMail(row);
+  }
+
+  /** Uses up a verification link and marks its address verified. */
+  verifyEmail(token: unknown): void {
+    if (typeof token !== "string" || !token) throw new ServiceError("invalid-action-code", 400);
+    const tokenHash = hashToken(token);
+    this.sqlite.transaction(() => {
+      const link = this.sqlite
+        .prepare("SELECT uid, email, expires_at FROM auth_verify_tokens WHERE token_hash = ?")
+        .get(tokenHash) as { uid: string; email: string; expires_at: number } | undefined;
+      if (!link || link.expires_at <= this.options.now()) {
+        throw new ServiceError("invalid-action-code", 400, "The link has expired or was already used.");
+      }
+      this.sqlite.prepare("DELETE FROM auth_verify_tokens WHERE uid = ?").run(link.uid);
+      this.sqlite
+        .prepare("UPDATE auth_users SET email_verified = 1 WHERE uid = ? AND email = ?")
+        .run(link.uid, link.email);
+    })();
+  }
+
+  /** Sends a one-time link when the address has an account; says nothing about whether it has one. */
+  async requestPasswordReset(emailInput: unknown, address = ""): Promise<void> {
+    const email = normaliseEmail(emailInput);
+    if (this.resetRequestsByAddress.isLimited(address) || this.resetMailsByEmail.isLimited(email)) {
+      throw new ServiceError("too-many-requests", 429, "Too many reset mails asked for. Try again later.");
+    }
+    this.resetRequestsByAddress.record(address);
     this.resetMailsByEmail.record(email);
     const row = this.sqlite.prepare("SELECT * FROM auth_users WHERE email = ?").get(email) as
       | UserRow
@@ -286,18 +449,63 @@ export class AuthService {
     return this.sqlite.prepare("SELECT * FROM auth_users WHERE uid = ?").get(uid) as UserRow | undefined;
   }
 
+  private async sendVerificationMail(row: UserRow): Promise<void> {
+    const token = randomToken();
+    const expiresAt = this.options.now() + this.options.verifyLinkHours * 3_600_000;
+    this.sqlite
+      .prepare("INSERT INTO auth_verify_tokens (token_hash, uid, email, expires_at) VALUES (?, ?, ?, ?)")
+      .run(hashToken(token), row.uid, row.email, expiresAt);
+    // After "#", like the reset link: the token never reaches a server log.
+    const link = `${this.options.publicUrl().replace(/\/$/, "")}/verify-email#${token}`;
+    await this.options.mailer.send({
+      to: row.email,
+      subject: "Confirm your Solmara e-mail address",
+      text: [
+        "Hello,",
+        "",
+        "Follow this link to confirm that this address belongs to your Solmara account:",
+        "",
+        link,
+        "",
+        `The link works once and for ${this.options.verifyLinkHours} hours.`,
+        "If you did not create a Solmara account, you can ignore this mail.",
+      ].join("\n"),
+    });
+  }
+
+  private issue(row: UserRow, authTime: number): Promise<string> {
+    return this.options.tokens.issue({
+      uid: row.uid,
+      email: row.email,
+      emailVerified: row.email_verified === 1,
+      authTime,
+      generation: row.token_generation,
+    });
+  }
+
   private async startSession(row: UserRow): Promise<Session> {
     const now = this.options.now();
     const refreshToken = randomToken();
+    const tokenHash = hashToken(refreshToken);
     this.sqlite
-      .prepare("INSERT INTO auth_refresh_tokens (token_hash, uid, auth_time, expires_at) VALUES (?, ?, ?, ?)")
-      .run(hashToken(refreshToken), row.uid, now, now + this.options.refreshTokenDays * 86_400_000);
-    const accessToken = await this.options.tokens.issue({
-      uid: row.uid,
-      email: row.email,
-      authTime: now,
-      generation: row.token_generation,
-    });
+      .prepare("DELETE FROM auth_refresh_tokens WHERE uid = ? AND expires_at <= ?")
+      .run(row.uid, now);
+    this.sqlite
+      .prepare(
+        `INSERT INTO auth_refresh_tokens (token_hash, uid, auth_time, expires_at, session_id)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(tokenHash, row.uid, now, now + this.options.refreshTokenDays * 86_400_000, randomToken(16));
+    const accessToken = await this.issue(row, now);
     return { user: toAccount(row), accessToken, expiresIn: this.options.tokens.lifetime, refreshToken };
   }
+}
+
+/**
+ * Marks an address verified without its mail (the operator's command); false when no account has
+ * it. Works on the database of a running server too.
+ */
+export function markEmailVerified(sqlite: Sqlite, emailInput: string): boolean {
+  const email = normaliseEmail(emailInput);
+  return sqlite.prepare("UPDATE auth_users SET email_verified = 1 WHERE email = ?").run(email).changes > 0;
 }

@@ -6,6 +6,8 @@ import type { ServerStore } from "../store/serverStore";
 export interface FunctionCaller {
   readonly uid: string;
   readonly email: string | null;
+  /** Administrator powers need a verified address (see auth/administrators.ts). */
+  readonly emailVerified?: boolean;
 }
 
 export interface PushPayload {
@@ -16,6 +18,8 @@ export interface PushPayload {
 export interface PushService {
   /** To the user's devices; resolves with how many were addressed. */
   sendToUser(uid: string, message: PushPayload): Promise<number>;
+  /** True when the device token is one of the user's own devices. */
+  isDeviceOf(uid: string, deviceToken: string): Promise<boolean>;
   subscribe(deviceToken: string, topic: string): Promise<void>;
   unsubscribe(deviceToken: string, topic: string): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { createLocalAuth } from "../../platform/local/auth";
+import { createLocalDb } from "../../platform/local/db";
 import { createLocalFunctions } from "../../platform/local/functions";
 import { createLocalMessaging, type SocketLike } from "../../platform/local/messaging";
 import type { PushMessage } from "../../platform/ports";
@@ -38,7 +39,20 @@ async function newUser(document: Record<string, unknown> = { leagues: [], friend
   const user = await auth.register(`user${counter}@functions.example`, "sandcastle");
   server.app.store.set(`users/${user.uid}`, document as never);
   const functions = createLocalFunctions({ baseUrl: server.baseUrl, getToken: auth.getIdToken });
-  return { auth, user, functions, uid: user.uid };
+  const db = createLocalDb({ baseUrl: server.baseUrl, getToken: auth.getIdToken });
+  return { auth, user, functions, db, uid: user.uid };
+}
+
+type Person = Awaited<ReturnType<typeof newUser>>;
+
+/** The inviter's code, as his invitation page creates it. */
+async function inviteCodeOf(inviter: Person): Promise<string> {
+  return ((await inviter.functions.call("createUniqueInviteCode")) as { code: string }).code;
+}
+
+/** What the sign-up page does with an invite code: count the use (the server records which code). */
+function countCode(person: Person, code: string) {
+  return person.db.updateDoc(person.db.doc(`inviteCodes/${code}`), { useCount: person.db.increment(1) });
 }
 
 function userDoc(uid: string) {
@@ -60,16 +74,18 @@ async function listen(person: Awaited<ReturnType<typeof newUser>>) {
   messaging.onMessage((message) => received.push(message));
   const token = await messaging.getToken();
   await vi.waitFor(() => expect(server.app.messaging.devicesOf(person.uid)).toContain(token));
+  await vi.waitFor(() => expect(server.app.messaging.openChannels(token)).toBeGreaterThan(0));
   return { messaging, received };
 }
 
 describe("unlockInAppAchievement", () => {
   it("rewards the inviter once for a new user's registration and tells his devices", async () => {
     const inviter = await newUser({ leagues: [], friends: [], xp: 40, achievements: [], unseenChanges: 0 });
-    await inviter.functions.call("createUniqueInviteCode");
+    const code = await inviteCodeOf(inviter);
     const inbox = await listen(inviter);
 
     const first = await newUser();
+    await countCode(first, code);
     expect(
       await first.functions.call("unlockInAppAchievement", { id: "invite_friend", rewardedUid: inviter.uid }),
     ).toEqual({
@@ -87,6 +103,7 @@ describe("unlockInAppAchievement", () => {
 
     // A second invited user does not grant it again; the same new user cannot reward twice.
     const second = await newUser();
+    await countCode(second, code);
     expect(
       await second.functions.call("unlockInAppAchievement", {
         id: "invite_friend",
@@ -133,6 +150,28 @@ describe("unlockInAppAchievement", () => {
       "permission-denied",
     ],
     [
+      "an account that did not use the inviter's code",
+      async (inviterUid: string) =>
+        (await newUser()).functions.call("unlockInAppAchievement", {
+          id: "invite_friend",
+          rewardedUid: inviterUid,
+        }),
+      "permission-denied",
+    ],
+    [
+      "an account that used another inviter's code",
+      async (inviterUid: string) => {
+        const other = await newUser();
+        const invited = await newUser();
+        await countCode(invited, await inviteCodeOf(other));
+        return invited.functions.call("unlockInAppAchievement", {
+          id: "invite_friend",
+          rewardedUid: inviterUid,
+        });
+      },
+      "permission-denied",
+    ],
+    [
       "no inviter",
       async () => (await newUser()).functions.call("unlockInAppAchievement", { id: "invite_friend" }),
       "invalid-argument",
@@ -173,12 +212,19 @@ describe("unlockInAppAchievement", () => {
     expect(userDoc(ana.uid)?.xp).toBe(reward("milu_sign_up"));
   });
 
-  it("grants the league achievement to a caller whose squad is in a league", async () => {
+  it("grants the league achievement only to a caller whose squad is in a league of its tournament", async () => {
     const ana = await newUser();
     server.app.store.set("milu_squads/s-league", { owner: ana.uid, tournamentID: "t1", leagueIDs: [] });
-    expect(await codeOf(ana.functions.call("unlockInAppAchievement", { id: "milu_join_league" }))).toBe(
-      "failed-precondition",
-    );
+    const attempt = () => codeOf(ana.functions.call("unlockInAppAchievement", { id: "milu_join_league" }));
+    expect(await attempt()).toBe("failed-precondition");
+    // A made-up league ID, then a league of another tournament.
+    server.app.store.update("milu_squads/s-league", { leagueIDs: ["made-up"] });
+    expect(await attempt()).toBe("failed-precondition");
+    server.app.store.set("milu_leagues/l-other", { name: "Elsewhere", tournamentID: "t2", fantasyPoints: 0 });
+    server.app.store.update("milu_squads/s-league", { leagueIDs: ["l-other"] });
+    expect(await attempt()).toBe("failed-precondition");
+    expect(userDoc(ana.uid)?.achievements).toBeUndefined();
+    server.app.store.set("milu_leagues/l1", { name: "Friends", tournamentID: "t1", fantasyPoints: 0 });
     server.app.store.update("milu_squads/s-league", { leagueIDs: ["l1"] });
     expect(await ana.functions.call("unlockInAppAchievement", { id: "milu_join_league" })).toEqual({
       granted: true,
@@ -291,6 +337,19 @@ describe("topics and the runtime", () => {
     await inbox.messaging.unsubscribeFromTopic("milu_Utrecht_2025");
     expect(server.app.messaging.topicsOf(await inbox.messaging.getToken())).toEqual([]);
     expect(await codeOf(inbox.messaging.subscribeToTopic("bad topic!"))).toBe("invalid-argument");
+  });
+
+  it("changes topics only of the caller's own devices", async () => {
+    const ana = await newUser();
+    const inbox = await listen(ana);
+    const anaToken = await inbox.messaging.getToken();
+    const mallory = await newUser();
+    for (const name of ["subscribeToTopic", "unsubscribeFromTopic"]) {
+      expect(await codeOf(mallory.functions.call(name, { token: anaToken, topic: "zera_1" }))).toBe(
+        "permission-denied",
+      );
+    }
+    expect(server.app.messaging.topicsOf(anaToken)).toEqual([]);
   });
 
   it("answers an unknown function with not-found", async () => {

@@ -27,6 +27,7 @@ export function localFunctionContext(
     store: localServerStore(services.store),
     push: {
       sendToUser: async (uid, message) => hub.sendToUser(uid, message),
+      isDeviceOf: async (uid, token) => hub.isDeviceOf(uid, token),
       subscribe: async (token, topic) => hub.subscribe(token, topic),
       unsubscribe: async (token, topic) => hub.unsubscribe(token, topic),
     },

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { INVITE_CODE_USES } from "../../protocol/inviteCodes";
 import { levelFromXP } from "../../protocol/levels";
 import type { DocData } from "../../protocol/values";
 import type { FunctionCaller, FunctionContext } from "./context";
@@ -59,12 +60,16 @@ async function recipient(
     if (createdAt === null || context.now() - createdAt > INVITE_WINDOW_MS) {
       throw new FunctionError("permission-denied", "Only a new account rewards its inviter.");
     }
-    const codes = await context.store.query({
-      collection: "inviteCodes",
-      where: [{ field: "userID", op: "==", value: rewardedUid }],
-      limit: 1,
-    });
-    if (codes.length === 0) throw new FunctionError("permission-denied", "The inviter has no invite code.");
+    // Only the code this account's registration counted (recorded beside the count) rewards.
+    const use = await context.store.get(`${INVITE_CODE_USES}/${caller.uid}`);
+    const code = typeof use?.code === "string" ? use.code : null;
+    const inviteCode = code ? await context.store.get(`inviteCodes/${code}`) : null;
+    if (!inviteCode || inviteCode.userID !== rewardedUid) {
+      throw new FunctionError(
+        "permission-denied",
+        "This account's registration did not use that inviter's code.",
+      );
+    }
     return rewardedUid;
   }
   if (rewardedUid && rewardedUid !== caller.uid) {
@@ -84,9 +89,20 @@ async function recipient(
       collection: "milu_squads",
       where: [{ field: "owner", op: "==", value: caller.uid }],
     });
-    const inLeague = squads.some(
-      (squad) => Array.isArray(squad.data.leagueIDs) && squad.data.leagueIDs.length > 0,
-    );
+    // A league ID counts only when that league exists and belongs to the squad's own tournament.
+    let inLeague = false;
+    for (const squad of squads) {
+      const leagueIDs = Array.isArray(squad.data.leagueIDs) ? squad.data.leagueIDs : [];
+      for (const leagueID of leagueIDs.slice(0, 100)) {
+        if (typeof leagueID !== "string" || !leagueID || leagueID.includes("/")) continue;
+        const league = await context.store.get(`milu_leagues/${leagueID}`);
+        if (league && league.tournamentID === squad.data.tournamentID) {
+          inLeague = true;
+          break;
+        }
+      }
+      if (inLeague) break;
+    }
     if (!inLeague) throw new FunctionError("failed-precondition", "No squad in a league yet.");
     return caller.uid;
   }

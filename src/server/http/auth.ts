@@ -8,6 +8,7 @@ import {
   passwordResetRequest,
   profileRequest,
   refreshRequest,
+  registrationRequest,
 } from "../../protocol/wire";
 import { bearerToken } from "../auth/bearer";
 import {
@@ -18,8 +19,10 @@ import {
   resetFormPage,
 } from "../auth/resetPage";
 import type { AuthService } from "../auth/service";
+import { VERIFY_PAGE_CSP, verifyFormPage, verifyResultPage } from "../auth/verifyPage";
 import { errorHandler } from "./errorHandler";
 
+const verifyForm = z.object({ token: z.string().default("") });
 const resetForm = z.object({
   token: z.string().default(""),
   password: z.string().default(""),
@@ -63,8 +66,8 @@ export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app,
   }
 
   app.post("/auth/register", async (request) => {
-    const { email, password } = credentialsRequest.parse(request.body);
-    return auth.register(email, password);
+    const { email, password, displayName } = registrationRequest.parse(request.body);
+    return auth.register(email, password, request.ip, displayName);
   });
 
   app.post("/auth/signin", async (request) => {
@@ -80,7 +83,7 @@ export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app,
   });
 
   app.get("/auth/user", async (request) => {
-    const { authTime: _, ...account } = await signedIn(request);
+    const { authTime: _, emailVerified: __, ...account } = await signedIn(request);
     return account;
   });
 
@@ -96,7 +99,7 @@ export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app,
   });
 
   app.post("/auth/password-reset", async (request, reply) => {
-    await auth.requestPasswordReset(passwordResetRequest.parse(request.body).email);
+    await auth.requestPasswordReset(passwordResetRequest.parse(request.body).email, request.ip);
     return reply.code(204).send();
   });
 
@@ -106,6 +109,39 @@ export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app,
       reply.type(asset.type).header("cache-control", "public, max-age=86400").send(bytes),
     );
   }
+
+  /** Mails the verification link again. */
+  app.post("/auth/verify-email", async (request, reply) => {
+    const { uid } = await signedIn(request);
+    await auth.resendVerification(uid);
+    return reply.code(204).send();
+  });
+
+  app.get("/verify-email", async (_request, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .header("content-security-policy", VERIFY_PAGE_CSP)
+      .header("cache-control", "no-store")
+      .header("referrer-policy", "no-referrer")
+      .send(verifyFormPage()),
+  );
+
+  app.post("/verify-email", async (request, reply) => {
+    reply
+      .type("text/html; charset=utf-8")
+      .header("content-security-policy", VERIFY_PAGE_CSP)
+      .header("cache-control", "no-store");
+    const form = verifyForm.parse(request.body ?? {});
+    try {
+      auth.verifyEmail(form.token);
+    } catch (error) {
+      if (error instanceof ServiceError && error.code === "invalid-action-code") {
+        return reply.code(400).send(verifyResultPage(false, "This link has expired or was already used."));
+      }
+      throw error;
+    }
+    return reply.send(verifyResultPage(true, "Your e-mail address is confirmed."));
+  });
 
   app.get("/password-reset", async (_request, reply) =>
     reply

@@ -138,6 +138,9 @@ describe("database routes refuse bad input with a 4xx and a clear message", () =
       /Unsupported field name/,
     ],
     ["limit 0", "query", query({ limit: 0 }), 400, /positive integer/],
+    ["limit 2^63", "query", query({ limit: 2 ** 63 }), 400, /at most 10000 documents/],
+    ["limit 2^53 in a count", "count", query({ limit: 2 ** 53 }), 400, /at most 10000 documents/],
+    ["limit 10 001", "query", query({ limit: 10_001 }), 400, /at most 10000 documents/],
     ["a negative limit", "count", query({ limit: -3 }), 400, /positive integer/],
     ["a fractional limit", "query", query({ limit: 2.5 }), 400, /positive integer/],
     [

@@ -10,6 +10,7 @@ import { DbError } from "../../protocol/errors";
 import { parseDocPath } from "../../protocol/paths";
 import { commitRequest, getRequest, queryRequest } from "../../protocol/wire";
 import { isAllowed } from "../rules/engine";
+import { serverRecordsFor } from "../rules/serverRecords";
 import type { Caller, RuleQuery } from "../rules/types";
 import { docFromRaw, timestampFromMicros } from "../store/documentStore";
 import type { StoreQuery } from "../store/query";
@@ -93,8 +94,29 @@ export async function dbRoutes(app: FastifyInstance): Promise<void> {
     const body = commitRequest.parse(request.body);
     const caller = await app.resolveCaller(request);
     const writes = body.writes.map(storeWriteFromWire);
+    const records = serverRecordsFor(caller, writes);
+    const written = new Set(writes.map((write) => parseDocPath(write.path).path));
+    // A precondition on a document the batch does not write is a read: it is allowed as the read
+    // would be, so that "aborted" or not tells nothing about a document the caller may not see.
+    for (const precondition of body.preconditions ?? []) {
+      const target = parseDocPath(precondition.path).path;
+      if (written.has(target)) continue;
+      const raw = store.getRaw(target);
+      const readable = isAllowed(app.rules, {
+        caller,
+        op: "get",
+        path: target,
+        before: raw ? docFromRaw(raw).data : null,
+        after: null,
+        changedKeys: [],
+        lookup,
+        time: now(),
+      });
+      if (!readable) throw new DbError("permission-denied", DENIED);
+    }
     const result = store.commit(writes, {
       preconditions: body.preconditions,
+      serverWrites: records,
       check: (event) => {
         const allowed = isAllowed(app.rules, {
           caller,
@@ -104,6 +126,7 @@ export async function dbRoutes(app: FastifyInstance): Promise<void> {
           after: event.after,
           changedKeys: event.changedKeys,
           lookup: event.lookup,
+          lookupAfter: event.lookupAfter,
           time: event.time,
         });
         if (!allowed) throw new DbError("permission-denied", DENIED);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { ServiceError } from "../../protocol/errors";
+import { isAdministrator } from "../auth/administrators";
 import type { JobRunner } from "../jobs/jobs";
 import { errorHandler } from "./errorHandler";
 
@@ -13,12 +14,11 @@ export const jobRoutes: FastifyPluginAsync<{ jobs: JobRunner; adminEmail: string
   { jobs, adminEmail },
 ) => {
   app.setErrorHandler(errorHandler());
-  const admin = adminEmail.trim().toLowerCase();
 
   app.post<{ Params: { name: string } }>("/jobs/:name/run", async (request, reply) => {
     const caller = await app.resolveCaller(request);
     if (!caller) throw new ServiceError("unauthenticated", 401, "Sign in first.");
-    if (caller.email?.toLowerCase() !== admin)
+    if (!isAdministrator(caller, adminEmail))
       throw new ServiceError("permission-denied", 403, "Only an administrator runs jobs.");
     const { name } = request.params;
     if (!jobs.has(name)) throw new ServiceError("not-found", 404, `No job "${name}".`);

@@ -1,14 +1,19 @@
 import websocket from "@fastify/websocket";
 import type { FastifyPluginAsync } from "fastify";
-import { type HelloFrame, helloFrame } from "../../protocol/wire";
+import { ServiceError } from "../../protocol/errors";
+import { deviceRequest, type HelloFrame, helloFrame } from "../../protocol/wire";
+import { bearerToken } from "../auth/bearer";
 import type { AuthService } from "../auth/service";
 import { DEVICE_TOKEN, type MessagingHub } from "../messaging/hub";
+import { errorHandler } from "./errorHandler";
 
 const HELLO_TIMEOUT_MS = 10_000;
 const HEARTBEAT_MS = 30_000;
 /** Close codes the browser adapter understands. */
 export const CLOSE_UNAUTHENTICATED = 4401;
 export const CLOSE_BAD_REQUEST = 4400;
+/** The device is unknown, not the caller's, or its secret is wrong: the browser asks for a new one. */
+export const CLOSE_UNKNOWN_DEVICE = 4403;
 
 function parseHello(raw: string): HelloFrame | null {
   let value: unknown;
@@ -24,13 +29,24 @@ function parseHello(raw: string): HelloFrame | null {
 
 /**
  * The push channel: a WebSocket at /ws. The first frame names the user (access token) and the
- * device; then the server sends `{ type: "message", seq, message }` frames in order.
+ * device (token and secret, issued by POST /messaging/devices); then the server sends
+ * `{ type: "message", seq, message }` frames in order.
  */
 export const messagingRoutes: FastifyPluginAsync<{ hub: MessagingHub; auth: AuthService }> = async (
   app,
   { hub, auth },
 ) => {
+  app.setErrorHandler(errorHandler());
   await app.register(websocket, { options: { maxPayload: 16 * 1024 } });
+
+  /** The browser's device for the signed-in user: the one it holds if it proves it, else a new one. */
+  app.post("/messaging/devices", async (request) => {
+    const held = deviceRequest.parse(request.body ?? {});
+    const token = bearerToken(request);
+    const account = token ? await auth.verifyAccessToken(token) : null;
+    if (!account) throw new ServiceError("unauthenticated", 401, "Sign in first.");
+    return hub.issueDevice(account.uid, held);
+  });
 
   app.get("/ws", { websocket: true }, (socket) => {
     let detach: (() => void) | null = null;
@@ -61,7 +77,10 @@ export const messagingRoutes: FastifyPluginAsync<{ hub: MessagingHub; auth: Auth
         return;
       }
       if (socket.readyState !== socket.OPEN) return;
-      hub.registerDevice(hello.deviceToken, account.uid);
+      if (hub.ownerOf(hello.deviceToken, hello.deviceSecret) !== account.uid) {
+        socket.close(CLOSE_UNKNOWN_DEVICE, "unknown device");
+        return;
+      }
       // A channel that reconnects after a server restart missed everything of the new process.
       const lastSeq = hello.lastSeq === undefined ? undefined : hello.epoch === hub.epoch ? hello.lastSeq : 0;
       const seq = lastSeq ?? hub.lastSeq(hello.deviceToken);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { loadDemoConfig } from "../../config/load";
 import { createLocalAuth } from "../../platform/local/auth";
+import { markEmailVerified } from "../auth/service";
 import { openSqlite } from "../db/sqlite";
 import { startServerOnFreePort } from "../platformTestServer";
 import { DocumentStore } from "../store/documentStore";
@@ -187,7 +188,14 @@ describe("jobs on the server", () => {
       expect(await runNow("fake", user)).toMatchObject({ status: 403, body: { error: "permission-denied" } });
       expect(state.runs).toBe(0);
 
+      // The administrator's address, registered but not verified yet, is nobody's.
       const admin = await tokenOf(loadDemoConfig().zeraAdminEmail);
+      expect(await runNow("fake", admin)).toMatchObject({
+        status: 403,
+        body: { error: "permission-denied" },
+      });
+      expect(state.runs).toBe(0);
+      markEmailVerified(server.app.ctx.sqlite, loadDemoConfig().zeraAdminEmail);
       expect(await runNow("nope", admin)).toMatchObject({ status: 404, body: { error: "not-found" } });
       expect(await runNow("fake", admin)).toEqual({ status: 202, body: { job: "fake", started: true } });
       await state.started.promise;

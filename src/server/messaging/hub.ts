@@ -1,4 +1,5 @@
-import { randomUUID } from "node:crypto";
+import { randomUUID, timingSafeEqual } from "node:crypto";
+import { hashToken, randomToken } from "../auth/secrets";
 import type { Sqlite } from "../db/sqlite";
 
 export interface OutgoingMessage {
@@ -21,9 +22,17 @@ interface Backlog {
   entries: { seq: number; uid: string | null; frame: string }[];
 }
 
-/** Device tokens are random strings the browser keeps (topic names are checked by functions/topics.ts). */
+/** A device the server issued: the token names it (and may be seen by others), the secret proves it. */
+export interface IssuedDevice {
+  readonly token: string;
+  readonly secret: string;
+}
+
+/** Device tokens are random strings the server issues (topic names are checked by functions/topics.ts). */
 export const DEVICE_TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
 const BACKLOG_SIZE = 50;
+/** Devices kept per user; a new one beyond this pushes out the one seen longest ago. */
+export const MAX_DEVICES_PER_USER = 20;
 
 /**
  * Devices, their users and topics (kept in SQLite), the open channels, and per device a short
@@ -34,6 +43,7 @@ export class MessagingHub {
   readonly epoch = randomUUID();
   private readonly connections = new Map<string, Set<DeviceConnection>>();
   private readonly backlogs = new Map<string, Backlog>();
+  private lastTouch: number | null = null;
 
   constructor(
     private readonly sqlite: Sqlite,
@@ -53,16 +63,72 @@ export class MessagingHub {
       );
       CREATE INDEX IF NOT EXISTS messaging_topics_token ON messaging_topics(token);
     `);
+    const columns = sqlite.prepare("PRAGMA table_info(messaging_devices)").all() as { name: string }[];
+    if (!columns.some((column) => column.name === "secret_hash")) {
+      // Devices of earlier versions have no secret: they can no longer open a channel, and their
+      // browsers ask for a new device.
+      sqlite.exec("ALTER TABLE messaging_devices ADD COLUMN secret_hash TEXT");
+    }
   }
 
-  /** The device now belongs to this user (a browser changes hands at sign-in). */
-  registerDevice(token: string, uid: string): void {
+  /**
+   * The caller's device for this browser: the one it already holds when token and secret prove it
+   * and it belongs to this user, else a new one. A device never changes hands, so its token, which
+   * other users may read in shared documents, is worth nothing without the secret.
+   */
+  issueDevice(uid: string, held?: { token?: string; secret?: string }): IssuedDevice {
+    if (held?.token && held.secret && this.ownerOf(held.token, held.secret) === uid) {
+      this.sqlite
+        .prepare("UPDATE messaging_devices SET updated_at = ? WHERE token = ?")
+        .run(this.touch(), held.token);
+      return { token: held.token, secret: held.secret };
+    }
+    const device = { token: randomToken(32), secret: randomToken(32) };
     this.sqlite
+      .prepare("INSERT INTO messaging_devices (token, uid, updated_at, secret_hash) VALUES (?, ?, ?, ?)")
+      .run(device.token, uid, this.touch(), hashToken(device.secret));
+    // Browsers come and go: a user keeps his most recently seen devices only.
+    const stale = this.sqlite
       .prepare(
-        `INSERT INTO messaging_devices (token, uid, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, updated_at = excluded.updated_at`,
+        "SELECT token FROM messaging_devices WHERE uid = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?",
       )
-      .run(token, uid, this.now());
+      .all(uid, MAX_DEVICES_PER_USER) as { token: string }[];
+    for (const { token } of stale) this.forgetDevice(token);
+    return device;
+  }
+
+  /** The user of a device whose secret matches; null for an unknown device or a wrong secret. */
+  ownerOf(token: string, secret: string): string | null {
+    const row = this.sqlite
+      .prepare("SELECT uid, secret_hash FROM messaging_devices WHERE token = ?")
+      .get(token) as { uid: string; secret_hash: string | null } | undefined;
+    if (!row?.secret_hash) return null;
+    const expected = Buffer.from(row.secret_hash);
+    const given = Buffer.from(hashToken(secret));
+    return expected.length === given.length && timingSafeEqual(expected, given) ? row.uid : null;
+  }
+
+  /** True when the device belongs to the user (topic changes accept only the caller's devices). */
+  isDeviceOf(uid: string, token: string): boolean {
+    return this.userOf(token) === uid;
+  }
+
+  /** A time for `updated_at` later than every earlier one, so that "seen most recently" has no ties. */
+  private touch(): number {
+    if (this.lastTouch === null) {
+      const row = this.sqlite.prepare("SELECT max(updated_at) AS t FROM messaging_devices").get() as {
+        t: number | null;
+      };
+      this.lastTouch = row.t ?? 0;
+    }
+    this.lastTouch = Math.max(this.now(), this.lastTouch + 1);
+    return this.lastTouch;
+  }
+
+  private forgetDevice(token: string): void {
+    this.sqlite.prepare("DELETE FROM messaging_topics WHERE token = ?").run(token);
+    this.sqlite.prepare("DELETE FROM messaging_devices WHERE token = ?").run(token);
+    this.backlogs.delete(token);
   }
 
   forgetUser(uid: string): void {
@@ -123,6 +189,11 @@ export class MessagingHub {
     };
   }
 
+  /** How many channels of the device are open. */
+  openChannels(token: string): number {
+    return this.connections.get(token)?.size ?? 0;
+  }
+
   /** The newest sequence number of a device (where a fresh channel starts). */
   lastSeq(token: string): number {
     return this.backlogOf(token).seq;
@@ -155,12 +226,12 @@ export class MessagingHub {
     const backlog = this.backlogOf(token);
     backlog.seq += 1;
     const frame = JSON.stringify({ type: "message", seq: backlog.seq, message });
-    backlog.entries.push({ seq: backlog.seq, uid: this.ownerOf(token), frame });
+    backlog.entries.push({ seq: backlog.seq, uid: this.userOf(token), frame });
     if (backlog.entries.length > BACKLOG_SIZE) backlog.entries.shift();
     for (const connection of this.connections.get(token) ?? []) connection.send(frame);
   }
 
-  private ownerOf(token: string): string | null {
+  private userOf(token: string): string | null {
     const row = this.sqlite.prepare("SELECT uid FROM messaging_devices WHERE token = ?").get(token) as
       | { uid: string }
       | undefined;

@@ -5,6 +5,7 @@ import { createLocalMessaging, type SocketLike } from "../../platform/local/mess
 import type { Functions, Preferences, PushMessage } from "../../platform/ports";
 import { createMemoryPreferences } from "../../platform/web/preferences";
 import { startTestServer, type TestServer } from "../platformTestServer";
+import { MAX_DEVICES_PER_USER } from "./hub";
 
 let server: TestServer;
 const stops: (() => void)[] = [];
@@ -51,6 +52,7 @@ async function connectedClient(email: string, browser?: Browser) {
   messaging.onMessage((message) => received.push(message));
   const token = await messaging.getToken();
   await vi.waitFor(() => expect(server.app.messaging.devicesOf(user.uid)).toContain(token));
+  await vi.waitFor(() => expect(server.app.messaging.openChannels(token)).toBeGreaterThan(0));
   return { auth, preferences, user, messaging, token, received, sockets };
 }
 
@@ -129,7 +131,14 @@ describe("push messages", () => {
     const socket = new WebSocket(`${server.baseUrl.replace("http", "ws")}/ws`);
     const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
     socket.on("open", () =>
-      socket.send(JSON.stringify({ type: "hello", accessToken: "forged", deviceToken: "x".repeat(32) })),
+      socket.send(
+        JSON.stringify({
+          type: "hello",
+          accessToken: "forged",
+          deviceToken: "x".repeat(32),
+          deviceSecret: "y".repeat(32),
+        }),
+      ),
     );
     expect(await closed).toBe(4401);
   });
@@ -138,5 +147,88 @@ describe("push messages", () => {
     const ana = await connectedClient("fred@push.example");
     await ana.auth.deleteUser();
     expect(server.app.messaging.devicesOf(ana.user.uid)).toEqual([]);
+  });
+});
+
+describe("a device token seen by another user", () => {
+  /** Opens a raw channel with the given hello; resolves with the close code or the frames seen. */
+  function rawChannel(hello: Record<string, unknown>) {
+    const socket = new WebSocket(`${server.baseUrl.replace("http", "ws")}/ws`);
+    const frames: { type: string }[] = [];
+    socket.on("message", (raw) => frames.push(JSON.parse(String(raw))));
+    socket.on("open", () => socket.send(JSON.stringify({ type: "hello", ...hello })));
+    const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
+    stops.push(() => socket.terminate());
+    return { socket, frames, closed };
+  }
+
+  it("opens no channel for another account, and the owner keeps receiving", async () => {
+    const ana = await connectedClient("ana@hijack.example");
+    server.app.messaging.sendToUser(ana.user.uid, { data: { type: "achievement", ids: "past" } });
+    await vi.waitFor(() => expect(ana.received).toHaveLength(1));
+
+    // Mallory read Ana's device token from a shared document and signs in as herself.
+    const mallory = createLocalAuth({ baseUrl: server.baseUrl });
+    await mallory.register("mallory@hijack.example", "sandcastle");
+    const attempts = [
+      { deviceSecret: "guessed-secret-guessed-secret" },
+      { deviceSecret: "guessed-secret-guessed-secret", lastSeq: 0, epoch: server.app.messaging.epoch },
+    ];
+    for (const attempt of attempts) {
+      const channel = rawChannel({
+        accessToken: await mallory.getIdToken(),
+        deviceToken: ana.token,
+        ...attempt,
+      });
+      expect(await channel.closed).toBe(4403);
+      expect(channel.frames.filter((frame) => frame.type === "message")).toEqual([]);
+    }
+    // Asking the server for the device with the token alone gives her a device of her own.
+    const issued = await fetch(`${server.baseUrl}/messaging/devices`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${await mallory.getIdToken()}` },
+      body: JSON.stringify({ token: ana.token }),
+    });
+    expect(((await issued.json()) as { token: string }).token).not.toBe(ana.token);
+
+    expect(server.app.messaging.devicesOf(ana.user.uid)).toContain(ana.token);
+    server.app.messaging.sendToUser(ana.user.uid, { data: { type: "achievement", ids: "future" } });
+    await vi.waitFor(() => expect(ana.received).toHaveLength(2));
+  });
+
+  it("opens no channel for the owner's own account without the secret", async () => {
+    const ana = await connectedClient("bea@hijack.example");
+    const channel = rawChannel({
+      accessToken: await ana.auth.getIdToken(),
+      deviceToken: ana.token,
+      deviceSecret: "not-the-secret-not-the-secret",
+    });
+    expect(await channel.closed).toBe(4403);
+  });
+
+  it("gives a browser that changed hands a device of the new user", async () => {
+    const first = await connectedClient("cora@hijack.example");
+    first.messaging.stop();
+    await first.auth.signOut();
+    await first.auth.register("dana@hijack.example", "sandcastle");
+    const next = await connectedClient("dana@hijack.example", first);
+    expect(next.token).not.toBe(first.token);
+    expect(server.app.messaging.devicesOf(first.user.uid)).toEqual([first.token]);
+    expect(server.app.messaging.devicesOf(next.user.uid)).toEqual([next.token]);
+  });
+});
+
+describe("devices of one user", () => {
+  it("are kept up to a bound, the most recently seen ones", () => {
+    const hub = server.app.messaging;
+    const first = hub.issueDevice("uid-many-devices");
+    for (let i = 0; i < MAX_DEVICES_PER_USER + 10; i += 1) {
+      hub.issueDevice("uid-many-devices");
+      // The first browser comes back now and then, so it stays.
+      if (i % 5 === 0) expect(hub.issueDevice("uid-many-devices", first)).toEqual(first);
+    }
+    const devices = hub.devicesOf("uid-many-devices");
+    expect(devices).toHaveLength(MAX_DEVICES_PER_USER);
+    expect(devices).toContain(first.token);
   });
 });

@@ -22,8 +22,10 @@ export type Val =
   | { readonly v: "newData" }
   /** The stored document (`resource.data`); for a list, the query's equality filters. */
   | { readonly v: "oldData" }
-  /** Another document, read as it stands (`get(…).data`). */
+  /** Another document, read as it stood before the request (`get(…).data`). */
   | { readonly v: "doc"; readonly path: readonly Segment[] }
+  /** A document as it will be after the request's batch (`getAfter(…).data`). */
+  | { readonly v: "docAfter"; readonly path: readonly Segment[] }
   /** `of.key`, or `of.get(key, fallback)` when a fallback is given. */
   | { readonly v: "field"; readonly of: Val; readonly key: string | Val; readonly fallback?: Val }
   | { readonly v: "add"; readonly a: Val; readonly b: Val }
@@ -44,7 +46,7 @@ export type Comparison = "==" | "!=" | "<" | "<=" | ">" | ">=";
 export type Cond =
   | { readonly c: "true" }
   | { readonly c: "signedIn" }
-  /** The caller's e-mail address is verified (the hosted service knows; our server trusts it). */
+  /** The caller's e-mail address is verified (by its mail's link, or by the operator). */
   | { readonly c: "verifiedEmail" }
   | { readonly c: "compare"; readonly op: Comparison; readonly a: Val; readonly b: Val }
   | { readonly c: "in"; readonly item: Val; readonly list: Val }
@@ -68,6 +70,7 @@ export const changed: Val = { v: "changed" };
 export const param = (name: string): Val => ({ v: "param", name });
 export const lit = (value: DocValue): Val => ({ v: "lit", value });
 export const doc = (...path: Segment[]): Val => ({ v: "doc", path });
+export const docAfter = (...path: Segment[]): Val => ({ v: "docAfter", path });
 export const field = (of: Val, key: string | Val, fallback?: Val): Val => ({ v: "field", of, key, fallback });
 /** A key of the document after the write. */
 export const next = (key: string | Val): Val => field(newData, key);
@@ -184,6 +187,10 @@ export function evaluateVal(val: Val, request: RuleRequest): DocValue {
       return request.before ?? fail("no stored document");
     case "doc":
       return request.lookup(segmentsOf(val.path, request)) ?? fail("no such document");
+    case "docAfter":
+      return (
+        (request.lookupAfter ?? request.lookup)(segmentsOf(val.path, request)) ?? fail("no such document")
+      );
     case "field": {
       const of = evaluateVal(val.of, request);
       if (!isMap(of)) return fail("not a map");
@@ -293,7 +300,7 @@ export function evaluate(cond: Cond, request: RuleRequest): boolean {
     case "signedIn":
       return request.caller !== null;
     case "verifiedEmail":
-      return true;
+      return request.caller?.emailVerified === true;
     case "compare":
       return compare(cond.op, evaluateVal(cond.a, request), evaluateVal(cond.b, request));
     case "in":
@@ -372,6 +379,8 @@ export function printVal(val: Val): string {
       return "resource.data";
     case "doc":
       return `get(${printPath(val.path)}).data`;
+    case "docAfter":
+      return `getAfter(${printPath(val.path)}).data`;
     case "field": {
       const of = printVal(val.of);
       if (val.fallback) {

@@ -1,7 +1,12 @@
 import type { DocData, Timestamp } from "../../protocol/values";
 
 /** Who is calling: a signed-in user, or nobody. Server code does not pass through the rules. */
-export type Caller = { readonly uid: string; readonly email: string | null } | null;
+export type Caller = {
+  readonly uid: string;
+  readonly email: string | null;
+  /** The address is verified (a mail's link, or the operator); administrators need it. */
+  readonly emailVerified?: boolean;
+} | null;
 
 export type Operation = "get" | "list" | "create" | "update" | "delete";
 
@@ -29,8 +34,13 @@ export interface RuleRequest {
   /** Top-level keys whose values differ between before and after. */
   readonly changedKeys: readonly string[];
   readonly query?: RuleQuery;
-  /** Reads another document as admin (for example the tournament named by the path). */
+  /**
+   * Reads another document as admin (for example the tournament named by the path), as it stood
+   * before the request: in a batch, before all of the batch's writes.
+   */
   readonly lookup: (path: string) => DocData | null;
+  /** Reads a document as it will be after the batch (`getAfter`); absent outside a write. */
+  readonly lookupAfter?: (path: string) => DocData | null;
   /** The server's time of the request; a write's server timestamps in `after` equal it. */
   readonly time?: Timestamp;
 }

@@ -41,7 +41,10 @@ export interface Precondition {
   readonly updateTime: number | null;
 }
 
-/** What a commit is about to do to one document; handed to `check` before anything is written. */
+/**
+ * What a commit does to one document, all its writes of the batch together: the state before the
+ * batch and the state after the last of them. Handed to `check` before anything is written.
+ */
 export interface WriteEvent {
   readonly op: "create" | "update" | "delete";
   readonly path: string;
@@ -49,14 +52,34 @@ export interface WriteEvent {
   readonly after: DocData | null;
   readonly changedKeys: readonly string[];
   readonly time: Timestamp;
-  /** Reads another document as it stands inside this commit. */
+  /** Reads another document as it stood before this commit. */
   readonly lookup: (path: string) => DocData | null;
+  /** Reads a document as it will be after this commit. */
+  readonly lookupAfter: (path: string) => DocData | null;
 }
 
 export interface CommitOptions {
   readonly preconditions?: readonly Precondition[];
-  /** Throw to refuse the write (and the whole commit). */
+  /**
+   * Throw to refuse the commit. Called once per written document, before the preconditions are
+   * looked at, so that a refused caller learns nothing from them.
+   */
   readonly check?: (event: WriteEvent) => void;
+  /**
+   * The server's own writes beside a client's batch, applied after it in the same transaction: the
+   * rules see their result through `lookupAfter`, but `check` is not called for their documents.
+   */
+  readonly serverWrites?: readonly StoreWrite[];
+}
+
+/** One document's part of a commit, computed before anything is written. */
+interface PendingDoc {
+  readonly target: ReturnType<typeof parseDocPath>;
+  readonly before: DocData | null;
+  after: DocData | null;
+  json: string | null;
+  /** An update found no document: refused as "not-found" once the rules have had their say. */
+  missing: boolean;
 }
 
 export interface CommitResult {
@@ -260,12 +283,49 @@ export class DocumentStore {
     return path;
   }
 
-  /** Applies all writes in order, atomically; preconditions are checked first. */
+  /**
+   * Applies all writes in order, atomically. The rules (`check`) see each document's state before
+   * the batch and after all of its writes; then the preconditions are checked; then it is written.
+   */
   commit(writes: readonly StoreWrite[], options: CommitOptions = {}): CommitResult {
     if (writes.length > MAX_BATCH_WRITES) {
       throw new InvalidArgument(`A commit holds at most ${MAX_BATCH_WRITES} writes (got ${writes.length})`);
     }
     return this.sqlite.transaction(() => {
+      const micros = this.nextCommitTime();
+      const time = timestampFromMicros(micros);
+      const pending = new Map<string, PendingDoc>();
+      for (const write of writes) this.stage(write, time, pending);
+      const serverPaths = new Set<string>();
+      for (const write of options.serverWrites ?? []) {
+        serverPaths.add(parseDocPath(write.path).path);
+        this.stage(write, time, pending);
+      }
+
+      if (options.check) {
+        const lookup = (path: string) => this.get(path)?.data ?? null;
+        const lookupAfter = (path: string) => {
+          const staged = pending.get(parseDocPath(path).path);
+          return staged ? staged.after : lookup(path);
+        };
+        for (const [path, doc] of pending) {
+          if (serverPaths.has(path)) continue;
+          const op = doc.before ? (doc.after ? "update" : "delete") : doc.after ? "create" : "delete";
+          options.check({
+            op: doc.missing ? "update" : op,
+            path,
+            before: doc.before,
+            after: doc.after,
+            changedKeys: changedKeys(doc.before, doc.after),
+            time,
+            lookup,
+            lookupAfter,
+          });
+        }
+      }
+      for (const doc of pending.values()) {
+        if (doc.missing) throw new DbError("not-found", `No document to update: ${doc.target.path}`);
+      }
       for (const p of options.preconditions ?? []) {
         const row = this.getRow.get(parseDocPath(p.path).path);
         const current = row ? row.update_time : null;
@@ -273,42 +333,43 @@ export class DocumentStore {
           throw new DbError("aborted", `Document ${p.path} changed since it was read`);
         }
       }
-      const micros = this.nextCommitTime();
-      const time = timestampFromMicros(micros);
-      const lookup = (path: string) => this.get(path)?.data ?? null;
-      for (const write of writes) this.apply(write, micros, time, lookup, options.check);
+      for (const doc of pending.values()) this.write(doc, micros);
       return { updateTime: micros };
     })();
   }
 
-  private apply(
-    write: StoreWrite,
-    micros: number,
-    time: Timestamp,
-    lookup: (path: string) => DocData | null,
-    check: CommitOptions["check"],
-  ): void {
+  private stage(write: StoreWrite, time: Timestamp, pending: Map<string, PendingDoc>): void {
     const target = parseDocPath(write.path);
-    const row = this.getRow.get(target.path);
-    const before = row ? parseStored(row.data) : null;
-    let after: DocData | null = null;
-    if (write.op === "set") {
-      after = applySet(write.data, time);
-    } else if (write.op === "update") {
-      if (!before) throw new DbError("not-found", `No document to update: ${target.path}`);
-      after = applyUpdate(before, write.data, time);
+    let doc = pending.get(target.path);
+    if (!doc) {
+      const row = this.getRow.get(target.path);
+      const before = row ? parseStored(row.data) : null;
+      doc = { target, before, after: before, json: row?.data ?? null, missing: false };
+      pending.set(target.path, doc);
     }
-    let json: string | null = null;
-    if (after) {
-      json = JSON.stringify(encodeData(after));
+    if (write.op === "set") {
+      doc.after = applySet(write.data, time);
+    } else if (write.op === "update") {
+      if (!doc.after) doc.missing = true;
+      doc.after = applyUpdate(doc.after ?? {}, write.data, time);
+    } else {
+      doc.after = null;
+    }
+    if (doc.after) {
+      const json = JSON.stringify(encodeData(doc.after));
       if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
         throw new InvalidArgument(`Document ${target.path} is larger than 1 MiB`);
       }
+      doc.json = json;
+    } else {
+      doc.json = null;
     }
-    const op = write.op === "delete" ? "delete" : before ? "update" : "create";
-    check?.({ op, path: target.path, before, after, changedKeys: changedKeys(before, after), time, lookup });
+  }
+
+  private write(doc: PendingDoc, micros: number): void {
+    const { target } = doc;
     let num = 0;
-    if (json === null) {
+    if (doc.json === null) {
       this.remove.run(target.path);
     } else {
       const row = this.upsert.get({
@@ -316,12 +377,12 @@ export class DocumentStore {
         parent: target.parent,
         collectionId: target.collectionId,
         id: target.id,
-        data: json,
+        data: doc.json,
         time: micros,
       }) as { num: number };
       num = row.num;
     }
-    this.indexes.update({ ...target, num, nameKey: nameKeyOf(target.path) }, before, after);
+    this.indexes.update({ ...target, num, nameKey: nameKeyOf(target.path) }, doc.before, doc.after);
   }
 
   private nextCommitTime(): number {

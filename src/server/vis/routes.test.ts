@@ -155,6 +155,18 @@ describe("VIS proxy to the federation's service", () => {
     ["an empty request text", "/vis/Vis2009/XmlRequest.asmx?Request=", 400],
     ["broken percent-encoding", "/vis/Vis2009/XmlRequest.asmx?Request=%E0%A4%A", 400],
     ["a request text over 8 KiB", path(`<Request Type='${"x".repeat(8 * 1024)}' />`), 414],
+    ["another request type", path("<Request Type='GetPlayerList' />"), 400],
+    ["a type in other letter case", path("<Request Type='getbeachtournamentlist' />"), 400],
+    ["a match list without its tournament", path("<Request Type='GetBeachMatchList' />"), 400],
+    ["a live request outside <Requests>", path("<Request Type='GetBeachLive' No='5' />"), 400],
+    ["a live request for two matches", path(`<Requests>${LIVE.slice(10, -11).repeat(2)}</Requests>`), 400],
+    ["a live request without its match", path("<Requests><Request Type='GetBeachLive' /></Requests>"), 400],
+    [
+      "a list request holding another element",
+      path("<Request Type='GetBeachTournamentList'><Team /></Request>"),
+      400,
+    ],
+    ["text that is not XML", path("GetBeachTournamentList"), 400],
     [
       "a request text of 8 KiB in multi-byte characters",
       path(`<Request T='${"é".repeat(4 * 1024)}' />`),
@@ -168,7 +180,7 @@ describe("VIS proxy to the federation's service", () => {
   });
 
   it("accepts a request text of exactly 8 KiB", async () => {
-    const head = "<Request Type='";
+    const head = "<Request Type='GetBeachTournamentList' Fields='";
     const tail = "' />";
     const text = head + "x".repeat(8 * 1024 - head.length - tail.length) + tail;
     expect((await app.inject({ url: path(text) })).statusCode).toBe(200);
@@ -189,5 +201,66 @@ describe("VIS proxy without a reachable federation", () => {
     await app.close();
     expect(response.statusCode).toBe(502);
     expect(response.json().message).toMatch(/^The federation's service could not be reached/);
+  });
+});
+
+describe("VIS proxy hardening", () => {
+  let federation: FakeFederation;
+  let elsewhere: FakeFederation;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    federation = await startFakeFederation();
+    elsewhere = await startFakeFederation();
+    elsewhere.handle = (_request, response) => response.end("<html>an intranet page</html>");
+    app = await buildServer({
+      config: loadDemoConfig({
+        server: { trustProxy: ["127.0.0.1"] },
+        visServer: { upstream: federation.url, requestsPerMinute: 3, listCacheSeconds: 0 },
+      }),
+      databaseFile: ":memory:",
+      logger: false,
+    });
+  });
+  afterAll(async () => {
+    await app.close();
+    await federation.close();
+    await elsewhere.close();
+  });
+  const from = (address: string) => ({ "x-forwarded-for": address });
+
+  it("refuses a redirect to another host and does not call it", async () => {
+    federation.handle = (_request, response) => {
+      response.writeHead(302, { location: `${elsewhere.url}/secret` });
+      response.end();
+    };
+    const response = await app.inject({ url: path(LIST), headers: from("10.0.0.1") });
+    expect(response.statusCode).toBe(502);
+    expect(response.body).not.toContain("intranet");
+    expect(elsewhere.calls).toEqual([]);
+  });
+
+  it("follows a redirect within the service's own host", async () => {
+    federation.handle = (request, response) => {
+      if (request.url?.startsWith("/moved")) {
+        response.end("<BeachMatches />");
+        return;
+      }
+      response.writeHead(301, { location: "/moved/here" });
+      response.end();
+    };
+    const response = await app.inject({ url: path(LIST), headers: from("10.0.0.2") });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe("<BeachMatches />");
+  });
+
+  it("limits requests per client address", async () => {
+    federation.handle = (_request, response) => response.end("<BeachMatches />");
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) {
+      statuses.push((await app.inject({ url: path(LIST), headers: from("10.0.0.3") })).statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await app.inject({ url: path(LIST), headers: from("10.0.0.4") })).statusCode).toBe(200);
   });
 });

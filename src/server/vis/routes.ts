@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import { VIS_REQUEST_PATH } from "../../protocol/vis/Request";
+import { RateLimiter } from "../auth/rateLimiter";
 import { AnswerCache } from "./answerCache";
+import { refusalOfRequest } from "./appRequests";
 import { readRequestText } from "./requestText";
 import { loadScenario } from "./simulator/loadScenario";
 import { errorAnswer, VisSimulator } from "./simulator/simulator";
@@ -41,10 +43,19 @@ export async function visRoutes(app: FastifyInstance): Promise<void> {
     source = simulatorSource(new VisSimulator(scenario, now), app.log);
   }
   const cache = new AnswerCache(now);
+  const perClient = new RateLimiter(settings.requestsPerMinute, 60_000, now);
 
   app.get(`/vis${VIS_REQUEST_PATH}`, async (request, reply) => {
+    if (!perClient.take(request.ip)) {
+      return reply
+        .code(429)
+        .header("retry-after", "60")
+        .send({ error: "too-many-requests", message: "Too many VIS requests from here. Try again later." });
+    }
     const read = readRequestText(request.raw.url ?? "");
     if (!read.ok) return reply.code(read.status).send({ error: "vis-bad-request", message: read.message });
+    const refusal = refusalOfRequest(read.text);
+    if (refusal) return reply.code(400).send({ error: "vis-bad-request", message: refusal });
     const keepSeconds = isLiveRequest(read.text) ? settings.liveCacheSeconds : settings.listCacheSeconds;
     try {
       const { answer, cached } = await cache.get(read.text, keepSeconds * 1000, () => source(read.text));

@@ -6,6 +6,8 @@ export class UpstreamError extends Error {
 }
 
 const SERVICE_PATH = "/Vis2009/XmlRequest.asmx";
+/** Redirects followed within the service's own origin; one to anywhere else is refused. */
+const MAX_REDIRECTS = 3;
 /** Far above any answer the app asks for; a larger one is not passed on. */
 const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
@@ -28,17 +30,30 @@ export function upstreamSource(
   fetchImpl: typeof fetch = fetch,
 ): VisSource {
   const base = baseUrl.replace(/\/+$/, "") + SERVICE_PATH;
+  const origin = new URL(base).origin;
   return async (requestText: string): Promise<VisAnswer> => {
-    const url = `${base}?Request=${encodeURIComponent(requestText)}`;
     const signal = AbortSignal.timeout(timeoutSeconds * 1000);
     try {
-      const response = await fetchImpl(url, { signal });
-      const body = await readBody(response);
-      return {
-        status: response.status,
-        contentType: response.headers.get("content-type") ?? XML_CONTENT_TYPE,
-        body,
-      };
+      let url = `${base}?Request=${encodeURIComponent(requestText)}`;
+      for (let hops = 0; ; hops += 1) {
+        const response = await fetchImpl(url, { signal, redirect: "manual" });
+        if (response.status >= 300 && response.status < 400 && response.headers.has("location")) {
+          await response.body?.cancel();
+          const target = new URL(response.headers.get("location")!, url);
+          if (target.origin !== origin) {
+            throw new UpstreamError("The federation's service redirected to another host");
+          }
+          if (hops >= MAX_REDIRECTS) throw new UpstreamError("The federation's service redirected too often");
+          url = target.toString();
+          continue;
+        }
+        const body = await readBody(response);
+        return {
+          status: response.status,
+          contentType: response.headers.get("content-type") ?? XML_CONTENT_TYPE,
+          body,
+        };
+      }
     } catch (error) {
       if (error instanceof UpstreamError) throw error;
       if (signal.aborted) {

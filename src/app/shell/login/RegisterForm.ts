@@ -1,6 +1,7 @@
 import type { Auth, Db, DocSnapshot, Functions } from "../../../platform/ports";
 import { PlatformError } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
+import { INVITE_CODE_USES } from "../../../protocol/inviteCodes";
 import { unlockInAppAchievement } from "../../api/functions/backendFunctions";
 import { MAX_USERNAME_LENGTH } from "../../profile/username";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
@@ -184,10 +185,15 @@ export class RegisterForm extends ChangeNotifier {
       .catch((error: unknown) => debugLog("Setting the display name failed:", error));
     const inviter = codeDoc?.get("userID");
     if (codeDoc && typeof inviter === "string") {
-      unlockInAppAchievement(functions, "invite_friend", inviter);
-      db.updateDoc(codeDoc.ref, { useCount: db.increment(1) }).catch((error: unknown) =>
-        debugLog("Counting the invite code failed:", error),
-      );
+      // The count records which code this account used; the inviter's reward asks for that record,
+      // so it follows the count.
+      const batch = db.writeBatch();
+      batch.update(codeDoc.ref, { useCount: db.increment(1) });
+      batch.set(db.doc(INVITE_CODE_USES, uid), { code: codeDoc.id });
+      batch
+        .commit()
+        .then(() => unlockInAppAchievement(functions, "invite_friend", inviter))
+        .catch((error: unknown) => debugLog("Counting the invite code failed:", error));
     }
     ui.goToSplash();
   }

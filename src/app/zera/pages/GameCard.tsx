@@ -23,7 +23,12 @@ export function GameCard({ match, phase, type, hasPick, errors }: Props) {
   const { sets, lines } = scoreLines(match);
   const label = `${match.gender}${match.noInTournament}`;
   return (
-    <article className={styles.gameCard} aria-label={`Game ${label}`} data-loading={loading}>
+    <article
+      className={styles.gameCard}
+      aria-label={`Game ${label}`}
+      data-loading={loading}
+      data-match-no={match.no}
+    >
       <div className={`${styles.gameHeader} ${hasPick ? styles.picked : ""}`}>
         <TimeClipper className={styles.time}>
           <span style={{ backgroundImage: `url(${typeBackground(type)})` }}>{timeOfDay(match.date)}</span>

@@ -161,9 +161,9 @@ export function SelectPlayers({ phase, controller }: Props) {
                 />
                 {errors.errorMatchNo === match.no && errors.errorText !== "" && (
                   <ErrorCard
-                    key={errors.errorText}
+                    key={errors.errorSerial}
                     message={errors.errorText}
-                    matchNo={match.no}
+                    serial={errors.errorSerial}
                     errors={errors}
                   />
                 )}

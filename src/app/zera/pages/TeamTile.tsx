@@ -92,6 +92,7 @@ export function TeamTile({ isTeamA, match, phase, type, hasPick, errors, setLoad
             type="button"
             className={`${styles.playerRow} ${strong ? styles.strong : styles.muted}`}
             aria-pressed={picked}
+            data-player-no={playerNo ?? undefined}
             aria-label={name === "" ? "No player yet" : name}
             style={picked ? { backgroundImage: `url(${highlight(type, index === 0 ? 1 : 2)})` } : undefined}
             onClick={() => void tap(playerNo, name)}

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { useLocation } from "react-router";
 import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 import { appNavigator } from "../../navigation/navigator";
@@ -11,7 +11,8 @@ import { TournamentCard } from "./TournamentCard";
 /** "/zera/calendar": one card per event of the season, handed over by the splash screen. */
 export function ZERACalendar() {
   const location = useLocation();
-  const tournaments = appNavigator.extraOf(location) as BeachTournament[] | undefined;
+  // Taken when the calendar is first shown; the tournament page stacked on it has its own location.
+  const [tournaments] = useState(() => appNavigator.extraOf(location) as BeachTournament[] | undefined);
   useEffect(() => {
     // Opened from an address: the list comes from the splash screen.
     if (!tournaments) appNavigator.go("/zera/load");

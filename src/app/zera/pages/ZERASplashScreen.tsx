@@ -4,11 +4,11 @@ import type { BeachTournament } from "../../../protocol/vis/types/BeachTournamen
 import { GetVISData } from "../../api/vis/GetVISData";
 import { appNavigator } from "../../navigation/navigator";
 import { useHolders } from "../../providers/holders";
+import { preferenceKeys, readPreference } from "../../providers/preferenceKeys";
 import { appServices } from "../../services";
 import { passVersionGate } from "../../shell/UpdatePage";
 import { LoadingVW } from "../../ui/LoadingVW";
 import { onePerEvent } from "../game/calendar";
-import { ZERA_TUTORIAL_KEY } from "../preferences";
 import styles from "./pages.module.css";
 
 /** The shortest time the splash is shown. */
@@ -26,7 +26,7 @@ export function ZERASplashScreen() {
     void (async () => {
       await holders.settings.initPrefs();
       if (!(await passVersionGate())) return;
-      if ((await holders.settings.preferences.get(ZERA_TUTORIAL_KEY)) !== true) {
+      if (!(await readPreference(holders.settings.preferences, preferenceKeys.zeraTutorial))) {
         appNavigator.go("/zera/tutorial");
         return;
       }

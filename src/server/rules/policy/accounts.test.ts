@@ -1,12 +1,14 @@
 // The accounts and profile policy, case by case through the local database client against the real server.
 
 import { describe, expect, it } from "vitest";
+import type { Db } from "../../../platform/ports";
 import {
   anaPath,
   type Case,
   dbs,
   describePolicy,
   get,
+  idTokens,
   list,
   outcome,
   policyServer,
@@ -15,6 +17,14 @@ import {
   uids,
   update,
 } from "./policyHarness";
+
+const countUse = (db: Db) => db.updateDoc(db.doc("inviteCodes/123456"), { useCount: db.increment(1) });
+/** One batch of `n` writes, each counting one use. */
+const countUses = (n: number) => (db: Db) => {
+  const batch = db.writeBatch();
+  for (let i = 0; i < n; i += 1) batch.update(db.doc("inviteCodes/123456"), { useCount: db.increment(1) });
+  return batch.commit();
+};
 
 const cases: Record<string, readonly Case[]> = {
   "users/{uid}": [
@@ -96,6 +106,59 @@ const cases: Record<string, readonly Case[]> = {
       "denied",
     ],
     [
+      "a user counts a use twice",
+      "bob",
+      async (db) => {
+        await countUse(db);
+        await countUse(db);
+      },
+      "denied",
+    ],
+    ["a user counts 500 uses of one in a batch", "bob", countUses(500), "denied"],
+    ["a user counts two uses of one in a batch", "bob", countUses(2), "denied"],
+    ["the owner counts a use of his own code", "ana", countUse, "denied"],
+    [
+      "a user counts a use after his account counted another code",
+      "bob",
+      async (db) => {
+        policyServer().app.store.set(`inviteCodeUses/${uids.bob}`, { code: "777777" });
+        await countUse(db);
+      },
+      "denied",
+    ],
+    [
+      "a user records a use without counting it",
+      "bob",
+      set(
+        () => `inviteCodeUses/${uids.bob}`,
+        () => ({ code: "123456" }),
+      ),
+      "denied",
+    ],
+    [
+      "a user records another user's use with its count",
+      "bob",
+      (db) => {
+        const batch = db.writeBatch();
+        batch.update(db.doc("inviteCodes/123456"), { useCount: db.increment(1) });
+        batch.set(db.doc(`inviteCodeUses/${uids.cara}`), { code: "123456" });
+        return batch.commit();
+      },
+      "denied",
+    ],
+    [
+      "a user records his use with its count in one batch",
+      "bob",
+      (db) => {
+        const batch = db.writeBatch();
+        batch.update(db.doc("inviteCodes/123456"), { useCount: db.increment(1) });
+        batch.set(db.doc(`inviteCodeUses/${uids.bob}`), { code: "123456" });
+        return batch.commit();
+      },
+      "allowed",
+    ],
+    ["a user reads which code he used", "bob", get(() => `inviteCodeUses/${uids.bob}`), "denied"],
+    [
       "a user creates a code",
       "ana",
       set(
@@ -160,5 +223,85 @@ describe("forged writes", () => {
     batch.update(db.doc("zera_squads/zs1"), { fantasyPoints: 100 });
     expect(await outcome(() => batch.commit())).toBe("denied");
     expect(policyServer().app.store.get(anaPath())?.data.friends).toEqual([]);
+  });
+});
+
+describe("counting an invite code", () => {
+  it("records server-side which code the registration counted", async () => {
+    await countUse(dbs.bob);
+    const { store } = policyServer().app;
+    expect(store.get(`inviteCodeUses/${uids.bob}`)?.data).toEqual({ code: "123456" });
+    expect(store.get("inviteCodes/123456")?.data.useCount).toBe(3);
+  });
+});
+
+describe("batches", () => {
+  it("are decided on each document's state before and after the whole batch", async () => {
+    const db = dbs.ana;
+    const batch = db.writeBatch();
+    // Each of these would pass alone; together they raise the shop counter by two.
+    batch.update(db.doc("usage/links"), { tidewear: db.increment(1) });
+    batch.update(db.doc("usage/links"), { tidewear: db.increment(1) });
+    expect(await outcome(() => batch.commit())).toBe("denied");
+    expect(policyServer().app.store.get("usage/links")?.data.tidewear).toBe(7);
+  });
+
+  it("let a rule's get() see the state before the batch", async () => {
+    const db = dbs.ana;
+    const batch = db.writeBatch();
+    batch.set(db.doc("zera_squads/zsNew"), {
+      name: "Beach Boys",
+      name_lowercase: "beach boys",
+      owner: uids.ana,
+      tournamentID: "z1",
+      tournamentLocation: "Hamburg",
+      phaseFantasyPoints: { p1: 0 },
+      playersUsed: [],
+      fantasyPoints: 0,
+      rank: -1,
+      version: 0,
+      lastChange: db.serverTimestamp(),
+    });
+    // The phase squad's owner check reads the squad, which exists only after this batch.
+    batch.set(db.doc("zera_squads/zsNew/zera_phase_squads/p1"), {
+      phaseID: "p1",
+      tournamentID: "z1",
+      owner: uids.ana,
+      name: "Beach Boys",
+      squadSize: 4,
+      players: [],
+      version: 0,
+      lastChange: db.serverTimestamp(),
+    });
+    expect(await outcome(() => batch.commit())).toBe("denied");
+    expect(policyServer().app.store.get("zera_squads/zsNew")).toBeNull();
+  });
+});
+
+describe("preconditions", () => {
+  async function commitWithPrecondition(path: string, updateTime: number | null) {
+    const response = await fetch(`${policyServer().baseUrl}/db/commit`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        authorization: `Bearer ${await idTokens.bob()}`,
+      },
+      body: JSON.stringify({ writes: [], preconditions: [{ path, updateTime }] }),
+    });
+    return ((await response.json()) as { error?: string }).error ?? "ok";
+  }
+
+  it.each([
+    ["another user's document that exists", () => `users/${uids.ana}`],
+    ["another user's document that does not exist", () => `users/${uids.cara}`],
+    ["another user's old squad", () => "squads/old1"],
+    ["an old squad that does not exist", () => "squads/none"],
+  ])("alone tell nothing about %s", async (_case, path) => {
+    expect(await commitWithPrecondition(path(), null)).toBe("permission-denied");
+    expect(await commitWithPrecondition(path(), 1)).toBe("permission-denied");
+  });
+
+  it("still guard a document the caller may read", async () => {
+    expect(await commitWithPrecondition(`users/${uids.bob}`, 1)).toBe("aborted");
   });
 });

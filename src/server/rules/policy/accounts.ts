@@ -1,6 +1,25 @@
 // Accounts and profile: user documents, invite codes, the shared usage documents, and the squads
 // of earlier app versions.
-import { add, always, and, eq, field, is, lit, next, oldData, param, prev, signedIn, uid } from "../expr";
+import { INVITE_CODE_USES } from "../../../protocol/inviteCodes";
+import {
+  add,
+  always,
+  and,
+  doc,
+  docAfter,
+  eq,
+  exists,
+  field,
+  is,
+  lit,
+  next,
+  not,
+  oldData,
+  param,
+  prev,
+  signedIn,
+  uid,
+} from "../expr";
 import { ifChanged, ifPresent, keysExactly, onlyChanged, type PolicyLine, raisedByOne } from "./conditions";
 
 export function accountsPolicy(): PolicyLine[] {
@@ -35,7 +54,33 @@ export function accountsPolicy(): PolicyLine[] {
       allow: {
         get: always,
         list: and(signedIn, eq(prev("userID"), uid)),
-        update: and(signedIn, onlyChanged("useCount"), raisedByOne("useCount")),
+        // One use per account, recorded in the same batch (inviteCodeUses), never by the code's owner.
+        update: and(
+          signedIn,
+          onlyChanged("useCount"),
+          raisedByOne("useCount"),
+          not(eq(prev("userID"), uid)),
+          not(exists(INVITE_CODE_USES, uid)),
+          eq(field(docAfter(INVITE_CODE_USES, uid), "code"), param("code")),
+        ),
+      },
+    },
+    {
+      // Which code an account's registration counted. The local server writes it itself beside
+      // the count; a client's own record is accepted only with that count in the same batch.
+      // Read by server code only (the inviter's reward).
+      match: `${INVITE_CODE_USES}/{uid}`,
+      allow: {
+        create: and(
+          signedIn,
+          eq(uid, param("uid")),
+          keysExactly(["code"]),
+          is(next("code"), "string"),
+          eq(
+            field(docAfter("inviteCodes", next("code")), "useCount"),
+            add(field(doc("inviteCodes", next("code")), "useCount"), lit(1)),
+          ),
+        ),
       },
     },
     {

@@ -9,6 +9,7 @@ import {
   remove,
   set,
   uids,
+  unverified,
   update,
   withChanges,
 } from "./policyHarness";
@@ -358,6 +359,18 @@ const cases: Record<string, readonly Case[]> = {
       "allowed",
     ],
     [
+      "its tournament's administrator, address not yet verified, rescores the squad",
+      "ada",
+      unverified(
+        "ada",
+        update(
+          () => "milu_squads/msA",
+          () => ({ mA1: 8.55, fantasyPoints: 8.55, rank: 1 }),
+        ),
+      ),
+      "denied",
+    ],
+    [
       "an administrator of A rescores a squad of B",
       "ada",
       update(
@@ -386,6 +399,15 @@ const cases: Record<string, readonly Case[]> = {
       "ada",
       get(() => "milu_squads/msA/phaseSquads/mA1"),
       "allowed",
+    ],
+    [
+      "its tournament's administrator, address not yet verified, reads it",
+      "ada",
+      unverified(
+        "ada",
+        get(() => "milu_squads/msA/phaseSquads/mA1"),
+      ),
+      "denied",
     ],
     [
       "the owner creates the next phase",

@@ -5,6 +5,7 @@ import { createLocalAuth } from "../../../platform/local/auth";
 import { createLocalDb } from "../../../platform/local/db";
 import { type Db, PlatformError } from "../../../platform/ports";
 import { type DocData, Timestamp } from "../../../protocol/values";
+import { markEmailVerified } from "../../auth/service";
 import { startTestServer, type TestServer } from "../../platformTestServer";
 
 export type Who = "ana" | "bob" | "ada" | "zed" | "cara" | "anon";
@@ -18,6 +19,8 @@ export type Case = readonly [
 let server: TestServer;
 export const dbs = {} as Record<Who, Db>;
 export const uids = {} as Record<Who, string>;
+/** The access token of a signed-in user (for requests beside the database client). */
+export const idTokens = {} as Record<Exclude<Who, "anon">, () => Promise<string | null>>;
 
 const EMAILS: Record<Exclude<Who, "anon">, string> = {
   ana: "ana@rules.example",
@@ -185,6 +188,7 @@ function fixtures(): Record<string, DocData> {
 const COLLECTIONS = [
   "users",
   "inviteCodes",
+  "inviteCodeUses",
   "usage",
   "zera_tournaments",
   "zera_tournaments/z1/zera_player_stats",
@@ -250,6 +254,19 @@ export function withChanges(data: Record<string, unknown>, changes: Record<strin
   );
 }
 
+/** Runs `run` while `who`'s address counts as not verified (as right after registering it). */
+export const unverified =
+  (who: Exclude<Who, "anon">, run: (db: Db) => Promise<unknown>) =>
+  async (db: Db): Promise<unknown> => {
+    const { sqlite } = server.app.ctx;
+    sqlite.prepare("UPDATE auth_users SET email_verified = 0 WHERE email = ?").run(EMAILS[who]);
+    try {
+      return await run(db);
+    } finally {
+      markEmailVerified(sqlite, EMAILS[who]);
+    }
+  };
+
 /** The server of the running test file. */
 export function policyServer(): TestServer {
   return server;
@@ -263,7 +280,10 @@ export function describePolicy(cases: Readonly<Record<string, readonly Case[]>>)
       const auth = createLocalAuth({ baseUrl: server.baseUrl });
       uids[who] = (await auth.register(address, "sandcastle")).uid;
       dbs[who] = createLocalDb({ baseUrl: server.baseUrl, getToken: auth.getIdToken });
+      idTokens[who] = auth.getIdToken;
     }
+    // The administrators have verified their addresses; `unverified` takes that back for one case.
+    for (const who of ["ada", "zed"] as const) markEmailVerified(server.app.ctx.sqlite, EMAILS[who]);
     dbs.anon = createLocalDb({ baseUrl: server.baseUrl, getToken: async () => null });
   });
   beforeEach(resetStore);

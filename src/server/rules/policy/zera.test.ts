@@ -1,7 +1,7 @@
 // The ZERA policy, case by case through the local database client against the real server.
 
 import type { Db } from "../../../platform/ports";
-import { type Case, describePolicy, get, list, set, uids, update } from "./policyHarness";
+import { type Case, describePolicy, get, list, set, uids, unverified, update } from "./policyHarness";
 
 function zeraSquad(db: Db, changes: Record<string, unknown> = {}) {
   return {
@@ -148,6 +148,23 @@ const cases: Record<string, readonly Case[]> = {
     ["the owner reads his phase squad", "ana", get(() => "zera_squads/zs1/zera_phase_squads/p1"), "allowed"],
     ["another user reads it", "bob", get(() => "zera_squads/zs1/zera_phase_squads/p1"), "denied"],
     ["the ZERA administrator reads it", "zed", get(() => "zera_squads/zs1/zera_phase_squads/p1"), "allowed"],
+    [
+      "the ZERA administrator's address, not yet verified, reads it",
+      "zed",
+      unverified(
+        "zed",
+        get(() => "zera_squads/zs1/zera_phase_squads/p1"),
+      ),
+      "denied",
+    ],
+    [
+      "the ZERA administrator's address, not yet verified, reads every phase squad of a tournament",
+      "zed",
+      unverified("zed", (db) =>
+        db.getDocs(db.query(db.collectionGroup("zera_phase_squads"), db.where("tournamentID", "==", "1234"))),
+      ),
+      "denied",
+    ],
     ["the owner lists his phase squads", "ana", list("zera_squads/zs1/zera_phase_squads"), "allowed"],
     [
       "the ZERA administrator reads every phase squad of a tournament",

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../../../../protocol/debugLog";
 import { appNavigator } from "../../../navigation/navigator";
 import { useHolders } from "../../../providers/holders";
-import { ZERA_TUTORIAL_KEY } from "../../preferences";
+import { preferenceKeys, writePreference } from "../../../providers/preferenceKeys";
 import { ZERAScreen } from "../../ui/ZERAScreen";
 import { RulesTile, type RulesTileHandle } from "./RulesTile";
 import styles from "./rules.module.css";
@@ -36,9 +36,9 @@ export function ZERARulesPage({ tutorial }: { tutorial: boolean }) {
   };
 
   const endTutorial = () => {
-    holders.settings.preferences
-      .set(ZERA_TUTORIAL_KEY, true)
-      .catch((error: unknown) => debugLog("Storing the tutorial flag failed:", error));
+    writePreference(holders.settings.preferences, preferenceKeys.zeraTutorial, true).catch((error: unknown) =>
+      debugLog("Storing the tutorial flag failed:", error),
+    );
     appNavigator.go("/zera/load");
   };
 
