@@ -56,9 +56,10 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
   if (!page.url().startsWith("http")) return [];
   const loaded = await page.evaluate(() => "axe" in window).catch(() => false);
   if (!loaded) await inject(page);
+  // What lies under a modal layer is inert: out of reach of keyboard and screen reader alike.
   const results = (await page.evaluate(() =>
-    (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } }).axe.run(
-      document,
+    (window as unknown as { axe: { run(context: object, options: object): Promise<unknown> } }).axe.run(
+      { include: [document], exclude: [["[inert]"]] },
       { resultTypes: ["violations"] },
     ),
   )) as AxeResults;

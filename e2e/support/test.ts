@@ -18,6 +18,9 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
+const keyOf = (violation: Violation) =>
+  `${violation.screen} ${violation.rule} ${violation.targets.join(",")}`;
+
 class ScreenChecks {
   readonly found = new Map<string, Violation>();
   private queue: Promise<void> = Promise.resolve();
@@ -34,9 +37,15 @@ class ScreenChecks {
       if (page.isClosed()) return;
       try {
         await settled(page);
-        for (const violation of await axeViolations(page)) {
-          this.found.set(`${violation.screen} ${violation.rule} ${violation.targets.join(",")}`, violation);
-        }
+        const first = await axeViolations(page);
+        if (first.length === 0) return;
+        // A bar fading in or out while it was checked is judged again once it has settled; only what
+        // both checks find counts.
+        await page.waitForTimeout(700);
+        await settled(page);
+        const again = new Set((await axeViolations(page)).map(keyOf));
+        for (const violation of first)
+          if (again.has(keyOf(violation))) this.found.set(keyOf(violation), violation);
       } catch {
         // Navigated or closed while being checked: the next screen gets its own check.
       }
