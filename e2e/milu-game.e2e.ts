@@ -23,8 +23,19 @@ test("the MILU tutorial leads to the calendar; the first entry signs up, the sec
   await expect(page.getByRole("region", { name: "MILU tutorial" })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole("heading", { name: "WELCOME TO MILU FANTASY!" })).toBeVisible();
   await shot(page, "02-tutorial");
-  for (let item = 0; item < 4; item += 1) await page.getByRole("button", { name: "Next rule" }).click();
-  await expect(page.getByRole("heading", { name: "AVERAGE PER ROUND" })).toBeVisible();
+  const headings = [
+    "EACH TOURNAMENT IS DIVIDED INTO DIFFERENT PHASES.",
+    "YOUR TOURNAMENT SCORE WILL BE THE SUM OF ALL PHASE SCORES.",
+    "THE LATER THE PHASE, THE LESS PLAYERS YOU CAN SELECT FOR YOUR SQUAD.",
+    "AVERAGE PER ROUND",
+  ];
+  for (const [item, heading] of headings.entries()) {
+    await page.getByRole("button", { name: "Next rule" }).click();
+    await expect(page.getByRole("heading", { name: heading })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Previous rule" })).toBeVisible();
+    await shot(page, `02-tutorial-${item + 2}`);
+  }
+  await expect(page.getByRole("button", { name: "Next rule" })).toHaveCount(0);
   await page.getByRole("button", { name: "Let's go!" }).click();
   // The splash screen again, now on its way to the calendar.
   await expect(page.getByRole("status", { name: "MILU" })).toBeVisible();
@@ -33,8 +44,13 @@ test("the MILU tutorial leads to the calendar; the first entry signs up, the sec
   await expect(page.getByRole("button", { name: TOURNAMENT })).toBeVisible();
   await shot(page, "03-calendar");
 
+  // Dismissing the dialog creates nothing; entering again asks again.
   await page.getByRole("button", { name: TOURNAMENT }).click();
   const dialog = page.getByRole("dialog", { name: "Squad name" });
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole("button", { name: TOURNAMENT }).click();
   await expect(dialog).toContainText("Choose your squad name for the MILU event in Bay City!");
   const participate = dialog.getByRole("button", { name: "Participate" });
   await dialog.getByLabel("Squad name").fill("Sand Kings");

@@ -25,7 +25,7 @@ export interface MiluServer {
   readonly app: TestServer["app"];
 }
 
-/** A server of the spec file's own (the test data, and a store the test can write results into). */
+/** A server of the test file's own (the test data, and a store the test can write results into). */
 export function miluServerPerFile(): MiluServer {
   const server = {} as MiluServer & { close(): Promise<void> };
   test.beforeAll(async () => {

@@ -57,6 +57,12 @@ test("a captain or player who has played cannot be replaced, and the captain sco
   await slot(page, 0).click();
   await expect(page.getByRole("article", { name: "Reka Nagy" })).toBeVisible();
   await expect(page.getByRole("navigation", { name: "Squad navigation" })).toContainText("NAGY");
+  // The share button still shares the phase's line-up from a player's detail.
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Share squad" }).click();
+  await expect(page.getByRole("button", { name: "Cancel sharing" })).toBeVisible();
+  expect((await download).suggestedFilename()).toBe("Test.png");
+  await expect(page.getByRole("button", { name: "Cancel sharing" })).toHaveCount(0);
   await page.goBack();
   await expect(page.getByRole("list", { name: "Squad slots" })).toBeVisible();
 });

@@ -5,7 +5,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { loadDemoConfig } from "../src/config/load";
 import { buildServer } from "../src/server/app";
-import { resetToScenario } from "../src/server/demo/scenarios";
 
 const port = Number(process.env.E2E_PORT ?? 8788);
 const dataDir = mkdtempSync(join(tmpdir(), "solmara-e2e-"));
@@ -18,7 +17,7 @@ const config = loadDemoConfig({
   auth: { registrationsPerHour: 100_000, resetRequestsPerHour: 100_000 },
 });
 const app = await buildServer({ config, testMode: true });
-await resetToScenario(app.store, "test");
+await app.resetToScenario("test");
 await app.listen({ host: "127.0.0.1", port });
 console.log(`e2e server at ${publicUrl} (data in a temporary folder)`);
 

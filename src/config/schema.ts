@@ -125,6 +125,14 @@ export const configSchema = z.object({
     /** Proxy requests per client address and minute. */
     requestsPerMinute: z.coerce.number().int().positive().default(600),
   }),
+  zera: z
+    .object({
+      /** The ZERA results service: locks picks at each match's start, scores players and squads. */
+      enabled: flag.default(true),
+      /** Seconds between runs; runs come every 15 s while a match of an open phase is live. */
+      pollSeconds: z.coerce.number().int().min(5).max(3600).default(60),
+    })
+    .default({ enabled: true, pollSeconds: 60 }),
   remoteConfig: z.object({
     mandatoryAndroidVersion: z.coerce.number().int().default(0),
     mandatoryIOSVersion: z.coerce.number().int().default(0),

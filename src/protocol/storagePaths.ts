@@ -4,3 +4,13 @@
 export function profilePicturePath(uid: string): string {
   return `userProfilePictures/${uid}.png`;
 }
+
+/** A ZERA prize's picture on the prize card. */
+export function zeraPrizePicturePath(imagePath: string): string {
+  return `zera/prizes_compressed/${imagePath}.png`;
+}
+
+/** A ZERA prize's small icon in the standings. */
+export function zeraPrizeIconPath(imagePath: string): string {
+  return `zera/price_icons_compressed/${imagePath}.png`;
+}

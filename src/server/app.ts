@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "../config/schema";
 import { type ServerAddresses, serverAddresses } from "./addresses";
 import { openSqlite, type Sqlite } from "./db/sqlite";
+import { resetToScenario, type ScenarioExtra, type ScenarioName } from "./demo/scenarios";
+import { seedZeraDemo } from "./demo/seedZeraDemo";
 import type { CallerResolver } from "./http/caller";
 import { dbRoutes } from "./http/db";
 import { healthRoutes } from "./http/health";
@@ -20,6 +22,9 @@ import type { RuleTable } from "./rules/types";
 import { DocumentStore } from "./store/documentStore";
 import { localServerStore } from "./store/localServerStore";
 import { visRoutes } from "./vis/routes";
+import { ServerVis } from "./vis/serverVis";
+import { VisQueries } from "./vis/visQueries";
+import { zeraResultsJob } from "./zera/resultsJob";
 
 export interface ServerOptions {
   config: Config;
@@ -94,19 +99,43 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate("store", new DocumentStore(sqlite, { now: context.now }));
   app.decorate("rules", options.rules ?? policyTable({ zeraAdminEmail: config.zeraAdminEmail }));
   app.addHook("onClose", async () => sqlite.close());
+  app.decorate("vis", ServerVis.fromConfig(config, context.now, app.log));
   // Accounts first: every later route sees the caller of the access token.
   await registerPlatformServices(app);
 
   await app.register(healthRoutes);
   await app.register(publicConfigRoutes);
   await app.register(dbRoutes);
-  await app.register(visRoutes);
+  await app.register(visRoutes, { vis: app.vis });
+  // The demo's ZERA tournaments follow the simulator's schedule; a real service's are an operator's.
+  const zeraDemo: ScenarioExtra = async (store) => {
+    if (!app.vis.simulator) return;
+    await seedZeraDemo({
+      store,
+      vis: new VisQueries(app.vis, config.vis.season),
+      files: app.files,
+      now: context.now,
+    });
+  };
+  if (config.demo) await zeraDemo(localServerStore(app.store));
+  app.decorate("resetToScenario", (name: ScenarioName) => resetToScenario(app.store, name, zeraDemo));
   if (options.testMode) await app.register(testResetRoutes);
 
   const jobs = new JobRunner(
-    options.jobs ?? serverJobs,
+    options.jobs ?? [
+      ...serverJobs,
+      ...(config.zera.enabled
+        ? [
+            zeraResultsJob({
+              vis: new VisQueries(app.vis, config.vis.season),
+              pollSeconds: config.zera.pollSeconds,
+            }),
+          ]
+        : []),
+    ],
     { store: localServerStore(app.store), log: app.log, now: context.now },
-    options.jobTicker,
+    // Browser tests see only what they ask for: on their servers jobs run when a test runs them.
+    options.jobTicker ?? (options.testMode ? () => () => {} : undefined),
   );
   app.decorate("jobs", jobs);
   await app.register(jobRoutes, { jobs, adminEmail: config.zeraAdminEmail });
@@ -144,7 +173,11 @@ declare module "fastify" {
     routeList: readonly { readonly method: string; readonly url: string }[];
     /** The access rules that every client database request passes. */
     rules: RuleTable;
+    /** The VIS service (or its simulator) behind the proxy's answer cache, for the proxy and server code. */
+    vis: ServerVis;
     /** Scheduled server work (jobs/). */
     jobs: JobRunner;
+    /** Test servers: every document removed, then the scenario's written (with its ZERA tournaments). */
+    resetToScenario(name: ScenarioName): Promise<void>;
   }
 }

@@ -55,7 +55,8 @@ interface Writes {
   delete(ref: DocumentReference): unknown;
 }
 
-function serverStore(): ServerStore {
+/** The server store surface over Firestore (callables, the scheduled ZERA results). */
+export function serverStore(): ServerStore {
   const db = getFirestore();
   const toQuery = async (query: ServerQuery): Promise<Query> => {
     let q: Query = query.collectionGroup

@@ -6,10 +6,12 @@ import { getStorage } from "firebase-admin/storage";
 import * as v1 from "firebase-functions/v1";
 import { setGlobalOptions } from "firebase-functions/v2";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
+import { onSchedule } from "firebase-functions/v2/scheduler";
 import type { CallableFunction } from "../../../src/server/functions/context";
 import { FunctionError } from "../../../src/server/functions/errors";
 import { callables } from "../../../src/server/functions/registry";
-import { hostedContext } from "./hostedContext";
+import { hostedContext, serverStore } from "./hostedContext";
+import { zeraResultsMinute } from "./zeraResults";
 
 initializeApp();
 setGlobalOptions({ region: process.env.FUNCTIONS_REGION || "europe-west1" });
@@ -35,4 +37,12 @@ export const unsubscribeFromTopic = callable(callables.unsubscribeFromTopic);
 export const cleanUpDeletedAccount = v1.auth.user().onDelete(async (user) => {
   await getFirestore().doc(`users/${user.uid}`).delete();
   await getStorage().bucket().file(`userProfilePictures/${user.uid}.png`).delete({ ignoreNotFound: true });
+});
+
+/**
+ * The ZERA results service, as on our own server: every minute, and every 15 s within the minute
+ * while a match of an open phase is live (zeraResults.ts).
+ */
+export const zeraResults = onSchedule({ schedule: "every 1 minutes", timeoutSeconds: 120 }, async () => {
+  await zeraResultsMinute(serverStore());
 });

@@ -38,14 +38,22 @@ export async function writeScenario(store: ServerStore, name: ScenarioName): Pro
   return missing;
 }
 
+/** What a scenario holds besides fixed documents (ZERA tournaments built from the VIS schedule). */
+export type ScenarioExtra = (store: ServerStore) => Promise<void>;
+
 /**
  * Test servers only: removes every document and writes the scenario, so that each browser test
  * starts from the same data. Accounts stay (tests sign up with addresses of their own).
  */
-export async function resetToScenario(documents: DocumentStore, name: ScenarioName): Promise<void> {
+export async function resetToScenario(
+  documents: DocumentStore,
+  name: ScenarioName,
+  extra?: ScenarioExtra,
+): Promise<void> {
   const paths = documents.paths();
   for (let i = 0; i < paths.length; i += BATCH) {
     documents.commit(paths.slice(i, i + BATCH).map((path) => ({ op: "delete" as const, path })));
   }
   await writeScenario(localServerStore(documents), name);
+  await extra?.(localServerStore(documents));
 }

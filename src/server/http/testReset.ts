@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { z } from "zod";
-import { resetToScenario, SCENARIOS, type ScenarioName } from "../demo/scenarios";
+import { SCENARIOS, type ScenarioName } from "../demo/scenarios";
 import { errorHandler } from "./errorHandler";
 
 const body = z.object({ scenario: z.enum(Object.keys(SCENARIOS) as [ScenarioName, ...ScenarioName[]]) });
@@ -13,7 +13,7 @@ export const testResetRoutes: FastifyPluginAsync = async (app) => {
   app.setErrorHandler(errorHandler());
   app.post("/test/reset", async (request) => {
     const { scenario } = body.parse(request.body ?? {});
-    await resetToScenario(app.store, scenario);
+    await app.resetToScenario(scenario);
     return { scenario, documents: Object.keys(SCENARIOS[scenario]).length };
   });
 };

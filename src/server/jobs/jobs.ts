@@ -20,6 +20,8 @@ export interface ServerJob {
   /** Unique; also the name of its run-now route. */
   readonly name: string;
   readonly intervalMs: number;
+  /** Asked at each tick; a job that polls at a changing pace skips the ticks it is not due at. */
+  due?(now: number): boolean;
   run(context: JobContext): Promise<void>;
 }
 
@@ -74,7 +76,7 @@ export class JobRunner {
     for (const job of this.jobs.values()) {
       this.stops.push(
         this.ticker(job.intervalMs, () => {
-          void this.run(job.name);
+          if (!job.due || job.due(this.context.now())) void this.run(job.name);
         }),
       );
     }

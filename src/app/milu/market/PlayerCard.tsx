@@ -1,14 +1,9 @@
-import { hasPlayed, shownPoints } from "../../../protocol/games/milu/played";
+import { hasPlayed } from "../../../protocol/games/milu/played";
+import { cardPoints } from "../game/layout";
 import { ChevronDownIcon, ChevronRightIcon } from "../tournament/icons";
 import type { MILUPlayer } from "../types/MILUPlayer";
 import styles from "./market.module.css";
 import { Photo } from "./Photo";
-
-/** The points a slot card shows: doubled for the captain. */
-export function cardPoints(player: MILUPlayer | null, isCaptain: boolean): number {
-  const points = shownPoints(player?.statistics?.fantasyPoints);
-  return hasPlayed(points) && isCaptain ? points * 2 : points;
-}
 
 interface Props {
   readonly player: MILUPlayer | null;
@@ -20,7 +15,7 @@ interface Props {
 
 /** One slot: captain strip, photo, names and points, and an arrow when it can be tapped. */
 export function PlayerCard({ player, isCaptain = false, onTap }: Props) {
-  const points = cardPoints(player, isCaptain);
+  const points = cardPoints(player?.statistics?.fantasyPoints, isCaptain);
   const played = player !== null && hasPlayed(points);
   const content = (
     <>

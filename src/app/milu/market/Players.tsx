@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
 import { candidatesFor, countGenders } from "../../../protocol/games/milu/lineup";
 import { hasPlayed, shownPoints } from "../../../protocol/games/milu/played";
@@ -6,9 +6,9 @@ import { appNavigator } from "../../navigation/navigator";
 import { useHolders } from "../../providers/holders";
 import { preferenceKeys, readPreference, writePreference } from "../../providers/preferenceKeys";
 import { appServices } from "../../services";
-import { LoadingCrown } from "../../ui/LoadingCrown";
 import { useListenable } from "../../ui/useListenable";
-import { shareSquad } from "../share/shareSquad";
+import { candidateListPlacement, captainListTop } from "../game/layout";
+import type { ShareSquadInput } from "../share/shareSquad";
 import { useMILUScope } from "../tournament/MILUContext";
 import type { MILUPhase } from "../types/MILUPhase";
 import type { MILUPlayer } from "../types/MILUPlayer";
@@ -29,7 +29,7 @@ type Overlay =
       readonly inset: number;
       readonly left: number;
     }
-  | { readonly kind: "captain" };
+  | { readonly kind: "captain"; readonly screenHeight: number };
 
 /** Converts screen pixels of the phone frame to logical pixels. */
 function frameMetrics(element: HTMLElement): { top: number; left: number; height: number; scale: number } {
@@ -46,7 +46,6 @@ export function Players({ phase }: { phase: MILUPhase }) {
   useListenable(provider);
   const [overlay, setOverlay] = useState<Overlay>({ kind: "hidden" });
   const [, redraw] = useState(0);
-  const [sharing, setSharing] = useState<{ cancelled: boolean } | null>(null);
   const phaseSquad = provider.phaseSquads.get(phase.phaseID);
   const slots: (MILUPlayer | null)[] = (phaseSquad?.players ?? []).map((id) =>
     id === "" ? null : (phase.playerById(id) ?? null),
@@ -54,21 +53,21 @@ export function Players({ phase }: { phase: MILUPhase }) {
   const adSlot = Math.floor(slots.length / 2) - 1;
   const captainID = phaseSquad?.captainID ?? null;
 
-  const latestShare = useRef<() => void>(() => {});
-  latestShare.current = () => {
-    if (!phaseSquad || sharing) return;
-    const run = { cancelled: false };
-    setSharing(run);
-    shareSquad(
-      { squadName: squad.name, phaseSquad, slots, photoUrl: (p) => holders.settings.buildMILUPhotoUrl(p) },
-      () => run.cancelled,
-    )
-      .catch((error: unknown) => debugLog("Sharing the squad failed:", error))
-      .finally(() => setSharing((current) => (current === run ? null : current)));
-  };
+  // The market installs the share action each time it starts; it keeps working while a player's
+  // detail replaces the market, and shares this phase's line-up then too.
+  const latestInput = useRef<ShareSquadInput | null>(null);
+  latestInput.current = phaseSquad
+    ? { squadName: squad.name, phaseSquad, slots, photoUrl: (p) => holders.settings.buildMILUPhotoUrl(p) }
+    : null;
   useEffect(() => {
-    if (controller.shareSquadInterface) controller.shareSquadInterface.share = () => latestShare.current();
+    const shareInterface = controller.shareSquadInterface;
+    if (!shareInterface) return;
+    shareInterface.share = () => {
+      if (latestInput.current) shareInterface.run(latestInput.current);
+    };
   }, [controller]);
+
+  const hideOverlay = useCallback(() => setOverlay({ kind: "hidden" }), []);
 
   const tapSlot = async (slot: number, element: HTMLElement) => {
     const player = slots[slot];
@@ -87,8 +86,7 @@ export function Players({ phase }: { phase: MILUPhase }) {
     const y = (rect.top - metrics.top) / metrics.scale;
     const h = rect.height / metrics.scale;
     const left = (rect.left - metrics.left) / metrics.scale;
-    const above = metrics.height - y < 400;
-    setOverlay({ kind: "candidates", slot, above, inset: above ? metrics.height - y : y + h + 16, left });
+    setOverlay({ kind: "candidates", slot, ...candidateListPlacement(metrics.height, y, h), left });
   };
 
   const showAllStats = async () => {
@@ -117,7 +115,13 @@ export function Players({ phase }: { phase: MILUPhase }) {
         <button type="button" className={styles.marketButton} onClick={() => void showAllStats()}>
           All stats
         </button>
-        <button type="button" className={styles.marketButton} onClick={() => setOverlay({ kind: "captain" })}>
+        <button
+          type="button"
+          className={styles.marketButton}
+          onClick={(event) =>
+            setOverlay({ kind: "captain", screenHeight: frameMetrics(event.currentTarget).height })
+          }
+        >
           Pick Captain
         </button>
       </div>
@@ -145,13 +149,10 @@ export function Players({ phase }: { phase: MILUPhase }) {
           above={overlay.above}
           inset={overlay.inset}
           left={overlay.left}
-          onClose={() => setOverlay({ kind: "hidden" })}
+          onClose={hideOverlay}
           onChoose={async (candidate) => {
             const text = await provider.selectPlayer(phase, overlay.slot, candidate);
-            if (text === undefined) {
-              setOverlay({ kind: "hidden" });
-              redraw((n) => n + 1);
-            }
+            if (text === undefined) redraw((n) => n + 1);
             return text;
           }}
           photoUrl={(player) => holders.settings.buildMILUPhotoUrl(player)}
@@ -168,7 +169,7 @@ export function Players({ phase }: { phase: MILUPhase }) {
           <ol
             className={styles.captainList}
             aria-label="Choose a captain"
-            style={{ paddingTop: `calc(var(--lp) * ${captainListTop(slots.length)})` }}
+            style={{ paddingTop: `calc(var(--lp) * ${captainListTop(slots.length, overlay.screenHeight)})` }}
           >
             {slots.map((player, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: a slot is its position in the line-up
@@ -189,26 +190,6 @@ export function Players({ phase }: { phase: MILUPhase }) {
           </ol>
         </div>
       )}
-      {sharing && (
-        <button
-          type="button"
-          className={styles.shareVeil}
-          aria-label="Cancel sharing"
-          onClick={() => {
-            sharing.cancelled = true;
-            setSharing(null);
-          }}
-        >
-          <span className={styles.shareCrown}>
-            <LoadingCrown width="25cqw" height="25cqw" />
-          </span>
-        </button>
-      )}
     </div>
   );
-}
-
-/** The captain list's top inset: centred for its slots, at least 88. */
-export function captainListTop(slotCount: number, screenHeight = 844): number {
-  return Math.max(0, (screenHeight - 120 - (116 * slotCount - 8)) / 2) + 88;
 }

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { MILUPlayer } from "../types/MILUPlayer";
 import styles from "./market.module.css";
 import { Photo } from "./Photo";
@@ -20,7 +20,14 @@ interface Props {
 /** The candidates for one slot, over a veil; those already in the squad are shown but disabled. */
 export function PlayersList({ candidates, inSquad, above, inset, left, onClose, onChoose, photoUrl }: Props) {
   const [error, setError] = useState<{ index: number; text: string }>();
+  const [closing, setClosing] = useState(false);
   const step = candidates.length ? Math.floor(300 / candidates.length) : 0;
+  // After a choice the candidates shrink away from the last to the first, then the overlay goes.
+  useEffect(() => {
+    if (!closing) return;
+    const timer = setTimeout(onClose, 600);
+    return () => clearTimeout(timer);
+  }, [closing, onClose]);
   const placement = above
     ? { bottom: `calc(var(--lp) * ${inset})`, top: "calc(var(--lp) * 56)" }
     : { top: `calc(var(--lp) * ${inset})`, bottom: "calc(var(--lp) * 16)" };
@@ -59,6 +66,7 @@ export function PlayersList({ candidates, inSquad, above, inset, left, onClose, 
                         failure instanceof Error ? failure.message : String(failure),
                       );
                       if (text !== undefined) setError({ index, text });
+                      else setClosing(true);
                     }}
                   >
                     <Photo url={photoUrl(player)} width={70} height={50} crown={30} />

@@ -180,6 +180,17 @@ describe("MILUProvider.selectPlayer", () => {
     expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["", "", "", ""] });
   });
 
+  it("rolls back when the back end refuses a line-up the app did not check (another device changed it)", async () => {
+    const { provider, phase, squad } = await signedUp();
+    // Another device put an athlete into slot 0; this screen still shows the slot empty.
+    await server.app.store.update(`milu_squads/${squad.squadID}/phaseSquads/p1`, {
+      players: ["m1", "", "", ""],
+    });
+    expect(await provider.selectPlayer(phase, 1, phase.playerById("w1")!)).toBe(PLAYER_FAILED_TEXT);
+    expect(provider.phaseSquads.get("p1")?.players).toEqual(["", "", "", ""]);
+    expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m1", "", "", ""] });
+  });
+
   it("does nothing for a phase that was not opened", async () => {
     const { provider, phase } = await signedUp();
     provider.phaseSquads.clear();

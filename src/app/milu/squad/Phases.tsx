@@ -2,21 +2,12 @@ import { useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
 import { useHolders } from "../../providers/holders";
 import { appServices } from "../../services";
+import { multiplierText, phasePictureNumber } from "../game/layout";
 import { loadPhase } from "../game/openPhase";
 import { useMILUScope } from "../tournament/MILUContext";
 import styles from "./Phases.module.css";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The number of the picture of phase i of n: n − i, so the last phase always shows picture 1. */
-export function phasePictureNumber(index: number, count: number): number {
-  return count - index;
-}
-
-/** Multipliers as decimal text with at least one decimal: 2 reads 2.0. */
-export function multiplierText(multiplier: number): string {
-  return `${Number.isInteger(multiplier) ? multiplier.toFixed(1) : String(multiplier)}x Multiplier`;
-}
 
 /** The tournament's phases; a tap opens one after its cards slid away. */
 export function Phases() {

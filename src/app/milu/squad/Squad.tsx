@@ -1,9 +1,12 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
+import { debugLog } from "../../../protocol/debugLog";
 import { plainPoints } from "../../../protocol/games/milu/scoring";
+import { LoadingCrown } from "../../ui/LoadingCrown";
 import { useListenable } from "../../ui/useListenable";
 import { PlayerDetail } from "../market/PlayerDetail";
 import { Players } from "../market/Players";
 import { ShareSquadInterface } from "../share/ShareSquadInterface";
+import { shareSquad } from "../share/shareSquad";
 import { ArrowDownIcon, ArrowUpIcon, ShareIcon } from "../tournament/icons";
 import { useMILUScope } from "../tournament/MILUContext";
 import { Phases } from "./Phases";
@@ -16,6 +19,18 @@ export function Squad() {
   const [expanded, setExpanded] = useState(false);
   const [shareInterface] = useState(() => new ShareSquadInterface());
   controller.shareSquadInterface = shareInterface;
+  const [sharing, setSharing] = useState<{ cancelled: boolean } | null>(null);
+  const sharingNow = useRef(sharing);
+  sharingNow.current = sharing;
+  shareInterface.run = (input) => {
+    if (sharingNow.current) return;
+    const run = { cancelled: false };
+    sharingNow.current = run;
+    setSharing(run);
+    shareSquad(input, () => run.cancelled)
+      .catch((error: unknown) => debugLog("Sharing the squad failed:", error))
+      .finally(() => setSharing((current) => (current === run ? null : current)));
+  };
   const phaseOpen = useListenable(controller.phaseOpenNotifier).value;
 
   return (
@@ -57,6 +72,19 @@ export function Squad() {
         )}
       </div>
       <TournamentNavigationView />
+      {sharing && (
+        <button
+          type="button"
+          className={styles.shareVeil}
+          aria-label="Cancel sharing"
+          onClick={() => {
+            sharing.cancelled = true;
+            setSharing(null);
+          }}
+        >
+          <LoadingCrown width="25cqw" height="25cqw" />
+        </button>
+      )}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
 import { appNavigator } from "../../navigation/navigator";
-import { useHolders, useScreenHolder } from "../../providers/holders";
+import { ScreenHolderScope, useHolders, useScreenHolder } from "../../providers/holders";
 import { appServices } from "../../services";
 import { LoadingCrown } from "../../ui/LoadingCrown";
 import { MILUScreen, miluIconButtonClass } from "../../ui/MILUScreen";
@@ -35,12 +35,15 @@ async function openLink(url: string): Promise<void> {
 }
 
 /** One tournament: the squad tab (the other tabs follow), the side menu, reload when visible again. */
-export function MILUTournament({
-  tournament: openedWith,
-  squad: squadOpenedWith,
-  controller,
-  canLeave,
-}: Props) {
+export function MILUTournament(props: Props) {
+  return (
+    <ScreenHolderScope holder={miluProviderHolder} params={props.squad}>
+      <TournamentScreen {...props} />
+    </ScreenHolderScope>
+  );
+}
+
+function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, controller, canLeave }: Props) {
   const holders = useHolders();
   const [tournament, setTournament] = useState(openedWith);
   const [squad, setSquad] = useState(squadOpenedWith);

@@ -269,6 +269,33 @@ const cases: Record<string, readonly Case[]> = {
       "allowed",
     ],
     [
+      "the owner creates it with a name of more than 40 characters",
+      "ana",
+      set(
+        () => "milu_squads/ms2",
+        (db) => miluSquad(db, { name: "x".repeat(41), name_lowercase: "x".repeat(41) }),
+      ),
+      "denied",
+    ],
+    [
+      "the owner creates it with an empty name",
+      "ana",
+      set(
+        () => "milu_squads/ms2",
+        (db) => miluSquad(db, { name: "", name_lowercase: "" }),
+      ),
+      "denied",
+    ],
+    [
+      "the owner creates it with a negative tie-break",
+      "ana",
+      set(
+        () => "milu_squads/ms2",
+        (db) => miluSquad(db, { tiebreak: -1 }),
+      ),
+      "denied",
+    ],
+    [
       "the owner creates it without a token and tie-break",
       "ana",
       set(

@@ -230,6 +230,9 @@ export function miluPolicy(): PolicyLine[] {
           ),
           forEachPhase(newPhaseIDs, (i) => eq(next(index(newPhaseIDs, i)), 0)),
           is(next("name"), "string"),
+          // The sign-up dialog's limits: a name of 1 to 40 characters, a tie-break of 0 or more.
+          gt(size(next("name")), 0),
+          le(size(next("name")), 40),
           eq(next("name_lowercase"), lower(next("name"))),
           eq(next("tournamentLocation"), field(newMiluTournament, "location", lit(""))),
           eq(next("fantasyPoints"), 0),
@@ -241,7 +244,10 @@ export function miluPolicy(): PolicyLine[] {
           ge(next("xp"), 0),
           le(next("xp"), field(doc("users", uid), "xp", lit(0))),
           ifPresent("token", is(next("token"), "string")),
-          ifPresent("tiebreak", or(is(next("tiebreak"), "int"), is(next("tiebreak"), "null"))),
+          ifPresent(
+            "tiebreak",
+            or(and(is(next("tiebreak"), "int"), ge(next("tiebreak"), 0)), is(next("tiebreak"), "null")),
+          ),
         ),
         update: or(
           and(signedIn, eq(prev("owner"), uid), onlyChanged("leagueIDs"), is(next("leagueIDs"), "list")),

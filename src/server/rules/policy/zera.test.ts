@@ -40,6 +40,29 @@ const cases: Record<string, readonly Case[]> = {
       "denied",
     ],
   ],
+  "zera_pick_locks/{id}": [
+    ["a user reads a match's locked picks", "ana", get(() => "zera_pick_locks/z1-10"), "denied"],
+    ["a user lists the locks", "bob", list("zera_pick_locks", "tournamentID", () => "z1"), "denied"],
+    ["the administrator reads them", "zed", get(() => "zera_pick_locks/z1-10"), "denied"],
+    [
+      "a user puts his pick into a started match's lock",
+      "ana",
+      update(
+        () => "zera_pick_locks/z1-10",
+        () => ({ "picks.zs1": "10-77" }),
+      ),
+      "denied",
+    ],
+    [
+      "a user writes a lock of his own",
+      "ana",
+      set(
+        () => "zera_pick_locks/z1-11",
+        () => ({ tournamentID: "z1", matchNo: "11", phaseID: "p1", lockedAt: 0, picks: { zs1: "11-5" } }),
+      ),
+      "denied",
+    ],
+  ],
   "zera_squads/{id}": [
     ["another user reads the standings", "bob", list("zera_squads", "tournamentID", () => "z1"), "allowed"],
     ["a signed-out caller reads them", "anon", list("zera_squads", "tournamentID", () => "z1"), "denied"],

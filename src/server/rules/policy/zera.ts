@@ -136,6 +136,12 @@ export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
       },
     },
     {
+      // The picks each squad held at a match's first serve decide its points: only the results
+      // service reads and writes them.
+      match: "zera_pick_locks/{lockID}",
+      allow: {},
+    },
+    {
       // The pick statistics read every phase squad of a tournament.
       match: "{path=**}/zera_phase_squads/{phaseID}",
       allow: { list: zeraAdmin },

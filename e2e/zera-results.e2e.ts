@@ -1,0 +1,99 @@
+// Points from the results service in the ZERA screens: a new user picks a player of a game that has not
+// begun, the server's clock moves past the game's end, one run of the results job, and the pick's
+// points show in the pick screen's team tile and the squad's total in the tournament's header band.
+import { expect, type Page, test } from "@playwright/test";
+import type { TestServer } from "../src/server/platformTestServer";
+import { ZERA_RESULTS_JOB } from "../src/server/zera/resultsJob";
+import { phaseName } from "../src/server/zera/tournamentFromSchedule";
+import { startOwnTestServer } from "./support/ownServer";
+import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
+
+let server: TestServer;
+/** The server's clock runs this far behind the wall clock. */
+let behind = 0;
+
+const two = (n: number) => String(n).padStart(2, "0");
+const today = new Date();
+const todayName = phaseName(`${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`);
+
+test.beforeAll(async () => {
+  // 22:00 today: the test event's two late games of each tournament (23:45) are still open for picks.
+  const evening = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 22).getTime();
+  behind = Date.now() - evening;
+  server = await startOwnTestServer(
+    // Sessions outlive the jump of the server's clock below.
+    { auth: { accessTokenSeconds: 86_400 } },
+    () => Date.now() - behind,
+  );
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function tapTestBay(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/zera\/calendar$/, { timeout: 15_000 });
+  await page.getByRole("button", { name: "Elite16 Test Bay" }).click();
+}
+
+async function openToday(page: Page) {
+  await page.getByRole("button", { name: todayName, exact: true }).click();
+  const day = page.getByRole("region", { name: `Games of ${todayName}` });
+  await expect(day).toBeVisible();
+  return day;
+}
+
+test("a pick's points appear in its team tile and the squad's total in the header band", async ({ page }) => {
+  test.setTimeout(120_000);
+  await signUpInApp(
+    page,
+    { email: uniqueEmail("scorer"), password: "zera-pass-1", username: "Scorer" },
+    server.baseUrl,
+  );
+  await page.getByRole("button", { name: "ZERA" }).click();
+  await expect(page).toHaveURL(/\/zera\/tutorial$/, { timeout: 15_000 });
+  await page.getByRole("button", { name: "Skip tutorial" }).click();
+  await tapTestBay(page);
+  const dialog = page.getByRole("dialog", { name: "Elite16 Test Bay" });
+  await dialog.getByLabel("Squad name").fill("Night Owls");
+  await dialog.getByRole("checkbox").check();
+  await dialog.getByRole("button", { name: "PARTICIPATE" }).click();
+  await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100$/, { timeout: 15_000 });
+  await expect(page.getByText("Night Owls")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/^0 Fantasy Points$/)).toBeVisible();
+
+  // Game M6 starts at 23:45.
+  let day = await openToday(page);
+  const game = day.locator('article[aria-label="Game M6"]');
+  await expect(game).toContainText("23:45");
+  const row = game.locator("button[aria-pressed]").first();
+  await expect(row).toContainText("0");
+  await row.click();
+  await expect(row).toHaveAttribute("aria-pressed", "true");
+  const name = (await row.getAttribute("aria-label")) ?? "";
+
+  // The next morning: the game is over; one run of the job scores it (jobs on a test server run only
+  // when a test runs them).
+  behind -= 6 * 3_600_000;
+  expect(await server.app.jobs.run(ZERA_RESULTS_JOB)).toEqual({ job: ZERA_RESULTS_JOB, ok: true });
+  const picks = server.app.store.query({
+    source: "zera_phase_squads",
+    collectionGroup: true,
+    filters: [{ field: "name", op: "==", value: "Night Owls" }],
+  });
+  const pick = picks.flatMap((d) => d.data.players as string[])[0];
+  const stats = server.app.store.query({ source: "zera_player_stats", collectionGroup: true });
+  const points = stats.find((d) => d.id === pick)?.data.fantasyPoints as number;
+  expect(typeof points).toBe("number");
+  expect(points).not.toBe(0);
+
+  await page.reload();
+  await tapTestBay(page);
+  await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100$/, { timeout: 15_000 });
+  await expect(page.getByText(new RegExp(`^${points} Fantasy Points$`))).toBeVisible();
+  day = await openToday(page);
+  const scored = day.locator('article[aria-label="Game M6"]').getByRole("button", { name, exact: true });
+  await expect(scored).toHaveAttribute("aria-pressed", "true");
+  await expect(scored).toContainText(`${points}`);
+  await page.screenshot({ path: "test-results/zera-points.png" });
+});

@@ -1,0 +1,39 @@
+// `npm run zera:tournament -- <VIS tournament number> [--prizes file.json]` (see --help).
+import { existsSync, mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { ConfigError, loadConfig } from "../src/config/load";
+import { openSqlite } from "../src/server/db/sqlite";
+import { DocumentStore } from "../src/server/store/documentStore";
+import { localServerStore } from "../src/server/store/localServerStore";
+import { ServerVis } from "../src/server/vis/serverVis";
+import { VisQueries } from "../src/server/vis/visQueries";
+import { runTournamentCommand } from "../src/server/zera/tournamentCommand";
+
+const env = { ...process.env };
+if (!env.SOLMARA_CONFIG && !existsSync("solmara.config.json")) env.SOLMARA_CONFIG = "config/demo.json";
+
+const code = await runTournamentCommand(
+  process.argv.slice(2),
+  () => {
+    let config: ReturnType<typeof loadConfig>;
+    try {
+      config = loadConfig({ env });
+    } catch (error) {
+      if (error instanceof ConfigError) {
+        console.error(error.message);
+        process.exit(2);
+      }
+      throw error;
+    }
+    const dataDir = resolve(config.server.dataDir);
+    mkdirSync(dataDir, { recursive: true });
+    const sqlite = openSqlite(join(dataDir, "solmara.sqlite"));
+    const log = { error: (details: object, message: string) => console.error(message, details) };
+    return {
+      store: localServerStore(new DocumentStore(sqlite, { now: Date.now })),
+      vis: new VisQueries(ServerVis.fromConfig(config, Date.now, log), config.vis.season),
+    };
+  },
+  { out: (line) => console.log(line), err: (line) => console.error(line) },
+);
+process.exit(code);

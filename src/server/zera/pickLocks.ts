@@ -1,0 +1,130 @@
+// Which pick of a match counts for each squad: recorded once, when the match is first seen started.
+// Pure: the results run reads the phase squads and earlier locks and stores what this returns.
+
+import { type PickRefusal, refusePick, splitPick } from "../../protocol/games/zera/pickRules";
+
+/** The lock of one match: the pick each squad held in it at its first serve. */
+export interface MatchLock {
+  readonly matchNo: string;
+  readonly phaseID: string;
+  /** When the lock was taken (ms). */
+  readonly lockedAt: number;
+  /** Squad id → the `matchNo-playerNo` that counts. */
+  readonly picks: Readonly<Record<string, string>>;
+  /** Squad id → its pick of this match that broke a rule (or came after one) when the match locked. */
+  readonly refused: Readonly<Record<string, string>>;
+}
+
+export interface PhaseSquadPicks {
+  readonly squadID: string;
+  readonly squadSize: number;
+  /** As stored, in pick order. */
+  readonly players: readonly string[];
+}
+
+export interface IgnoredPick {
+  readonly squadID: string;
+  readonly pick: string;
+  readonly reason: PickRefusal | "Malformed pick" | "After a pick that breaks a rule";
+}
+
+/** The app's squads hold 4 picks a day; a stored size cannot raise that. */
+export const MAX_SQUAD_SIZE = 4;
+
+const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined =>
+  Object.hasOwn(map, key) ? map[key] : undefined;
+
+/**
+ * The picks of match `matchNo` (phase `phaseID`) that count, replayed for each squad through the game's
+ * rules in pick order:
+ * - picks of matches locked earlier stand as recorded: a locked pick counts even when the squad has
+ *   dropped it since (it then goes first), a pick added to a started match never counts, and a pick
+ *   refused at its match's lock still ends the replay where it stands;
+ * - the other picks count up to the first that breaks a rule; the gender of a pick is its match's from
+ *   the schedule, never the stored one; players locked on other days count as used.
+ * Ignored picks of this match are returned (and recorded) so that each is reported once.
+ */
+export function lockMatch(input: {
+  readonly matchNo: string;
+  readonly phaseID: string;
+  readonly phaseSquads: readonly PhaseSquadPicks[];
+  readonly genderOfMatch: (matchNo: string) => "M" | "W" | undefined;
+  /** Every earlier lock of the tournament. */
+  readonly locks: readonly MatchLock[];
+}): { picks: Record<string, string>; refused: Record<string, string>; ignored: IgnoredPick[] } {
+  const { matchNo, phaseID } = input;
+  const sameDay = input.locks
+    .filter((lock) => lock.phaseID === phaseID && lock.matchNo !== matchNo)
+    .sort((a, b) => a.lockedAt - b.lockedAt || (a.matchNo < b.matchNo ? -1 : 1));
+  const lockOf = new Map(sameDay.map((lock) => [lock.matchNo, lock]));
+  const otherDays = input.locks.filter((lock) => lock.phaseID !== phaseID);
+  const picks: Record<string, string> = {};
+  const refused: Record<string, string> = {};
+  const ignored: IgnoredPick[] = [];
+
+  for (const squad of input.phaseSquads) {
+    const id = squad.squadID;
+    const squadSize =
+      Number.isInteger(squad.squadSize) && squad.squadSize > 0
+        ? Math.min(squad.squadSize, MAX_SQUAD_SIZE)
+        : MAX_SQUAD_SIZE;
+    const stored = new Map<string, string>();
+    for (const pick of squad.players) {
+      const no = splitPick(pick).matchNo;
+      if (!stored.has(no)) stored.set(no, pick);
+    }
+    // The replay's list: each entry is a pick and whether it stands whatever the rules say now.
+    const list: { pick: string; fixed: boolean; breaks: boolean }[] = [];
+    for (const lock of sameDay) {
+      const held = own(lock.picks, id);
+      if (held !== undefined && !stored.has(lock.matchNo))
+        list.push({ pick: held, fixed: true, breaks: false });
+    }
+    for (const pick of squad.players) {
+      const no = splitPick(pick).matchNo;
+      const lock = lockOf.get(no);
+      if (!lock) list.push({ pick, fixed: false, breaks: false });
+      else if (own(lock.picks, id) !== undefined) {
+        if (stored.get(no) === pick) list.push({ pick: own(lock.picks, id)!, fixed: true, breaks: false });
+      } else if (own(lock.refused, id) === pick) list.push({ pick, fixed: false, breaks: true });
+      // Otherwise the pick was made after its match started: it never counts and breaks nothing.
+    }
+
+    const accepted: string[] = [];
+    const genders: string[] = [];
+    const used = otherDays.flatMap((lock) => {
+      const held = own(lock.picks, id);
+      return held === undefined ? [] : [splitPick(held).playerNo];
+    });
+    let broken: IgnoredPick["reason"] | null = null;
+    for (const entry of list) {
+      const { matchNo: no, playerNo } = splitPick(entry.pick);
+      const gender = input.genderOfMatch(no) ?? "";
+      let reason: IgnoredPick["reason"] | null = null;
+      if (!entry.fixed) {
+        if (broken) reason = "After a pick that breaks a rule";
+        else if (entry.breaks) reason = "After a pick that breaks a rule";
+        else if (!no || !playerNo || (gender !== "M" && gender !== "W")) reason = "Malformed pick";
+        else
+          reason = refusePick({ squadSize, players: accepted, genders }, used, {
+            matchNo: no,
+            playerNo,
+            gender,
+          });
+      }
+      if (reason) {
+        broken ??= reason;
+        if (no === matchNo) {
+          refused[id] = entry.pick;
+          ignored.push({ squadID: id, pick: entry.pick, reason });
+        }
+        continue;
+      }
+      accepted.push(entry.pick);
+      genders.push(gender);
+      used.push(playerNo);
+      if (no === matchNo) picks[id] = entry.pick;
+    }
+  }
+  return { picks, refused, ignored };
+}

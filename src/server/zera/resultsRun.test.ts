@@ -1,0 +1,398 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { BeachLivePlayerStatistics } from "../../protocol/vis/types/BeachLivePlayerStatistics";
+import { BeachMatch, type MatchGender } from "../../protocol/vis/types/BeachMatch";
+import { BeachTournament } from "../../protocol/vis/types/BeachTournament";
+import { openSqlite } from "../db/sqlite";
+import { DocumentStore } from "../store/documentStore";
+import { localServerStore } from "../store/localServerStore";
+import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
+import { LOCKS_COLLECTION, type ResultsDeps, runZeraResults } from "./resultsRun";
+
+// A tournament "500" (men 500, women 501) with one competition day, today, and four matches a gender.
+const DAY = "2025-06-12";
+const at = (hour: number, minute = 0) => new Date(2025, 5, 12, hour, minute).getTime();
+
+interface FakeMatch {
+  no: string;
+  gender: MatchGender;
+  time: string;
+  players: [string, string, string, string];
+  status: number;
+  counts: Record<string, Record<string, number>>;
+}
+
+function scheduled(m: FakeMatch): ScheduledMatch {
+  const match = BeachMatch.fromJson(
+    {
+      No: m.no,
+      RoundName: "Pool A",
+      TeamAType: "",
+      TeamBType: "",
+      LocalDate: DAY,
+      LocalTime: m.time,
+      TeamA: { NoPlayer1: m.players[0], NoPlayer2: m.players[1] },
+      TeamB: { NoPlayer1: m.players[2], NoPlayer2: m.players[3] },
+    },
+    m.gender,
+  );
+  return { match, status: m.status, localDate: DAY, localTime: m.time };
+}
+
+function fixture() {
+  const matches: FakeMatch[] = [];
+  for (const gender of ["M", "W"] as const) {
+    for (let i = 1; i <= 4; i += 1) {
+      const no = `${gender === "M" ? 1 : 2}0${i}`;
+      matches.push({
+        no,
+        gender,
+        time: `${String(9 + i).padStart(2, "0")}:${gender === "M" ? "00" : "30"}:00`,
+        players: [`${no}1`, `${no}2`, `${no}3`, `${no}4`],
+        status: 1,
+        counts: {},
+      });
+    }
+  }
+  const calls = { live: [] as string[] };
+  const vis = {
+    tournaments: async () => [
+      BeachTournament.fromJson({
+        No: "500",
+        Gender: "M",
+        Type: "51",
+        Title: "T",
+        NoEvent: "5",
+        DefaultCity: "Bay",
+        CountryName: "X",
+        StartDateMainDraw: DAY,
+      }),
+      BeachTournament.fromJson({
+        No: "501",
+        Gender: "W",
+        Type: "51",
+        Title: "T",
+        NoEvent: "5",
+        DefaultCity: "Bay",
+        CountryName: "X",
+        StartDateMainDraw: DAY,
+      }),
+    ],
+    matches: async (no: string, gender: MatchGender) =>
+      matches.filter((m) => m.gender === gender && (no === "500") === (gender === "M")).map(scheduled),
+    live: async (no: string): Promise<LiveMatch | null> => {
+      calls.live.push(no);
+      const m = matches.find((x) => x.no === no)!;
+      if (m.status < 2) return null;
+      return {
+        status: m.status,
+        statistics: new Map(
+          Object.entries(m.counts).map(([p, c]) => [p, new BeachLivePlayerStatistics(p, c)]),
+        ),
+      };
+    },
+  };
+  const match = (no: string) => matches.find((m) => m.no === no)!;
+  return { matches, match, vis, calls };
+}
+
+let raw: DocumentStore;
+let fx: ReturnType<typeof fixture>;
+let clock: number;
+let logged: { details: Record<string, unknown>; message: string }[];
+
+function deps(extra: Partial<ResultsDeps> = {}): ResultsDeps {
+  return {
+    store: localServerStore(raw),
+    vis: fx.vis,
+    now: () => clock,
+    pollSeconds: 60,
+    log: { info: (details, message) => logged.push({ details, message }), error: () => {} },
+    ...extra,
+  };
+}
+
+function squad(id: string, picks: string[], genders?: string[]) {
+  raw.set(`zera_squads/${id}`, {
+    name: id,
+    name_lowercase: id,
+    owner: `u-${id}`,
+    tournamentID: "500",
+    tournamentLocation: "Bay",
+    phaseFantasyPoints: { [DAY]: 0 },
+    playersUsed: picks.map((p) => p.split("-")[1]),
+    fantasyPoints: 0,
+    rank: -1,
+    version: 0,
+  });
+  setPicks(id, picks, genders);
+}
+
+function setPicks(id: string, picks: string[], genders?: string[]) {
+  raw.set(`zera_squads/${id}/zera_phase_squads/${DAY}`, {
+    phaseID: DAY,
+    tournamentID: "500",
+    owner: `u-${id}`,
+    name: id,
+    squadSize: 4,
+    players: picks,
+    genders: genders ?? picks.map((p) => (p.startsWith("1") ? "M" : "W")),
+    version: 0,
+  });
+}
+
+const squadDoc = (id: string) => raw.get(`zera_squads/${id}`)!.data;
+
+beforeEach(() => {
+  raw = new DocumentStore(openSqlite(":memory:"));
+  fx = fixture();
+  clock = at(8);
+  logged = [];
+  raw.set("zera_tournaments/500", {
+    phases: [{ id: DAY, name: "Thursday, June 12", date: `${DAY}T10:00:00` }],
+    prizes: [],
+  });
+});
+
+/** Starts a match with these counts per player. */
+function play(no: string, counts: Record<string, Record<string, number>>, status = 3) {
+  Object.assign(fx.match(no), { status, counts });
+}
+
+describe("ZERA results", () => {
+  it("scores a squad's locked picks with the points table and writes the details the dialog reads", async () => {
+    squad("s1", ["101-1011", "102-1022", "201-2011", "202-2023"]);
+    clock = at(10, 5);
+    play("101", {
+      "1011": { SpikePoint: 10, BlockPoint: 1, ServePoint: 2, DigContinue: 3, SpikeFault: 4 },
+      "1012": { SpikePoint: 2 },
+    });
+    const summary = await runZeraResults(deps());
+    expect(summary.locked).toEqual(["101"]);
+    expect(raw.get("zera_tournaments/500/zera_player_stats/101-1011")?.data).toEqual({
+      spikePoint: 10,
+      blockPoint: 3,
+      servePoint: 10,
+      digContinue: 3,
+      spikeFault: -4,
+      fantasyPoints: 22,
+    });
+    expect(raw.get(`zera_tournaments/500/zera_player_stats/${DAY}`)?.data).toEqual({
+      stats: { "101-1011": 22, "101-1012": 2 },
+    });
+    expect(squadDoc("s1")).toMatchObject({ phaseFantasyPoints: { [DAY]: 22 }, fantasyPoints: 22, rank: 1 });
+  });
+
+  it("a pick added after the start scores nothing; a pick removed after the start still scores", async () => {
+    squad("keeps", ["101-1011"]);
+    squad("adds", []);
+    clock = at(10, 1);
+    play("101", { "1011": { ServePoint: 2 }, "1013": { ServePoint: 1 } });
+    await runZeraResults(deps());
+    // After the first serve: one squad drops its pick, the other adds one (a modified client could).
+    setPicks("keeps", []);
+    setPicks("adds", ["101-1013"]);
+    clock = at(10, 30);
+    play("101", { "1011": { ServePoint: 3 }, "1013": { ServePoint: 4 } });
+    await runZeraResults(deps());
+    expect(squadDoc("keeps")).toMatchObject({ fantasyPoints: 15, rank: 1 });
+    expect(squadDoc("adds")).toMatchObject({ fantasyPoints: 0, rank: 2 });
+    expect(raw.get(`${LOCKS_COLLECTION}/500-101`)?.data.picks).toEqual({ keeps: "101-1011" });
+  });
+
+  it("a match whose start passed by more than the polling interval, wherever it is played, locks without a status", async () => {
+    squad("s1", ["101-1011"]);
+    // 10:00 at the venue: at the latest 10:00 at UTC−12.
+    const latest = Date.UTC(2025, 5, 12, 22);
+    clock = at(10, 5);
+    await runZeraResults(deps());
+    clock = latest + 59_000;
+    await runZeraResults(deps());
+    expect(raw.get(`${LOCKS_COLLECTION}/500-101`)).toBeNull();
+    expect(raw.get(`${LOCKS_COLLECTION}/500-101`)).toBeNull();
+    clock = latest + 61_000;
+    setPicks("s1", ["101-1011"]);
+    const summary = await runZeraResults(deps());
+    expect(summary.locked).toEqual(["101"]);
+    expect(raw.get(`${LOCKS_COLLECTION}/500-101`)?.data).toMatchObject({
+      picks: { s1: "101-1011" },
+      lockedOnStatus: 1,
+    });
+  });
+
+  it("picks that break a rule count in pick order up to the first broken one, each ignored pick logged", async () => {
+    // Three men (the third breaks the 50/50 rule), then a woman after it.
+    squad("greedy", ["101-1011", "102-1021", "103-1031", "201-2011"], ["M", "M", "M", "W"]);
+    // A woman's pick stored as a man: the match decides the gender, so two "men" here are one of each.
+    squad("liar", ["101-1012", "201-2012", "202-2021"], ["M", "M", "W"]);
+    // Two picks from one match.
+    squad("twice", ["104-1041", "104-1042"]);
+    clock = at(14);
+    for (const m of fx.matches)
+      play(m.no, Object.fromEntries(m.players.map((p) => [p, { SpikePoint: 1 }])), 12);
+    const summary = await runZeraResults(deps());
+    expect(squadDoc("greedy").fantasyPoints).toBe(2);
+    expect(squadDoc("liar").fantasyPoints).toBe(3);
+    expect(squadDoc("twice").fantasyPoints).toBe(1);
+    expect(summary.ignored).toEqual(
+      expect.arrayContaining([
+        { squadID: "greedy", pick: "103-1031", reason: "You have to select 50/50 each gender" },
+        { squadID: "greedy", pick: "201-2011", reason: "After a pick that breaks a rule" },
+        { squadID: "twice", pick: "104-1042", reason: "You can select max. one player per match" },
+      ]),
+    );
+    expect(summary.ignored).toHaveLength(3);
+    expect(
+      logged
+        .filter((l) => l.message.startsWith("pick ignored"))
+        .map((l) => l.details.squad)
+        .sort(),
+    ).toEqual(["greedy", "greedy", "twice"]);
+  });
+
+  it("a player used on another day is ignored on the later day", async () => {
+    raw.set("zera_tournaments/500", {
+      phases: [
+        { id: "d0", name: "Wednesday", date: "2025-06-11T10:00:00" },
+        { id: DAY, name: "Thursday", date: `${DAY}T10:00:00` },
+      ],
+      prizes: [],
+    });
+    squad("s1", ["101-1011", "201-2011"]);
+    raw.set(`${LOCKS_COLLECTION}/500-9`, {
+      tournamentID: "500",
+      matchNo: "9",
+      phaseID: "d0",
+      lockedAt: 1,
+      picks: { s1: "9-1011" },
+    });
+    clock = at(14);
+    play("101", { "1011": { ServePoint: 1 } }, 12);
+    play("201", { "2011": { ServePoint: 2 } }, 12);
+    const summary = await runZeraResults(deps());
+    expect(summary.ignored).toEqual([
+      { squadID: "s1", pick: "101-1011", reason: "You can select a player only once a tournament" },
+      { squadID: "s1", pick: "201-2011", reason: "After a pick that breaks a rule" },
+    ]);
+    expect(squadDoc("s1").phaseFantasyPoints).toEqual({ d0: 0, [DAY]: 0 });
+  });
+
+  it("squads with equal totals share a rank (1, 2, 2, 4)", async () => {
+    squad("a", ["101-1011"]);
+    squad("b", ["101-1012"]);
+    squad("c", ["101-1013"]);
+    squad("d", ["101-1014"]);
+    squad("e", []);
+    clock = at(11);
+    play("101", {
+      "1011": { ServePoint: 2 },
+      "1012": { ServePoint: 1 },
+      "1013": { ServePoint: 1 },
+      "1014": { SpikePoint: 1 },
+    });
+    await runZeraResults(deps());
+    expect(["a", "b", "c", "d", "e"].map((id) => [squadDoc(id).fantasyPoints, squadDoc(id).rank])).toEqual([
+      [10, 1],
+      [5, 2],
+      [5, 2],
+      [1, 4],
+      [0, 5],
+    ]);
+  });
+
+  it("a repeated run writes nothing and stops asking about finished matches", async () => {
+    squad("s1", ["101-1011", "201-2011"]);
+    clock = at(13);
+    play("101", { "1011": { SpikePoint: 3 } }, 12);
+    play("201", { "2011": { SpikePoint: 4 } }, 5);
+    const first = await runZeraResults(deps());
+    expect(first.writes).toBeGreaterThan(0);
+    const versions = () =>
+      raw
+        .query({ source: "zera_squads" })
+        .map((d) => d.updateTime)
+        .join() +
+      raw
+        .query({ source: "zera_player_stats", collectionGroup: true })
+        .map((d) => d.updateTime)
+        .join();
+    const before = versions();
+    fx.calls.live = [];
+    const second = await runZeraResults(deps());
+    expect(second).toMatchObject({ writes: 0, locked: [], live: true });
+    expect(versions()).toBe(before);
+    // 101 is over and scored: the service is not asked about it again; 201 is still played.
+    expect(fx.calls.live).not.toContain("101");
+    expect(fx.calls.live).toContain("201");
+    expect(squadDoc("s1").fantasyPoints).toBe(7);
+  });
+
+  it("only tournaments with a phase from yesterday to tomorrow are run", async () => {
+    squad("s1", ["101-1011"]);
+    play("101", { "1011": { SpikePoint: 3 } }, 12);
+    clock = new Date(2025, 5, 14, 12).getTime();
+    expect((await runZeraResults(deps())).tournaments).toEqual([]);
+    clock = new Date(2025, 5, 13, 12).getTime();
+    expect((await runZeraResults(deps())).tournaments).toEqual(["500"]);
+    expect(squadDoc("s1").fantasyPoints).toBe(3);
+  });
+
+  it("a run stopped after some batches is completed by the next, to the same documents", async () => {
+    const ids = Array.from({ length: 1200 }, (_, i) => `s${String(i).padStart(4, "0")}`);
+    const seed = () => {
+      for (const [i, id] of ids.entries())
+        squad(id, [
+          `10${(i % 4) + 1}-10${(i % 4) + 1}${(i % 3) + 1}`,
+          `20${(i % 4) + 1}-20${(i % 4) + 1}${(i % 2) + 1}`,
+        ]);
+    };
+    const score = () => {
+      for (const m of fx.matches)
+        play(
+          m.no,
+          Object.fromEntries(
+            m.players.map((p, k) => [p, { SpikePoint: k + (Number(m.no) % 7), ServePoint: k % 2 }]),
+          ),
+          12,
+        );
+    };
+    const snapshot = () =>
+      JSON.stringify(
+        [
+          ...raw.query({ source: "zera_squads" }),
+          ...raw.query({ source: "zera_player_stats", collectionGroup: true }),
+          ...raw.query({ source: LOCKS_COLLECTION }),
+        ].map((d) => [d.path, d.data]),
+      );
+    // The same day without interruption.
+    seed();
+    clock = at(15);
+    score();
+    await runZeraResults(deps());
+    const whole = snapshot();
+
+    raw = new DocumentStore(openSqlite(":memory:"));
+    raw.set("zera_tournaments/500", {
+      phases: [{ id: DAY, name: "Thursday, June 12", date: `${DAY}T10:00:00` }],
+      prizes: [],
+    });
+    fx = fixture();
+    seed();
+    score();
+    const stop = new Error("stopped");
+    await expect(
+      runZeraResults(
+        deps({
+          afterBatch: (batch) => {
+            if (batch === 2) throw stop;
+          },
+        }),
+      ),
+    ).rejects.toBe(stop);
+    const partly = raw.query({ source: "zera_squads" }).filter((d) => d.data.rank !== -1).length;
+    expect(partly).toBeGreaterThan(0);
+    expect(partly).toBeLessThan(ids.length);
+    await runZeraResults(deps());
+    expect(snapshot()).toBe(whole);
+    expect((await runZeraResults(deps())).writes).toBe(0);
+  });
+});
