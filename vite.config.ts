@@ -1,10 +1,70 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
 
 // The build number the version gate compares against; CI or a release sets BUILD_NUMBER.
 const buildNumber = process.env.BUILD_NUMBER ?? "1";
+
+/** Files of the hosted (Firebase) profile: left out of the offline cache, which the local profile fills. */
+const firebaseFiles = new Set<string>(["firebase-messaging-sw.js"]);
+
+/** Records the chunks that hold the Firebase SDK or our Firebase adapters. */
+function firebaseChunks(): Plugin {
+  return {
+    name: "solmara-firebase-chunks",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "chunk") continue;
+        const ids = file.moduleIds ?? Object.keys(file.modules);
+        if (
+          ids.some((id) =>
+            /[\\/]node_modules[\\/]@?firebase[\\/]|[\\/]src[\\/]platform[\\/]firebase[\\/]/.test(id),
+          )
+        ) {
+          firebaseFiles.add(file.fileName);
+        }
+      }
+    },
+  };
+}
+
+/**
+ * Writes a brotli and a gzip twin of every text file of the build (the server sends them as they
+ * are), after everything else, the service worker included, is written.
+ */
+function precompress(outDir: string): Plugin {
+  const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: "solmara-precompress",
+    apply: "build",
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!compressible.test(file)) continue;
+          const content = readFileSync(file);
+          if (content.length < 1024) continue;
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
+          writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   root: ".",
@@ -14,6 +74,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    firebaseChunks(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
@@ -31,11 +92,26 @@ export default defineConfig({
         // The shell's own look offline too (the notice that the server cannot be reached): the
         // Latin faces of the fonts and the pictures beside the scripts and styles.
         globPatterns: ["**/*.{js,css,html}", "**/*-latin-[0-9]*.woff2", "assets/**/*.svg", "icon.svg"],
+        // The Firebase SDK is cached when the hosted profile first loads it, never ahead.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter((entry) => !firebaseFiles.has(entry.url.replace(/^\//, ""))),
+            warnings: [],
+          }),
+        ],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/.+\.js$/,
+            handler: "CacheFirst",
+            options: { cacheName: "solmara-scripts" },
+          },
+        ],
         navigateFallbackDenylist: [
           /^\/(vis|db|auth|functions|storage|v0|ws|health|app-config|remote-config|password-reset)/,
         ],
       },
     }),
+    precompress("dist"),
   ],
   server: {
     port: 5173,

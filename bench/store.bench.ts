@@ -1,14 +1,11 @@
-// Document store figures over 100 000 squads: the standings page through the store against the
-// same query written directly in SQLite, count(), and point reads in process and over HTTP.
+// Document store figures over 100 000 squads, in process: the standings page through the store
+// against the same query written directly in SQLite, count(), and point reads. Figures over HTTP
+// come from `npm run bench:load` (server and load generator in processes of their own).
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { loadDemoConfig } from "../src/config/load";
-import { createLocalDb } from "../src/platform/local/db";
-import { buildServer } from "../src/server/app";
 import { openSqlite } from "../src/server/db/sqlite";
-import { allowEverything } from "../src/server/rules/engine";
 import { DocumentStore, type StoreQuery, type StoreWrite } from "../src/server/store";
 
 const SQUADS = 100_000;
@@ -24,12 +21,6 @@ function median(values: number[]): number {
 function time(fn: () => void): number {
   const start = process.hrtime.bigint();
   fn();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-async function timeAsync(fn: () => Promise<void>): Promise<number> {
-  const start = process.hrtime.bigint();
-  await fn();
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
@@ -136,7 +127,7 @@ export default async function storeBench(): Promise<void> {
     const s = median(storeTimes);
     const d = median(directTimes);
     console.log(
-      `standings, first page + ${PAGES - 1} by cursor (${PAGE} each): store ${s.toFixed(3)} ms, direct SQLite ${d.toFixed(3)} ms, ratio ${(s / d).toFixed(2)} (target ≤ 2)`,
+      `standings, first page + ${PAGES - 1} by cursor (${PAGE} each): store ${s.toFixed(3)} ms, direct SQLite ${d.toFixed(3)} ms, ratio ${(s / d).toFixed(2)} (target ≤ 1.3${s / d <= 1.3 ? ", met" : ", NOT met"})`,
     );
 
     const countQuery: StoreQuery = {
@@ -157,37 +148,6 @@ export default async function storeBench(): Promise<void> {
     });
     console.log(`point reads in process: ${((reads / inProcess) * 1000).toFixed(0)} /s`);
     store.sqlite.close();
-
-    const app = await buildServer({
-      config: loadDemoConfig(),
-      databaseFile: file,
-      logger: false,
-      rules: allowEverything,
-    });
-    try {
-      const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
-      const db = createLocalDb({ baseUrl, getToken: async () => null });
-      const httpReads = 2_000;
-      await db.getDoc(db.doc(paths[0]));
-      const serial = await timeAsync(async () => {
-        for (let i = 0; i < httpReads; i++) await db.getDoc(db.doc(paths[i]));
-      });
-      const concurrency = 16;
-      const parallel = await timeAsync(async () => {
-        let next = 0;
-        await Promise.all(
-          Array.from({ length: concurrency }, async () => {
-            while (next < httpReads) await db.getDoc(db.doc(paths[next++]));
-          }),
-        );
-      });
-      console.log(
-        `point reads over HTTP (loopback): ${((httpReads / serial) * 1000).toFixed(0)} /s one at a time, ` +
-          `${((httpReads / parallel) * 1000).toFixed(0)} /s with ${concurrency} in flight`,
-      );
-    } finally {
-      await app.close();
-    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,16 +1,12 @@
-// VIS figures: converting a 1 000-match answer against fast-xml-parser's bare parse of the same text,
-// and how many cached answers the proxy serves per second over HTTP.
+// VIS figures: converting a 1 000-match answer against fast-xml-parser's bare parse of the same text.
+// (Figures over HTTP come from `npm run bench:load`, with the load generator in a process of its own.)
 
-import { Agent, request as httpRequest } from "node:http";
-import type { AddressInfo } from "node:net";
 import { XMLParser } from "fast-xml-parser";
-import { loadDemoConfig } from "../src/config/load";
 import { xmlString2json } from "../src/protocol/vis/xml2json";
 import { element, writeXml } from "../src/protocol/vis/xmlWriter";
-import { buildServer } from "../src/server/app";
 
 const MATCHES = 1_000;
-const TARGET_RATIO = 1.5;
+const TARGET_RATIO = 1.3;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -97,51 +93,6 @@ function conversionFigures(): void {
   );
 }
 
-async function proxyFigures(): Promise<void> {
-  const app = await buildServer({
-    config: loadDemoConfig({ visServer: { upstream: "", scenario: "test" } }),
-    databaseFile: ":memory:",
-    logger: false,
-  });
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  const text =
-    "<Request Type='GetBeachMatchList' Fields='LocalDate LocalTime Status Court RoundName TeamAType TeamBType' >" +
-    "<Filter NoTournament='8100' InMainDraw='true' /></Request>";
-  const path = `/vis/Vis2009/XmlRequest.asmx?Request=${encodeURIComponent(text)}`;
-  const concurrency = 50;
-  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
-  const get = () =>
-    new Promise<boolean>((resolve, reject) => {
-      const outgoing = httpRequest({ host: "127.0.0.1", port, path, agent }, (response) => {
-        response.resume();
-        response.on("end", () => resolve(response.headers["x-vis-cache"] === "hit"));
-      });
-      outgoing.on("error", reject);
-      outgoing.end();
-    });
-  await get();
-  const requests = 5_000;
-  let sent = 0;
-  let hits = 0;
-  const start = process.hrtime.bigint();
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (sent < requests) {
-        sent++;
-        if (await get()) hits++;
-      }
-    }),
-  );
-  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-  agent.destroy();
-  await app.close();
-  console.log(
-    `proxy, cached match list over HTTP (${concurrency} at a time): ${Math.round(requests / seconds)} answers/s, ${hits} of ${requests} from the cache`,
-  );
-}
-
 export default async function visBench(): Promise<void> {
   conversionFigures();
-  await proxyFigures();
 }

@@ -45,6 +45,13 @@ test.describe("the installed app", () => {
 test("a server that does not answer at start gets the notice, and Try again starts the app", async ({
   page,
 }) => {
+  // The page as the offline cache holds it (without the configuration the server puts in), and no
+  // answer where the configuration is asked for.
+  await page.route("**/login", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/<script id="app-config"[^>]*>.*?<\/script>/s, "");
+    await route.fulfill({ response, body });
+  });
   await page.route("**/app-config.json", (route) => route.abort("internetdisconnected"));
   await page.goto("/login");
   await expectNotice(page);

@@ -1,8 +1,11 @@
-// `npm start`: build the app when its sources are newer than the build, then run the server.
+// `npm start`: builds what is older than its sources (the app with Vite, the server with esbuild),
+// then runs the built server in this very process: no TypeScript compiled at start, no child.
 // Without a configuration of its own the demo profile is used (demo data, VIS simulator).
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { buildServer, SERVER_ENTRY } from "./build-server.mjs";
 
 function newestMtime(dir) {
   let newest = 0;
@@ -14,23 +17,32 @@ function newestMtime(dir) {
   return newest;
 }
 
-const built = existsSync("dist/index.html") ? statSync("dist/index.html").mtimeMs : 0;
+const mtime = (file) => (existsSync(file) ? statSync(file).mtimeMs : 0);
+const newest = (dirs, files) => Math.max(...dirs.map(newestMtime), ...files.map(mtime));
+
 // Everything the browser bundle is built from.
-const sources = Math.max(
-  ...["src/app", "src/platform", "src/protocol", "src/config", "public"].map(newestMtime),
-  ...["index.html", "vite.config.ts", "package-lock.json"].map((file) => statSync(file).mtimeMs),
+const appSources = newest(
+  ["src/app", "src/platform", "src/protocol", "src/config", "public"],
+  ["index.html", "vite.config.ts", "package-lock.json"],
 );
-if (sources > built) {
+if (appSources > mtime("dist/index.html")) {
   console.log("Building the app...");
   const build = spawnSync("node_modules/.bin/vite", ["build", "--logLevel", "warn"], { stdio: "inherit" });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const env = { ...process.env };
-if (!env.SOLMARA_CONFIG && !existsSync("solmara.config.json")) {
-  env.SOLMARA_CONFIG = "config/demo.json";
+// Everything the server bundle is built from.
+const serverSources = newest(
+  ["src/server", "src/protocol", "src/config"],
+  ["package-lock.json", "scripts/build-server.mjs"],
+);
+if (serverSources > mtime(SERVER_ENTRY)) {
+  console.log("Building the server...");
+  await buildServer();
+}
+
+if (!process.env.SOLMARA_CONFIG && !existsSync("solmara.config.json")) {
+  process.env.SOLMARA_CONFIG = "config/demo.json";
   console.log("No solmara.config.json: starting with the demo profile.");
 }
-const server = spawn("node_modules/.bin/tsx", ["src/server/main.ts"], { stdio: "inherit", env });
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
-server.on("exit", (code) => process.exit(code ?? 0));
+await import(pathToFileURL(SERVER_ENTRY).href);

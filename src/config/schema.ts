@@ -71,6 +71,17 @@ export const configSchema = z.object({
     baseUrl: optionalUrl.default(""),
     bucket: z.string().min(1),
   }),
+  milu: publicConfigSchema.shape.milu.extend({
+    /**
+     * Where `updateMILUStats` takes a game's player statistics from: "simulator" (made up from the
+     * game's ID and athletes: demo and tests) or "http" (`statsUrl`, JSON).
+     */
+    statsSource: z.enum(["simulator", "http"]).default("simulator"),
+    /** With "http": the address of one game's statistics; "{gameID}" is replaced by the game's ID. */
+    statsUrl: optionalUrl.default(""),
+    /** With "http": how long to wait for the statistics service. */
+    statsTimeoutSeconds: z.coerce.number().positive().default(10),
+  }),
   server: z.object({
     host: z.string().min(1).default("127.0.0.1"),
     port: z.coerce.number().int().min(0).max(65535).default(8787),
@@ -81,6 +92,10 @@ export const configSchema = z.object({
     publicUrl: optionalUrl.default(""),
     dataDir: z.string().min(1).default("./data"),
     logLevel: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+    /** One log line per request and answer; off by default (under load they cost more than the work). */
+    logRequests: flag.default(false),
+    /** Connections the kernel queues before the server accepts them (1 000 clients connecting at once). */
+    listenBacklog: z.coerce.number().int().min(1).max(65535).default(4096),
     /** Folder of the built app; empty = the project's dist/. */
     staticDir: z.string().default(""),
     /**
@@ -142,6 +157,7 @@ export const configSchema = z.object({
 });
 
 export type Config = z.infer<typeof configSchema>;
+export type MiluServerConfig = Config["milu"];
 export type PublicConfig = z.infer<typeof publicConfigSchema>;
 
 /** The browser's part of `config`; `storageBaseUrl` fills an empty storage base address. */

@@ -1,8 +1,7 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
 import type { Config } from "../config/schema";
 import { type ServerAddresses, serverAddresses } from "./addresses";
 import { openSqlite, type Sqlite } from "./db/sqlite";
@@ -14,6 +13,7 @@ import { healthRoutes } from "./http/health";
 import { jobRoutes } from "./http/jobs";
 import { publicConfigRoutes } from "./http/publicConfig";
 import { testResetRoutes } from "./http/testReset";
+import { serveWebApp } from "./http/webApp";
 import { JobRunner, type ServerJob, type Ticker } from "./jobs/jobs";
 import { serverJobs } from "./jobs/registry";
 import { registerPlatformServices } from "./platform";
@@ -83,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             level: config.server.logLevel,
             redact: ["req.headers.authorization", "req.headers.cookie", "*.password", "*.token"],
           },
+    logController: new LogController({ disableRequestLogging: !config.server.logRequests }),
     bodyLimit: 2 * 1024 * 1024,
     // X-Forwarded-For names the client only when a configured proxy sent the request.
     trustProxy: config.server.trustProxy.length > 0 ? config.server.trustProxy : false,
@@ -146,19 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The built app's files are routes too; they are not part of the list.
   apiRoutes = false;
   const staticDir = config.server.staticDir ? resolve(config.server.staticDir) : join(projectRoot, "dist");
-  if (existsSync(join(staticDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: false, index: ["index.html"] });
-    // Client-side routes (/login/123456, /profile, ...) all load the app's page.
-    app.setNotFoundHandler((request, reply) => {
-      const accept = request.headers.accept ?? "";
-      if (request.method === "GET" && accept.includes("text/html")) {
-        return reply.type("text/html").sendFile("index.html");
-      }
-      return reply
-        .code(404)
-        .send({ error: "not-found", message: `No route ${request.method} ${request.url}` });
-    });
-  }
+  if (existsSync(join(staticDir, "index.html"))) await serveWebApp(app, staticDir);
   return app;
 }
 

@@ -13,7 +13,11 @@ async function main(): Promise<void> {
     throw error;
   }
   const app = await buildServer({ config });
-  const address = await app.listen({ host: config.server.host, port: config.server.port });
+  const address = await app.listen({
+    host: config.server.host,
+    port: config.server.port,
+    backlog: config.server.listenBacklog,
+  });
   console.log(`Solmara is running at ${address}`);
   const stop = async () => {
     await app.close();

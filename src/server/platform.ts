@@ -15,6 +15,7 @@ import { createAuthTables } from "./auth/tables";
 import { createDemoAdministrators, demoAdministratorAddresses } from "./demo/demoAdministrators";
 import { writeMiluDemoFiles } from "./demo/miluDemo";
 import { writeScenario } from "./demo/scenarios";
+import { statsSourceFromConfig } from "./functions/miluStatsSource";
 import { callables } from "./functions/registry";
 import { authRoutes } from "./http/auth";
 import type { CallerResolver } from "./http/caller";
@@ -74,7 +75,13 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
 
   await app.register(functionRoutes, {
     callables,
-    services: { store: app.store, hub: messaging, auth, now: ctx.now },
+    services: {
+      store: app.store,
+      hub: messaging,
+      auth,
+      now: ctx.now,
+      miluStats: statsSourceFromConfig(config.milu),
+    },
   });
 
   auth.onAccountDeleted((uid) => {

@@ -11,6 +11,7 @@ import { startTestServer, type TestServer } from "../server/platformTestServer";
 
 export type { TestServer };
 
+import { markEmailVerified } from "../server/auth/service";
 import { storeDb } from "../server/testing/storeDb";
 
 /** One device: its own session, preferences and device token. */
@@ -58,4 +59,9 @@ export async function startServer(options?: ServerOverrides): Promise<TestServer
 /** The store as server code sees it (no access rules): catalogue, level table, invite codes. */
 export function serverDb(app: TestServer["app"]): Db {
   return storeDb(app.store);
+}
+
+/** Marks the account's address verified, as the verification link does (administrators need it). */
+export function verifyAddress(server: TestServer, email: string): void {
+  markEmailVerified(server.app.ctx.sqlite, email);
 }

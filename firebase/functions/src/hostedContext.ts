@@ -16,6 +16,7 @@ import { logger } from "firebase-functions";
 import type { CallableRequest } from "firebase-functions/v2/https";
 import { type DocData, FieldValue, Timestamp, type WriteData } from "../../../src/protocol/values";
 import type { FunctionContext } from "../../../src/server/functions/context";
+import { statsSourceFromConfig } from "../../../src/server/functions/miluStatsSource";
 import type { ServerDoc, ServerQuery, ServerStore, ServerWrite } from "../../../src/server/store/serverStore";
 
 /** Firestore's values back into ours (timestamps; nested maps and lists). */
@@ -151,6 +152,12 @@ export function hostedContext(request: CallableRequest): FunctionContext {
       info: (message, details) => logger.info(message, details),
       warn: (message, details) => logger.warn(message, details),
     },
+    // The functions' environment names the statistics service (MILU_STATS_SOURCE, MILU_STATS_URL).
+    miluStats: statsSourceFromConfig({
+      statsSource: process.env.MILU_STATS_SOURCE === "http" ? "http" : "simulator",
+      statsUrl: process.env.MILU_STATS_URL ?? "",
+      statsTimeoutSeconds: Number(process.env.MILU_STATS_TIMEOUT_SECONDS) || 10,
+    }),
     now: Date.now,
     randomInt: (min, max) => randomInt(min, max + 1),
   };

@@ -32,6 +32,7 @@ export const unlockInAppAchievement = callable(callables.unlockInAppAchievement)
 export const createUniqueInviteCode = callable(callables.createUniqueInviteCode);
 export const subscribeToTopic = callable(callables.subscribeToTopic);
 export const unsubscribeFromTopic = callable(callables.unsubscribeFromTopic);
+export const updateMILUStats = callable(callables.updateMILUStats);
 
 /** A deleted account takes its user document and profile picture along, as on our own server. */
 export const cleanUpDeletedAccount = v1.auth.user().onDelete(async (user) => {

@@ -1,6 +1,9 @@
-import { errors, jwtVerify, SignJWT } from "jose";
+import { createHmac, createSecretKey, type KeyObject, timingSafeEqual } from "node:crypto";
+import { SignJWT } from "jose";
 
 const ISSUER = "solmara-local";
+/** Verified tokens kept in memory; past this many the oldest are dropped (they verify again). */
+const CACHE_SIZE = 10_000;
 
 export interface AccessClaims {
   readonly uid: string;
@@ -12,12 +15,30 @@ export interface AccessClaims {
   readonly generation: number;
 }
 
+interface Verified {
+  readonly claims: AccessClaims;
+  /** Seconds since the epoch. */
+  readonly expires: number;
+  readonly notBefore: number;
+}
+
+/**
+ * Signs access tokens (HS256 JWTs) and verifies them on every request. Verification is the hot path:
+ * the key is imported once, the signature checked synchronously with a constant-time compare, and
+ * a token once verified is remembered until it expires. Revocation (the account's token generation)
+ * is the caller's check and runs on every request, cached or not.
+ */
 export class AccessTokens {
+  private readonly key: KeyObject;
+  private readonly verified = new Map<string, Verified>();
+
   constructor(
-    private readonly key: Uint8Array,
+    key: Uint8Array,
     private readonly lifetimeSeconds: number,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.key = createSecretKey(key);
+  }
 
   get lifetime(): number {
     return this.lifetimeSeconds;
@@ -41,25 +62,84 @@ export class AccessTokens {
   }
 
   /** The claims of a valid, unexpired token; null for anything else. */
-  async verify(token: string): Promise<AccessClaims | null> {
-    try {
-      const { payload } = await jwtVerify(token, this.key, {
-        algorithms: ["HS256"],
-        issuer: ISSUER,
-        audience: ISSUER,
-        currentDate: new Date(this.now()),
-      });
-      if (typeof payload.sub !== "string" || typeof payload.email !== "string") return null;
-      return {
-        uid: payload.sub,
-        email: payload.email,
-        emailVerified: payload.email_verified === true,
-        authTime: Number(payload.auth_time) * 1000,
-        generation: Number(payload.gen),
-      };
-    } catch (error) {
-      if (error instanceof errors.JOSEError) return null;
-      throw error;
+  verify(token: string): AccessClaims | null {
+    const nowSeconds = this.now() / 1000;
+    const known = this.verified.get(token);
+    if (known) {
+      if (nowSeconds < known.expires && nowSeconds >= known.notBefore) return known.claims;
+      if (nowSeconds >= known.expires) this.verified.delete(token);
+      return null;
     }
+    const checked = this.check(token);
+    if (!checked) return null;
+    if (nowSeconds >= checked.expires || nowSeconds < checked.notBefore) return null;
+    if (this.verified.size >= CACHE_SIZE) this.dropOldest();
+    this.verified.set(token, checked);
+    return checked.claims;
+  }
+
+  /** Signature, algorithm, issuer, audience and claim types; the times are the caller's. */
+  private check(token: string): Verified | null {
+    if (token.length > 4096) return null;
+    const parts = token.split(".");
+    if (parts.length !== 3) return null;
+    const [headerPart, payloadPart, signaturePart] = parts;
+    const expected = createHmac("sha256", this.key).update(`${headerPart}.${payloadPart}`).digest();
+    const given = Buffer.from(signaturePart, "base64url");
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    const header = parseJson(headerPart);
+    // Only what we issue: no other algorithm, no extensions the verifier would have to understand.
+    if (header?.alg !== "HS256" || "crit" in header) return null;
+    const payload = parseJson(payloadPart);
+    if (!payload) return null;
+    const {
+      sub,
+      email,
+      email_verified: emailVerified,
+      iss,
+      aud,
+      exp,
+      nbf,
+      iat,
+      auth_time: authTime,
+      gen,
+    } = payload;
+    const audiences = Array.isArray(aud) ? aud : [aud];
+    if (iss !== ISSUER || !audiences.includes(ISSUER)) return null;
+    if (typeof sub !== "string" || typeof email !== "string") return null;
+    if (typeof exp !== "number" || !Number.isFinite(exp)) return null;
+    if (iat !== undefined && typeof iat !== "number") return null;
+    if (nbf !== undefined && typeof nbf !== "number") return null;
+    return {
+      claims: {
+        uid: sub,
+        email,
+        emailVerified: emailVerified === true,
+        authTime: Number(authTime) * 1000,
+        generation: Number(gen),
+      },
+      expires: exp,
+      notBefore: typeof nbf === "number" ? nbf : Number.NEGATIVE_INFINITY,
+    };
+  }
+
+  private dropOldest(): void {
+    // Map order is insertion order; a tenth at a time keeps the sweep rare.
+    let drop = Math.ceil(CACHE_SIZE / 10);
+    for (const token of this.verified.keys()) {
+      if (drop-- <= 0) break;
+      this.verified.delete(token);
+    }
+  }
+}
+
+function parseJson(part: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, "base64url").toString("utf8"));
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
   }
 }

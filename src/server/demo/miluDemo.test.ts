@@ -6,16 +6,16 @@ describe("MILU scenario documents", () => {
   const now = Date.UTC(2026, 5, 10, 12);
 
   it.each([
-    ["demo", [6, 4, 2], 24],
-    ["test", [4, 2], 6],
+    ["demo", [6, 4, 2], 24, 2],
+    ["test", [4, 2], 6, 3],
   ] as const)(
     "%s: a current tournament of sizes %j, a past one, phases half women",
-    (scenario, sizes, least) => {
+    (scenario, sizes, least, count) => {
       const docs = miluScenarioDocuments(scenario, now);
       const tournaments = Object.entries(docs).filter(
         ([path]) => /^milu_tournaments\/[^/]+$/.test(path) && !path.endsWith("playerPhotoTokens"),
       );
-      expect(tournaments).toHaveLength(2);
+      expect(tournaments).toHaveLength(count);
       const ends = tournaments.map(([, t]) => (t.end as { toMillis(): number }).toMillis());
       expect(ends.filter((end) => end < now)).toHaveLength(1);
       const [, current] =

@@ -51,20 +51,30 @@ const WOMEN: readonly [string, string][] = [
 ];
 const NATIONS = ["LAT", "HUN", "SWE", "FRA", "NED", "BRA", "POL", "NOR", "ITA", "GER", "ESP", "JPN"];
 
+/**
+ * A digit prefix gives six-digit IDs ("1" → "100001"), as the statistics service reports athletes
+ * (its IDs are padded to six characters); a letter prefix gives short IDs ("t001").
+ */
+function athleteID(prefix: string, n: number): string {
+  return /^\d+$/.test(prefix)
+    ? `${prefix}${String(n).padStart(6 - prefix.length, "0")}`
+    : `${prefix}${String(n).padStart(3, "0")}`;
+}
+
 function athletes(count: number, prefix: string): DemoAthlete[] {
   const list: DemoAthlete[] = [];
   for (let i = 0; i < count / 2; i += 1) {
     const [mName, mFirst] = MEN[i % MEN.length];
     const [wName, wFirst] = WOMEN[i % WOMEN.length];
     list.push({
-      id: `${prefix}${String(2 * i + 1).padStart(3, "0")}`,
+      id: athleteID(prefix, 2 * i + 1),
       name: mName,
       firstName: mFirst,
       men: true,
       nation: NATIONS[i % 12],
     });
     list.push({
-      id: `${prefix}${String(2 * i + 2).padStart(3, "0")}`,
+      id: athleteID(prefix, 2 * i + 2),
       name: wName,
       firstName: wFirst,
       men: false,
@@ -148,6 +158,14 @@ interface DemoPhase {
   readonly notYetPlayed: readonly string[];
 }
 
+/** A real game of a phase, `hours` from now; its athletes are the two pairs the simulator reports. */
+interface DemoGame {
+  readonly id: string;
+  readonly phase: number;
+  readonly hours: number;
+  readonly players: readonly string[];
+}
+
 interface DemoTournament {
   readonly id: string;
   readonly location: string;
@@ -156,6 +174,7 @@ interface DemoTournament {
   readonly phases: readonly DemoPhase[];
   readonly picture: number;
   readonly admin?: readonly string[];
+  readonly games?: readonly DemoGame[];
 }
 
 const DAY = 86_400_000;
@@ -198,6 +217,7 @@ function tournamentsOf(scenario: MiluDemoScenario, now: number): DemoTournament[
   };
   if (scenario === "test") {
     const squad = athletes(8, "t");
+    const coral = athletes(8, "2");
     return [
       past,
       {
@@ -230,9 +250,49 @@ function tournamentsOf(scenario: MiluDemoScenario, now: number): DemoTournament[
           },
         ],
       },
+      // The administrators' tournament of the browser tests: six-digit athletes as the statistics
+      // service reports them, a game started earlier, the latest started game, and one to come.
+      {
+        id: "test-admin",
+        location: "Coral Bay",
+        start: atNine(now - DAY),
+        end: atNine(now + 2 * DAY),
+        picture: 120,
+        admin: ["milu-admin@e2e.example"],
+        phases: [
+          {
+            id: "test-admin-phase-1",
+            name: "Pool Play",
+            schedule: "Day 1",
+            multiplier: 1.5,
+            squadSize: 4,
+            athletes: coral,
+            played: [],
+            notYetPlayed: [],
+          },
+          {
+            id: "test-admin-phase-2",
+            name: "Finals",
+            schedule: "Day 2",
+            multiplier: 2,
+            squadSize: 2,
+            athletes: coral.slice(0, 4),
+            played: [],
+            notYetPlayed: [],
+          },
+        ],
+        games: [
+          { id: "test-admin-game-1", phase: 0, hours: -3, players: ["200001", "200003", "200005", "200007"] },
+          { id: "test-admin-game-2", phase: 0, hours: -1, players: ["200002", "200004", "200006", "200008"] },
+          { id: "test-admin-game-3", phase: 1, hours: 20, players: ["200001", "200003"] },
+        ],
+      },
     ];
   }
-  const all = athletes(28, "a");
+  const all = athletes(28, "1");
+  const ids = all.map((a) => a.id);
+  // Men and women play in pairs of their own: athletes 2k+1 are men, 2k+2 women.
+  const pairs = (first: number) => [ids[first], ids[first + 2], ids[first + 4], ids[first + 6]];
   return [
     past,
     {
@@ -242,6 +302,16 @@ function tournamentsOf(scenario: MiluDemoScenario, now: number): DemoTournament[
       end: atNine(now + 3 * DAY),
       picture: 20,
       admin: ["admin@solmara.example"],
+      games: [
+        { id: "demo-game-1", phase: 0, hours: -26, players: pairs(0) },
+        { id: "demo-game-2", phase: 0, hours: -24, players: pairs(1) },
+        { id: "demo-game-3", phase: 0, hours: -3, players: pairs(8) },
+        { id: "demo-game-4", phase: 0, hours: -1, players: pairs(9) },
+        { id: "demo-game-5", phase: 0, hours: 3, players: pairs(16) },
+        { id: "demo-game-6", phase: 1, hours: 44, players: pairs(0) },
+        { id: "demo-game-7", phase: 1, hours: 47, players: pairs(1) },
+        { id: "demo-game-8", phase: 2, hours: 70, players: [ids[0], ids[2]] },
+      ],
       phases: [
         {
           id: "demo-phase-1",
@@ -346,6 +416,20 @@ export function miluScenarioDocuments(
         [schedules[0]]: [{ name: "Signed Match Ball", rankStart: 1, rankAmount: 3, ...prize("ball") }],
       },
     };
+    const athleteNames = new Map(
+      tournament.phases.flatMap((phase) => phase.athletes).map((a) => [a.id, a.name] as const),
+    );
+    for (const game of tournament.games ?? []) {
+      const names = game.players.map((id) => athleteNames.get(id) ?? id);
+      const half = Math.ceil(names.length / 2);
+      documents[`milu_tournaments/${tournament.id}/games/${game.id}`] = {
+        phaseID: tournament.phases[game.phase].id,
+        name: `${names.slice(0, half).join("/")} vs ${names.slice(half).join("/")}`,
+        start: Timestamp.fromMillis(nowMillis + game.hours * 3_600_000),
+        numberOfUpdates: 0,
+        playerIDs: [...game.players],
+      };
+    }
     for (const phase of tournament.phases) {
       documents[`milu_phases/${phase.id}`] = {
         name: phase.name,

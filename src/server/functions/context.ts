@@ -2,6 +2,7 @@
 // over their own store, accounts and push service, so that the function code is the same in both.
 
 import type { ServerStore } from "../store/serverStore";
+import type { MILUStatsSource } from "./miluStatsSource";
 
 export interface FunctionCaller {
   readonly uid: string;
@@ -40,6 +41,8 @@ export interface FunctionContext {
   readonly push: PushService;
   readonly accounts: Accounts;
   readonly log: FunctionLog;
+  /** Where `updateMILUStats` takes a game's statistics from. */
+  readonly miluStats: MILUStatsSource;
   readonly now: () => number;
   /** A whole number in [min, max]; replaceable so tests can force collisions. */
   readonly randomInt: (min: number, max: number) => number;

@@ -11,6 +11,7 @@ import { DEMO_DOCUMENTS } from "../demo/demoCatalogue";
 import { codeOf, startTestServer, type TestServer } from "../platformTestServer";
 import { createUniqueInviteCode } from "./createUniqueInviteCode";
 import { localFunctionContext } from "./localContext";
+import { simulatorStatsSource } from "./miluStatsSource";
 import { INVITE_WINDOW_MS } from "./unlockInAppAchievement";
 
 let server: TestServer;
@@ -300,6 +301,7 @@ describe("createUniqueInviteCode", () => {
           auth: server.app.auth,
           log: server.app.log,
           now: () => clock,
+          miluStats: simulatorStatsSource(),
         },
         { uid, email: null },
         { randomInt: () => 700_000 + draw++ },

@@ -6,6 +6,7 @@ import type { Caller } from "../rules/types";
 import type { DocumentStore } from "../store/documentStore";
 import { localServerStore } from "../store/localServerStore";
 import type { FunctionContext } from "./context";
+import type { MILUStatsSource } from "./miluStatsSource";
 
 export interface LocalServices {
   readonly store: DocumentStore;
@@ -13,6 +14,7 @@ export interface LocalServices {
   readonly auth: AuthService;
   readonly log: FastifyBaseLogger;
   readonly now: () => number;
+  readonly miluStats: MILUStatsSource;
 }
 
 /** What a callable function sees on the local server. */
@@ -36,6 +38,7 @@ export function localFunctionContext(
       info: (message, details) => services.log.info(details ?? {}, message),
       warn: (message, details) => services.log.warn(details ?? {}, message),
     },
+    miluStats: services.miluStats,
     now: services.now,
     randomInt: overrides.randomInt ?? ((min, max) => randomInt(min, max + 1)),
   };

@@ -2,6 +2,7 @@ import type { CallableFunction } from "./context";
 import { createUniqueInviteCode } from "./createUniqueInviteCode";
 import { subscribeToTopic, unsubscribeFromTopic } from "./topics";
 import { unlockInAppAchievement } from "./unlockInAppAchievement";
+import { updateMILUStats } from "./updateMILUStats";
 
 /** Every callable function by the name the app calls it with; served locally and deployed as is. */
 export const callables: Readonly<Record<string, CallableFunction>> = {
@@ -9,4 +10,5 @@ export const callables: Readonly<Record<string, CallableFunction>> = {
   createUniqueInviteCode,
   subscribeToTopic,
   unsubscribeFromTopic,
+  updateMILUStats,
 };

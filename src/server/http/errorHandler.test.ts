@@ -4,6 +4,7 @@ import { loadDemoConfig } from "../../config/load";
 import { DbError } from "../../protocol/errors";
 import { buildServer } from "../app";
 import { FunctionError } from "../functions/errors";
+import { simulatorStatsSource } from "../functions/miluStatsSource";
 import { functionRoutes } from "./functions";
 
 let app: FastifyInstance;
@@ -53,7 +54,13 @@ describe("a callable that fails", () => {
           throw new Error("boom");
         },
       },
-      services: { store: app.store, hub: app.messaging, auth: app.auth, now: Date.now },
+      services: {
+        store: app.store,
+        hub: app.messaging,
+        auth: app.auth,
+        now: Date.now,
+        miluStats: simulatorStatsSource(),
+      },
     });
   });
   afterAll(async () => {

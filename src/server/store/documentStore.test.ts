@@ -208,6 +208,35 @@ describe("DocumentStore", () => {
     expect(group.map((d) => d.path)).toEqual(["z/s1/zps/p1", "z/s2/zps/p1"]);
   });
 
+  it("answers queries of one shape with their own values, collections and cursors", () => {
+    for (const [id, tournamentID, fantasyPoints] of [
+      ["a", "t1", 5],
+      ["b", "t1", 9],
+      ["c", "t2", 7],
+      ["d", "t1", 1],
+    ] as const) {
+      store.set(`milu_squads/${id}`, { tournamentID, fantasyPoints, owner: "o" });
+    }
+    store.set("clubs/x/milu_squads/e", { tournamentID: "t1", fantasyPoints: 3, owner: "o" });
+    const standings = (source: string, tournamentID: string, limit: number, after?: [string, number]) =>
+      ids(
+        store.query({
+          source,
+          filters: [{ field: "tournamentID", op: "==", value: tournamentID }],
+          orderBy: { field: "fantasyPoints", direction: "desc" },
+          limit,
+          startAfter: after ? { path: `${source}/${after[0]}`, value: after[1] } : undefined,
+        }),
+      );
+    // The same shape again and again, as a standings page is asked for: each answer is its own.
+    expect(standings("milu_squads", "t1", 2)).toEqual(["b", "a"]);
+    expect(standings("milu_squads", "t2", 2)).toEqual(["c"]);
+    expect(standings("milu_squads", "t1", 2, ["a", 5])).toEqual(["d"]);
+    expect(standings("milu_squads", "t1", 1, ["b", 9])).toEqual(["a"]);
+    expect(standings("clubs/x/milu_squads", "t1", 2)).toEqual(["e"]);
+    expect(standings("milu_squads", "t1", 3)).toEqual(["b", "a", "d"]);
+  });
+
   it("adds documents with generated 20-character IDs", () => {
     const path = store.add("leagues", { name: "x" });
     expect(path).toMatch(/^leagues\/[A-Za-z0-9]{20}$/);

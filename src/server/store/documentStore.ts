@@ -6,10 +6,17 @@ import { encodeData, type JsonObject, MAX_DOCUMENT_BYTES, reviveData } from "../
 import { DbError, InvalidArgument } from "../../protocol/errors";
 import { generateId, parseDocPath, pathSegments } from "../../protocol/paths";
 import { type DocData, Timestamp, type WriteData } from "../../protocol/values";
-import type { Sqlite } from "../db/sqlite";
+import { prepareUnshared, type Sqlite } from "../db/sqlite";
 import { applySet, applyUpdate, changedKeys } from "./applyWrite";
 import { type IndexDef, IndexTable, nameKeyOf, slotOfValue } from "./indexTable";
-import { checkQuery, compileIndexedQuery, compileQuery, type StoreQuery } from "./query";
+import {
+  checkQuery,
+  compileIndexedQuery,
+  compileQuery,
+  indexedQueryParams,
+  indexedQueryShape,
+  type StoreQuery,
+} from "./query";
 
 export const MAX_BATCH_WRITES = 500;
 
@@ -137,8 +144,28 @@ function rawFromRow(row: Row): RawDoc {
   return { path: row.path, json: row.data, createTime: row.create_time, updateTime: row.update_time };
 }
 
+/** A query's row as SQLite hands it over in raw mode: path, data, create_time, update_time. */
+type RowValues = [string, string, number, number];
+
+function rawFromValues(row: RowValues): RawDoc {
+  return { path: row[0], json: row[1], createTime: row[2], updateTime: row[3] };
+}
+
+function docFromValues(row: RowValues): StoredDoc {
+  const path = row[0];
+  return {
+    path,
+    id: path.slice(path.lastIndexOf("/") + 1),
+    data: parseStored(row[1]),
+    createTime: row[2],
+    updateTime: row[3],
+  };
+}
+
 export class DocumentStore {
   private readonly statements = new Map<string, Database.Statement>();
+  /** Index-backed query shapes: their index and raw-row statement (the SQL depends on the shape only). */
+  private readonly plans = new Map<string, { def: IndexDef; statement: Database.Statement }>();
   private readonly indexes: IndexTable;
   private readonly now: () => number;
   private lastCommit: number;
@@ -191,12 +218,32 @@ export class DocumentStore {
   }
 
   queryRaw(query: StoreQuery): RawDoc[] {
+    return this.rows(query).map(rawFromValues);
+  }
+
+  /**
+   * The rows of a query as arrays: named row objects cost more to build than the rest of a
+   * standings page together (measured), so query statements run in raw mode.
+   */
+  private rows(query: StoreQuery): RowValues[] {
     checkQuery(query);
+    const shape = indexedQueryShape(query);
+    const known = this.plans.get(shape);
+    if (known) return known.statement.all(...indexedQueryParams(known.def, query)) as RowValues[];
     const def = this.indexFor(query, false);
-    const { sql, params } = def
-      ? compileIndexedQuery(def, query, "d.path, d.data, d.create_time, d.update_time", { join: true })
-      : compileQuery(query, "path, data, create_time, update_time", { ordered: true });
-    return (this.statement(sql).all(...params) as Row[]).map(rawFromRow);
+    if (def) {
+      const { sql } = compileIndexedQuery(def, query, "d.path, d.data, d.create_time, d.update_time", {
+        join: true,
+      });
+      const plan = { def, statement: prepareUnshared(this.sqlite, sql).raw(true) };
+      if (this.plans.size >= STATEMENT_CACHE_SIZE)
+        this.plans.delete(this.plans.keys().next().value as string);
+      this.plans.set(shape, plan);
+      return plan.statement.all(...indexedQueryParams(def, query)) as RowValues[];
+    }
+    // Without an index the SQL also depends on the filter values' types: compiled every time.
+    const { sql, params } = compileQuery(query, "path, data, create_time, update_time", { ordered: true });
+    return this.statement(sql, true).all(...params) as RowValues[];
   }
 
   /** SQLite's plan for a query, for tests and benchmarks that check a query is index-backed. */
@@ -211,7 +258,7 @@ export class DocumentStore {
   }
 
   query(query: StoreQuery): StoredDoc[] {
-    return this.queryRaw(query).map(docFromRaw);
+    return this.rows(query).map(docFromValues);
   }
 
   /** The number of documents the query would return (its limit included). */
@@ -244,18 +291,19 @@ export class DocumentStore {
     });
   }
 
-  private statement(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
+  private statement(sql: string, raw = false): Database.Statement {
+    const key = raw ? `raw:${sql}` : sql;
+    let statement = this.statements.get(key);
     if (statement) {
       // Map order is insertion order: re-inserting keeps the most recently used last.
-      this.statements.delete(sql);
+      this.statements.delete(key);
     } else {
-      statement = this.sqlite.prepare(sql);
+      statement = raw ? prepareUnshared(this.sqlite, sql).raw(true) : this.sqlite.prepare(sql);
       if (this.statements.size >= STATEMENT_CACHE_SIZE) {
         this.statements.delete(this.statements.keys().next().value as string);
       }
     }
-    this.statements.set(sql, statement);
+    this.statements.set(key, statement);
     return statement;
   }
 

@@ -53,6 +53,8 @@ export const INDEXES: readonly IndexDeclaration[] = [
   { collection: "milu_squads", scope: "collection", equals: ["owner"] },
   // MILU league members
   { collection: "milu_squads", scope: "collection", equals: [], arrayContains: "leagueIDs" },
+  // MILU rescoring: the line-ups of one phase across every squad
+  { collection: "phaseSquads", scope: "group", equals: ["phaseID"] },
   // MILU leagues, tournaments and games in order
   {
     collection: "milu_leagues",

@@ -164,20 +164,15 @@ export function compileIndexedQuery(
   options: { join: boolean },
 ): CompiledQuery {
   const terms = ["i.idx = ?", "i.parent = ?"];
-  const params: unknown[] = [def.num, query.source];
   const slot = (n: number) => [`i.r${n + 1}`, `i.v${n + 1}`];
   let used = 0;
-  for (const field of def.equals) {
-    const filter = (query.filters ?? []).find((f) => f.op === "==" && f.field === field)!;
+  for (const _field of def.equals) {
     const [r, v] = slot(used++);
     terms.push(`${r} = ?`, `${v} = ?`);
-    params.push(...slotOfValue(filter.value));
   }
   if (def.arrayContains) {
-    const filter = (query.filters ?? []).find((f) => f.op === "array-contains")!;
     const [r, v] = slot(used++);
     terms.push(`${r} = ?`, `${v} = ?`);
-    params.push(...slotOfValue(filter.value));
   }
   for (let n = used; n < SLOTS - 1; n++) {
     const [r, v] = slot(n);
@@ -186,21 +181,15 @@ export function compileIndexedQuery(
   const limit = query.limit === undefined ? "" : " LIMIT ?";
   const [r, v] = slot(SLOTS - 1);
   let order: string;
-  if (query.orderBy && def.orderBy === query.orderBy.field) {
-    const dir = query.orderBy.direction === "desc" ? "DESC" : "ASC";
+  if (servesOrder(def, query)) {
+    const dir = query.orderBy?.direction === "desc" ? "DESC" : "ASC";
     terms.push(`${r} >= 0`);
-    if (query.startAfter) {
-      terms.push(`(${r}, ${v}, i.name_key) ${dir === "DESC" ? "<" : ">"} (?, ?, ?)`);
-      params.push(...slotOfValue(query.startAfter.value as DocValue), nameKey(query.startAfter.path));
-    }
+    if (query.startAfter) terms.push(`(${r}, ${v}, i.name_key) ${dir === "DESC" ? "<" : ">"} (?, ?, ?)`);
     order = `${r} ${dir}, ${v} ${dir}, i.name_key ${dir}`;
   } else {
     // An index with an ordered field also counts queries without the order (the last slot is free).
     if (!def.orderBy) terms.push(`${r} = -1`, `${v} = 0`);
-    if (query.startAfter) {
-      terms.push("i.name_key > ?");
-      params.push(nameKey(query.startAfter.path));
-    }
+    if (query.startAfter) terms.push("i.name_key > ?");
     order = "i.name_key ASC";
   }
   const from = options.join
@@ -209,6 +198,46 @@ export function compileIndexedQuery(
   const orderBy = options.join ? ` ORDER BY ${order}` : "";
   return {
     sql: `SELECT ${columns} FROM ${from} WHERE ${terms.join(" AND ")}${orderBy}${limit}`,
-    params: query.limit === undefined ? params : [...params, query.limit],
+    params: indexedQueryParams(def, query),
   };
+}
+
+function servesOrder(def: IndexDef, query: StoreQuery): boolean {
+  return query.orderBy !== undefined && def.orderBy === query.orderBy.field;
+}
+
+/**
+ * The values `compileIndexedQuery`'s SQL binds, in its order. The SQL depends only on the index and
+ * the query's shape (see `indexedQueryShape`), so the store keeps it per shape and binds these.
+ */
+export function indexedQueryParams(def: IndexDef, query: StoreQuery): unknown[] {
+  const filters = query.filters ?? [];
+  const params: unknown[] = [def.num, query.source];
+  for (const field of def.equals) {
+    const filter = filters.find((f) => f.op === "==" && f.field === field)!;
+    params.push(...slotOfValue(filter.value));
+  }
+  if (def.arrayContains) {
+    const filter = filters.find((f) => f.op === "array-contains")!;
+    params.push(...slotOfValue(filter.value));
+  }
+  if (query.startAfter) {
+    if (servesOrder(def, query)) params.push(...slotOfValue(query.startAfter.value as DocValue));
+    params.push(nameKey(query.startAfter.path));
+  }
+  if (query.limit !== undefined) params.push(query.limit);
+  return params;
+}
+
+/**
+ * What decides the index a query uses and the SQL it compiles to: collection (or group), filter
+ * fields and operators, ordered field and direction, whether it has a cursor and a limit. Values
+ * are left out; they are bound.
+ */
+export function indexedQueryShape(query: StoreQuery): string {
+  let key = `${query.collectionGroup ? "g" : "c"}\u0000${query.source.slice(query.source.lastIndexOf("/") + 1)}`;
+  for (const filter of query.filters ?? []) key += `\u0000${filter.op}\u0000${filter.field}`;
+  const order = query.orderBy;
+  key += order ? `\u0001${order.field}\u0000${order.direction ?? "asc"}` : "\u0001";
+  return `${key}\u0001${query.startAfter ? 1 : 0}${query.limit === undefined ? 0 : 1}`;
 }

@@ -7,6 +7,7 @@ import { LoadingCrown } from "../../ui/LoadingCrown";
 import { MILUScreen, miluIconButtonClass } from "../../ui/MILUScreen";
 import { ProfileIconButton } from "../../ui/ProfileIconButton";
 import { useListenable } from "../../ui/useListenable";
+import { NumberedListIcon, UpdateIcon } from "../admin/adminIcons";
 import type {
   TournamentNavigationController,
   ValueNotifier,
@@ -20,6 +21,10 @@ import { MILUContext, type MILUTournamentScope } from "./MILUContext";
 import styles from "./MILUTournament.module.css";
 
 const MILURulesPage = lazy(async () => ({ default: (await import("../pages/MILURulesPage")).MILURulesPage }));
+const LoadStatsPage = lazy(async () => ({ default: (await import("../admin/LoadStatsPage")).LoadStatsPage }));
+const FantasyStatisticsPage = lazy(async () => ({
+  default: (await import("../admin/FantasyStatisticsPage")).FantasyStatisticsPage,
+}));
 
 export const TABS = ["SQUAD", "STANDINGS", "LEAGUES", "PRIZES"] as const;
 
@@ -119,6 +124,25 @@ function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, cont
           </Suspense>
         ));
       })}
+      {/* Checked at every build: the signed-in address against the tournament's administrators. */}
+      {tournament.isAdmin(appServices().backend.auth.currentUser()?.email) && (
+        <>
+          {menuEntry("ADMIN", <UpdateIcon />, () => {
+            void appNavigator.pushScreen(() => (
+              <Suspense fallback={null}>
+                <LoadStatsPage tournament={tournament} />
+              </Suspense>
+            ));
+          })}
+          {menuEntry("FANTASY STATISTICS", <NumberedListIcon />, () => {
+            void appNavigator.pushScreen(() => (
+              <Suspense fallback={null}>
+                <FantasyStatisticsPage tournament={tournament} />
+              </Suspense>
+            ));
+          })}
+        </>
+      )}
     </>
   );
 

@@ -182,6 +182,21 @@ const cases: Record<string, readonly Case[]> = {
       "denied",
     ],
     [
+      "its administrator counts two updates at once",
+      "ada",
+      (db) => db.updateDoc(db.doc("milu_tournaments/mA/games/g1"), { numberOfUpdates: db.increment(2) }),
+      "denied",
+    ],
+    [
+      "its administrator renames a game",
+      "ada",
+      update(
+        () => "milu_tournaments/mA/games/g1",
+        () => ({ name: "Semi" }),
+      ),
+      "denied",
+    ],
+    [
       "a user counts a game update",
       "ana",
       (db) => db.updateDoc(db.doc("milu_tournaments/mA/games/g1"), { numberOfUpdates: db.increment(1) }),
@@ -192,11 +207,91 @@ const cases: Record<string, readonly Case[]> = {
     ["a user reads a phase", "bob", get(() => "milu_phases/mA1"), "allowed"],
     ["a signed-out caller reads it", "anon", get(() => "milu_phases/mA1"), "denied"],
     [
-      "its administrator changes the players",
+      "its administrator changes the players and their derived keys",
       "ada",
       update(
         () => "milu_phases/mA1",
-        () => ({ players: [{ id: "000002" }] }),
+        () => ({
+          players: [
+            { id: "000002", name: "B", firstName: "b", men: false },
+            { id: "000003", name: "C", firstName: "c", men: true },
+          ],
+          playerIDs: ["000002", "000003"],
+          menIDs: ["000003"],
+          womenIDs: ["000002"],
+        }),
+      ),
+      "allowed",
+    ],
+    [
+      "its administrator changes the players without their derived keys",
+      "ada",
+      update(
+        () => "milu_phases/mA1",
+        () => ({ players: [{ id: "000002", name: "B", firstName: "b", men: false }] }),
+      ),
+      "denied",
+    ],
+    [
+      "its administrator lists a man among the women",
+      "ada",
+      update(
+        () => "milu_phases/mA1",
+        () => ({
+          players: [{ id: "000002", name: "B", firstName: "b", men: false }],
+          playerIDs: ["000002"],
+          menIDs: [],
+          womenIDs: ["000009"],
+        }),
+      ),
+      "denied",
+    ],
+    [
+      "its administrator reads a phase's line-ups of every squad",
+      "ada",
+      (db) => db.getDocs(db.query(db.collectionGroup("phaseSquads"), db.where("phaseID", "==", "mA1"))),
+      "allowed",
+    ],
+    [
+      "an administrator of A reads the line-ups of a phase of B",
+      "ada",
+      (db) => db.getDocs(db.query(db.collectionGroup("phaseSquads"), db.where("phaseID", "==", "mB1"))),
+      "denied",
+    ],
+    [
+      "a user reads a phase's line-ups of every squad",
+      "bob",
+      (db) => db.getDocs(db.query(db.collectionGroup("phaseSquads"), db.where("phaseID", "==", "mA1"))),
+      "denied",
+    ],
+    [
+      "its administrator reads every line-up of every phase",
+      "ada",
+      (db) => db.getDocs(db.collectionGroup("phaseSquads")),
+      "denied",
+    ],
+    [
+      "its administrator writes statistics with a key of its own",
+      "ada",
+      set(
+        () => "milu_phases/mA1/playerStats/000002",
+        () => ({ fantasyPoints: 1, roundsPlayed: 1, bonus: 50 }),
+      ),
+      "denied",
+    ],
+    [
+      "its administrator writes a game's statistics document",
+      "ada",
+      set(
+        () => "milu_phases/mA1/playerStats/000001",
+        (db) => ({
+          gameScores: { g1: { roundsPlayed: 2, attackCount: 3, attackPoints: 3 } },
+          roundsPlayed: 2,
+          attackCount: 3,
+          attackPoints: 1.5,
+          fantasyPoints: 1.5,
+          lastUpdate: db.serverTimestamp(),
+        }),
       ),
       "allowed",
     ],
@@ -403,6 +498,24 @@ const cases: Record<string, readonly Case[]> = {
       update(
         () => "milu_squads/msB",
         () => ({ mB1: 8.55, fantasyPoints: 8.55, rank: 1 }),
+      ),
+      "denied",
+    ],
+    [
+      "its tournament's administrator changes the squad's leagues",
+      "ada",
+      update(
+        () => "milu_squads/msA",
+        () => ({ leagueIDs: ["lA"] }),
+      ),
+      "denied",
+    ],
+    [
+      "the owner scores his own squad",
+      "ana",
+      update(
+        () => "milu_squads/msA",
+        () => ({ fantasyPoints: 99, rank: 1 }),
       ),
       "denied",
     ],

@@ -184,6 +184,14 @@ export function miluPolicy(): PolicyLine[] {
           miluAdmin(prev("tournamentID")),
           onlyChanged("players", "playerIDs", "menIDs", "womenIDs"),
           is(next("players"), "list"),
+          // The derived keys the line-up rules read stay in step with the list.
+          is(next("playerIDs"), "list"),
+          is(next("menIDs"), "list"),
+          is(next("womenIDs"), "list"),
+          eq(size(next("playerIDs")), size(next("players"))),
+          eq(add(size(next("menIDs")), size(next("womenIDs"))), size(next("players"))),
+          hasOnly(next("menIDs"), next("playerIDs")),
+          hasOnly(next("womenIDs"), next("playerIDs")),
         ),
       },
     },
@@ -306,6 +314,11 @@ export function miluPolicy(): PolicyLine[] {
           ifChanged("captainID", captainChange()),
         ),
       },
+    },
+    {
+      // The rescoring reads a phase's line-ups of every squad with one collection-group query.
+      match: "{path=**}/phaseSquads/{phaseSquadID}",
+      allow: { list: miluAdmin(field(doc("milu_phases", prev("phaseID")), "tournamentID")) },
     },
     {
       match: "milu_leagues/{leagueID}",

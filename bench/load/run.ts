@@ -1,0 +1,356 @@
+// `npm run bench:load`: the server against bare baselines under load, each in its own process, on
+// loopback only. Seeds 100 000 squads and a few hundred users, starts the built server and two
+// baselines (bare Fastify + better-sqlite3 over a copy of the same database, and bare Fastify with
+// fixed answers), then drives each route at 10, 100 and 1 000 connections from a separate
+// load-generator process, the server and its baseline right after each other. Stops by itself in
+// a few minutes.
+//
+// BENCH_LOAD_ONLY=<text> drives only the routes whose name holds the text; BENCH_LOAD_CPU_PROFILE=<dir>
+// writes a CPU profile of the server there (for finding where a request's time goes).
+
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { AccessTokens } from "../../src/server/auth/accessTokens";
+import { hashPassword } from "../../src/server/auth/passwords";
+import { createAuthTables } from "../../src/server/auth/tables";
+import { openSqlite } from "../../src/server/db/sqlite";
+import { DocumentStore, type StoreWrite } from "../../src/server/store";
+
+const SQUADS = 100_000;
+const USERS = 300;
+const TOURNAMENT = "t-load";
+const CONNECTIONS = [10, 100, 1000];
+/** Seconds per figure; the 1 000-connection run is the longer soak. */
+const duration = (connections: number) => (connections >= 1000 ? 10 : 5);
+const root = fileURLToPath(new URL("../..", import.meta.url));
+const here = fileURLToPath(new URL(".", import.meta.url));
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  total: number;
+}
+
+interface LoadRequest {
+  method: "GET" | "POST";
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+const children: ChildProcess[] = [];
+function stopChildren(): void {
+  for (const child of children) if (child.exitCode === null) child.kill("SIGTERM");
+}
+
+/** Stops the processes and waits until they are gone (a profiled server writes its profile on exit). */
+async function stopAndWait(): Promise<void> {
+  const exits = children
+    .filter((child) => child.exitCode === null)
+    .map((child) => new Promise((resolve) => child.once("exit", resolve)));
+  stopChildren();
+  await Promise.race([Promise.all(exits), new Promise((resolve) => setTimeout(resolve, 5000))]);
+}
+process.on("exit", stopChildren);
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    stopChildren();
+    process.exit(130);
+  });
+}
+
+const squadPath = (i: number) => `milu_squads/squad${String(i).padStart(6, "0")}`;
+
+async function seed(file: string): Promise<string[]> {
+  const sqlite = openSqlite(file);
+  const store = new DocumentStore(sqlite);
+  createAuthTables(sqlite);
+  // One hash for every bench account: the requests use minted access tokens, nobody signs in.
+  const hash = await hashPassword("load-bench-password");
+  const uids = Array.from({ length: USERS }, (_, i) => `loaduser${String(i).padStart(20, "0")}`);
+  const insert = sqlite.prepare(
+    "INSERT INTO auth_users (uid, email, password_hash, created_at, token_generation) VALUES (?, ?, ?, ?, 0)",
+  );
+  sqlite.transaction(() => {
+    for (const [i, uid] of uids.entries()) insert.run(uid, `load${i}@example.org`, hash, Date.now());
+  })();
+  let writes: StoreWrite[] = uids.map((uid) => ({
+    op: "set" as const,
+    path: `users/${uid}`,
+    data: { leagues: [], friends: [], token: "" },
+  }));
+  const flush = () => {
+    store.commit(writes);
+    writes = [];
+  };
+  for (let i = 0; i < SQUADS; i++) {
+    if (writes.length === 500) flush();
+    writes.push({
+      op: "set",
+      path: squadPath(i),
+      data: {
+        name: `Squad ${i}`,
+        name_lowercase: `squad ${i}`,
+        owner: uids[i % USERS],
+        tournamentID: TOURNAMENT,
+        tournamentLocation: "Rio",
+        fantasyPoints: Math.floor(Math.random() * 500),
+        phaseFantasyPoints: { p1: 0, p2: 0 },
+        playersUsed: ["1", "2"],
+        rank: -1,
+        version: 0,
+        xp: 0,
+        leagueIDs: [],
+      },
+    });
+  }
+  if (writes.length) flush();
+  sqlite.pragma("wal_checkpoint(TRUNCATE)");
+  sqlite.close();
+  return uids;
+}
+
+/** Starts a process and resolves with the address it prints once listening. */
+function startProcess(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  ready: RegExp,
+): Promise<string> {
+  const child = spawn(command, args, { cwd: root, env, stdio: ["ignore", "pipe", "inherit"] });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = "";
+    const timer = setTimeout(() => reject(new Error(`${args.join(" ")} did not start: ${out}`)), 30_000);
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = ready.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.on("exit", (code) => reject(new Error(`${args.join(" ")} exited (${code}): ${out}`)));
+  });
+}
+
+/** One run of the load generator, in its own process. */
+function drive(url: string, connections: number, requests: LoadRequest[], seconds: number): Promise<Figures> {
+  const specFile = join(workDir, "drive.json");
+  // One thread: autocannon's worker threads count in-flight requests as time-outs when a run of
+  // 10 s ends (seen against the bare server with fixed answers too), which would hide real ones.
+  writeFileSync(specFile, JSON.stringify({ url, connections, duration: seconds, requests }));
+  const child = spawn(process.execPath, [join(here, "drive.mjs"), specFile], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  children.push(child);
+  const timer = setTimeout(() => child.kill("SIGTERM"), (seconds + 30) * 1000);
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    child.on("exit", (code) => {
+      clearTimeout(timer);
+      children.splice(children.indexOf(child), 1);
+      if (code !== 0) reject(new Error(`the load generator failed (${code})`));
+      else resolve(JSON.parse(out.trim().split("\n").pop() as string) as Figures);
+    });
+  });
+}
+
+async function expectOk(url: string, request: LoadRequest, name: string): Promise<void> {
+  const response = await fetch(url + request.path, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+  });
+  const text = await response.text();
+  if (!response.ok || text.includes('"exists":false')) {
+    throw new Error(`${name} at ${url} answered ${response.status}: ${text.slice(0, 300)}`);
+  }
+}
+
+const workDir = mkdtempSync(join(tmpdir(), "solmara-load-"));
+try {
+  console.log("Building the server...");
+  const built = spawnSync(process.execPath, ["scripts/build-server.mjs"], { cwd: root, stdio: "inherit" });
+  if (built.status !== 0) throw new Error("the server build failed");
+
+  const secret = randomBytes(32).toString("base64url");
+  const dataDir = join(workDir, "server");
+  spawnSync("mkdir", ["-p", dataDir]);
+  const started = Date.now();
+  const uids = await seed(join(dataDir, "solmara.sqlite"));
+  copyFileSync(join(dataDir, "solmara.sqlite"), join(workDir, "bare.sqlite"));
+  console.log(
+    `Seeded ${SQUADS} squads and ${USERS} users in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+
+  const serverUrl = await startProcess(
+    process.execPath,
+    [
+      ...(process.env.BENCH_LOAD_CPU_PROFILE
+        ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_LOAD_CPU_PROFILE}`]
+        : []),
+      "dist-server/server/main.js",
+    ],
+    {
+      ...process.env,
+      SOLMARA_CONFIG: "config/demo.json",
+      SOLMARA_DEMO: "false",
+      SOLMARA_SERVER_HOST: "127.0.0.1",
+      SOLMARA_SERVER_PORT: "0",
+      SOLMARA_SERVER_DATA_DIR: dataDir,
+      SOLMARA_SERVER_LOG_LEVEL: "warn",
+      SOLMARA_AUTH_JWT_SECRET: secret,
+    },
+    /Solmara is running at (http:\/\/\S+)/,
+  );
+  const bareUrl = await startProcess(
+    process.execPath,
+    [join(here, "bare.mjs"), join(workDir, "bare.sqlite"), "sqlite"],
+    process.env,
+    /ready (http:\/\/\S+)/,
+  );
+  const ceilingUrl = await startProcess(
+    process.execPath,
+    [join(here, "bare.mjs"), "", "memory"],
+    process.env,
+    /ready (http:\/\/\S+)/,
+  );
+
+  const mint = new AccessTokens(new TextEncoder().encode(secret), 3600, Date.now);
+  const tokens = await Promise.all(
+    uids.map((uid, i) =>
+      mint.issue({
+        uid,
+        email: `load${i}@example.org`,
+        emailVerified: true,
+        authTime: Date.now(),
+        generation: 0,
+      }),
+    ),
+  );
+  const post = (path: string, i: number, body: unknown): LoadRequest => ({
+    method: "POST",
+    path,
+    headers: { "content-type": "application/json", authorization: `Bearer ${tokens[i % USERS]}` },
+    body: JSON.stringify(body),
+  });
+  const sample = Array.from({ length: USERS }, (_, i) => i);
+  const routes: { name: string; requests: LoadRequest[] }[] = [
+    { name: "GET /health", requests: [{ method: "GET", path: "/health" }] },
+    {
+      name: "POST /db/get",
+      requests: sample.map((i) =>
+        post("/db/get", i, { paths: [squadPath(Math.floor(Math.random() * SQUADS))] }),
+      ),
+    },
+    {
+      name: "POST /db/query (standings, 20)",
+      requests: sample.map((i) =>
+        post("/db/query", i, {
+          query: {
+            source: "milu_squads",
+            collectionGroup: false,
+            filters: [{ field: "tournamentID", op: "==", value: TOURNAMENT }],
+            orderBy: [{ field: "fantasyPoints", direction: "desc" }],
+            limit: 20,
+          },
+        }),
+      ),
+    },
+    {
+      name: "POST /db/commit (one key)",
+      requests: sample.map((i) =>
+        post("/db/commit", i, {
+          writes: [{ op: "update", path: `users/${uids[i]}`, data: { token: `device-${i}` } }],
+        }),
+      ),
+    },
+  ];
+  const only = process.env.BENCH_LOAD_ONLY;
+  if (only) routes.splice(0, routes.length, ...routes.filter((route) => route.name.includes(only)));
+  for (const route of routes) {
+    await expectOk(serverUrl, route.requests[0], route.name);
+    await expectOk(bareUrl, route.requests[0], route.name);
+  }
+
+  const rows: string[][] = [];
+  const fmt = (f: Figures) => [
+    f.rps.toFixed(0),
+    `${f.p50} ms`,
+    `${f.p99} ms`,
+    `${f.errors}/${f.timeouts}/${f.non2xx}`,
+  ];
+  const verdicts: string[] = [];
+  for (const route of routes) {
+    for (const connections of CONNECTIONS) {
+      const seconds = duration(connections);
+      const ours = await drive(serverUrl, connections, route.requests, seconds);
+      const bare = await drive(bareUrl, connections, route.requests, seconds);
+      const ceiling =
+        connections === 100 ? await drive(ceilingUrl, connections, route.requests, seconds) : null;
+      const ratio = ours.rps / bare.rps;
+      rows.push([
+        route.name,
+        String(connections),
+        ...fmt(ours),
+        ...fmt(bare),
+        ratio.toFixed(2),
+        ceiling ? ceiling.rps.toFixed(0) : "",
+      ]);
+      console.log(rows[rows.length - 1].join(" | "));
+      const db = route.name !== "GET /health";
+      if (db && connections === 100) {
+        const needP99 = !route.name.includes("commit");
+        const ok = ratio >= 0.5 && (!needP99 || ours.p99 < 100);
+        verdicts.push(
+          `${route.name} at 100: ratio ${ratio.toFixed(2)} (target ≥ 0.5)` +
+            (needP99 ? `, p99 ${ours.p99} ms (target < 100)` : "") +
+            ` → ${ok ? "met" : "NOT met"}`,
+        );
+      }
+      if (connections === 1000) {
+        const clean = ours.errors === 0 && ours.timeouts === 0 && ours.non2xx === 0;
+        verdicts.push(
+          `${route.name} at 1000 for ${seconds} s: ${ours.errors} errors, ${ours.timeouts} time-outs, ` +
+            `${ours.non2xx} non-2xx (target none) → ${clean ? "met" : "NOT met"}`,
+        );
+      }
+    }
+  }
+
+  const header = [
+    "route",
+    "conns",
+    "server req/s",
+    "p50",
+    "p99",
+    "err/timeout/non2xx",
+    "bare req/s",
+    "p50",
+    "p99",
+    "err/timeout/non2xx",
+    "ratio",
+    "no-db ceiling req/s",
+  ];
+  console.log("\n## load (server vs bare Fastify + better-sqlite3, same SQL, each its own process)");
+  console.log(`| ${header.join(" | ")} |`);
+  console.log(`|${header.map(() => "---").join("|")}|`);
+  for (const row of rows) console.log(`| ${row.join(" | ")} |`);
+  console.log("\nTargets:");
+  for (const line of verdicts) console.log(`- ${line}`);
+} finally {
+  await stopAndWait();
+  rmSync(workDir, { recursive: true, force: true });
+}
