@@ -34,9 +34,19 @@ async function inject(page: Page): Promise<void> {
 /** Keyboard stops that are not controls (a focusable box whose name would be everything inside it). */
 async function focusableContainers(page: Page, screen: string): Promise<Violation[]> {
   const found = await page.evaluate((interactive) => {
-    return Array.from(document.querySelectorAll<HTMLElement>('[tabindex]:not([tabindex^="-"])'))
-      .filter((element) => !element.matches(interactive) && !element.closest("[inert]"))
-      .map((element) => `${element.tagName.toLowerCase()}.${element.className}`);
+    return (
+      Array.from(document.querySelectorAll<HTMLElement>('[tabindex]:not([tabindex^="-"])'))
+        // A named region (a scrolling box the keyboard must reach) is fine; an unnamed one is named by
+        // everything inside it.
+        .filter(
+          (element) =>
+            !element.matches(interactive) &&
+            !element.closest("[inert]") &&
+            !element.hasAttribute("aria-label") &&
+            !element.hasAttribute("aria-labelledby"),
+        )
+        .map((element) => `${element.tagName.toLowerCase()}.${element.className}`)
+    );
   }, INTERACTIVE);
   return found.length
     ? [
