@@ -71,9 +71,9 @@ test("the MILU tutorial leads to the calendar; the first entry signs up, the sec
   await expect(page.getByRole("button", { name: /^Day 2 2\.0x Multiplier$/ })).toBeVisible();
   await shot(page, "05-tournament-phases");
 
-  // Another tab shows the loading crown until its part arrives; back leaves the tournament.
+  // Another tab (the standings list the new squad); back leaves the tournament.
   await page.getByRole("tab", { name: "STANDINGS" }).click();
-  await expect(page.getByRole("tabpanel", { name: "STANDINGS" }).getByRole("progressbar")).toBeVisible();
+  await expect(page.getByRole("list", { name: "Standings" }).getByText("Sand Kings")).toBeVisible();
   await page.getByRole("tab", { name: "SQUAD" }).click();
   await page.getByRole("button", { name: "Back" }).last().click();
   await expect(page.getByRole("list", { name: "Tournaments" })).toBeVisible();

@@ -1,5 +1,5 @@
 import { LOADING_TEXTS } from "../src/app/shell/loadingTexts";
-import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
+import { apiRegister, signInInApp, signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 
 test("the app's page fills the 390×844 phone frame", async ({ page }) => {
@@ -31,10 +31,18 @@ for (const [link, code] of [
   });
 }
 
-test("a league link while signed out lands on the sign-in page and forgets the league", async ({ page }) => {
+test("a league link while signed out lands on the sign-in page and opens the league after sign-in", async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail("league-link");
+  await apiRegister(request, email, "league-link");
   await page.goto("/milu/joinLeague/league-1");
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole("tab", { name: "LOGIN" })).toHaveAttribute("aria-selected", "true");
+  await signInInApp(page, email, "league-link");
+  await expect(page).toHaveURL(/\/milu\/joinLeague\/league-1$/, { timeout: 15_000 });
+  await expect(page.getByText("It seems like this League doesn't exist!")).toBeVisible();
 });
 
 test("the browser's text size does not change the layout", async ({ page }) => {

@@ -2,6 +2,7 @@
 // scenario's event with its ZERA tournament, on a clock that starts the day just after midnight so
 // that every game of today is still open for picks while yesterday's are over.
 import type { Locator, Page } from "@playwright/test";
+import { placeHeading } from "../src/app/zera/game/ordinal";
 import type { Db } from "../src/platform/ports";
 import type { TestServer } from "../src/server/platformTestServer";
 import { storeDb } from "../src/server/testing/storeDb";
@@ -20,30 +21,67 @@ function localDay(at: Date, offset: number): string {
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
 
+interface StoredPhase {
+  readonly id: string;
+  readonly name: string;
+  readonly date: string;
+}
+
+interface StoredPrize {
+  readonly name: string;
+  readonly rankStart: number;
+  readonly rankAmount: number;
+}
+
+/** The test event's competition days as its tournament document names them. */
+const days = { yesterday: "", today: "", tomorrow: "" };
+let todayID = "";
+let phaseIDs: string[] = [];
+let prizes: StoredPrize[] = [];
+
 test.beforeAll(async () => {
   const dayStart = new Date();
   dayStart.setHours(0, 0, 30, 0);
   const offset = Date.now() - dayStart.getTime();
   server = await startOwnTestServer({}, () => Date.now() - offset);
   db = storeDb(server.app.store);
-  await db.setDoc(db.doc("zera_tournaments", "8100"), {
-    phases: [
-      { id: "p1", name: "Day 1", date: localDay(dayStart, -1) },
-      { id: "p2", name: "Day 2", date: localDay(dayStart, 0) },
-      { id: "p3", name: "Day 3", date: localDay(dayStart, 1) },
-    ],
-    prizes: [
-      { name: "Signed match ball", imagePath: "ball", rankStart: 1, rankAmount: 1 },
-      { name: "Tidewear shirt", imagePath: "shirt", rankStart: 2, rankAmount: 4, ratio: 1.6 },
-    ],
-  });
+  const tournament = db.doc("zera_tournaments", "8100");
+  // The server's demo data writes this document from the schedule; a server without it gets one here.
+  if (!(await db.getDoc(tournament)).exists()) {
+    await db.setDoc(tournament, {
+      phases: [-1, 0, 1].map((offsetDays, index) => ({
+        id: `p${index + 1}`,
+        name: `Day ${index + 1}`,
+        date: localDay(dayStart, offsetDays),
+      })),
+      prizes: [
+        { name: "Signed match ball", imagePath: "ball", rankStart: 1, rankAmount: 1 },
+        { name: "Tidewear shirt", imagePath: "shirt", rankStart: 2, rankAmount: 4, ratio: 1.6 },
+      ],
+    });
+  }
+  const stored = (await db.getDoc(tournament)).data() as unknown as {
+    phases: StoredPhase[];
+    prizes: StoredPrize[];
+  };
+  const phaseOn = (offsetDays: number) => {
+    const phase = stored.phases.find((p) => p.date.startsWith(localDay(dayStart, offsetDays)));
+    if (!phase) throw new Error(`The test tournament has no day ${localDay(dayStart, offsetDays)}`);
+    return phase;
+  };
+  days.yesterday = phaseOn(-1).name;
+  days.today = phaseOn(0).name;
+  days.tomorrow = phaseOn(1).name;
+  todayID = phaseOn(0).id;
+  phaseIDs = stored.phases.map((phase) => phase.id);
+  prizes = stored.prizes;
   await db.setDoc(db.doc("zera_squads", "taken"), {
     name: "Sand Kings",
     name_lowercase: "sand kings",
     owner: "someone-else",
     tournamentID: "8100",
     tournamentLocation: "Test Bay",
-    phaseFantasyPoints: { p1: 0, p2: 0, p3: 0 },
+    phaseFantasyPoints: Object.fromEntries(phaseIDs.map((id) => [id, 0])),
     playersUsed: [],
     fantasyPoints: 0,
     rank: -1,
@@ -145,11 +183,11 @@ test("a new user names a squad, picks two men and two women, and meets every ref
   await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100$/, { timeout: 15_000 });
   await expect(page.getByText("Picker Squad")).toBeVisible();
   await expect(page.getByRole("tab")).toHaveText(["SQUAD", "STANDINGS", "PRIZES"]);
-  await expect(page.getByRole("button", { name: "Day 2", exact: true })).toContainText(
+  await expect(page.getByRole("button", { name: days.today, exact: true })).toContainText(
     "0/4 Players selected",
   );
 
-  const today = await openDay(page, "Day 2");
+  const today = await openDay(page, days.today);
   await expect(today.getByText("To add/remove a player, tap on its name.")).toBeVisible();
   await today.getByRole("button", { name: "OK" }).click();
   await expect(today.getByText("To add/remove a player, tap on its name.")).toHaveCount(0);
@@ -204,19 +242,19 @@ test("a new user names a squad, picks two men and two women, and meets every ref
   await today.getByRole("button", { name: "Show all games" }).click();
 
   await today.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("button", { name: "Day 2", exact: true })).toContainText(
+  await expect(page.getByRole("button", { name: days.today, exact: true })).toContainText(
     "4/4 Players selected",
   );
 
   // Tomorrow's games wait for today's: their rows have no player yet.
-  const tomorrow = await openDay(page, "Day 3");
+  const tomorrow = await openDay(page, days.tomorrow);
   const placeholder = page.locator("article[data-match-no] button:not([data-player-no])").first();
   await placeholder.click();
   await expect(page.getByRole("alert")).toHaveText("No player yet");
   await tomorrow.getByRole("button", { name: "Back" }).click();
 
   // Yesterday's games are over: a tap shows the player's detail instead of a pick.
-  await openDay(page, "Day 1");
+  await openDay(page, days.yesterday);
   const played = page.locator("article[data-match-no]").first();
   const matchNo = (await played.getAttribute("data-match-no")) ?? "";
   const playedRow = player(played, 0);
@@ -249,17 +287,20 @@ test("a new user names a squad, picks two men and two women, and meets every ref
   // The picks are stored: a reload of the page finds them again.
   await page.reload();
   await openTestBay(page);
-  await expect(page.getByRole("button", { name: "Day 2", exact: true })).toContainText(
+  await expect(page.getByRole("button", { name: days.today, exact: true })).toContainText(
     "4/4 Players selected",
   );
-  await openDay(page, "Day 2");
+  await openDay(page, days.today);
   await expect(page.locator('button[data-player-no][aria-pressed="true"]')).toHaveCount(4);
 
   // The results service scores the squad; coming back to the app shows the new total.
   const [scored] = (
     await db.getDocs(db.query(db.collection("zera_squads"), db.where("name_lowercase", "==", "picker squad")))
   ).docs;
-  await db.updateDoc(scored.ref, { fantasyPoints: 42.7, phaseFantasyPoints: { p1: 0, p2: 42.7, p3: 0 } });
+  await db.updateDoc(scored.ref, {
+    fantasyPoints: 42.7,
+    phaseFantasyPoints: Object.fromEntries(phaseIDs.map((id) => [id, id === todayID ? 42.7 : 0])),
+  });
   await expect(page.getByText("0 Fantasy Points").first()).toBeVisible();
   await page.evaluate(() => {
     const show = (state: string) => {
@@ -272,11 +313,10 @@ test("a new user names a squad, picks two men and two women, and meets every ref
   await expect(page.getByText("Picker Squad").locator("..")).toContainText("42 Fantasy Points");
 
   await page.getByRole("tab", { name: "PRIZES" }).click();
-  await expect(page.getByRole("list", { name: "Prizes" }).getByRole("heading")).toHaveText([
-    "1ST PLACE",
-    "2ND - 5TH PLACE",
-  ]);
-  await expect(page.getByText("Tidewear shirt")).toBeVisible();
+  await expect(page.getByRole("list", { name: "Prizes" }).getByRole("heading")).toHaveText(
+    prizes.map((prize) => placeHeading(prize.rankStart, prize.rankAmount)),
+  );
+  for (const prize of prizes) await expect(page.getByText(prize.name, { exact: true })).toBeVisible();
 
   // The menu's TUTORIAL reads the rules without START or Skip.
   await page.getByRole("button", { name: "Menu" }).click();

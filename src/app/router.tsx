@@ -8,9 +8,11 @@ import {
   useParams,
 } from "react-router";
 import { debugLog } from "../protocol/debugLog";
+import { miluRoutes } from "./milu/routes";
 import { GoRouterRefreshStream } from "./navigation/GoRouterRefreshStream";
 import { type AppRouter, appNavigator } from "./navigation/navigator";
 import { OverlayHost } from "./navigation/OverlayHost";
+import { keepThroughSignIn } from "./navigation/pendingLink";
 import { deepLinkLocation, initialLocation, redirectTarget } from "./navigation/redirect";
 import { appServices } from "./services";
 import { LoginPage } from "./shell/login/LoginPage";
@@ -21,7 +23,10 @@ import { zeraRoutes } from "./zera/routes";
 /** Every navigation and every refresh: a signed-out user is sent to the sign-in page. */
 function redirectLoader({ request, params }: LoaderFunctionArgs) {
   const signedIn = appServices().backend.auth.currentUser() !== null;
-  const target = redirectTarget(signedIn, params, new URL(request.url).pathname);
+  const { pathname } = new URL(request.url);
+  const target = redirectTarget(signedIn, params, pathname);
+  // A league invitation opened while signed out is kept and opened after sign-in or sign-up.
+  if (target) keepThroughSignIn(pathname);
   return target ? redirect(target) : null;
 }
 
@@ -49,7 +54,7 @@ function NavigationError() {
 }
 
 /** Child locations of the mode menu ("milu/joinLeague/:leagueID", "zera/..."): the games add theirs here. */
-const modeMenuChildren: RouteObject[] = [...zeraRoutes];
+const modeMenuChildren: RouteObject[] = [...zeraRoutes, ...miluRoutes];
 
 /** The route table. Each feature adds its locations here, next to the ones it belongs with. */
 export const routes: RouteObject[] = [

@@ -40,6 +40,8 @@ export const publicConfigSchema = z.object({
   }),
   links: z.object({
     webSite: url,
+    /** The app's own public web address (league invitation links); empty: where the app is served from. */
+    appAddress: optionalUrl.default(""),
     organiserPrivacyPage: url,
     linkService: url,
     supportMail: z.string().email(),

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { appNavigator } from "../navigation/navigator";
+import { takeKeptLocation } from "../navigation/pendingLink";
 import { useHolders } from "../providers/holders";
 import { appServices } from "../services";
 import { LOADING_TEXTS, randomLoadingTextIndex } from "./loadingTexts";
@@ -18,7 +19,8 @@ export function Splashscreen() {
       appCheck: appServices().backend.appCheck,
       settings: holders.settings,
       user: holders.user,
-      goToModeMenu: () => appNavigator.go("/"),
+      // A league invitation opened before sign-in opens now, above the mode menu.
+      goToModeMenu: () => appNavigator.go(takeKeptLocation() ?? "/"),
     });
   }, [holders]);
   return (

@@ -8,6 +8,7 @@ import { localServerStore } from "../store/localServerStore";
 import type { ServerStore } from "../store/serverStore";
 import { DEMO_DOCUMENTS } from "./demoCatalogue";
 import { miluScenarioDocuments } from "./miluDemo";
+import { miluStandingsDocuments } from "./miluStandingsFixture";
 
 // MILU tournaments are placed around the time the server starts (a current one and a past one).
 const started = Date.now();
@@ -15,6 +16,12 @@ const started = Date.now();
 export const SCENARIOS = {
   demo: { ...DEMO_DOCUMENTS, ...miluScenarioDocuments("demo", started) },
   test: { ...DEMO_DOCUMENTS, ...miluScenarioDocuments("test", started) },
+  /** The test documents and 30 ranked squads and three leagues in the test tournament "Bay City". */
+  miluStandings: {
+    ...DEMO_DOCUMENTS,
+    ...miluScenarioDocuments("test", started),
+    ...miluStandingsDocuments(),
+  },
 } as const satisfies Record<string, Readonly<Record<string, DocData>>>;
 
 export type ScenarioName = keyof typeof SCENARIOS;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Storage } from "../../../platform/ports";
-import { type CacheStorageLike, MyCacheManager } from "./MyCacheManager";
+import { type CacheStorageLike, contentTypeOf, MyCacheManager } from "./MyCacheManager";
 
 function memoryCaches(): CacheStorageLike & { entries: Map<string, Response> } {
   const entries = new Map<string, Response>();
@@ -54,5 +54,18 @@ describe("MyCacheManager", () => {
     await expect(new MyCacheManager(storage, memoryCaches()).cacheImage("missing.png")).rejects.toThrow(
       "storage/object-not-found",
     );
+  });
+});
+
+describe("contentTypeOf", () => {
+  const text = (value: string) => new TextEncoder().encode(value);
+  it.each([
+    ["zera/prizes_compressed/ball.png", text('<svg xmlns="http://www.w3.org/2000/svg"/>'), "image/svg+xml"],
+    ["a.png", text('<?xml version="1.0"?>\n<svg/>'), "image/svg+xml"],
+    ["a.png", new Uint8Array([0x89, 0x50, 0x4e, 0x47]), "image/png"],
+    ["a.jpg", new Uint8Array([0xff, 0xd8]), "image/jpeg"],
+    ["a.bin", new Uint8Array([1]), "application/octet-stream"],
+  ])("%s with its bytes is %s", (path, bytes, type) => {
+    expect(contentTypeOf(path, bytes)).toBe(type);
   });
 });

@@ -30,7 +30,7 @@ export class MyCacheManager {
       const bytes = await this.storage.getBytes(path);
       await cache.put(
         address,
-        new Response(new Blob([new Uint8Array(bytes)], { type: contentTypeOf(path) })),
+        new Response(new Blob([new Uint8Array(bytes)], { type: contentTypeOf(path, bytes) })),
       );
     }
     return address;
@@ -46,7 +46,14 @@ export class MyCacheManager {
   }
 }
 
-function contentTypeOf(path: string): string {
+/** A stored picture may carry a name of another type than its bytes (an SVG stored under ".png"). */
+function isSvg(bytes: Uint8Array): boolean {
+  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
+  return head.startsWith("<svg") || (head.startsWith("<?xml") && head.includes("<svg"));
+}
+
+export function contentTypeOf(path: string, bytes: Uint8Array): string {
+  if (isSvg(bytes)) return "image/svg+xml";
   const extension = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
   const types: Record<string, string> = {
     png: "image/png",

@@ -9,8 +9,8 @@ import { PlayerCard } from "../market/PlayerCard";
 import { ArrowDownIcon, ArrowUpIcon } from "../tournament/icons";
 import { MILUPlayer } from "../types/MILUPlayer";
 import { MILUPlayerStatistics } from "../types/MILUPlayerStatistics";
-import { PriceCard } from "./PriceCard";
 import styles from "./pages.module.css";
+import { PriceCard } from "./prizes/PriceCard";
 
 export interface RulesItem {
   readonly title: string;

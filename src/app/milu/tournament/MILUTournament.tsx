@@ -3,7 +3,6 @@ import { debugLog } from "../../../protocol/debugLog";
 import { appNavigator } from "../../navigation/navigator";
 import { ScreenHolderScope, useHolders, useScreenHolder } from "../../providers/holders";
 import { appServices } from "../../services";
-import { LoadingCrown } from "../../ui/LoadingCrown";
 import { MILUScreen, miluIconButtonClass } from "../../ui/MILUScreen";
 import { ProfileIconButton } from "../../ui/ProfileIconButton";
 import { useListenable } from "../../ui/useListenable";
@@ -12,11 +11,15 @@ import type {
   TournamentNavigationController,
   ValueNotifier,
 } from "../navigation/TournamentNavigationController";
+import { AddFriendPage } from "../pages/addFriend/AddFriendPage";
+import { MILULeagues, openCreateLeague } from "../pages/leagues/MILULeagues";
+import { MILUPrices } from "../pages/prizes/MILUPrices";
+import { MILUStandings } from "../pages/standings/MILUStandings";
 import { miluProviderHolder } from "../providers/MILUProvider";
 import { Squad } from "../squad/Squad";
 import { MILUSquad } from "../types/MILUSquad";
 import { MILUTournamentType } from "../types/MILUTournamentType";
-import { BookShelfIcon, LinkIcon, MenuIcon, PlayCircleIcon } from "./icons";
+import { BookShelfIcon, GroupIcon, LeaderboardIcon, LinkIcon, MenuIcon, PlayCircleIcon } from "./icons";
 import { MILUContext, type MILUTournamentScope } from "./MILUContext";
 import styles from "./MILUTournament.module.css";
 
@@ -124,6 +127,10 @@ function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, cont
           </Suspense>
         ));
       })}
+      {menuEntry("CREATE LEAGUE", <LeaderboardIcon />, () => openCreateLeague(tournament, squad))}
+      {menuEntry("ADD FRIEND", <GroupIcon />, () => {
+        void appNavigator.pushScreen(() => <AddFriendPage tournamentID={tournament.tournamentID} />);
+      })}
       {/* Checked at every build: the signed-in address against the tournament's administrators. */}
       {tournament.isAdmin(appServices().backend.auth.currentUser()?.email) && (
         <>
@@ -192,11 +199,9 @@ function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, cont
             <div hidden={tab !== 0}>
               <Squad />
             </div>
-            {tab !== 0 && (
-              <div className={styles.waiting}>
-                <LoadingCrown width={50} height={50} />
-              </div>
-            )}
+            {tab === 1 && <MILUStandings />}
+            {tab === 2 && <MILULeagues />}
+            {tab === 3 && <MILUPrices />}
           </div>
         </div>
       </MILUScreen>

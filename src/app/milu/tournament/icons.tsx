@@ -62,3 +62,13 @@ export const ErrorIcon = (props: IconProps) => (
     <path d="M11 15h2v2h-2zm0-8h2v6h-2zm1-5a10 10 0 1 0 0 20 10 10 0 0 0 0-20m0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16" />
   </Svg>
 );
+export const LeaderboardIcon = (props: IconProps) => (
+  <Svg {...props}>
+    <path d="M7.5 21H2V9h5.5zm7.25-18h-5.5v18h5.5zM22 11h-5.5v10H22z" />
+  </Svg>
+);
+export const GroupIcon = (props: IconProps) => (
+  <Svg {...props}>
+    <path d="M16 11a3 3 0 1 0 0-6 3 3 0 0 0 0 6m-8 0a3 3 0 1 0 0-6 3 3 0 0 0 0 6m0 2c-2.3 0-7 1.2-7 3.5V19h14v-2.5C15 14.2 10.3 13 8 13m8 0h-1c1.2.9 2 2 2 3.5V19h6v-2.5c0-2.3-4.7-3.5-7-3.5" />
+  </Svg>
+);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { RecordFieldError } from "../../../protocol/fields";
 import { BeachLive } from "../../../protocol/vis/types/BeachLive";
 import { BeachLiveMatch } from "../../../protocol/vis/types/BeachLiveMatch";
 import { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
@@ -128,6 +129,35 @@ describe("createSquad and loadSquad", () => {
     const { provider } = await withSquad();
     expect(await provider.createSquad(fantasy(), beach(), "Second")).toBe(true);
     expect(await provider.loadSquad(beach(), fantasy())).toBe(false);
+  });
+
+  it("cannot read a squad whose points lack a phase of the tournament, and keeps the one held", async () => {
+    const { provider } = await withSquad();
+    const held = provider.squad;
+    const longer = new ZERAFantasyTournament(
+      "8100",
+      [...fantasy().phases, new ZERAPhase("d3", "Day 3", new Date())],
+      [],
+    );
+    await expect(provider.loadSquad(beach(), longer)).rejects.toThrow(RecordFieldError);
+    expect(provider.squad).toBe(held);
+  });
+
+  it("creates the squad even when its phase squads cannot be written", async () => {
+    const { device } = await signedIn();
+    const provider = new ZERASquadProvider({ ...device, getBeachLive: liveStates({}) });
+    vi.spyOn(device.db, "writeBatch").mockImplementation(() => {
+      const batch = {
+        set: () => batch,
+        update: () => batch,
+        delete: () => batch,
+        commit: async () => {
+          throw new Error("down");
+        },
+      };
+      return batch;
+    });
+    expect(await provider.createSquad(fantasy(), beach(), "Half Made")).toBe(true);
   });
 
   it("answers false when the squad cannot be added", async () => {

@@ -65,6 +65,37 @@ const captain = (squadID: string, captainID: string | null) =>
     () => ({ captainID }),
   );
 
+const leagues = (squadID: string, leagueIDs: unknown) =>
+  update(
+    () => `milu_squads/${squadID}`,
+    () => ({ leagueIDs }),
+  );
+
+// msA (tournament mA) is in no league yet; lA belongs to mA, lB to mB; msD is in lA already.
+function leagueJoinCases(): Case[] {
+  return [
+    ["the owner joins a league it is in already", "ana", leagues("msD", ["lA", "lA"]), "denied"],
+    ["the owner joins a league of another tournament", "ana", leagues("msA", ["lB"]), "denied"],
+    ["the owner joins a league that does not exist", "ana", leagues("msA", ["lX"]), "denied"],
+    ["the owner joins two leagues at once", "ana", leagues("msA", ["lA", "lA2"]), "denied"],
+    ["the owner leaves a league", "ana", leagues("msD", []), "denied"],
+    ["the owner swaps a league for another", "ana", leagues("msD", ["lA2"]), "denied"],
+    ["the owner joins a second league of the tournament", "ana", leagues("msD", ["lA", "lA2"]), "allowed"],
+    ["the owner joins with a number for a league", "ana", leagues("msA", [7]), "denied"],
+    ["the owner writes a text for the list", "ana", leagues("msA", "lA"), "denied"],
+    ["another user joins the second squad for the owner", "bob", leagues("msD", ["lA", "lA2"]), "denied"],
+    [
+      "the owner joins and renames the squad in one write",
+      "ana",
+      update(
+        () => "milu_squads/msA",
+        () => ({ leagueIDs: ["lA"], name: "Other" }),
+      ),
+      "denied",
+    ],
+  ];
+}
+
 // msA holds 000001 (a man who has played) and 000002; msC holds 000003, 000005 (men, not played), 000002.
 function lineupCases(): Case[] {
   return [
@@ -453,6 +484,7 @@ const cases: Record<string, readonly Case[]> = {
       ),
       "allowed",
     ],
+    ...leagueJoinCases(),
     [
       "the owner writes his points",
       "ana",
@@ -644,6 +676,42 @@ const cases: Record<string, readonly Case[]> = {
       set(
         () => "milu_leagues/l2",
         () => ({ name: "Crew", tournamentID: "mA", fantasyPoints: 10 }),
+      ),
+      "denied",
+    ],
+    [
+      "a user creates it with a fourth key",
+      "bob",
+      set(
+        () => "milu_leagues/l2",
+        () => ({ name: "Crew", tournamentID: "mA", fantasyPoints: 0, owner: "bob" }),
+      ),
+      "denied",
+    ],
+    [
+      "a user creates it without its points",
+      "bob",
+      set(
+        () => "milu_leagues/l2",
+        () => ({ name: "Crew", tournamentID: "mA" }),
+      ),
+      "denied",
+    ],
+    [
+      "a user renames a league",
+      "bob",
+      update(
+        () => "milu_leagues/lA",
+        () => ({ name: "Mine now" }),
+      ),
+      "denied",
+    ],
+    [
+      "its tournament's administrator renames it while scoring",
+      "ada",
+      update(
+        () => "milu_leagues/lA",
+        () => ({ fantasyPoints: 3, name: "Renamed" }),
       ),
       "denied",
     ],

@@ -16,6 +16,7 @@ import {
   field,
   ge,
   gt,
+  hasAll,
   hasOnly,
   index,
   is,
@@ -150,6 +151,26 @@ const captainChange = () => {
   );
 };
 
+/**
+ * The owner's league change: the stored list (none counts as empty) plus exactly one league ID that is
+ * not in it yet, naming a league that exists and belongs to the squad's own tournament.
+ */
+const joinsOneLeague = () => {
+  const stored = field(oldData, "leagueIDs", lit([]));
+  const leagues = next("leagueIDs");
+  const added = removeAll(leagues, stored);
+  const league = index(added, 0);
+  return and(
+    is(leagues, "list"),
+    eq(size(leagues), add(size(stored), lit(1))),
+    hasAll(leagues, stored),
+    eq(size(added), 1),
+    is(league, "string"),
+    exists("milu_leagues", league),
+    eq(field(doc("milu_leagues", league), "tournamentID"), prev("tournamentID")),
+  );
+};
+
 export function miluPolicy(): PolicyLine[] {
   const newMiluTournament = doc("milu_tournaments", next("tournamentID"));
   const newPhaseIDs = field(newMiluTournament, "phaseIDs");
@@ -258,7 +279,7 @@ export function miluPolicy(): PolicyLine[] {
           ),
         ),
         update: or(
-          and(signedIn, eq(prev("owner"), uid), onlyChanged("leagueIDs"), is(next("leagueIDs"), "list")),
+          and(signedIn, eq(prev("owner"), uid), onlyChanged("leagueIDs"), joinsOneLeague()),
           and(
             miluAdmin(prev("tournamentID")),
             hasOnly(

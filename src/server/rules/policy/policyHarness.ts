@@ -131,6 +131,22 @@ function fixtures(): Record<string, DocData> {
       mA1: 0,
       mA2: 0,
     },
+    // A second squad of the tournament (a second account's squad in practice), already in league lA.
+    "milu_squads/msD": {
+      fantasyPoints: 0,
+      name: "Dune IV",
+      name_lowercase: "dune iv",
+      owner: ana,
+      tournamentID: "mA",
+      tournamentLocation: "Utrecht",
+      xp: 120,
+      version: 0,
+      playersUsed: 0,
+      lastChange: past,
+      mA1: 0,
+      mA2: 0,
+      leagueIDs: ["lA"],
+    },
     "milu_squads/msB": {
       fantasyPoints: 0,
       name: "Dune",
@@ -182,6 +198,7 @@ function fixtures(): Record<string, DocData> {
     },
     "milu_leagues/lA": { name: "Friends", tournamentID: "mA", fantasyPoints: 0 },
     "milu_leagues/lB": { name: "Others", tournamentID: "mB", fantasyPoints: 0 },
+    "milu_leagues/lA2": { name: "Neighbours", tournamentID: "mA", fantasyPoints: 0 },
     "squads/old1": { owner: ana },
   };
 }

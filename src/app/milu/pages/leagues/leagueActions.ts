@@ -1,0 +1,89 @@
+// Creating and joining a league, and the invitation that is shared for one.
+
+import type { Db, Functions } from "../../../../platform/ports";
+import { debugLog } from "../../../../protocol/debugLog";
+import { isTextList } from "../../../../protocol/fields";
+import { LEAGUES } from "../../types/MILULeague";
+
+export const JOIN_ACHIEVEMENT = "milu_join_league";
+
+export const JOIN_MESSAGES = {
+  signedOut: "Please login and try again!",
+  missing: "It seems like this League doesn't exist!",
+  noSquad:
+    "It seems like you don't have a squad in this tournament yet. Create a squad first and then try joining the League again!",
+  already: "You have already joined this league!",
+  failed: "Could not join League",
+} as const;
+
+/** The link that opens the join page for a league, on the app's public web address. */
+export function invitationLink(publicAddress: string, leagueID: string): string {
+  return `${publicAddress.replace(/\/+$/, "")}/milu/joinLeague/${encodeURIComponent(leagueID)}`;
+}
+
+export function invitationText(location: string, link: string): string {
+  return `Join my Fantasy League at MILU ${location}!\n\n${link}`;
+}
+
+export interface LeagueUser {
+  readonly uid: string;
+  readonly achievements: readonly string[];
+}
+
+/** Asks the back end for the achievement once it is earned; not awaited, a failure only logged. */
+function unlockJoinAchievement(functions: Functions, user: LeagueUser): void {
+  if (user.achievements.includes(JOIN_ACHIEVEMENT)) return;
+  functions
+    .call("unlockInAppAchievement", { id: JOIN_ACHIEVEMENT })
+    .catch((error: unknown) => debugLog("Unlocking the league achievement failed:", error));
+}
+
+const storedLeagueIDs = (value: unknown): string[] => (isTextList(value) ? [...value] : []);
+
+/**
+ * Creates the league (its three keys only) and puts the own squad into it. Resolves with the new
+ * league's ID, or null when the squad document is gone (the league then exists without members).
+ */
+export async function createLeague(
+  deps: { readonly db: Db; readonly functions: Functions; readonly user: LeagueUser },
+  tournamentID: string,
+  squadID: string,
+  name: string,
+): Promise<string | null> {
+  const { db } = deps;
+  const ref = await db.addDoc(db.collection(LEAGUES), { name, tournamentID, fantasyPoints: 0 });
+  const squad = await db.getDoc(db.doc("milu_squads", squadID));
+  if (!squad.exists() || squad.data() === undefined) return null;
+  await db.updateDoc(db.doc("milu_squads", squadID), {
+    leagueIDs: [...storedLeagueIDs(squad.get("leagueIDs")), ref.id],
+  });
+  unlockJoinAchievement(deps.functions, deps.user);
+  return ref.id;
+}
+
+export type JoinResult = { readonly joined: true } | { readonly joined: false; readonly message: string };
+
+/** Joins the user's squad of the league's tournament to the league, once. */
+export async function joinLeague(
+  deps: { readonly db: Db; readonly functions: Functions; readonly user: LeagueUser | null },
+  leagueID: string,
+): Promise<JoinResult> {
+  const { db, user } = deps;
+  if (!user) return { joined: false, message: JOIN_MESSAGES.signedOut };
+  const league = await db.getDoc(db.doc(LEAGUES, leagueID));
+  if (!league.exists()) return { joined: false, message: JOIN_MESSAGES.missing };
+  const squads = await db.getDocs(
+    db.query(
+      db.collection("milu_squads"),
+      db.where("tournamentID", "==", league.get("tournamentID")),
+      db.where("owner", "==", user.uid),
+    ),
+  );
+  if (squads.size !== 1) return { joined: false, message: JOIN_MESSAGES.noSquad };
+  const squad = squads.docs[0];
+  const leagueIDs = storedLeagueIDs(squad.get("leagueIDs"));
+  if (leagueIDs.includes(leagueID)) return { joined: false, message: JOIN_MESSAGES.already };
+  await db.updateDoc(db.doc("milu_squads", squad.id), { leagueIDs: [...leagueIDs, leagueID] });
+  unlockJoinAchievement(deps.functions, user);
+  return { joined: true };
+}

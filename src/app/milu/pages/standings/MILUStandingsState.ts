@@ -1,0 +1,210 @@
+import type { Db, DocSnapshot } from "../../../../platform/ports";
+import { debugLog } from "../../../../protocol/debugLog";
+import { ChangeNotifier } from "../../../providers/ChangeNotifier";
+import { PagedList, type StandingsRow, standingsRows } from "../../../providers/pagedList";
+import type { MILUPrice } from "../../types/MILUPrice";
+import { MILUSquad } from "../../types/MILUSquad";
+import type { MILUTournamentType } from "../../types/MILUTournamentType";
+import { orderKey, rankingPhase, sortSquads, squadPoints, TOURNAMENT_RANKING } from "./rankings";
+
+export type LoadStatus = "loading" | "done" | "failed";
+
+export interface MILUStandingsDeps {
+  readonly db: Db;
+  readonly tournament: MILUTournamentType;
+  /** The user's own squad of the tournament screen (its appended-below flag is set here). */
+  readonly ownSquad: MILUSquad;
+  /** The owner IDs of the user's friends, as they are now. */
+  readonly friends: () => readonly string[];
+}
+
+/**
+ * The STANDINGS tab: one ranking (tournament or a phase) of all squads page by page, with the own squad
+ * always shown, or of the friends' squads and the own squad. Only the latest load is taken in: a page
+ * that arrives after the user switched ranking or view changes nothing.
+ */
+export class MILUStandingsState extends ChangeNotifier {
+  selected = TOURNAMENT_RANKING;
+  friendsMode = false;
+  status: LoadStatus = "loading";
+  /** The row whose friend menu is open; null while it is closed. */
+  selectedRow: number | null = null;
+  private readonly list = new PagedList<MILUSquad, DocSnapshot>({ idOf: (squad) => squad.squadID });
+  private friendRows: MILUSquad[] = [];
+  /** Friends' squads read so far, kept for the life of the tab. */
+  readonly friendSquads: MILUSquad[] = [];
+  private operation = 0;
+
+  constructor(private readonly deps: MILUStandingsDeps) {
+    super();
+  }
+
+  get targetCount(): number {
+    return this.list.targetCount;
+  }
+
+  private get phaseID(): string | null {
+    return rankingPhase(this.deps.tournament, this.selected);
+  }
+
+  /** The shown squads in ranking order. */
+  get squads(): MILUSquad[] {
+    return sortSquads([...(this.friendsMode ? this.friendRows : this.list.items)], this.phaseID);
+  }
+
+  /** The rows with rank texts (ties blank, the appended own squad with its stored rank) and prizes. */
+  get rows(): StandingsRow<MILUSquad, MILUPrice>[] {
+    const phaseID = this.phaseID;
+    const appended = this.friendsMode ? undefined : this.list.appendedOwn;
+    return standingsRows(this.squads, {
+      pointsOf: (squad) => squadPoints(squad, phaseID),
+      prizes: this.deps.tournament.prices.get(this.selected),
+      appended: appended && { item: appended, storedRank: appended.rank },
+    });
+  }
+
+  pointsOf(squad: MILUSquad): number {
+    return squadPoints(squad, this.phaseID);
+  }
+
+  isOwn(squad: MILUSquad): boolean {
+    return squad.squadID === this.deps.ownSquad.squadID;
+  }
+
+  /** First page of the tournament ranking. */
+  start(): Promise<void> {
+    return this.firstPage();
+  }
+
+  /** Another ranking: the friends again, or page one of it. Nothing when it is the shown one. */
+  loadStandings(label: string): Promise<void> {
+    if (label === this.selected) return Promise.resolve();
+    this.selected = label;
+    if (this.friendsMode) return this.loadFriends();
+    return this.firstPage();
+  }
+
+  loadMore(): Promise<void> {
+    if (this.friendsMode) return Promise.resolve();
+    // With no squads at all there is nothing to continue after.
+    if (this.list.cursor === undefined && this.list.items.length === 0 && this.status === "done")
+      return Promise.resolve();
+    this.list.raiseTarget();
+    return this.loadPage();
+  }
+
+  showFriends(): Promise<void> {
+    this.friendsMode = true;
+    return this.loadFriends();
+  }
+
+  showAll(): Promise<void> {
+    this.friendsMode = false;
+    return this.firstPage();
+  }
+
+  /** A row tapped: its friend menu opens, or closes when open there; never on the own squad. */
+  select(index: number): void {
+    const squad = this.squads[index];
+    if (!squad || this.isOwn(squad)) return;
+    this.selectedRow = this.selectedRow === index ? null : index;
+    this.notifyListeners();
+  }
+
+  closeMenu(): void {
+    if (this.selectedRow === null) return;
+    this.selectedRow = null;
+    this.notifyListeners();
+  }
+
+  private begin(): number {
+    this.operation += 1;
+    this.status = "loading";
+    this.selectedRow = null;
+    this.notifyListeners();
+    return this.operation;
+  }
+
+  private finish(operation: number, status: LoadStatus, error?: unknown): void {
+    if (operation !== this.operation) return;
+    if (error !== undefined) debugLog("Loading the standings failed:", error);
+    this.status = status;
+    this.notifyListeners();
+  }
+
+  private firstPage(): Promise<void> {
+    this.list.reset();
+    this.friendRows = [];
+    return this.loadPage();
+  }
+
+  private async loadPage(): Promise<void> {
+    const operation = this.begin();
+    const { db, tournament, ownSquad } = this.deps;
+    const cursor = this.list.cursor;
+    try {
+      const page = await db.getDocs(
+        db.query(
+          db.collection("milu_squads"),
+          db.where("tournamentID", "==", tournament.tournamentID),
+          db.orderBy(orderKey(tournament, this.selected), "desc"),
+          ...(cursor ? [db.startAfter(cursor)] : []),
+          db.limit(this.list.pageSize),
+        ),
+      );
+      if (operation !== this.operation) return;
+      if (!page.empty) {
+        const squads = page.docs.map((doc) => MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs));
+        this.list.merge({ items: squads, last: page.docs[page.docs.length - 1] }, ownSquad);
+        // The flag stays set once the own squad was shown below the pages.
+        if (this.list.appendedOwn === ownSquad) ownSquad.appendedBelow = true;
+      }
+      this.finish(operation, "done");
+    } catch (error) {
+      this.finish(operation, "failed", error);
+    }
+  }
+
+  /** The friends' squads (one query per friend not read before) and the own squad. */
+  private async loadFriends(): Promise<void> {
+    this.list.reset();
+    this.friendRows = [];
+    const operation = this.begin();
+    const { db, tournament, ownSquad } = this.deps;
+    const shown: MILUSquad[] = [];
+    const missing: string[] = [];
+    for (const friend of new Set(this.deps.friends())) {
+      if (friend === ownSquad.owner) continue;
+      const cached = this.friendSquads.find((squad) => squad.owner === friend);
+      if (cached) shown.push(cached);
+      else missing.push(friend);
+    }
+    try {
+      const results = await Promise.all(
+        missing.map((friend) =>
+          db.getDocs(
+            db.query(
+              db.collection("milu_squads"),
+              db.where("tournamentID", "==", tournament.tournamentID),
+              db.where("owner", "==", friend),
+            ),
+          ),
+        ),
+      );
+      for (const result of results) {
+        // No squad in this tournament, or more than one: left out.
+        if (result.size !== 1) continue;
+        const doc = result.docs[0];
+        const squad = MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs);
+        this.friendSquads.push(squad);
+        shown.push(squad);
+      }
+      shown.push(ownSquad);
+      if (operation !== this.operation) return;
+      this.friendRows = shown;
+      this.finish(operation, "done");
+    } catch (error) {
+      this.finish(operation, "failed", error);
+    }
+  }
+}
