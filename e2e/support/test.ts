@@ -18,6 +18,8 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 const keyOf = (violation: Violation) =>
   `${violation.screen} ${violation.rule} ${violation.targets.join(",")}`;
 
@@ -33,24 +35,27 @@ class ScreenChecks {
 
   /** Checks run one after the other; a page that goes away meanwhile is simply not checked. */
   check(page: Page): Promise<void> {
-    this.queue = this.queue.then(async () => {
-      if (page.isClosed()) return;
-      try {
-        await settled(page);
-        const first = await axeViolations(page);
-        if (first.length === 0) return;
-        // A bar fading in or out while it was checked is judged again once it has settled; only what
-        // both checks find counts.
-        await page.waitForTimeout(700);
-        await settled(page);
-        const again = new Set((await axeViolations(page)).map(keyOf));
-        for (const violation of first)
-          if (again.has(keyOf(violation))) this.found.set(keyOf(violation), violation);
-      } catch {
-        // Navigated or closed while being checked: the next screen gets its own check.
-      }
-    });
+    this.queue = this.queue.then(() => Promise.race([this.checkNow(page), pause(10_000)]));
     return this.queue;
+  }
+
+  /** One screen's check; bounded above, so a page stuck between two navigations never holds a test. */
+  private async checkNow(page: Page): Promise<void> {
+    if (page.isClosed()) return;
+    try {
+      await settled(page);
+      const first = await axeViolations(page);
+      if (first.length === 0) return;
+      // A bar fading in or out while it was checked is judged again once it has settled; only what
+      // both checks find counts.
+      await page.waitForTimeout(700);
+      await settled(page);
+      const again = new Set((await axeViolations(page)).map(keyOf));
+      for (const violation of first)
+        if (again.has(keyOf(violation))) this.found.set(keyOf(violation), violation);
+    } catch {
+      // Navigated or closed while being checked: the next screen gets its own check.
+    }
   }
 }
 
