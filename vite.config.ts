@@ -89,6 +89,9 @@ export default defineConfig({
         icons: [{ src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any maskable" }],
       },
       workbox: {
+        // The shell's own look offline too (the notice that the server cannot be reached): the
+        // Latin faces of the fonts and the pictures beside the scripts and styles.
+        globPatterns: ["**/*.{js,css,html}", "**/*-latin-[0-9]*.woff2", "assets/**/*.svg", "icon.svg"],
         // The Firebase SDK is cached when the hosted profile first loads it, never ahead.
         manifestTransforms: [
           async (entries) => ({

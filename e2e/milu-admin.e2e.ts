@@ -1,11 +1,12 @@
 // The administrators' MILU pages on the browser-test tournament "Coral Bay": loading a game's
 // statistics rescores squads and leagues; player management; the pages stay hidden from others.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { createLocalAuth } from "../src/platform/local/auth";
 import { createLocalFunctions } from "../src/platform/local/functions";
 import { markEmailVerified } from "../src/server/auth/service";
 import { miluServerPerFile, openCalendar, shot, slot } from "./milu-helpers";
 import { signInInApp, signUpInApp, uniqueEmail } from "./support/shell-helpers";
+import { expect, test } from "./support/test";
 
 const server = miluServerPerFile();
 const ADMIN = "milu-admin@e2e.example";

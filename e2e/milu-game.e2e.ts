@@ -1,5 +1,4 @@
 import { readFileSync } from "node:fs";
-import { expect, test } from "@playwright/test";
 import {
   candidateNames,
   choose,
@@ -14,6 +13,7 @@ import {
   TOURNAMENT,
   WOMEN,
 } from "./milu-helpers";
+import { expect, test } from "./support/test";
 
 test("the MILU tutorial leads to the calendar; the first entry signs up, the second opens the tournament", async ({
   page,

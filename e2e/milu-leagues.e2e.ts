@@ -1,6 +1,6 @@
 // MILU leagues: the LEAGUES tab, a league created and shared by link, joined by a second user who opens
 // the link signed out and signs in, the league standings, and the join page's refusals.
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { openCalendar, shot, signUpToTournament, TOURNAMENT } from "./milu-helpers";
 import {
   nameColour,
@@ -13,6 +13,7 @@ import {
   standingsServerPerFile,
 } from "./milu-standings-helpers";
 import { fillSignUp, signInInApp, signUpInApp, uniqueEmail } from "./support/shell-helpers";
+import { expect, test } from "./support/test";
 
 const server = standingsServerPerFile();
 

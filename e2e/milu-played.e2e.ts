@@ -1,4 +1,3 @@
-import { expect, test } from "@playwright/test";
 import {
   choose,
   miluServerPerFile,
@@ -10,6 +9,7 @@ import {
   signUpToTournament,
   slot,
 } from "./milu-helpers";
+import { expect, test } from "./support/test";
 
 const server = miluServerPerFile();
 

@@ -1,9 +1,10 @@
 // Helpers of the MILU standings and leagues browser tests: a server of the file's own, reset before each
 // test to the "miluStandings" scenario (30 ranked squads and three leagues in "Bay City"), and a new user
 // signed up to that tournament.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { newUser, openCalendar, signUpToTournament } from "./milu-helpers";
 import { resetServer, startOwnTestServer } from "./support/ownServer";
+import { expect, test } from "./support/test";
 
 export {
   STANDINGS_LEAGUES,

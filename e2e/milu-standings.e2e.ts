@@ -1,6 +1,6 @@
 // MILU standings: the tournament ranking with the own squad always in view, a phase ranking, the
 // friends view, adding a friend by squad name, and the prizes tab.
-import { expect, test } from "@playwright/test";
+
 import { shot } from "./milu-helpers";
 import {
   chooseRanking,
@@ -16,6 +16,7 @@ import {
   standingsRows,
   standingsServerPerFile,
 } from "./milu-standings-helpers";
+import { expect, test } from "./support/test";
 
 const server = standingsServerPerFile();
 const PRIZE = /MILU Watch|Golden Trophy|Signed Match Ball/;

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { startOwnServer, uniqueEmail } from "./support/shell-helpers";
+import { expect, test } from "./support/test";
 
 test("the mailed link confirms the address in one step, once", async ({ page }) => {
   const server = await startOwnServer();

@@ -1,4 +1,3 @@
-import { expect, test } from "@playwright/test";
 import {
   CATALOGUE_TITLES,
   cardTitles,
@@ -7,6 +6,7 @@ import {
   signUp,
   uniqueEmail,
 } from "./profile-helpers";
+import { expect, test } from "./support/test";
 
 const server = profileServerPerFile();
 

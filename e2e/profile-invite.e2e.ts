@@ -1,5 +1,6 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { openProfile, profileServerPerFile, signUp, uniqueEmail } from "./profile-helpers";
+import { expect, test } from "./support/test";
 
 const server = profileServerPerFile();
 

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { profilePicturePath } from "../src/protocol/storagePaths";
 import {
   openProfile,
@@ -10,6 +10,7 @@ import {
   signUp,
   uniqueEmail,
 } from "./profile-helpers";
+import { expect, test } from "./support/test";
 
 const server = profileServerPerFile();
 
@@ -120,7 +121,7 @@ test("a profile without a name offers to set one", async ({ page, request }) => 
   await signIn(page, server, email);
   await openProfile(page, server);
   const strip = page.getByRole("form", { name: "Username" });
-  await expect(strip.getByText("Set Username")).toHaveCSS("color", "rgb(36, 51, 79)");
+  await expect(strip.getByText("Set Username")).toHaveCSS("color", "rgb(93, 124, 181)");
 });
 
 test("the settings button opens the settings page, and back returns to the profile", async ({ page }) => {

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { profilePicturePath } from "../src/protocol/storagePaths";
 import { profileServerPerFile, signIn, signUp, uniqueEmail } from "./profile-helpers";
+import { expect, test } from "./support/test";
 
 const server = profileServerPerFile();
 

@@ -1,4 +1,3 @@
-import { expect, test } from "@playwright/test";
 import {
   apiSignIn,
   callFunction,
@@ -8,6 +7,7 @@ import {
   signUpTab,
   uniqueEmail,
 } from "./support/shell-helpers";
+import { expect, test } from "./support/test";
 
 test("the sign-up checks run in order and the button shows when all is right", async ({ page }) => {
   await page.goto("/login");

@@ -1,4 +1,3 @@
-import { expect, test } from "@playwright/test";
 import {
   apiRegister,
   loginTab,
@@ -7,6 +6,7 @@ import {
   startOwnServer,
   uniqueEmail,
 } from "./support/shell-helpers";
+import { expect, test } from "./support/test";
 
 test("a wrong password shows the error under the password", async ({ page, request }) => {
   const email = uniqueEmail("wrong");
@@ -22,8 +22,9 @@ test("signing in goes through the splash screen to the mode menu", async ({ page
   await apiRegister(request, email, "right-password");
   await page.goto("/login");
   await signInInApp(page, email, "right-password");
-  await expect(page.getByRole("button", { name: "ZERA" })).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole("button", { name: "MILU" })).toBeVisible();
+  // The panels are named by what they say.
+  await expect(page.getByRole("button", { name: "Play ZERA", exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("button", { name: "Play MILU", exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
 });
 

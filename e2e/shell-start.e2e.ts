@@ -1,6 +1,6 @@
-import { expect, test } from "@playwright/test";
 import { LOADING_TEXTS } from "../src/app/shell/loadingTexts";
 import { apiRegister, signInInApp, signUpInApp, uniqueEmail } from "./support/shell-helpers";
+import { expect, test } from "./support/test";
 
 test("the app's page fills the 390×844 phone frame", async ({ page }) => {
   await page.goto("/");

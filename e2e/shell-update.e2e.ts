@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { signUpInApp, startOwnServer, uniqueEmail } from "./support/shell-helpers";
+import { expect, test } from "./support/test";
 
 test("a mandatory version above the build number shows the update notice, and back stays there", async ({
   page,

@@ -1,13 +1,14 @@
 // The ZERA game from the mode menu to the day's picks, against a server of this file's own: the test
 // scenario's event with its ZERA tournament, on a clock that starts the day just after midnight so
 // that every game of today is still open for picks while yesterday's are over.
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { placeHeading } from "../src/app/zera/game/ordinal";
 import type { Db } from "../src/platform/ports";
 import type { TestServer } from "../src/server/platformTestServer";
 import { storeDb } from "../src/server/testing/storeDb";
 import { startOwnTestServer } from "./support/ownServer";
 import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
+import { expect, test } from "./support/test";
 
 const RULES_TITLES = ["EVERYDAY IS FANTASY DAY.", "EXTRA RULES", "POINTS BREAKDOWN", "WIN AMAZING PRIZES"];
 

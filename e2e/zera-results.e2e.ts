@@ -1,12 +1,13 @@
 // Points from the results service in the ZERA screens: a new user picks a player of a game that has not
 // begun, the server's clock moves past the game's end, one run of the results job, and the pick's
 // points show in the pick screen's team tile and the squad's total in the tournament's header band.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type { TestServer } from "../src/server/platformTestServer";
 import { ZERA_RESULTS_JOB } from "../src/server/zera/resultsJob";
 import { phaseName } from "../src/server/zera/tournamentFromSchedule";
 import { startOwnTestServer } from "./support/ownServer";
 import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
+import { expect, test } from "./support/test";
 
 let server: TestServer;
 /** The server's clock runs this far behind the wall clock. */

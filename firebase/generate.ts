@@ -20,6 +20,11 @@ for (const [name, text] of Object.entries(firebaseFiles(config, phaseIDs))) {
   console.log(`wrote firebase/${name}`);
 }
 if (existsSync(new URL("public/index.html", folder))) {
+  // Hosting has no server to take the address from: the configuration must name it.
+  if (!config.storage.baseUrl) {
+    console.error("storage.baseUrl is empty: set it to https://firebasestorage.googleapis.com for hosting.");
+    process.exit(2);
+  }
   writeFileSync(
     new URL("public/app-config.json", folder),
     `${JSON.stringify(publicPart(config), null, 2)}\n`,

@@ -10,8 +10,8 @@ const port = Number(process.env.E2E_PORT ?? 8788);
 const dataDir = mkdtempSync(join(tmpdir(), "solmara-e2e-"));
 const publicUrl = `http://127.0.0.1:${port}`;
 const config = loadDemoConfig({
-  server: { port, publicUrl, dataDir, logLevel: "warn", staticDir: process.env.E2E_STATIC_DIR ?? "" },
-  storage: { baseUrl: publicUrl, bucket: "solmara-test.appspot.com" },
+  server: { port, dataDir, logLevel: "warn", staticDir: process.env.E2E_STATIC_DIR ?? "" },
+  storage: { bucket: "solmara-test.appspot.com" },
   visServer: { upstream: "", scenario: "test" },
   // Every browser test signs up from this one address; the limits have tests of their own.
   auth: { registrationsPerHour: 100_000, resetRequestsPerHour: 100_000 },

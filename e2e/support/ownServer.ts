@@ -7,16 +7,15 @@ import { startServerOnFreePort, type TestServer } from "../../src/server/platfor
 export type ConfigOverrides = NonNullable<Parameters<typeof loadDemoConfig>[0]>;
 
 export function startOwnTestServer(overrides: ConfigOverrides = {}, now?: () => number): Promise<TestServer> {
-  return startServerOnFreePort(({ port, baseUrl, dataDir }) => ({
+  return startServerOnFreePort(({ port, dataDir }) => ({
     config: loadDemoConfig({
       server: {
         port,
-        publicUrl: baseUrl,
         dataDir,
         logLevel: "warn",
         staticDir: process.env.E2E_STATIC_DIR ?? "",
       },
-      storage: { baseUrl, bucket: "solmara-test.appspot.com" },
+      storage: { bucket: "solmara-test.appspot.com" },
       visServer: { upstream: "", scenario: "test" },
       ...overrides,
     }),

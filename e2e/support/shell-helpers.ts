@@ -2,8 +2,9 @@
 // through the server's public routes, and a server of their own for tests that need its data folder.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { type ConfigOverrides, startOwnTestServer } from "./ownServer";
+import { expect } from "./test";
 
 let counter = 0;
 

@@ -13,25 +13,48 @@ import { lockPortrait } from "./orientation";
 import { AppHolders } from "./providers/holders";
 import { SettingsProvider } from "./providers/SettingsProvider";
 import { initServices } from "./services";
+import { OfflineNotice } from "./shell/OfflineNotice";
+import { retryStart } from "./shell/startRetry";
 
-async function main(): Promise<void> {
-  const settings = new SettingsProvider();
-  // The browser binds its own services; nothing to initialise before the backend client.
-  lockPortrait();
+/** Everything the root view needs; fails when the server cannot be reached. */
+async function start(): Promise<void> {
   const config = await loadPublicConfig();
   configureVIS({ baseUrl: config.vis.clientBaseUrl, season: config.vis.season });
   const backend = await createBackend(config);
   await backend.auth.ready();
   initServices({ backend, config });
+}
 
-  const root = document.getElementById("root");
-  if (!root) throw new Error("The page has no #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp holders={new AppHolders(settings)} />
-    </StrictMode>,
+function main(): void {
+  const settings = new SettingsProvider();
+  // The browser binds its own services; nothing to initialise before the backend client.
+  lockPortrait();
+  const element = document.getElementById("root");
+  if (!element) throw new Error("The page has no #root element");
+  const root = createRoot(element);
+  let noticeShown = false;
+  const showNotice = (trying: boolean) =>
+    root.render(<OfflineNotice trying={trying} onRetry={() => retry.tryNow()} />);
+  // Offline (or with the server down) the installed shell still loads: it shows our own notice and
+  // starts as soon as the server answers again.
+  const retry = retryStart(
+    async () => {
+      if (noticeShown) showNotice(true);
+      await start();
+      root.render(
+        <StrictMode>
+          <MyApp holders={new AppHolders(settings)} />
+        </StrictMode>,
+      );
+      registerOfflineSupport();
+    },
+    (error, failures) => {
+      if (failures === 1) console.error("Solmara could not start:", error);
+      noticeShown = true;
+      showNotice(false);
+    },
   );
-  registerOfflineSupport();
+  retry.tryNow();
 }
 
 /** The installable app's service worker; loaded after start so it never delays the first screen. */
@@ -42,11 +65,4 @@ function registerOfflineSupport(): void {
     .catch((error: unknown) => console.debug("Service worker not registered:", error));
 }
 
-main().catch((error: unknown) => {
-  console.error("Solmara could not start:", error);
-  const root = document.getElementById("root");
-  if (root) {
-    root.innerHTML =
-      '<div class="phone-frame start-error"><p>Solmara could not reach its server.</p><p>Check your connection and reload the page.</p></div>';
-  }
-});
+main();

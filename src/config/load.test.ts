@@ -19,6 +19,8 @@ describe("configuration", () => {
     expect(config.profile).toBe("local");
     expect(config.vis.season).toBe("2025");
     expect(config.links.shopPictures).toHaveLength(10);
+    // Demo pictures are paths on the server itself, so they work on any port.
+    expect(config.links.shopPictures.every((picture) => picture.startsWith("/demo-assets/"))).toBe(true);
     expect(config.server.host).toBe("127.0.0.1");
   });
 
@@ -48,6 +50,13 @@ describe("configuration", () => {
         (raw.links as Record<string, unknown>).shopPictures = [];
       },
       "links.shopPictures",
+    ],
+    [
+      "a picture at another site without a scheme",
+      (raw: Record<string, unknown>) => {
+        (raw.links as Record<string, unknown>).miluWelcomePrizeIcon = "//pictures.example/icon.svg";
+      },
+      "links.miluWelcomePrizeIcon",
     ],
   ])("%s stops with a message naming the key", (_name, change, key) => {
     const file = demoFileWith(change);

@@ -2,6 +2,8 @@ import { z } from "zod";
 
 const url = z.string().url();
 const optionalUrl = z.union([z.literal(""), url]);
+/** A picture's address, or a path on the app's own server ("/demo-assets/..."), which moves with it. */
+const pictureUrl = z.union([url, z.string().regex(/^\/(?!\/)\S*$/, "must be an address or a path from /")]);
 /** true/false from a file, or "true"/"false" (also "1"/"0", "yes"/"no") from the environment. */
 const flag = z.union([z.boolean(), z.stringbool()]);
 
@@ -49,10 +51,10 @@ export const publicConfigSchema = z.object({
     miluResultsPage: url,
     miluWatchPage: url,
     shopHomePage: url,
-    shopPictures: z.array(url).length(10),
+    shopPictures: z.array(pictureUrl).length(10),
     shopDiscountCode: z.string().regex(/^[A-Za-z]{7}\d{2}$/),
-    miluWelcomePrizePhoto: url,
-    miluWelcomePrizeIcon: url,
+    miluWelcomePrizePhoto: pictureUrl,
+    miluWelcomePrizeIcon: pictureUrl,
   }),
   zeraAdminEmail: z.string().email(),
   storeIdentifier: z.string().min(1),
@@ -66,6 +68,11 @@ export const publicConfigSchema = z.object({
 
 export const configSchema = z.object({
   ...publicConfigSchema.shape,
+  storage: z.object({
+    /** Download endpoint base of stored files; empty = the address the server listens on. */
+    baseUrl: optionalUrl.default(""),
+    bucket: z.string().min(1),
+  }),
   milu: publicConfigSchema.shape.milu.extend({
     /**
      * Where `updateMILUStats` takes a game's player statistics from: "simulator" (made up from the
@@ -80,8 +87,11 @@ export const configSchema = z.object({
   server: z.object({
     host: z.string().min(1).default("127.0.0.1"),
     port: z.coerce.number().int().min(0).max(65535).default(8787),
-    /** The address users reach the server at (links in mails, download links). */
-    publicUrl: url,
+    /**
+     * The address users reach the server at (links in mails). Empty = the address it listens on; a
+     * deployment behind a domain or a proxy sets it.
+     */
+    publicUrl: optionalUrl.default(""),
     dataDir: z.string().min(1).default("./data"),
     logLevel: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
     /** One log line per request and answer; off by default (under load they cost more than the work). */
@@ -152,6 +162,8 @@ export type Config = z.infer<typeof configSchema>;
 export type MiluServerConfig = Config["milu"];
 export type PublicConfig = z.infer<typeof publicConfigSchema>;
 
-export function publicPart(config: Config): PublicConfig {
-  return publicConfigSchema.parse(config);
+/** The browser's part of `config`; `storageBaseUrl` fills an empty storage base address. */
+export function publicPart(config: Config, storageBaseUrl?: string): PublicConfig {
+  const baseUrl = config.storage.baseUrl || storageBaseUrl;
+  return publicConfigSchema.parse({ ...config, storage: { ...config.storage, baseUrl } });
 }

@@ -23,7 +23,7 @@ const services = [
 
 describe("createBackend", () => {
   it("builds the local platform for the local profile", async () => {
-    const backend = await createBackend(publicPart(parseConfig(demo)));
+    const backend = await createBackend(publicPart(parseConfig(demo), "http://127.0.0.1:8787"));
     expect(backend.profile).toBe("local");
     for (const service of services) expect(backend[service]).toBeDefined();
     expect(backend.auth.currentUser()).toBeNull();
@@ -43,6 +43,7 @@ describe("createBackend", () => {
           messagingSenderId: "1234",
           appId: "1:1234:web:abcd",
         },
+        storage: { baseUrl: "https://firebasestorage.googleapis.com", bucket: "solmara-demo.appspot.com" },
       }),
     );
     const backend = await createBackend(config);

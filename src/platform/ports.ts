@@ -218,7 +218,8 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
-export type ShareResult = "shared" | "dismissed" | "unavailable";
+/** "copied": no share sheet, the text went to the clipboard instead (the user should be told). */
+export type ShareResult = "shared" | "copied" | "dismissed" | "unavailable";
 
 export interface Share {
   shareText(text: string, subject?: string): Promise<ShareResult>;

@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
 import type { Config } from "../config/schema";
+import { type ServerAddresses, serverAddresses } from "./addresses";
 import { openSqlite, type Sqlite } from "./db/sqlite";
 import { resetToScenario, type ScenarioExtra, type ScenarioName } from "./demo/scenarios";
 import { seedZeraDemo } from "./demo/seedZeraDemo";
@@ -49,6 +50,8 @@ export interface ServerContext {
   readonly now: () => number;
   /** The one database of the server (documents, accounts, sessions). */
   readonly sqlite: Sqlite;
+  /** Where users reach this server (links in mails, download links), once it listens. */
+  readonly addresses: () => ServerAddresses;
 }
 
 const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
@@ -62,7 +65,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sqlite = openSqlite(
     inMemory ? ":memory:" : (options.databaseFile ?? join(dataDir, "solmara.sqlite")),
   );
-  const context: ServerContext = { config, dataDir, now: options.now ?? Date.now, sqlite };
+  // Filled in below: the listening address is known only to the Fastify instance.
+  let listeningAddress = () => null as ReturnType<FastifyInstance["server"]["address"]>;
+  const context: ServerContext = {
+    config,
+    dataDir,
+    now: options.now ?? Date.now,
+    sqlite,
+    addresses: () => serverAddresses(config, listeningAddress()),
+  };
 
   const app = Fastify({
     logger:
@@ -77,6 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // X-Forwarded-For names the client only when a configured proxy sent the request.
     trustProxy: config.server.trustProxy.length > 0 ? config.server.trustProxy : false,
   });
+  listeningAddress = () => app.server.address();
   const routes: { method: string; url: string }[] = [];
   let apiRoutes = true;
   app.addHook("onRoute", (route) => {

@@ -50,7 +50,7 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
     accountAttemptsPerMinute: config.auth.accountAttemptsPerMinute,
     registrationsPerHour: config.auth.registrationsPerHour,
     resetRequestsPerHour: config.auth.resetRequestsPerHour,
-    publicUrl: config.server.publicUrl,
+    publicUrl: () => ctx.addresses().publicUrl,
   });
   app.decorate("auth", auth);
   app.decorate("resolveCaller", accessTokenCaller(auth));

@@ -61,11 +61,11 @@ export function startTestServer(
   options: { overrides?: Overrides; now?: () => number; demo?: boolean } = {},
 ): Promise<TestServer> {
   const { server, auth, ...rest } = (options.overrides ?? {}) as Record<string, Record<string, unknown>>;
-  return startServerOnFreePort(({ port, baseUrl, dataDir }) => ({
+  return startServerOnFreePort(({ port, dataDir }) => ({
     config: loadDemoConfig({
       demo: options.demo ?? false,
-      server: { port, publicUrl: baseUrl, dataDir, logLevel: "silent", ...server },
-      storage: { baseUrl, bucket: "solmara-test.appspot.com" },
+      server: { port, dataDir, logLevel: "silent", ...server },
+      storage: { bucket: "solmara-test.appspot.com" },
       // Tests sign many accounts up from one address; the limit itself has tests of its own.
       auth: { registrationsPerHour: 100_000, resetRequestsPerHour: 100_000, ...auth },
       ...rest,

@@ -1,4 +1,5 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useEffect, useRef } from "react";
+import { useModalLayer } from "../ui/inertBelow";
 import { appNavigator, type StackEntry } from "./navigator";
 import styles from "./StackedEntryView.module.css";
 
@@ -13,18 +14,38 @@ export function useCloseStacked(): (result?: unknown) => void {
   };
 }
 
+/** Escape on the top dialog does what a tap outside it does. */
+function useEscapeDismisses(entry: StackEntry): void {
+  useEffect(() => {
+    if (entry.kind !== "dialog") return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      if (appNavigator.stackedEntries.at(-1)?.id !== entry.id) return;
+      event.preventDefault();
+      if (entry.barrierDismissible) appNavigator.popEntry(entry.id);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [entry]);
+}
+
 export function StackedEntryView({ entry }: { entry: StackEntry }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useModalLayer(layer);
+  useEscapeDismisses(entry);
   const content = entry.render();
   if (entry.kind === "screen") {
     return (
       <StackEntryContext.Provider value={entry.id}>
-        <div className={styles.screen}>{content}</div>
+        <div ref={layer} className={styles.screen}>
+          {content}
+        </div>
       </StackEntryContext.Provider>
     );
   }
   return (
     <StackEntryContext.Provider value={entry.id}>
-      <div className={styles.dialogLayer}>
+      <div ref={layer} className={styles.dialogLayer}>
         <button
           type="button"
           aria-label="Dismiss"

@@ -25,7 +25,11 @@ export function AchievementItem({ achievement, unlocked, rightColumn = false, on
   const tap = onTap ?? (() => debugLog("Achievement has no onTap"));
   return (
     <div
-      className={`${styles.card} ${unlocked ? styles.unlocked : ""}`}
+      className={[
+        styles.card,
+        unlocked ? styles.unlocked : "",
+        achievement.note !== undefined ? styles.withNote : "",
+      ].join(" ")}
       data-achievement={achievement.id}
       data-unlocked={unlocked}
     >

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { useUserProvider } from "../providers/holders";
+import { useHolders, useUserProvider } from "../providers/holders";
 import { appServices } from "../services";
 import { LevelProgressBar } from "../ui/LevelProgressBar";
 import { AchievementItem } from "./AchievementItem";
@@ -15,9 +15,12 @@ import { FilterChips } from "./FilterChips";
 import { SortIcon } from "./icons";
 import { inviteFriend } from "./invitation";
 
+export const INVITATION_COPIED = "Invitation copied";
+
 /** The invitation runs once at a time; a second tap while it runs does nothing. */
 function useInvitation(): () => void {
   const running = useRef(false);
+  const holders = useHolders();
   return () => {
     if (running.current) return;
     const { backend, config } = appServices();
@@ -30,9 +33,14 @@ function useInvitation(): () => void {
       share: backend.share,
       links: config.links,
       user: { uid: user.uid, displayName: user.displayName },
-    }).finally(() => {
-      running.current = false;
-    });
+    })
+      .then((result) => {
+        // Without a share sheet the text is on the clipboard: say so, or the tap seems to do nothing.
+        if (result === "copied") holders.user.snackBarHost?.showText(INVITATION_COPIED);
+      })
+      .finally(() => {
+        running.current = false;
+      });
   };
 }
 

@@ -34,7 +34,9 @@ export function Note({ note, growsLeft = false }: NoteProps) {
     <button
       type="button"
       className={classes.join(" ")}
-      aria-label="Note"
+      // Once its text shows, the button is named by it too (a name that differs from what is shown
+      // confuses voice control).
+      aria-label={textShown ? `Note: ${note}` : "Note"}
       aria-expanded={expanded}
       onClick={toggle}
     >

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { rebaseStorageLink } from "../../protocol/storageLinks";
 import { appNavigator } from "../navigation/navigator";
 import { useHolders } from "../providers/holders";
 import { appServices } from "../services";
@@ -25,11 +26,15 @@ function useUserRecordLoaded(): void {
 
 /** The signed-in user's picture and name, both editable in place, above the achievements. */
 export function ProfilePage() {
-  const { backend } = appServices();
+  const { backend, config } = appServices();
   const user = useAuthUser(backend.auth);
   // The new picture shows at once; the profile's own photo address follows when the service confirms.
   const [uploaded, setUploaded] = useState<string | null>(null);
-  const photoURL = uploaded ?? user?.photoURL ?? null;
+  const stored = uploaded ?? user?.photoURL ?? null;
+  // A picture stored while the server had another address is still ours: show it under today's.
+  const photoURL = stored && rebaseStorageLink(stored, config.storage.baseUrl, config.storage.bucket);
+  // A picture that does not load leaves the placeholder, not the image's text.
+  const [brokenPhoto, setBrokenPhoto] = useState<string | null>(null);
   useUserRecordLoaded();
 
   const changePicture = async () => {
@@ -59,7 +64,11 @@ export function ProfilePage() {
           aria-label="Change profile picture"
           onClick={changePicture}
         >
-          {photoURL ? <img src={photoURL} alt="Profile" /> : <EditIcon />}
+          {photoURL && photoURL !== brokenPhoto ? (
+            <img src={photoURL} alt="Profile" onError={() => setBrokenPhoto(photoURL)} />
+          ) : (
+            <EditIcon />
+          )}
         </button>
       </div>
       <div className={styles.name}>

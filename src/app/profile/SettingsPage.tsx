@@ -14,6 +14,7 @@ import {
   PolicyIcon,
   RingingBellIcon,
 } from "./icons";
+import { NotificationsBlockedDialog } from "./NotificationsBlockedDialog";
 import styles from "./SettingsPage.module.css";
 import { SettingsSection } from "./SettingsSection";
 import { SettingsTile } from "./SettingsTile";
@@ -40,6 +41,10 @@ export function SettingsPage() {
     if (await backend.links.openAppSettings()) return;
     const permission = await backend.messaging.requestPermission();
     if (!notificationsBlocked(permission)) setBlocked(false);
+    // A blocked site gets its "no" at once, without a prompt: explain where the user can change it.
+    else if (permission === "denied" || permission === "unsupported") {
+      await appNavigator.showDialog(() => <NotificationsBlockedDialog permission={permission} />);
+    }
   };
   const links = settingsLinks(config.links);
 

@@ -16,7 +16,8 @@ export function SettingsTile({
   icon,
   onTap,
   highlightColour = "#F669D4",
-  labelColour = "#6B7280",
+  // The grey's own hue, light enough for 4.5:1 on the section box (#111827).
+  labelColour = "#79818F",
   iconColour = "#F669D4",
 }: SettingsTileProps) {
   const style = {

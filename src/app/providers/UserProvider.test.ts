@@ -211,3 +211,40 @@ describe("level rule", () => {
     expect(users.levelOf(xp)).toMatchObject({ level, xpInLevel, span, xpNeeded });
   });
 });
+
+describe("UserProvider across accounts on one device", () => {
+  it("forgets the previous user's values at sign-out, before the next user's load", async () => {
+    const { device } = await signedInUser({ achievements: ["invite_friend"], xp: 150, unseenChanges: 3 });
+    const users = new UserProvider(device);
+    await users.loadData();
+    expect(users.levelProgress.level).toBe(2);
+
+    await device.auth.signOut();
+    expect(users).toMatchObject({
+      friends: [],
+      achievements: [],
+      xp: 0,
+      unseenChanges: 0,
+      loadState: "none",
+    });
+    // The catalogue and the level table are nobody's and stay.
+    expect(users.all).toHaveLength(3);
+
+    // The next user's document, as registration leaves it, has no achievements and no XP.
+    accounts += 1;
+    const next = await device.auth.register(`user${accounts}@example.com`, "password123");
+    await device.db.setDoc(device.db.doc("users", next.uid), { leagues: [], friends: [] });
+    await users.loadData();
+    expect(users).toMatchObject({ achievements: [], xp: 0, unseenChanges: 0, loadState: "done" });
+    expect(users.levelProgress.level).toBe(1);
+  });
+
+  it("drops a load that answers after its account signed out", async () => {
+    const { device } = await signedInUser({ achievements: ["invite_friend"], xp: 150 });
+    const users = new UserProvider(device);
+    const loading = users.loadData();
+    await device.auth.signOut();
+    await loading;
+    expect(users).toMatchObject({ achievements: [], xp: 0, loadState: "none" });
+  });
+});

@@ -16,7 +16,9 @@ export interface UserProviderDeps {
 
 /**
  * The signed-in user's `users/{uid}` document in memory, the achievement catalogue and the level
- * table. Values survive sign-out; the next `loadData` replaces them.
+ * table. The user's own values (friends, achievements, XP, unseen changes) are cleared when the
+ * account changes, so the next user of a device never sees them; the catalogue and the level table
+ * belong to nobody and stay.
  */
 export class UserProvider extends ChangeNotifier {
   friends: string[] = [];
@@ -31,18 +33,42 @@ export class UserProvider extends ChangeNotifier {
   /** The app-wide snack-bar host, set by the root view so that code outside screens can show bars. */
   snackBarHost: SnackBarHost | undefined;
 
+  /** Whose values are held; a load that started for another account is dropped. */
+  private holderUid: string | null;
+  /** Raised at every change of account, so that an answer for the previous one is dropped. */
+  private generation = 0;
+
   constructor(private readonly deps: UserProviderDeps) {
     super();
+    this.holderUid = deps.auth.currentUser()?.uid ?? null;
+    deps.auth.onUserChanged((user) => {
+      const uid = user?.uid ?? null;
+      if (uid !== this.holderUid) this.clearUserValues(uid);
+    });
+  }
+
+  private clearUserValues(uid: string | null): void {
+    this.holderUid = uid;
+    this.generation += 1;
+    this.friends = [];
+    this.achievements = [];
+    this.xp = 0;
+    this.unseenChanges = 0;
+    this.loadState = "none";
+    this.notifyListeners();
   }
 
   /** Full load: user document (with the push-token check), catalogue and level table. */
   async loadData(): Promise<void> {
     const user = this.deps.auth.currentUser();
     if (!user || this.loadState === "waiting") return;
+    if (user.uid !== this.holderUid) this.clearUserValues(user.uid);
     this.loadState = "waiting";
+    const generation = this.generation;
     const ref = this.deps.db.doc("users", user.uid);
     try {
       const snapshot = await this.deps.db.getDoc(ref);
+      if (generation !== this.generation) return;
       this.loadState = "done";
       if (snapshot.exists()) {
         if (this.takeDocumentValues(snapshot)) {
@@ -53,6 +79,7 @@ export class UserProvider extends ChangeNotifier {
       }
     } catch (error) {
       debugLog("Loading the user failed:", error);
+      if (generation !== this.generation) return;
       this.loadState = "done";
       this.notifyListeners();
     }
@@ -63,16 +90,19 @@ export class UserProvider extends ChangeNotifier {
   /** Reload of the user document only (after a push message announced an achievement). */
   async reload(): Promise<void> {
     const user = this.deps.auth.currentUser();
-    if (!user || this.loadState === "waiting") return;
+    if (!user || this.loadState === "waiting" || user.uid !== this.holderUid) return;
     this.loadState = "waiting";
+    const generation = this.generation;
     try {
       const snapshot = await this.deps.db.getDoc(this.deps.db.doc("users", user.uid));
+      if (generation !== this.generation) return;
       this.loadState = "done";
       if (!snapshot.exists() || snapshot.metadata.hasPendingWrites) return;
       this.takeDocumentValues(snapshot);
       this.notifyListeners();
     } catch (error) {
       debugLog("Reloading the user failed:", error);
+      if (generation !== this.generation) return;
       this.loadState = "done";
       this.notifyListeners();
     }

@@ -22,7 +22,7 @@ export function ModusMenu() {
       <button
         type="button"
         className={`${styles.panel} ${styles.zeraPanel}`}
-        aria-label="ZERA"
+        aria-label="Play ZERA"
         onClick={() => appNavigator.push("/zera/load")}
       >
         <img className={styles.panelLogo} src="/assets/images/ZERA-Logo.svg" alt="" />
@@ -31,7 +31,7 @@ export function ModusMenu() {
       <button
         type="button"
         className={`${styles.panel} ${styles.miluPanel}`}
-        aria-label="MILU"
+        aria-label="Play MILU"
         onClick={() => openMiluGame()}
       >
         <img className={`${styles.panelLogo} ${styles.white}`} src="/assets/svg/MILU.svg" alt="" />

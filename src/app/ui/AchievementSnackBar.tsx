@@ -3,7 +3,8 @@ import styles from "./AchievementSnackBar.module.css";
 import type { SnackBarHost } from "./snackBars";
 
 export const ACHIEVEMENT_SNACK_BAR_MS = 3500;
-export const ACHIEVEMENT_SNACK_BAR_COLOUR = "#4caf50";
+// A green dark enough for its white text (5.1:1).
+export const ACHIEVEMENT_SNACK_BAR_COLOUR = "#2e7d32";
 
 export function achievementHeading(ids: readonly string[]): string {
   return ids.length === 1 ? "Achievement unlocked!" : `${ids.length} achievements unlocked!`;

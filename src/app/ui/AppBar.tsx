@@ -20,7 +20,8 @@ export function AppBar({ title, onBack, actions }: Props) {
           </button>
         )}
       </div>
-      <h1 className={styles.title}>{title}</h1>
+      {/* A bar without a title leaves the space, not an empty heading. */}
+      {title ? <h1 className={styles.title}>{title}</h1> : <div className={styles.title} />}
       <div className={`${styles.side} ${styles.actions}`}>{actions}</div>
     </header>
   );

@@ -57,7 +57,12 @@ export function MILUScreen({
         </div>
         <div className={`${styles.side} ${styles.actions}`}>{actions}</div>
       </header>
-      <main className={styles.body}>{children}</main>
+      {/* It scrolls, so the keyboard can reach it even where it holds no control; named, so its name
+          is not everything inside it. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be keyboard-reachable */}
+      <main className={styles.body} tabIndex={0} aria-label={label}>
+        {children}
+      </main>
       {sideMenu && menuOpen && (
         <>
           <button type="button" className={styles.menuVeil} aria-label="Close menu" onClick={onCloseMenu} />

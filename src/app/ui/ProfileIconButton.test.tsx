@@ -40,7 +40,7 @@ function renderButton(unseenChanges: number) {
 describe("ProfileIconButton", () => {
   it("shows the unseen changes, and a tap clears them before the profile opens", async () => {
     const { holders, router } = renderButton(3);
-    const button = screen.getByRole("button", { name: "Profile" });
+    const button = screen.getByRole("button", { name: "Profile, 3 new" });
     expect(button.getAttribute("title")).toBe("Profile");
     expect(screen.getByTestId("unseen-changes").textContent).toBe("3");
 

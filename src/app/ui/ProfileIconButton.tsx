@@ -14,7 +14,14 @@ export function ProfileIconButton() {
     appNavigator.push("/profile");
   };
   return (
-    <button type="button" className={styles.button} title="Profile" aria-label="Profile" onClick={open}>
+    <button
+      type="button"
+      className={styles.button}
+      title="Profile"
+      // The badge's number is part of what the button says.
+      aria-label={unseen > 0 ? `Profile, ${unseen} new` : "Profile"}
+      onClick={open}
+    >
       <PersonIcon />
       {unseen > 0 && (
         <span className={styles.badge} data-testid="unseen-changes">

@@ -1,9 +1,21 @@
+import { type ReactNode, useRef } from "react";
 import { useOutlet } from "react-router";
+import { useModalLayer } from "./inertBelow";
 import styles from "./StackedOutlet.module.css";
 
 /** A child location's screen, drawn over its parent's like a pushed page. */
 export function StackedOutlet() {
   const outlet = useOutlet();
   if (!outlet) return null;
-  return <div className={styles.layer}>{outlet}</div>;
+  return <StackedLayer>{outlet}</StackedLayer>;
+}
+
+function StackedLayer({ children }: { children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useModalLayer(layer);
+  return (
+    <div ref={layer} className={styles.layer}>
+      {children}
+    </div>
+  );
 }

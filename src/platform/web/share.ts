@@ -41,7 +41,7 @@ export function createWebShare(
       if (!host.clipboard) return "unavailable";
       try {
         await host.clipboard.writeText(text);
-        return "shared";
+        return "copied";
       } catch {
         return "unavailable";
       }

@@ -101,7 +101,7 @@ describe("web share", () => {
     const writeText = vi.fn().mockResolvedValue(undefined);
     const saved: string[] = [];
     const sheet = createWebShare({ clipboard: { writeText } }, (file) => saved.push(file.name));
-    expect(await sheet.shareText("Join me")).toBe("shared");
+    expect(await sheet.shareText("Join me")).toBe("copied");
     expect(writeText).toHaveBeenCalledWith("Join me");
     expect(await sheet.shareFiles([new File(["x"], "squad.png", { type: "image/png" })])).toBe("shared");
     expect(saved).toEqual(["squad.png"]);

@@ -45,7 +45,7 @@ export interface AuthServiceOptions {
   /** Reset mails asked for per client address. */
   readonly resetRequestsPerHour: number;
   /** Where the reset and verification pages are served (links in mails). */
-  readonly publicUrl: string;
+  readonly publicUrl: () => string;
 }
 
 type AccountDeletedHook = (uid: string) => Promise<void> | void;
@@ -402,7 +402,7 @@ export class AuthService {
       .prepare("INSERT INTO auth_reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)")
       .run(hashToken(token), row.uid, expiresAt);
     // The token travels after "#": browsers do not send it, so it never lands in a server log.
-    const link = `${this.options.publicUrl.replace(/\/$/, "")}/password-reset#${token}`;
+    const link = `${this.options.publicUrl().replace(/\/$/, "")}/password-reset#${token}`;
     await this.options.mailer.send({
       to: row.email,
       subject: "Reset your Solmara password",
@@ -456,7 +456,7 @@ export class AuthService {
       .prepare("INSERT INTO auth_verify_tokens (token_hash, uid, email, expires_at) VALUES (?, ?, ?, ?)")
       .run(hashToken(token), row.uid, row.email, expiresAt);
     // After "#", like the reset link: the token never reaches a server log.
-    const link = `${this.options.publicUrl.replace(/\/$/, "")}/verify-email#${token}`;
+    const link = `${this.options.publicUrl().replace(/\/$/, "")}/verify-email#${token}`;
     await this.options.mailer.send({
       to: row.email,
       subject: "Confirm your Solmara e-mail address",

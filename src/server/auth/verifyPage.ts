@@ -10,6 +10,9 @@ const sendToken =
 export const VERIFY_PAGE_CSP = [
   "default-src 'none'",
   "style-src 'unsafe-inline'",
+  // The shared page frame's logo and font, served by this server.
+  "img-src 'self'",
+  "font-src 'self'",
   `script-src 'sha256-${createHash("sha256").update(sendToken).digest("base64")}'`,
   "form-action 'self'",
   "base-uri 'none'",

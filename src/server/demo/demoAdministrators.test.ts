@@ -28,7 +28,7 @@ describe("demo administrators", () => {
         accountAttemptsPerMinute: 100,
         registrationsPerHour: 20,
         resetRequestsPerHour: 20,
-        publicUrl: "http://127.0.0.1",
+        publicUrl: () => "http://127.0.0.1",
       });
       const store = new DocumentStore(sqlite);
       store.set("milu_tournaments/t1", { admin: ["Milu@Demo.example"] });

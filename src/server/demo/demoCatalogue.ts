@@ -11,6 +11,9 @@ interface AchievementEntry {
   type: "general" | "zera" | "milu";
 }
 
+// Only achievements something grants: a card nobody can ever unlock would promise XP that never comes.
+// The general ones the server grants are the invite reward; account creation, a profile picture and
+// friends grant nothing.
 const achievements: AchievementEntry[] = [
   {
     id: "invite_friend",
@@ -18,28 +21,6 @@ const achievements: AchievementEntry[] = [
     name: "Invite a friend who signs up with your code",
     note: "Tap this card to share your personal invite code.",
     xp_reward: 100,
-    type: "general",
-  },
-  {
-    id: "welcome",
-    title: "Welcome to the Beach",
-    name: "Create your Solmara account",
-    xp_reward: 25,
-    type: "general",
-  },
-  {
-    id: "profile_picture",
-    title: "Picture Perfect",
-    name: "Upload a profile picture",
-    xp_reward: 50,
-    type: "general",
-  },
-  {
-    id: "five_friends",
-    title: "Squad Goals",
-    name: "Follow five friends",
-    note: "Add friends from the standings or by squad name.",
-    xp_reward: 75,
     type: "general",
   },
   {

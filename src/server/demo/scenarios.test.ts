@@ -10,7 +10,7 @@ import { resetToScenario, SCENARIOS, writeScenario } from "./scenarios";
 describe("demo scenario", () => {
   it("holds a catalogue over the three types and a level table the level rule can read", () => {
     const all = DEMO_DOCUMENTS["usage/achievements"].all as Record<string, unknown>[];
-    expect(all.length).toBeGreaterThanOrEqual(12);
+    expect(all.length).toBeGreaterThanOrEqual(10);
     expect(new Set(all.map((a) => a.type))).toEqual(new Set(["general", "zera", "milu"]));
     expect(all.map((a) => a.id)).toEqual(
       expect.arrayContaining(["invite_friend", "milu_sign_up", "milu_join_league"]),
@@ -34,6 +34,14 @@ describe("demo scenario", () => {
     expect(totalXP.every((xp, i) => i === 0 || xp > totalXP[i - 1])).toBe(true);
     expect(totalXP.every((xp, i) => xp === (totalXP[i - 1] ?? 0) + xpToNextLevel[i])).toBe(true);
     expect(DEMO_DOCUMENTS["usage/links"]).toEqual({ tidewear: 0 });
+  });
+
+  it("offers no general achievement that nothing in the system grants", () => {
+    const all = DEMO_DOCUMENTS["usage/achievements"].all as Record<string, unknown>[];
+    // invite_friend is the one general achievement unlockInAppAchievement grants.
+    expect(all.filter((a) => a.type === "general").map((a) => a.id)).toEqual(["invite_friend"]);
+    expect(all.map((a) => a.title)).not.toContain("Welcome to the Beach");
+    expect(all.map((a) => a.title)).not.toContain("Picture Perfect");
   });
 
   it("writes what is missing and leaves what exists", async () => {

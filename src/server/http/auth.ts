@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { ServiceError } from "../../protocol/errors";
@@ -9,7 +11,13 @@ import {
   registrationRequest,
 } from "../../protocol/wire";
 import { bearerToken } from "../auth/bearer";
-import { RESET_PAGE_CSP, resetDonePage, resetFailedPage, resetFormPage } from "../auth/resetPage";
+import {
+  RESET_PAGE_ASSETS,
+  RESET_PAGE_CSP,
+  resetDonePage,
+  resetFailedPage,
+  resetFormPage,
+} from "../auth/resetPage";
 import type { AuthService } from "../auth/service";
 import { VERIFY_PAGE_CSP, verifyFormPage, verifyResultPage } from "../auth/verifyPage";
 import { errorHandler } from "./errorHandler";
@@ -20,6 +28,26 @@ const resetForm = z.object({
   password: z.string().default(""),
   confirm: z.string().default(""),
 });
+
+const require = createRequire(import.meta.url);
+/** The app's logo and font, for the reset page, which lives outside the app's build. */
+const resetPageAssets = [
+  {
+    path: RESET_PAGE_ASSETS.logo,
+    type: "image/svg+xml",
+    file: new URL("../../../public/assets/images/Splash.svg", import.meta.url),
+  },
+  {
+    path: RESET_PAGE_ASSETS.font500,
+    type: "font/woff2",
+    file: require.resolve("@fontsource/rajdhani/files/rajdhani-latin-500-normal.woff2"),
+  },
+  {
+    path: RESET_PAGE_ASSETS.font700,
+    type: "font/woff2",
+    file: require.resolve("@fontsource/rajdhani/files/rajdhani-latin-700-normal.woff2"),
+  },
+];
 
 /** Accounts: register, sign in, refresh, sign out, profile, delete, password reset and its page. */
 export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app, { auth }) => {
@@ -74,6 +102,13 @@ export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app,
     await auth.requestPasswordReset(passwordResetRequest.parse(request.body).email, request.ip);
     return reply.code(204).send();
   });
+
+  for (const asset of resetPageAssets) {
+    const bytes = readFileSync(asset.file);
+    app.get(asset.path, async (_request, reply) =>
+      reply.type(asset.type).header("cache-control", "public, max-age=86400").send(bytes),
+    );
+  }
 
   /** Mails the verification link again. */
   app.post("/auth/verify-email", async (request, reply) => {

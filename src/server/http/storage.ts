@@ -15,7 +15,7 @@ interface PathParams {
  * delete) and the public download links (`/v0/b/{bucket}/o/{path}?alt=media&token=…`).
  */
 export const storageRoutes: FastifyPluginAsync<{ files: FileStore }> = async (app, { files }) => {
-  const { baseUrl, bucket } = app.ctx.config.storage;
+  const { bucket } = app.ctx.config.storage;
   app.setErrorHandler(errorHandler("too-large"));
   app.removeAllContentTypeParsers();
   // A larger limit than any allowed file, so that an oversized picture meets the rule, not the parser.
@@ -65,7 +65,7 @@ export const storageRoutes: FastifyPluginAsync<{ files: FileStore }> = async (ap
         contentType: file.contentType,
         size: file.size,
         updated: new Date(file.updatedAt).toISOString(),
-        downloadURL: storageDownloadLink(baseUrl, bucket, path, file.token),
+        downloadURL: storageDownloadLink(app.ctx.addresses().storageBaseUrl, bucket, path, file.token),
       };
     },
   );

@@ -46,15 +46,19 @@ function sendPage(request: FastifyRequest, reply: FastifyReply, page: Encoded): 
 
 /** Serves the app from `staticDir` (which holds index.html); client-side routes load the page too. */
 export async function serveWebApp(app: FastifyInstance, staticDir: string): Promise<void> {
-  const html = pageWithConfig(
-    readFileSync(join(staticDir, "index.html"), "utf8"),
-    publicPart(app.ctx.config),
-  );
-  const identity = Buffer.from(html);
-  const page: Encoded = {
-    identity,
-    br: brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-    gzip: gzipSync(identity, { level: 9 }),
+  const template = readFileSync(join(staticDir, "index.html"), "utf8");
+  // Built at the first request: an address left to the server is known once it listens.
+  let built: Encoded | undefined;
+  const page = (): Encoded => {
+    if (built) return built;
+    const html = pageWithConfig(template, publicPart(app.ctx.config, app.ctx.addresses().storageBaseUrl));
+    const identity = Buffer.from(html);
+    built = {
+      identity,
+      br: brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      gzip: gzipSync(identity, { level: 9 }),
+    };
+    return built;
   };
 
   await app.register(fastifyStatic, {
@@ -69,11 +73,11 @@ export async function serveWebApp(app: FastifyInstance, staticDir: string): Prom
       reply.header("cache-control", HASHED.test(path) ? IMMUTABLE : "no-cache");
     },
   });
-  app.get("/", (request, reply) => sendPage(request, reply, page));
+  app.get("/", (request, reply) => sendPage(request, reply, page()));
   // Client-side routes (/login/123456, /profile, ...) all load the app's page.
   app.setNotFoundHandler((request, reply) => {
     const accept = request.headers.accept ?? "";
-    if (request.method === "GET" && accept.includes("text/html")) return sendPage(request, reply, page);
+    if (request.method === "GET" && accept.includes("text/html")) return sendPage(request, reply, page());
     return reply.code(404).send({ error: "not-found", message: `No route ${request.method} ${request.url}` });
   });
 }

@@ -1,6 +1,6 @@
 import { useId } from "react";
 import styles from "./login.module.css";
-import { INVITE_CODE_LENGTH } from "./RegisterForm";
+import { INVITE_CODE_LENGTH, inviteCodeOf } from "./RegisterForm";
 
 interface Props {
   readonly value: string;
@@ -24,10 +24,8 @@ export function InviteCodeInput({ value, onChange }: Props) {
           value={value}
           inputMode="numeric"
           autoComplete="one-time-code"
-          maxLength={INVITE_CODE_LENGTH}
-          onChange={(event) =>
-            onChange(event.target.value.replace(/[^A-Za-z0-9]/g, "").slice(0, INVITE_CODE_LENGTH))
-          }
+          // No maxLength: the browser would cut a paste such as "341 101" before the separators go.
+          onChange={(event) => onChange(inviteCodeOf(event.target.value))}
         />
         {boxes.map((char, index) => (
           <span

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
-import { REGISTER_TEXTS, RegisterForm, type RegistrationUi } from "./RegisterForm";
+import { inviteCodeOf, REGISTER_TEXTS, RegisterForm, type RegistrationUi } from "./RegisterForm";
 
 let server: TestServer;
 let emails = 0;
@@ -173,6 +173,17 @@ describe("registration", () => {
     );
   });
 
+  it("counts a linked code with trailing characters as its six digits", async () => {
+    await inviteCode("341101");
+    const { form } = filledForm("341101XYZ");
+    expect(form.inviteCode).toBe("341101");
+    const { ui, dialogs, splash } = screen();
+    await form.submit(ui);
+    expect(dialogs()).toBe(0);
+    expect(splash()).toBe(1);
+    await vi.waitFor(async () => expect((await stored("inviteCodes/341101"))?.useCount).toBe(1));
+  });
+
   it("rewards nobody for a code without an owner", async () => {
     await inviteCode("515151", false);
     const { device, form } = filledForm("515151");
@@ -209,5 +220,34 @@ describe("registration", () => {
     expect(second.snackBars).toEqual([REGISTER_TEXTS.alreadyRunning]);
     await running;
     expect(first.splash() + second.splash()).toBe(1);
+  });
+});
+
+describe("invite code boxes", () => {
+  it.each([
+    ["341101", "341101"],
+    [" 341101", "341101"],
+    ["341 101", "341101"],
+    ["34-11-01", "341101"],
+    ["341101XYZ", "341101"],
+    ["3411019", "341101"],
+    ["34a1", "341"],
+    ["", ""],
+  ])("%j holds %j", (text, code) => {
+    expect(inviteCodeOf(text)).toBe(code);
+  });
+
+  it("keeps the value and the boxes the same when a code is typed or pasted", () => {
+    const form = new RegisterForm(testDevice(server.baseUrl));
+    form.setInviteCode("34-11-01");
+    expect(form.inviteCode).toBe("341101");
+  });
+});
+
+describe("username at registration", () => {
+  it("is limited to the profile field's 40 characters", () => {
+    const form = new RegisterForm(testDevice(server.baseUrl));
+    form.setUsername("S".repeat(45));
+    expect(form.username).toBe("S".repeat(40));
   });
 });

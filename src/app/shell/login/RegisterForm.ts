@@ -3,6 +3,7 @@ import { PlatformError } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
 import { INVITE_CODE_USES } from "../../../protocol/inviteCodes";
 import { unlockInAppAchievement } from "../../api/functions/backendFunctions";
+import { MAX_USERNAME_LENGTH } from "../../profile/username";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
 import { validateEmail } from "./validateEmail";
 
@@ -33,6 +34,14 @@ export interface RegistrationUi {
   goToSplash(): void;
 }
 
+/**
+ * What the invite-code boxes hold for a typed, pasted or linked text: its digits, at most six.
+ * Separators go first, so " 341101" or "34-11-01" keeps all six digits.
+ */
+export function inviteCodeOf(text: string): string {
+  return text.replace(/\D/g, "").slice(0, INVITE_CODE_LENGTH);
+}
+
 // Codes are document IDs; anything else could address another document, so it is never looked up.
 const INVITE_CODE_CHARS = /^[A-Za-z0-9]+$/;
 
@@ -53,7 +62,7 @@ export class RegisterForm extends ChangeNotifier {
     inviteCode?: string,
   ) {
     super();
-    this.inviteCode = inviteCode ?? "";
+    this.inviteCode = inviteCodeOf(inviteCode ?? "");
   }
 
   setEmail(text: string): void {
@@ -64,7 +73,8 @@ export class RegisterForm extends ChangeNotifier {
   }
 
   setUsername(text: string): void {
-    this.username = text;
+    // The profile's name field allows no more; a longer paste is cut as that field cuts it.
+    this.username = text.slice(0, MAX_USERNAME_LENGTH);
     this.rebuild();
   }
 
@@ -75,7 +85,7 @@ export class RegisterForm extends ChangeNotifier {
   }
 
   setInviteCode(code: string): void {
-    this.inviteCode = code;
+    this.inviteCode = inviteCodeOf(code);
     this.notifyListeners();
   }
 

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { appNavigator } from "../../navigation/navigator";
+import { MAX_USERNAME_LENGTH } from "../../profile/username";
 import { useHolders } from "../../providers/holders";
 import { appServices } from "../../services";
 import { Spinner } from "../../ui/Spinner";
@@ -48,6 +49,7 @@ export function RegisterScreen({ inviteCode }: { inviteCode?: string }) {
       <TextField
         caption="Username"
         autoComplete="nickname"
+        maxLength={MAX_USERNAME_LENGTH}
         value={form.username}
         onChange={(text) => form.setUsername(text)}
         errorText={form.usernameError}

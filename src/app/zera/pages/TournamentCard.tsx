@@ -65,7 +65,6 @@ export function TournamentCard({ tournament }: { tournament: BeachTournament }) 
     <button
       type="button"
       className={styles.tournamentCard}
-      aria-label={`${BeachTournamentType.getName(tournament.type)} ${placeOf(tournament)}`}
       aria-busy={loading}
       onClick={() => void loadTournament()}
     >
