@@ -1,7 +1,8 @@
 // Adding a ZERA friend by squad name, and the ZERA settings page, on the 45-squad tournament.
-import { expect, test } from "@playwright/test";
+
 import type { TestServer } from "../src/server/platformTestServer";
 import { signInInApp } from "./support/shell-helpers";
+import { expect, test } from "./support/test";
 import {
   enterTournament,
   openDrawer,

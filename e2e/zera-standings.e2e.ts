@@ -1,8 +1,9 @@
 // The ZERA standings on a tournament of 45 ranked squads: paging with the own squad always shown,
 // tied ranks, prizes, friends from a row, the administrator's pick statistics.
-import { expect, test } from "@playwright/test";
+
 import type { TestServer } from "../src/server/platformTestServer";
 import { storeDb } from "../src/server/testing/storeDb";
+import { expect, test } from "./support/test";
 import {
   demoAdministrator,
   enterTournament,
