@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useHolders, useUserProvider } from "../../../providers/holders";
 import { appServices } from "../../../services";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
+import { StandingsButtons } from "../../../ui/StandingsButtons";
 import { useListenable } from "../../../ui/useListenable";
 import { useMILUScope } from "../../tournament/MILUContext";
 import type { MILUSquad } from "../../types/MILUSquad";
@@ -100,20 +101,14 @@ export function MILUStandings() {
       />
       <img className={styles.crown} src="/assets/svg/Crown.svg" alt="" />
       <div className={styles.listArea}>{list}</div>
-      <div className={styles.buttons}>
-        {state.friendsMode ? (
-          <button type="button" className={styles.button} onClick={() => void state.showAll()}>
-            Show all
-          </button>
-        ) : (
-          <button type="button" className={styles.button} onClick={() => void state.showFriends()}>
-            Show Friends
-          </button>
-        )}
-        <button type="button" className={styles.button} onClick={() => void state.loadMore()}>
-          Load more
-        </button>
-      </div>
+      <StandingsButtons
+        friendsMode={state.friendsMode}
+        onShowAll={() => void state.showAll()}
+        onShowFriends={() => void state.showFriends()}
+        onLoadMore={() => void state.loadMore()}
+        barClassName={styles.buttons}
+        buttonClassName={styles.button}
+      />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { appServices } from "../../../services";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
 import { LoadingVW } from "../../../ui/LoadingVW";
 import { SquadOptionsMenu } from "../../../ui/SquadOptionsMenu";
+import { StandingsButtons } from "../../../ui/StandingsButtons";
 import { useListenable } from "../../../ui/useListenable";
 import { zeraSquadHolder } from "../../providers/holders";
 import type { ZERAFantasyTournament } from "../../types/ZERAFantasyTournament";
@@ -104,20 +105,14 @@ export function ZERAStandings({ tournament, squad, type }: Props) {
   return (
     <div className={styles.standings}>
       <div className={styles.listArea}>{list}</div>
-      <div className={styles.buttons}>
-        {state.showingFriends ? (
-          <button type="button" className={styles.button} onClick={() => void state.showAll()}>
-            Show all
-          </button>
-        ) : (
-          <button type="button" className={styles.button} onClick={() => void state.showFriends()}>
-            Show Friends
-          </button>
-        )}
-        <button type="button" className={styles.button} onClick={() => void state.loadMore()}>
-          Load more
-        </button>
-      </div>
+      <StandingsButtons
+        friendsMode={state.showingFriends}
+        onShowAll={() => void state.showAll()}
+        onShowFriends={() => void state.showFriends()}
+        onLoadMore={() => void state.loadMore()}
+        barClassName={styles.buttons}
+        buttonClassName={styles.button}
+      />
     </div>
   );
 }
