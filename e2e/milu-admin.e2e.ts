@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import { createLocalAuth } from "../src/platform/local/auth";
 import { createLocalFunctions } from "../src/platform/local/functions";
 import { markEmailVerified } from "../src/server/auth/service";
-import { miluServerPerFile, openCalendar, shot, slot } from "./milu-helpers";
+import { miluServerPerFile, openCalendar, openPhase, shot, slot } from "./milu-helpers";
 import { signInInApp, signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 
@@ -156,7 +156,7 @@ test("the administrator loads a game: points, squad scores, ranks and leagues fo
 
   // The athlete's points in the market and his detail.
   await page.goBack();
-  await page.getByRole("button", { name: /^Day 1 / }).click();
+  await openPhase(page, "Day 1");
   // The captain's slot shows his points twice over; his detail shows his own.
   await expect(slot(page, 0)).toContainText((points * 2).toFixed(2));
   await shot(page, "admin-market-points");

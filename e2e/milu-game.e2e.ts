@@ -67,8 +67,8 @@ test("the MILU tutorial leads to the calendar; the first entry signs up, the sec
   await expect(page.getByRole("tab", { name: "SQUAD" })).toHaveAttribute("aria-selected", "true");
   await expect(page.getByRole("heading", { name: /^BAY CITY \d{4}$/ })).toBeVisible();
   await expect(page.getByText("Sand Kings")).toBeVisible();
-  await expect(page.getByRole("button", { name: /^Day 1 1\.0x Multiplier$/ })).toBeVisible();
-  await expect(page.getByRole("button", { name: /^Day 2 2\.0x Multiplier$/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: / Day 1 1\.0x Multiplier$/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: / Day 2 2\.0x Multiplier$/ })).toBeVisible();
   await shot(page, "05-tournament-phases");
 
   // Another tab (the standings list the new squad); back leaves the tournament.
@@ -119,17 +119,17 @@ test("a phase of 4: genders, disabled and playing athletes, the captain, and the
   expect(await candidateNames(page)).toEqual([...MEN, ...WOMEN]);
   await shot(page, "07-candidates-below");
   await choose(page, "Brenvolds");
-  await expect(slot(page, 0)).toHaveAccessibleName("Edvins Brenvolds");
+  await expect(slot(page, 0)).toHaveAccessibleName("Brenvolds Edvins");
 
   // A player already in the squad is listed but disabled.
   await openSlot(page, 1);
   const list = page.getByRole("list", { name: "Players to choose" });
-  await expect(list.getByRole("button", { name: "Edvins Brenvolds" })).toBeDisabled();
+  await expect(list.getByRole("button", { name: "Brenvolds Edvins" })).toBeDisabled();
   // An athlete who has played cannot be chosen.
   await choose(page, "Varga");
   await expect(list.getByText("Oops! Varga is already playing")).toBeVisible();
   await choose(page, "Kalnins");
-  await expect(slot(page, 1)).toHaveAccessibleName("Rolands Kalnins");
+  await expect(slot(page, 1)).toHaveAccessibleName("Kalnins Rolands");
 
   // Two men chosen: an empty slot offers only women, the slot of a man offers both.
   await openSlot(page, 3);
@@ -145,22 +145,22 @@ test("a phase of 4: genders, disabled and playing athletes, the captain, and the
   await shot(page, "09-captain-list");
   await page
     .getByRole("list", { name: "Choose a captain" })
-    .getByRole("button", { name: "Edvins Brenvolds" })
+    .getByRole("button", { name: "Brenvolds Edvins" })
     .click();
   await expect(slot(page, 0).getByTitle("Captain")).toBeVisible();
 
   // The stored line-up: the market is rebuilt from it after a return from the phase list.
   await page.getByRole("button", { name: "PHASES" }).click();
   await openPhase(page, "Day 1");
-  await expect(slot(page, 0)).toHaveAccessibleName("Edvins Brenvolds");
+  await expect(slot(page, 0)).toHaveAccessibleName("Captain Brenvolds Edvins");
   await expect(slot(page, 0).getByTitle("Captain")).toBeVisible();
-  await expect(slot(page, 3)).toHaveAccessibleName("Anna Liepa");
+  await expect(slot(page, 3)).toHaveAccessibleName("Liepa Anna");
 
   // "All stats": the athlete who has played, and his detail with the calculation lines.
   await page.getByRole("button", { name: "All stats" }).click();
   const all = page.getByRole("list", { name: "All players" });
   await expect(all).toBeVisible();
-  await all.getByRole("button", { name: "Tamas Varga" }).click();
+  await all.getByRole("button", { name: /^VARGA Tamas [\d.]+ Fantasy Points$/ }).click();
   const detail = page.getByRole("article", { name: "Tamas Varga" });
   await expect(detail.getByText(/rounds played$/)).toBeVisible();
   await detail.getByText("show calculations").click();
@@ -195,7 +195,7 @@ test("the share button gives a 1080 × 1920 PNG poster", async ({ page }) => {
   await page.getByRole("button", { name: "Pick Captain" }).click();
   await page
     .getByRole("list", { name: "Choose a captain" })
-    .getByRole("button", { name: "Anna Liepa" })
+    .getByRole("button", { name: "Liepa Anna" })
     .click();
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Share squad" }).click();

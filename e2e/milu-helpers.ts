@@ -78,9 +78,9 @@ export async function signUpToTournament(page: Page, squadName: string): Promise
   await expect(page.getByRole("tab", { name: "SQUAD" })).toHaveAttribute("aria-selected", "true");
 }
 
-/** Opens a phase by its schedule label ("Day 1"). */
+/** Opens a phase by its schedule label ("Day 1"); a phase card reads "name schedule multiplier". */
 export async function openPhase(page: Page, schedule: string): Promise<void> {
-  await page.getByRole("button", { name: new RegExp(`^${schedule} `) }).click();
+  await page.getByRole("button", { name: new RegExp(` ${schedule} [\\d.]+x Multiplier$`) }).click();
   await expect(page.getByRole("list", { name: "Squad slots" })).toBeVisible();
 }
 
@@ -107,15 +107,17 @@ export async function openSlot(page: Page, index: number) {
 /** Surnames shown in the candidate list, in order. */
 export async function candidateNames(page: Page): Promise<string[]> {
   const list = page.getByRole("list", { name: "Players to choose" });
-  const labels = await list
+  // A candidate shows its photo, then its texts: the surname first.
+  return list
     .getByRole("button")
-    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label") ?? ""));
-  return labels.map((label) => label.split(" ").slice(1).join(" "));
+    .evaluateAll((buttons) =>
+      buttons.map((button) => button.querySelector(":scope > span:last-child > span")?.textContent ?? ""),
+    );
 }
 
 export async function choose(page: Page, surname: string): Promise<void> {
   await page
     .getByRole("list", { name: "Players to choose" })
-    .getByRole("button", { name: new RegExp(`${surname}$`) })
+    .getByRole("button", { name: new RegExp(`^${surname} `) })
     .click();
 }

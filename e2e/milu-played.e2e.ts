@@ -27,7 +27,7 @@ test("a captain or player who has played cannot be replaced, and the captain sco
   await page.getByRole("button", { name: "Pick Captain" }).click();
   await page
     .getByRole("list", { name: "Choose a captain" })
-    .getByRole("button", { name: "Reka Nagy" })
+    .getByRole("button", { name: "Nagy Reka" })
     .click();
   await expect(slot(page, 0).getByTitle("Captain")).toBeVisible();
 
@@ -39,13 +39,13 @@ test("a captain or player who has played cannot be replaced, and the captain sco
   await choose(page, "Ozola");
   await expect(page.getByText("Oops! Nagy is already playing")).toBeVisible();
   await page.getByRole("button", { name: "Close player list" }).click({ position: { x: 8, y: 8 } });
-  await expect(slot(page, 0)).toHaveAccessibleName("Reka Nagy");
+  await expect(slot(page, 0)).toHaveAccessibleName("Captain Nagy Reka");
 
   // … nor replaced as captain.
   await page.getByRole("button", { name: "Pick Captain" }).click();
   await page
     .getByRole("list", { name: "Choose a captain" })
-    .getByRole("button", { name: "Janis Osis" })
+    .getByRole("button", { name: "Osis Janis" })
     .click();
   await expect(slot(page, 0).getByTitle("Captain")).toBeVisible();
   await expect(slot(page, 1).getByTitle("Captain")).toHaveCount(0);

@@ -222,7 +222,7 @@ test("a new user names a squad, picks two men and two women, and meets every ref
 
   // The shop banner stands in the middle of the list; a tap opens the shop and counts once.
   const before = (await db.getDoc(db.doc("usage", "links"))).get("tidewear") as number;
-  await expect(today.getByRole("button", { name: "Tidewear shop" })).toContainText(
+  await expect(today.getByRole("button", { name: /^Ad Tidewear / })).toContainText(
     'Save 10% with code "SANDBOX25"',
   );
   // The shop lives outside; its page is answered here.
@@ -230,7 +230,7 @@ test("a new user names a squad, picks two men and two women, and meets every ref
     .context()
     .route(/tidewear\.example/, (route) => route.fulfill({ contentType: "text/html", body: "Shop" }));
   const shop = page.waitForEvent("popup");
-  await today.getByRole("button", { name: "Tidewear shop" }).click();
+  await today.getByRole("button", { name: /^Ad Tidewear / }).click();
   const shopPage = await shop;
   await shopPage.waitForLoadState();
   expect(shopPage.url()).toContain("tidewear.example");

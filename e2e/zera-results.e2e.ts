@@ -71,7 +71,7 @@ test("a pick's points appear in its team tile and the squad's total in the heade
   await expect(row).toContainText("0");
   await row.click();
   await expect(row).toHaveAttribute("aria-pressed", "true");
-  const name = (await row.getAttribute("aria-label")) ?? "";
+  const playerNo = (await row.getAttribute("data-player-no")) ?? "";
 
   // The next morning: the game is over; one run of the job scores it (jobs on a test server run only
   // when a test runs them).
@@ -93,7 +93,7 @@ test("a pick's points appear in its team tile and the squad's total in the heade
   await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100$/, { timeout: 15_000 });
   await expect(page.getByText(new RegExp(`^${points} Fantasy Points$`))).toBeVisible();
   day = await openToday(page);
-  const scored = day.locator('article[aria-label="Game M6"]').getByRole("button", { name, exact: true });
+  const scored = day.locator(`article[aria-label="Game M6"] button[data-player-no="${playerNo}"]`);
   await expect(scored).toHaveAttribute("aria-pressed", "true");
   await expect(scored).toContainText(`${points}`);
   await page.screenshot({ path: "test-results/zera-points.png" });

@@ -59,32 +59,15 @@ class ScreenChecks {
   }
 }
 
-/**
- * Violations the games' screens still have (labels that leave out part of what a button shows): the
- * tests of those screens list them as annotations instead of failing, until their screens are fixed.
- * Everything else fails.
- */
-const KNOWN_DEBT: readonly { readonly files: RegExp; readonly rule: string }[] = [
-  { files: /[\\/](milu|zera)-[^\\/]*\.e2e\.ts$/, rule: "label-content-name-mismatch" },
-];
-
 export const test = base.extend<{ axeEveryScreen: undefined }>({
   axeEveryScreen: [
-    async ({ context, page: _page }, use, testInfo) => {
+    async ({ context, page: _page }, use) => {
       const checks = new ScreenChecks();
       for (const page of context.pages()) checks.watch(page);
       context.on("page", (page) => checks.watch(page));
       await use(undefined);
       for (const page of context.pages()) await checks.check(page);
-      const isDebt = (violation: Violation) =>
-        KNOWN_DEBT.some((debt) => debt.rule === violation.rule && debt.files.test(testInfo.file));
-      for (const violation of [...checks.found.values()].filter(isDebt)) {
-        testInfo.annotations.push({
-          type: "accessibility debt",
-          description: `${violation.screen}: ${violation.rule} (${violation.targets.length} elements)`,
-        });
-      }
-      const found = [...checks.found.values()].filter((violation) => !isDebt(violation));
+      const found = [...checks.found.values()];
       expect(found, `Accessibility violations:\n${describeViolations(found)}`).toEqual([]);
     },
     { auto: true },

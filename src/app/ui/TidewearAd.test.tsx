@@ -78,7 +78,7 @@ describe("TidewearAd", () => {
       </HoldersScope>,
     );
     await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Tidewear shop" }));
+      fireEvent.click(screen.getByRole("button", { name: /^Ad Tidewear / }));
     });
     expect(opened).toEqual(["https://shop.example"]);
     expect(updates).toEqual(counted ? [["usage/links", { tidewear: { increment: 1 } }]] : []);

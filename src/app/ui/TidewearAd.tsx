@@ -70,21 +70,21 @@ export function TidewearAd({
   const { shopPictures, shopDiscountCode } = appServices().config.links;
   const waiting = placeholder ?? <LoadingVW width="5cqh" height="5cqh" />;
   return (
-    <button type="button" className={styles.ad} aria-label="Tidewear shop" onClick={() => void openShop()}>
+    <button type="button" className={styles.ad} onClick={() => void openShop()}>
       <div className={styles.header} style={{ background: headerColor }}>
-        <span className={styles.adLabel}>Ad</span>
+        <span className={styles.adLabel}>Ad</span>{" "}
         <span className={styles.shopName} style={{ color: headerTextColor }}>
           Tidewear
         </span>
-      </div>
+      </div>{" "}
       <div className={styles.pictures}>
         <ShopPicture key={`a${index}`} address={shopPictures[index]} placeholder={waiting} />
         <ShopPicture key={`b${index}`} address={shopPictures[index + 1]} placeholder={waiting} />
-      </div>
+      </div>{" "}
       <div className={styles.bottom}>
         <span className={styles.discount} style={{ background: discountBarColor, color: discountTextColor }}>
           Save 10% with code "{shopDiscountCode}"
-        </span>
+        </span>{" "}
         <span className={styles.shopBox} style={{ background: shopBoxColor, color: shopBoxTextColor }}>
           SHOP
           <br />

@@ -92,17 +92,11 @@ export function TournamentCard({ tournament }: { tournament: MILUTournamentType 
   };
 
   return (
-    <button
-      type="button"
-      className={styles.card}
-      aria-label={tournament.location.toUpperCase()}
-      aria-busy={loading}
-      onClick={() => void enter()}
-    >
+    <button type="button" className={styles.card} aria-busy={loading} onClick={() => void enter()}>
       {picture && <img className={styles.picture} src={picture} alt="" />}
       <span className={styles.veil} />
       <span className={styles.texts}>
-        <span className={styles.date}>{tournamentDateLine(tournament.start, tournament.end)}</span>
+        <span className={styles.date}>{tournamentDateLine(tournament.start, tournament.end)}</span>{" "}
         <span className={styles.location}>{tournament.location.toUpperCase()}</span>
       </span>
       {loading && (

@@ -21,7 +21,8 @@ export function PlayerCard({ player, isCaptain = false, onTap }: Props) {
     <>
       {isCaptain && (
         <span className={styles.captainStrip} title="Captain">
-          C
+          <span aria-hidden="true">C</span>
+          <span className="visually-hidden">Captain</span>
         </span>
       )}
       <Photo url={player?.photoUrl} width={70} height={98} crown={40} className={styles.slotPhoto} />
@@ -29,7 +30,7 @@ export function PlayerCard({ player, isCaptain = false, onTap }: Props) {
         {!player && <span className={styles.empty}>Select a player...</span>}
         {player && !played && (
           <>
-            <span className={styles.surname}>{player.name}</span>
+            <span className={styles.surname}>{player.name}</span>{" "}
             <span className={styles.firstName}>{player.firstName}</span>
           </>
         )}
@@ -38,7 +39,7 @@ export function PlayerCard({ player, isCaptain = false, onTap }: Props) {
             <span className={styles.playedName}>
               <span className={styles.surname}>{player.name.toUpperCase()}</span>{" "}
               <span className={styles.firstName}>{player.firstName}</span>
-            </span>
+            </span>{" "}
             <span className={`${styles.points} ${isCaptain ? styles.captainPoints : ""}`}>
               {points.toFixed(2)}
               <span className={styles.pointsLabel}> Fantasy Points</span>
@@ -54,8 +55,9 @@ export function PlayerCard({ player, isCaptain = false, onTap }: Props) {
         ))}
     </>
   );
-  const label = player ? `${player.firstName} ${player.name}` : "Empty slot";
+  // A tappable card is named by what it shows (surname first, as on the card); a still one by the name alone.
   if (!onTap) {
+    const label = player ? `${player.firstName} ${player.name}` : "Empty slot";
     return (
       <figure className={styles.card} aria-label={label} data-captain={isCaptain || undefined}>
         {content}
@@ -66,7 +68,6 @@ export function PlayerCard({ player, isCaptain = false, onTap }: Props) {
     <button
       type="button"
       className={styles.card}
-      aria-label={label}
       data-captain={isCaptain || undefined}
       onClick={(event) => onTap(event.currentTarget)}
     >

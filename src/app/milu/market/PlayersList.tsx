@@ -60,7 +60,6 @@ export function PlayersList({ candidates, inSquad, above, inset, left, onClose, 
                     type="button"
                     className={styles.selectCard}
                     disabled={disabled}
-                    aria-label={`${player.firstName} ${player.name}`}
                     onClick={async () => {
                       const text = await onChoose(player).catch((failure: unknown) =>
                         failure instanceof Error ? failure.message : String(failure),
@@ -71,7 +70,7 @@ export function PlayersList({ candidates, inSquad, above, inset, left, onClose, 
                   >
                     <Photo url={photoUrl(player)} width={70} height={50} crown={30} />
                     <span className={styles.cardTexts}>
-                      <span className={disabled ? styles.disabledName : styles.surname}>{player.name}</span>
+                      <span className={disabled ? styles.disabledName : styles.surname}>{player.name}</span>{" "}
                       <span className={disabled ? styles.hiddenFirstName : styles.firstName}>
                         {player.firstName}
                       </span>

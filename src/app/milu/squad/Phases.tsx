@@ -54,15 +54,14 @@ export function Phases() {
               type="button"
               className={`${styles.card} ${leaving ? styles.leaving : ""}`}
               style={{ animationDelay: `${leaving ? (count - 1 - i) * 100 : i * 100}ms` }}
-              aria-label={`${schedule} ${multiplierText(tournament.phaseMultipliers[i] ?? 1)}`}
               onClick={() => void open(i)}
               disabled={leaving}
             >
               {picture && <img className={styles.picture} src={picture} alt="" />}
               <span className={styles.veil} />
               <span className={styles.texts}>
-                {!leaving && <span className={styles.name}>{tournament.phaseNames[i] ?? ""}</span>}
-                <span className={styles.schedule}>{schedule}</span>
+                {!leaving && <span className={styles.name}>{tournament.phaseNames[i] ?? ""}</span>}{" "}
+                <span className={styles.schedule}>{schedule}</span>{" "}
                 <span className={styles.multiplier}>
                   {multiplierText(tournament.phaseMultipliers[i] ?? 1)}
                 </span>

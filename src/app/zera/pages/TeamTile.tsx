@@ -93,12 +93,15 @@ export function TeamTile({ isTeamA, match, phase, type, hasPick, errors, setLoad
             className={`${styles.playerRow} ${strong ? styles.strong : styles.muted}`}
             aria-pressed={picked}
             data-player-no={playerNo ?? undefined}
-            aria-label={name === "" ? "No player yet" : name}
             style={picked ? { backgroundImage: `url(${highlight(type, index === 0 ? 1 : 2)})` } : undefined}
             onClick={() => void tap(playerNo, name)}
           >
+            {/* Named by what it shows, so that what a user sees is what a screen reader says. */}
             <ZERAMaskedText text={points} colors={GREEN_POINTS} className={styles.playerPoints} />
-            <span className={styles.playerName}>{name}</span>
+            <span className="visually-hidden"> points </span>
+            <span className={styles.playerName}>
+              {name === "" ? <span className="visually-hidden">{NO_PLAYER_YET}</span> : name}
+            </span>
           </button>
         );
       })}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { LevelIndicator } from "../../../ui/LevelIndicator";
 import styles from "./standings.module.css";
 
@@ -34,6 +34,7 @@ function GroupIcon() {
 export function StandingsEntry(props: StandingsEntryProps) {
   const { rank, name, points, prize, isOwn, isFriend, playersUsed, photoUrl, level, onTap, menuOpen } = props;
   const [tooltip, setTooltip] = useState(false);
+  const tooltipId = useId();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   const nameClass = isOwn ? styles.own : isFriend ? styles.friend : styles.other;
@@ -67,23 +68,27 @@ export function StandingsEntry(props: StandingsEntryProps) {
       ) : (
         <div className={styles.entryMain}>{body}</div>
       )}
-      <button
-        type="button"
-        className={styles.points}
-        aria-label={`${points.toFixed(2)} points`}
-        onClick={() => {
-          setTooltip(true);
-          clearTimeout(timer.current);
-          timer.current = setTimeout(() => setTooltip(false), TOOLTIP_MS);
-        }}
-      >
-        {Math.floor(points)}
+      {/* The tooltip sits beside the button, not in it, so the button's name stays what it shows. */}
+      <span className={styles.pointsBox}>
+        <button
+          type="button"
+          className={styles.points}
+          aria-label={`${Math.floor(points)} points`}
+          aria-describedby={tooltip ? tooltipId : undefined}
+          onClick={() => {
+            setTooltip(true);
+            clearTimeout(timer.current);
+            timer.current = setTimeout(() => setTooltip(false), TOOLTIP_MS);
+          }}
+        >
+          {Math.floor(points)}
+        </button>
         {tooltip && (
-          <span className={styles.tooltip} role="tooltip">
+          <span id={tooltipId} className={styles.tooltip} role="tooltip">
             {points.toFixed(2)}
           </span>
         )}
-      </button>
+      </span>
       <span className={styles.prize}>
         {prize && <img className={styles.prizeIcon} src={prize.iconUrl} alt={prize.name} />}
       </span>
