@@ -2,12 +2,11 @@ import type { Db } from "../../../../platform/ports";
 import { debugLog } from "../../../../protocol/debugLog";
 import { rankLabels } from "../../../../protocol/games/ranking";
 import { ChangeNotifier } from "../../../providers/ChangeNotifier";
+import type { LoadStatus } from "../../../providers/latestLoad";
 import type { MILULeague } from "../../types/MILULeague";
 import { MILUSquad } from "../../types/MILUSquad";
 import type { MILUTournamentType } from "../../types/MILUTournamentType";
 import { rankingPhase, sortSquads, squadPoints, TOURNAMENT_RANKING } from "../standings/rankings";
-
-export type LoadStatus = "loading" | "done" | "failed";
 
 export interface LeagueStandingsRow {
   readonly squad: MILUSquad;

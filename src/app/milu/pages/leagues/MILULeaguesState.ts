@@ -1,15 +1,13 @@
 import type { Db, DocSnapshot } from "../../../../platform/ports";
-import { debugLog } from "../../../../protocol/debugLog";
 import { rankLabels } from "../../../../protocol/games/ranking";
 import { ChangeNotifier } from "../../../providers/ChangeNotifier";
+import { LatestLoad } from "../../../providers/latestLoad";
 import { PagedList } from "../../../providers/pagedList";
 import { LEAGUES, MILULeague } from "../../types/MILULeague";
 import type { MILUSquad } from "../../types/MILUSquad";
 import type { MILUTournamentType } from "../../types/MILUTournamentType";
 
 export const LEAGUE_PAGE_SIZE = 30;
-
-export type LoadStatus = "loading" | "done" | "failed";
 
 export interface MILULeaguesDeps {
   readonly db: Db;
@@ -33,7 +31,6 @@ const byPoints = (a: MILULeague, b: MILULeague) => b.fantasyPoints - a.fantasyPo
  */
 export class MILULeaguesState extends ChangeNotifier {
   onlyMyLeagues = true;
-  status: LoadStatus = "loading";
   loadingMore = false;
   selected: MILULeague | null = null;
   private readonly list = new PagedList<MILULeague, DocSnapshot>({
@@ -43,10 +40,14 @@ export class MILULeaguesState extends ChangeNotifier {
   private mine: MILULeague[] = [];
   /** True while the list holds the user's leagues (no paging then). */
   private showingMine = false;
-  private operation = 0;
+  private readonly load = new LatestLoad(() => this.notifyListeners(), "the leagues");
 
   constructor(private readonly deps: MILULeaguesDeps) {
     super();
+  }
+
+  get status() {
+    return this.load.status;
   }
 
   get targetCount(): number {
@@ -99,20 +100,6 @@ export class MILULeaguesState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private begin(): number {
-    this.operation += 1;
-    this.status = "loading";
-    this.notifyListeners();
-    return this.operation;
-  }
-
-  private finish(operation: number, status: LoadStatus, error?: unknown): void {
-    if (operation !== this.operation) return;
-    if (error !== undefined) debugLog("Loading the leagues failed:", error);
-    this.status = status;
-    this.notifyListeners();
-  }
-
   private firstPage(): Promise<void> {
     this.showingMine = false;
     this.mine = [];
@@ -120,12 +107,11 @@ export class MILULeaguesState extends ChangeNotifier {
     return this.loadPage();
   }
 
-  private async loadPage(): Promise<void> {
-    const operation = this.begin();
+  private loadPage(): Promise<void> {
     const { db, tournament } = this.deps;
     const cursor = this.list.cursor;
     const forMine = this.showingMine;
-    try {
+    return this.load.run(async (isLatest) => {
       const page = await db.getDocs(
         db.query(
           db.collection(LEAGUES),
@@ -135,39 +121,30 @@ export class MILULeaguesState extends ChangeNotifier {
           db.limit(LEAGUE_PAGE_SIZE),
         ),
       );
-      if (operation !== this.operation) return;
       // A page fetched while the user's leagues are shown is not added to them.
-      if (!forMine && !this.showingMine && !page.empty) {
-        this.list.merge({
-          items: page.docs.map((doc) => MILULeague.fromMap(doc.id, doc.data())),
-          last: page.docs[page.docs.length - 1],
-        });
-      }
-      this.finish(operation, "done");
-    } catch (error) {
-      this.finish(operation, "failed", error);
-    }
+      if (!isLatest() || forMine || this.showingMine || page.empty) return;
+      this.list.merge({
+        items: page.docs.map((doc) => MILULeague.fromMap(doc.id, doc.data())),
+        last: page.docs[page.docs.length - 1],
+      });
+    });
   }
 
   /** The leagues named in the own squad's `leagueIDs`; one that no longer exists is skipped. */
-  private async loadMyLeagues(): Promise<void> {
+  private loadMyLeagues(): Promise<void> {
     this.showingMine = true;
     this.mine = [];
     this.list.reset();
-    const operation = this.begin();
     const { db } = this.deps;
-    try {
+    return this.load.run(async (isLatest) => {
       const snapshots = await Promise.all(
         this.deps.ownSquad().leagueIDs.map((id) => db.getDoc(db.doc(LEAGUES, id))),
       );
-      if (operation !== this.operation) return;
+      if (!isLatest()) return;
       this.mine = snapshots
         .filter((snapshot) => snapshot.exists())
         .map((snapshot) => MILULeague.fromMap(snapshot.id, snapshot.data()))
         .sort(byPoints);
-      this.finish(operation, "done");
-    } catch (error) {
-      this.finish(operation, "failed", error);
-    }
+    });
   }
 }

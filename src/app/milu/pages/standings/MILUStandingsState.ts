@@ -1,13 +1,12 @@
 import type { Db, DocSnapshot } from "../../../../platform/ports";
-import { debugLog } from "../../../../protocol/debugLog";
 import { ChangeNotifier } from "../../../providers/ChangeNotifier";
+import { friendSquadsWithOwn } from "../../../providers/friendSquads";
+import { LatestLoad } from "../../../providers/latestLoad";
 import { PagedList, type StandingsRow, standingsRows } from "../../../providers/pagedList";
 import type { MILUPrice } from "../../types/MILUPrice";
 import { MILUSquad } from "../../types/MILUSquad";
 import type { MILUTournamentType } from "../../types/MILUTournamentType";
 import { orderKey, rankingPhase, sortSquads, squadPoints, TOURNAMENT_RANKING } from "./rankings";
-
-export type LoadStatus = "loading" | "done" | "failed";
 
 export interface MILUStandingsDeps {
   readonly db: Db;
@@ -26,17 +25,20 @@ export interface MILUStandingsDeps {
 export class MILUStandingsState extends ChangeNotifier {
   selected = TOURNAMENT_RANKING;
   friendsMode = false;
-  status: LoadStatus = "loading";
   /** The row whose friend menu is open; null while it is closed. */
   selectedRow: number | null = null;
   private readonly list = new PagedList<MILUSquad, DocSnapshot>({ idOf: (squad) => squad.squadID });
   private friendRows: MILUSquad[] = [];
   /** Friends' squads read so far, kept for the life of the tab. */
   readonly friendSquads: MILUSquad[] = [];
-  private operation = 0;
+  private readonly load = new LatestLoad(() => this.notifyListeners(), "the standings");
 
   constructor(private readonly deps: MILUStandingsDeps) {
     super();
+  }
+
+  get status() {
+    return this.load.status;
   }
 
   get targetCount(): number {
@@ -117,19 +119,10 @@ export class MILUStandingsState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private begin(): number {
-    this.operation += 1;
-    this.status = "loading";
+  /** Every load closes the friend menu: rows may move under it. */
+  private run(work: (isLatest: () => boolean) => Promise<void>): Promise<void> {
     this.selectedRow = null;
-    this.notifyListeners();
-    return this.operation;
-  }
-
-  private finish(operation: number, status: LoadStatus, error?: unknown): void {
-    if (operation !== this.operation) return;
-    if (error !== undefined) debugLog("Loading the standings failed:", error);
-    this.status = status;
-    this.notifyListeners();
+    return this.load.run(work);
   }
 
   private firstPage(): Promise<void> {
@@ -138,11 +131,10 @@ export class MILUStandingsState extends ChangeNotifier {
     return this.loadPage();
   }
 
-  private async loadPage(): Promise<void> {
-    const operation = this.begin();
+  private loadPage(): Promise<void> {
     const { db, tournament, ownSquad } = this.deps;
     const cursor = this.list.cursor;
-    try {
+    return this.run(async (isLatest) => {
       const page = await db.getDocs(
         db.query(
           db.collection("milu_squads"),
@@ -152,59 +144,38 @@ export class MILUStandingsState extends ChangeNotifier {
           db.limit(this.list.pageSize),
         ),
       );
-      if (operation !== this.operation) return;
-      if (!page.empty) {
-        const squads = page.docs.map((doc) => MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs));
-        this.list.merge({ items: squads, last: page.docs[page.docs.length - 1] }, ownSquad);
-        // The flag stays set once the own squad was shown below the pages.
-        if (this.list.appendedOwn === ownSquad) ownSquad.appendedBelow = true;
-      }
-      this.finish(operation, "done");
-    } catch (error) {
-      this.finish(operation, "failed", error);
-    }
+      if (!isLatest() || page.empty) return;
+      const squads = page.docs.map((doc) => MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs));
+      this.list.merge({ items: squads, last: page.docs[page.docs.length - 1] }, ownSquad);
+      // The flag stays set once the own squad was shown below the pages.
+      if (this.list.appendedOwn === ownSquad) ownSquad.appendedBelow = true;
+    });
   }
 
   /** The friends' squads (one query per friend not read before) and the own squad. */
-  private async loadFriends(): Promise<void> {
+  private loadFriends(): Promise<void> {
     this.list.reset();
     this.friendRows = [];
-    const operation = this.begin();
     const { db, tournament, ownSquad } = this.deps;
-    const shown: MILUSquad[] = [];
-    const missing: string[] = [];
-    for (const friend of new Set(this.deps.friends())) {
-      if (friend === ownSquad.owner) continue;
-      const cached = this.friendSquads.find((squad) => squad.owner === friend);
-      if (cached) shown.push(cached);
-      else missing.push(friend);
-    }
-    try {
-      const results = await Promise.all(
-        missing.map((friend) =>
-          db.getDocs(
+    return this.run(async (isLatest) => {
+      const shown = await friendSquadsWithOwn({
+        friends: this.deps.friends(),
+        own: ownSquad,
+        cache: this.friendSquads,
+        read: async (owner) => {
+          const result = await db.getDocs(
             db.query(
               db.collection("milu_squads"),
               db.where("tournamentID", "==", tournament.tournamentID),
-              db.where("owner", "==", friend),
+              db.where("owner", "==", owner),
             ),
-          ),
-        ),
-      );
-      for (const result of results) {
-        // No squad in this tournament, or more than one: left out.
-        if (result.size !== 1) continue;
-        const doc = result.docs[0];
-        const squad = MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs);
-        this.friendSquads.push(squad);
-        shown.push(squad);
-      }
-      shown.push(ownSquad);
-      if (operation !== this.operation) return;
-      this.friendRows = shown;
-      this.finish(operation, "done");
-    } catch (error) {
-      this.finish(operation, "failed", error);
-    }
+          );
+          if (result.size !== 1) return null;
+          const doc = result.docs[0];
+          return MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs);
+        },
+      });
+      if (isLatest()) this.friendRows = shown;
+    });
   }
 }

@@ -1,13 +1,12 @@
 import type { Db, DocSnapshot } from "../../../../platform/ports";
-import { debugLog } from "../../../../protocol/debugLog";
 import { ChangeNotifier } from "../../../providers/ChangeNotifier";
+import { friendSquadsWithOwn } from "../../../providers/friendSquads";
+import { LatestLoad } from "../../../providers/latestLoad";
 import { PagedList, type StandingsRow, standingsRows } from "../../../providers/pagedList";
 import { SQUADS } from "../../providers/ZERASquadProvider";
 import type { ZERAFantasyTournament } from "../../types/ZERAFantasyTournament";
 import type { ZERAPrice } from "../../types/ZERAPrice";
 import { ZERASquad } from "../../types/ZERASquad";
-
-export type LoadStatus = "loading" | "done" | "failed";
 
 export interface ZERAStandingsDeps {
   readonly db: Db;
@@ -27,17 +26,20 @@ const byPointsDescending = (a: ZERASquad, b: ZERASquad) => b.fantasyPoints - a.f
  */
 export class ZERAStandingsState extends ChangeNotifier {
   showingFriends = false;
-  status: LoadStatus = "loading";
   /** The entry whose options menu is open; null while it is closed. */
   selectedIndex: number | null = null;
   private readonly list = new PagedList<ZERASquad, DocSnapshot>({ idOf: (squad) => squad.id });
   private friendsShown: ZERASquad[] = [];
   /** Friends' squads read so far, kept while the tab exists. */
   readonly friendSquads: ZERASquad[] = [];
-  private operation = 0;
+  private readonly load = new LatestLoad(() => this.notifyListeners(), "the standings");
 
   constructor(private readonly deps: ZERAStandingsDeps) {
     super();
+  }
+
+  get status() {
+    return this.load.status;
   }
 
   get limit(): number {
@@ -96,28 +98,17 @@ export class ZERAStandingsState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private begin(): number {
-    // Rows may move under an open menu: every load closes it.
+  /** Every load closes the options menu: rows may move under it. */
+  private run(work: (isLatest: () => boolean) => Promise<void>): Promise<void> {
     this.selectedIndex = null;
-    this.operation += 1;
-    this.status = "loading";
-    this.notifyListeners();
-    return this.operation;
+    return this.load.run(work);
   }
 
-  private finish(operation: number, status: LoadStatus, error?: unknown): void {
-    if (operation !== this.operation) return;
-    if (error !== undefined) debugLog("Loading the standings failed:", error);
-    this.status = status;
-    this.notifyListeners();
-  }
-
-  private async loadPage(): Promise<void> {
-    const operation = this.begin();
+  private loadPage(): Promise<void> {
     const { db, tournament } = this.deps;
     const ownSquad = this.deps.ownSquad();
     const cursor = this.list.cursor;
-    try {
+    return this.run(async (isLatest) => {
       const constraints = [
         db.where("tournamentID", "==", tournament.tournamentID),
         db.orderBy("fantasyPoints", "desc"),
@@ -125,61 +116,37 @@ export class ZERAStandingsState extends ChangeNotifier {
         db.limit(this.list.pageSize),
       ];
       const page = await db.getDocs(db.query(db.collection(SQUADS), ...constraints));
-      if (operation !== this.operation || this.showingFriends) return;
-      if (!page.empty) {
-        const squads = page.docs.map((doc) => ZERASquad.fromMap(doc, tournament.phases));
-        if (this.list.merge({ items: squads, last: page.docs[page.docs.length - 1] }, ownSquad)) {
-          ownSquad.isAppended = this.list.appendedOwn === ownSquad;
-        }
+      if (!isLatest() || this.showingFriends || page.empty) return;
+      const squads = page.docs.map((doc) => ZERASquad.fromMap(doc, tournament.phases));
+      if (this.list.merge({ items: squads, last: page.docs[page.docs.length - 1] }, ownSquad)) {
+        ownSquad.isAppended = this.list.appendedOwn === ownSquad;
       }
-      this.finish(operation, "done");
-    } catch (error) {
-      this.finish(operation, "failed", error);
-    }
+    });
   }
 
   /** The friends' squads and the own squad; one query per friend whose squad is not read yet. */
-  async showFriends(): Promise<void> {
+  showFriends(): Promise<void> {
     this.showingFriends = true;
     this.friendsShown = [];
     this.list.reset();
-    const operation = this.begin();
     const { db, tournament } = this.deps;
-    const ownSquad = this.deps.ownSquad();
-    const shown: ZERASquad[] = [];
-    const missing: string[] = [];
-    // A friend added twice is still one friend, and the user's own squad is added below.
-    for (const friend of new Set(this.deps.friends())) {
-      if (friend === ownSquad.owner) continue;
-      const cached = this.friendSquads.find((squad) => squad.owner === friend);
-      if (cached) shown.push(cached);
-      else missing.push(friend);
-    }
-    try {
-      const results = await Promise.all(
-        missing.map((friend) =>
-          db.getDocs(
+    return this.run(async (isLatest) => {
+      const shown = await friendSquadsWithOwn({
+        friends: this.deps.friends(),
+        own: this.deps.ownSquad(),
+        cache: this.friendSquads,
+        read: async (owner) => {
+          const result = await db.getDocs(
             db.query(
               db.collection(SQUADS),
               db.where("tournamentID", "==", tournament.tournamentID),
-              db.where("owner", "==", friend),
+              db.where("owner", "==", owner),
             ),
-          ),
-        ),
-      );
-      debugLog(`${results.length} Squads`);
-      for (const result of results) {
-        if (result.size !== 1) continue;
-        const squad = ZERASquad.fromMap(result.docs[0], tournament.phases);
-        this.friendSquads.push(squad);
-        shown.push(squad);
-      }
-      shown.push(ownSquad);
-      if (operation !== this.operation) return;
-      this.friendsShown = shown;
-      this.finish(operation, "done");
-    } catch (error) {
-      this.finish(operation, "failed", error);
-    }
+          );
+          return result.size === 1 ? ZERASquad.fromMap(result.docs[0], tournament.phases) : null;
+        },
+      });
+      if (isLatest()) this.friendsShown = shown;
+    });
   }
 }
