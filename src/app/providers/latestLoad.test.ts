@@ -1,16 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { deferred } from "../../testing/deferred";
 import { LatestLoad } from "./latestLoad";
-
-/** A promise settled from outside, to finish loads in any order. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 describe("LatestLoad", () => {
   it("takes in only the latest load, whichever order the answers come in", async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { loadDemoConfig } from "../../config/load";
 import { createLocalAuth } from "../../platform/local/auth";
+import { deferred } from "../../testing/deferred";
 import { markEmailVerified } from "../auth/service";
 import { openSqlite } from "../db/sqlite";
 import { startServerOnFreePort } from "../platformTestServer";
@@ -24,14 +25,6 @@ function manualTicker() {
       for (const { tick } of intervals.values()) tick();
     },
   };
-}
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 /** A job that counts its runs; each run waits for `release` when `hold` is set. */
