@@ -16,6 +16,7 @@ import {
   set,
   uids,
   update,
+  zeraSquad,
 } from "./policyHarness";
 
 const countUse = (db: Db) => db.updateDoc(db.doc("inviteCodes/123456"), { useCount: db.increment(1) });
@@ -249,19 +250,7 @@ describe("batches", () => {
   it("let a rule's get() see the state before the batch", async () => {
     const db = dbs.ana;
     const batch = db.writeBatch();
-    batch.set(db.doc("zera_squads/zsNew"), {
-      name: "Beach Boys",
-      name_lowercase: "beach boys",
-      owner: uids.ana,
-      tournamentID: "z1",
-      tournamentLocation: "Hamburg",
-      phaseFantasyPoints: { p1: 0 },
-      playersUsed: [],
-      fantasyPoints: 0,
-      rank: -1,
-      version: 0,
-      lastChange: db.serverTimestamp(),
-    });
+    batch.set(db.doc("zera_squads/zsNew"), zeraSquad(db));
     // The phase squad's owner check reads the squad, which exists only after this batch.
     batch.set(db.doc("zera_squads/zsNew/zera_phase_squads/p1"), {
       phaseID: "p1",

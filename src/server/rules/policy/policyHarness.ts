@@ -266,6 +266,24 @@ export const list = (collection: string, field?: string, value?: () => unknown) 
 
 export const anaPath = () => `users/${uids.ana}`;
 
+/** A valid ZERA squad document of ana in tournament z1, with `changes` over it. */
+export function zeraSquad(db: Db, changes: Record<string, unknown> = {}) {
+  return {
+    name: "Beach Boys",
+    name_lowercase: "beach boys",
+    owner: uids.ana,
+    tournamentID: "z1",
+    tournamentLocation: "Hamburg",
+    phaseFantasyPoints: { p1: 0 },
+    playersUsed: [],
+    fantasyPoints: 0,
+    rank: -1,
+    version: 0,
+    lastChange: db.serverTimestamp(),
+    ...changes,
+  };
+}
+
 /** `changes` replace keys; an undefined value leaves the key out. */
 export function withChanges(data: Record<string, unknown>, changes: Record<string, unknown>) {
   return Object.fromEntries(

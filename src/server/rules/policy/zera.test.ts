@@ -1,24 +1,16 @@
 // The ZERA policy, case by case through the local database client against the real server.
 
-import type { Db } from "../../../platform/ports";
-import { type Case, describePolicy, get, list, set, uids, unverified, update } from "./policyHarness";
-
-function zeraSquad(db: Db, changes: Record<string, unknown> = {}) {
-  return {
-    name: "Beach Boys",
-    name_lowercase: "beach boys",
-    owner: uids.ana,
-    tournamentID: "z1",
-    tournamentLocation: "Hamburg",
-    phaseFantasyPoints: { p1: 0 },
-    playersUsed: [],
-    fantasyPoints: 0,
-    rank: -1,
-    version: 0,
-    lastChange: db.serverTimestamp(),
-    ...changes,
-  };
-}
+import {
+  type Case,
+  describePolicy,
+  get,
+  list,
+  set,
+  uids,
+  unverified,
+  update,
+  zeraSquad,
+} from "./policyHarness";
 
 const cases: Record<string, readonly Case[]> = {
   "zera_tournaments/**": [

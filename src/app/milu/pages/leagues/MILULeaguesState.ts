@@ -121,8 +121,8 @@ export class MILULeaguesState extends ChangeNotifier {
           db.limit(LEAGUE_PAGE_SIZE),
         ),
       );
-      // A page fetched while the user's leagues are shown is not added to them.
-      if (!isLatest() || forMine || this.showingMine || page.empty) return;
+      // A page asked for while the user's leagues are shown is not added to them.
+      if (!isLatest() || forMine || page.empty) return;
       this.list.merge({
         items: page.docs.map((doc) => MILULeague.fromMap(doc.id, doc.data())),
         last: page.docs[page.docs.length - 1],

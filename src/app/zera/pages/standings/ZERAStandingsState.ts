@@ -116,7 +116,7 @@ export class ZERAStandingsState extends ChangeNotifier {
         db.limit(this.list.pageSize),
       ];
       const page = await db.getDocs(db.query(db.collection(SQUADS), ...constraints));
-      if (!isLatest() || this.showingFriends || page.empty) return;
+      if (!isLatest() || page.empty) return;
       const squads = page.docs.map((doc) => ZERASquad.fromMap(doc, tournament.phases));
       if (this.list.merge({ items: squads, last: page.docs[page.docs.length - 1] }, ownSquad)) {
         ownSquad.isAppended = this.list.appendedOwn === ownSquad;
