@@ -5,10 +5,18 @@ import { fileURLToPath } from "node:url";
 
 const dir = fileURLToPath(new URL(".", import.meta.url));
 const wanted = process.argv.slice(2);
-const files = readdirSync(dir)
+const benches = readdirSync(dir)
   .filter((name) => name.endsWith(".bench.ts"))
-  .filter((name) => wanted.length === 0 || wanted.some((w) => name.includes(w)))
   .sort();
+
+if (wanted.includes("--help")) {
+  const names = benches.map((name) => basename(name, ".bench.ts"));
+  console.log(
+    `Usage: npm run bench [-- <name>...]\nRuns the benchmarks whose file names hold a given name (all without one):\n  ${names.join("\n  ")}`,
+  );
+  process.exit(0);
+}
+const files = benches.filter((name) => wanted.length === 0 || wanted.some((w) => name.includes(w)));
 
 for (const file of files) {
   console.log(`\n## ${basename(file, ".bench.ts")}`);

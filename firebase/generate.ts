@@ -5,12 +5,12 @@
 // would load (SOLMARA_CONFIG or solmara.config.json), else the demo profile. MILU phase rankings
 // need their phase IDs for indexes; default: the configured phase IDs of the empty-squad log.
 import { existsSync, writeFileSync } from "node:fs";
-import { loadConfig, loadDemoConfig, resolveConfigFile } from "../src/config/load";
+import { loadServerConfig } from "../src/config/load";
 import { publicPart } from "../src/config/schema";
 import { firebaseFiles } from "../src/server/rules/firebaseFiles";
 
 const folder = new URL(".", import.meta.url);
-const config = resolveConfigFile(process.env) ? loadConfig() : loadDemoConfig();
+const { config } = loadServerConfig();
 const flag = process.argv.indexOf("--phase-ids");
 const phaseIDs =
   flag > 0 ? process.argv[flag + 1].split(",").filter(Boolean) : config.milu.emptySquadLogPhaseIDs;

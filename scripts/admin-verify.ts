@@ -1,13 +1,10 @@
 // npm run admin:verify -- <email>: marks an account's e-mail address verified.
-import { existsSync } from "node:fs";
-import { ConfigError, loadConfig } from "../src/config/load";
+// The same configuration as npm start: without one of its own, the demo profile.
+import { ConfigError, loadServerConfig } from "../src/config/load";
 import { databaseFileOf, verifyEmailCommand } from "../src/server/admin/verifyEmail";
 
-const env = { ...process.env };
-// The same fallback as npm start: without a configuration of its own, the demo profile.
-if (!env.SOLMARA_CONFIG && !existsSync("solmara.config.json")) env.SOLMARA_CONFIG = "config/demo.json";
 try {
-  const config = loadConfig({ env });
+  const { config } = loadServerConfig();
   const { code, line } = verifyEmailCommand(process.argv.slice(2), databaseFileOf(config));
   (code === 0 ? console.log : console.error)(line);
   process.exit(code);

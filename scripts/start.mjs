@@ -1,6 +1,6 @@
 // `npm start`: builds what is older than its sources (the app with Vite, the server with esbuild),
 // then runs the built server in this very process: no TypeScript compiled at start, no child.
-// Without a configuration of its own the demo profile is used (demo data, VIS simulator).
+// Without a configuration of its own the server starts with the demo profile (demo data, VIS simulator).
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
@@ -33,7 +33,7 @@ if (appSources > mtime("dist/index.html")) {
 
 // Everything the server bundle is built from.
 const serverSources = newest(
-  ["src/server", "src/protocol", "src/config"],
+  ["src/server", "src/protocol", "src/config", "config"],
   ["package-lock.json", "scripts/build-server.mjs"],
 );
 if (serverSources > mtime(SERVER_ENTRY)) {
@@ -41,8 +41,4 @@ if (serverSources > mtime(SERVER_ENTRY)) {
   await buildServer();
 }
 
-if (!process.env.SOLMARA_CONFIG && !existsSync("solmara.config.json")) {
-  process.env.SOLMARA_CONFIG = "config/demo.json";
-  console.log("No solmara.config.json: starting with the demo profile.");
-}
 await import(pathToFileURL(SERVER_ENTRY).href);

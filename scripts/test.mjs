@@ -26,13 +26,35 @@ function countVitest(file) {
   return true;
 }
 
+/** Every test of a Playwright report that failed first and passed on a retry, by file and title. */
+function flakyTests(report) {
+  const found = [];
+  const visit = (suite, titles) => {
+    const path = suite.title && !suite.title.endsWith(".ts") ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      if ((spec.tests ?? []).some((test) => test.status === "flaky")) {
+        found.push(`${spec.file}: ${[...path, spec.title].join(" › ")}`);
+      }
+    }
+    for (const child of suite.suites ?? []) visit(child, path);
+  };
+  for (const suite of report.suites ?? []) visit(suite, []);
+  return found;
+}
+
+// A test that passed only on a retry is a failure: retries are there to report a flake, not to hide it.
 function countPlaywright(file) {
   if (!existsSync(file)) return false;
   const report = JSON.parse(readFileSync(file, "utf8"));
   const stats = report.stats ?? {};
-  totals.passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
-  totals.failed += stats.unexpected ?? 0;
+  totals.passed += stats.expected ?? 0;
+  totals.failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0);
   totals.skipped += stats.skipped ?? 0;
+  const flaky = flakyTests(report);
+  if (flaky.length > 0) {
+    console.log(`\nFlaky (failed, then passed on a retry):\n  ${flaky.join("\n  ")}`);
+    failures.push("flaky browser tests");
+  }
   return true;
 }
 
@@ -47,7 +69,7 @@ function freePort() {
   });
 }
 
-const only = process.argv[2]; // "unit" | "e2e" | undefined (everything)
+const only = process.argv[2]; // "unit" | "start" | "e2e" | undefined (everything)
 mkdirSync("test-results", { recursive: true });
 
 if (!only) {
@@ -66,6 +88,13 @@ if (!only || only === "unit") {
     "--outputFile.json=test-results/unit.json",
   ]);
   if (!countVitest("test-results/unit.json")) totals.failed += 1;
+}
+
+// The README's run command as a new user runs it: a fresh copy elsewhere, the built server.
+if (!only || only === "start") {
+  if (run("npm start on a fresh copy", process.execPath, ["scripts/fresh-clone-start.mjs"]))
+    totals.passed += 1;
+  else totals.failed += 1;
 }
 
 if (!only || only === "e2e") {

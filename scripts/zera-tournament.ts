@@ -1,23 +1,21 @@
 // `npm run zera:tournament -- <VIS tournament number> [--prizes file.json]` (see --help).
-import { existsSync, mkdirSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { ConfigError, loadConfig } from "../src/config/load";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { ConfigError, loadServerConfig } from "../src/config/load";
 import { openSqlite } from "../src/server/db/sqlite";
+import { serverPaths } from "../src/server/paths";
 import { DocumentStore } from "../src/server/store/documentStore";
 import { localServerStore } from "../src/server/store/localServerStore";
 import { ServerVis } from "../src/server/vis/serverVis";
 import { VisQueries } from "../src/server/vis/visQueries";
 import { runTournamentCommand } from "../src/server/zera/tournamentCommand";
 
-const env = { ...process.env };
-if (!env.SOLMARA_CONFIG && !existsSync("solmara.config.json")) env.SOLMARA_CONFIG = "config/demo.json";
-
 const code = await runTournamentCommand(
   process.argv.slice(2),
   () => {
-    let config: ReturnType<typeof loadConfig>;
+    let config: ReturnType<typeof loadServerConfig>["config"];
     try {
-      config = loadConfig({ env });
+      config = loadServerConfig().config;
     } catch (error) {
       if (error instanceof ConfigError) {
         console.error(error.message);
@@ -25,7 +23,7 @@ const code = await runTournamentCommand(
       }
       throw error;
     }
-    const dataDir = resolve(config.server.dataDir);
+    const dataDir = serverPaths.dataDir(config);
     mkdirSync(dataDir, { recursive: true });
     const sqlite = openSqlite(join(dataDir, "solmara.sqlite"));
     const log = { error: (details: object, message: string) => console.error(message, details) };

@@ -29,6 +29,15 @@ const duration = (connections: number) => (connections >= 1000 ? 10 : 5);
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const here = fileURLToPath(new URL(".", import.meta.url));
 
+if (process.argv.includes("--help")) {
+  console.log(`Usage: npm run bench:load
+Seeds ${SQUADS} squads, starts the built server and its bare baselines on 127.0.0.1 and drives /health,
+/db/get, /db/query and /db/commit at ${CONNECTIONS.join(", ")} connections (about 4 minutes).
+  BENCH_LOAD_ONLY=<text>        drive only the routes whose name holds the text
+  BENCH_LOAD_CPU_PROFILE=<dir>  write a CPU profile of the server there`);
+  process.exit(0);
+}
+
 interface Figures {
   rps: number;
   p50: number;

@@ -13,6 +13,13 @@ const root = fileURLToPath(new URL("../..", import.meta.url));
 const chromium = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const TARGETS = { performance: 0.9, accessibility: 1, scriptKB: 120 };
 
+if (process.argv.includes("--help")) {
+  console.log(`Usage: npm run bench:web
+Builds the app and the server, starts the server (demo profile, scratch data folder) and runs Lighthouse
+(mobile) on /login with Chromium: CHROMIUM_PATH, else ${chromium}.`);
+  process.exit(0);
+}
+
 interface Audit {
   numericValue?: number;
   details?: {

@@ -5,7 +5,9 @@ import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
 import type { AxeResults, Result } from "axe-core";
 
-const axePath = createRequire(import.meta.url).resolve("axe-core");
+// Evaluated rather than added as a script tag: a page's content security policy (the reset page's)
+// refuses an added script, with a console error the page's own test would then see.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core"), "utf8");
 
 /** One failing rule on one screen, in words a failure message can show. */
 export interface Violation {
@@ -21,15 +23,6 @@ const FAILING = new Set(["serious", "critical"]);
 /** Roles a keyboard stop may have; anything else focusable is a container, named by all it holds. */
 const INTERACTIVE =
   "a[href], button, input, select, textarea, summary, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=menuitem], [role=option], [role=textbox], [role=slider], [role=combobox], [role=spinbutton]";
-
-async function inject(page: Page): Promise<void> {
-  try {
-    await page.addScriptTag({ path: axePath });
-  } catch {
-    // A page whose content security policy refuses added scripts (the reset page) gets it evaluated.
-    await page.evaluate(readFileSync(axePath, "utf8"));
-  }
-}
 
 /** Keyboard stops that are not controls (a focusable box whose name would be everything inside it). */
 async function focusableContainers(page: Page, screen: string): Promise<Violation[]> {
@@ -65,7 +58,7 @@ async function focusableContainers(page: Page, screen: string): Promise<Violatio
 export async function axeViolations(page: Page): Promise<Violation[]> {
   if (!page.url().startsWith("http")) return [];
   const loaded = await page.evaluate(() => "axe" in window).catch(() => false);
-  if (!loaded) await inject(page);
+  if (!loaded) await page.evaluate(axeSource);
   // What lies under a modal layer is inert: out of reach of keyboard and screen reader alike.
   const results = (await page.evaluate(() =>
     (window as unknown as { axe: { run(context: object, options: object): Promise<unknown> } }).axe.run(

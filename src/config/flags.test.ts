@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEMO_CONFIG_FILE, loadConfig } from "./load";
+import { DEMO_PROFILE, loadConfig } from "./load";
 
 describe("on/off settings from the environment", () => {
   it.each([
@@ -9,7 +9,7 @@ describe("on/off settings from the environment", () => {
     ["1", true],
   ])('reads SOLMARA_SMTP_SECURE="%s" as %s', (value, expected) => {
     const config = loadConfig({
-      file: DEMO_CONFIG_FILE.pathname,
+      document: DEMO_PROFILE,
       env: { SOLMARA_SMTP_SECURE: value, SOLMARA_DEMO: value },
     });
     expect(config.smtp.secure).toBe(expected);
@@ -17,8 +17,8 @@ describe("on/off settings from the environment", () => {
   });
 
   it("refuses a value that is neither", () => {
-    expect(() =>
-      loadConfig({ file: DEMO_CONFIG_FILE.pathname, env: { SOLMARA_SMTP_SECURE: "maybe" } }),
-    ).toThrow(/smtp\.secure/);
+    expect(() => loadConfig({ document: DEMO_PROFILE, env: { SOLMARA_SMTP_SECURE: "maybe" } })).toThrow(
+      /smtp\.secure/,
+    );
   });
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { ConfigError, DEMO_CONFIG_FILE, envName, loadConfig, loadDemoConfig } from "./load";
+import { ConfigError, DEMO_PROFILE, envName, loadConfig, loadDemoConfig } from "./load";
 
 function demoFileWith(change: (raw: Record<string, unknown>) => void): string {
   const raw = JSON.parse(JSON.stringify(loadDemoConfig())) as Record<string, unknown>;
@@ -76,15 +76,15 @@ describe("the ZERA results settings", () => {
   it("run every 60 s by default, and the environment can change both", () => {
     expect(loadDemoConfig().zera).toEqual({ enabled: true, pollSeconds: 60 });
     const config = loadConfig({
-      file: DEMO_CONFIG_FILE.pathname,
+      document: DEMO_PROFILE,
       env: { SOLMARA_ZERA_ENABLED: "false", SOLMARA_ZERA_POLL_SECONDS: "30" },
     });
     expect(config.zera).toEqual({ enabled: false, pollSeconds: 30 });
   });
 
   it("refuse a polling interval below 5 s", () => {
-    expect(() =>
-      loadConfig({ file: DEMO_CONFIG_FILE.pathname, env: { SOLMARA_ZERA_POLL_SECONDS: "1" } }),
-    ).toThrow(/zera\.pollSeconds/);
+    expect(() => loadConfig({ document: DEMO_PROFILE, env: { SOLMARA_ZERA_POLL_SECONDS: "1" } })).toThrow(
+      /zera\.pollSeconds/,
+    );
   });
 });

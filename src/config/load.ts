@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { type ZodType, z } from "zod";
+// Embedded rather than read beside this module: a bundle of the server holds it wherever it sits.
+import demoProfile from "../../config/demo.json" with { type: "json" };
 import { type Config, configSchema } from "./schema";
 
 export class ConfigError extends Error {
@@ -101,6 +103,8 @@ export function parseConfig(raw: unknown): Config {
 export interface LoadOptions {
   /** Configuration file; default: $SOLMARA_CONFIG, else ./solmara.config.json when present. */
   file?: string;
+  /** A configuration document instead of a file (the demo profile). */
+  document?: JsonObject;
   env?: NodeJS.ProcessEnv;
   /** Values applied last (tests). */
   overrides?: JsonObject;
@@ -114,19 +118,25 @@ export function resolveConfigFile(env: NodeJS.ProcessEnv, cwd = process.cwd()): 
 
 export function loadConfig(options: LoadOptions = {}): Config {
   const env = options.env ?? process.env;
-  const file = options.file ?? resolveConfigFile(env);
-  if (!file) {
-    throw new ConfigError(
-      "No configuration: create solmara.config.json (see config/demo.json) or set SOLMARA_CONFIG to a file.",
-    );
-  }
-  const raw = readConfigFile(file);
+  const raw = options.document
+    ? (structuredClone(options.document) as JsonObject)
+    : readConfigFile(fileOf(options, env));
   for (const path of leafPaths(configSchema)) {
     const value = env[envName(path)];
     if (value !== undefined) setPath(raw, path, parseEnvValue(value));
   }
   if (options.overrides) mergeInto(raw, options.overrides);
   return parseConfig(raw);
+}
+
+function fileOf(options: LoadOptions, env: NodeJS.ProcessEnv): string {
+  const file = options.file ?? resolveConfigFile(env);
+  if (!file) {
+    throw new ConfigError(
+      "No configuration: create solmara.config.json (see config/demo.json) or set SOLMARA_CONFIG to a file.",
+    );
+  }
+  return file;
 }
 
 function mergeInto(target: JsonObject, source: JsonObject): void {
@@ -147,9 +157,21 @@ function mergeInto(target: JsonObject, source: JsonObject): void {
   }
 }
 
-/** The demo profile: every value filled, used by `npm start` and the tests. */
-export const DEMO_CONFIG_FILE = new URL("../../config/demo.json", import.meta.url);
+/** The demo profile (config/demo.json): every value filled. */
+export const DEMO_PROFILE: JsonObject = demoProfile;
 
+/** The demo profile alone, for tests: the environment does not change it. */
 export function loadDemoConfig(overrides?: JsonObject): Config {
-  return loadConfig({ file: DEMO_CONFIG_FILE.pathname, env: {}, overrides });
+  return loadConfig({ document: DEMO_PROFILE, env: {}, overrides });
+}
+
+/**
+ * The configuration of the server and the operator commands: $SOLMARA_CONFIG, else ./solmara.config.json,
+ * else the demo profile, each under the environment's overrides.
+ */
+export function loadServerConfig(env: NodeJS.ProcessEnv = process.env): { config: Config; demo: boolean } {
+  const file = resolveConfigFile(env);
+  return file
+    ? { config: loadConfig({ file, env }), demo: false }
+    : { config: loadConfig({ document: DEMO_PROFILE, env }), demo: true };
 }

@@ -1,6 +1,5 @@
 import { existsSync, mkdirSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
 import type { Config } from "../config/schema";
 import { type ServerAddresses, serverAddresses } from "./addresses";
@@ -16,6 +15,7 @@ import { testResetRoutes } from "./http/testReset";
 import { serveWebApp } from "./http/webApp";
 import { JobRunner, type ServerJob, type Ticker } from "./jobs/jobs";
 import { serverJobs } from "./jobs/registry";
+import { resolveSetting, serverPaths } from "./paths";
 import { registerPlatformServices } from "./platform";
 import { policyTable } from "./rules/policy/index";
 import type { RuleTable } from "./rules/types";
@@ -54,13 +54,11 @@ export interface ServerContext {
   readonly addresses: () => ServerAddresses;
 }
 
-const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
-
 /** Builds the whole local back end as one Fastify instance; `listen` is the caller's. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { config } = options;
   const inMemory = options.databaseFile === ":memory:";
-  const dataDir = resolve(projectRoot, config.server.dataDir);
+  const dataDir = serverPaths.dataDir(config);
   if (!inMemory) mkdirSync(dataDir, { recursive: true });
   const sqlite = openSqlite(
     inMemory ? ":memory:" : (options.databaseFile ?? join(dataDir, "solmara.sqlite")),
@@ -146,7 +144,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // The built app's files are routes too; they are not part of the list.
   apiRoutes = false;
-  const staticDir = config.server.staticDir ? resolve(config.server.staticDir) : join(projectRoot, "dist");
+  const staticDir = config.server.staticDir
+    ? resolveSetting(config.server.staticDir)
+    : serverPaths.builtAppDir();
   if (existsSync(join(staticDir, "index.html"))) await serveWebApp(app, staticDir);
   return app;
 }

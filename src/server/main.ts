@@ -1,10 +1,12 @@
-import { ConfigError, loadConfig } from "../config/load";
+import { ConfigError, loadServerConfig } from "../config/load";
 import { buildServer } from "./app";
 
 async function main(): Promise<void> {
-  let config: ReturnType<typeof loadConfig>;
+  let config: ReturnType<typeof loadServerConfig>["config"];
   try {
-    config = loadConfig();
+    const loaded = loadServerConfig();
+    config = loaded.config;
+    if (loaded.demo) console.log("No solmara.config.json: starting with the demo profile.");
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(error.message);

@@ -3,17 +3,15 @@
 // It writes the server's database directly (safe while the server runs: SQLite in WAL mode), and
 // the next request of that user already counts as verified.
 
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import type { Config } from "../../config/schema";
 import { markEmailVerified } from "../auth/service";
 import { createAuthTables } from "../auth/tables";
 import { openSqlite } from "../db/sqlite";
-
-const projectRoot = fileURLToPath(new URL("../../..", import.meta.url));
+import { serverPaths } from "../paths";
 
 export function databaseFileOf(config: Config): string {
-  return join(resolve(projectRoot, config.server.dataDir), "solmara.sqlite");
+  return join(serverPaths.dataDir(config), "solmara.sqlite");
 }
 
 /** Exit code and the line to print. */

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
+import { join } from "node:path";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { ServiceError } from "../../protocol/errors";
@@ -20,6 +20,7 @@ import {
 } from "../auth/resetPage";
 import type { AuthService } from "../auth/service";
 import { VERIFY_PAGE_CSP, verifyFormPage, verifyResultPage } from "../auth/verifyPage";
+import { packageFile, serverPaths } from "../paths";
 import { errorHandler } from "./errorHandler";
 
 const verifyForm = z.object({ token: z.string().default("") });
@@ -29,23 +30,22 @@ const resetForm = z.object({
   confirm: z.string().default(""),
 });
 
-const require = createRequire(import.meta.url);
 /** The app's logo and font, for the reset page, which lives outside the app's build. */
 const resetPageAssets = [
   {
     path: RESET_PAGE_ASSETS.logo,
     type: "image/svg+xml",
-    file: new URL("../../../public/assets/images/Splash.svg", import.meta.url),
+    file: () => join(serverPaths.publicDir(), "assets", "images", "Splash.svg"),
   },
   {
     path: RESET_PAGE_ASSETS.font500,
     type: "font/woff2",
-    file: require.resolve("@fontsource/rajdhani/files/rajdhani-latin-500-normal.woff2"),
+    file: () => packageFile("@fontsource/rajdhani/files/rajdhani-latin-500-normal.woff2"),
   },
   {
     path: RESET_PAGE_ASSETS.font700,
     type: "font/woff2",
-    file: require.resolve("@fontsource/rajdhani/files/rajdhani-latin-700-normal.woff2"),
+    file: () => packageFile("@fontsource/rajdhani/files/rajdhani-latin-700-normal.woff2"),
   },
 ];
 
@@ -104,7 +104,7 @@ export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app,
   });
 
   for (const asset of resetPageAssets) {
-    const bytes = readFileSync(asset.file);
+    const bytes = readFileSync(asset.file());
     app.get(asset.path, async (_request, reply) =>
       reply.type(asset.type).header("cache-control", "public, max-age=86400").send(bytes),
     );

@@ -1,10 +1,11 @@
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+// Shipped scenarios are embedded, so that every bundle of the server (and the hosted functions) has them.
+import testScenario from "../scenarios/test.json" with { type: "json" };
 import { demoScenario } from "./demoScenario";
 import { anchorToClock, parseScenario, type Scenario } from "./scenario";
 
-const SCENARIO_DIR = fileURLToPath(new URL("../scenarios/", import.meta.url));
+const SHIPPED: Readonly<Record<string, unknown>> = { test: testScenario };
 
 /**
  * "demo": generated around the clock's today for the configured season; a plain name: the scenario file
@@ -12,11 +13,10 @@ const SCENARIO_DIR = fileURLToPath(new URL("../scenarios/", import.meta.url));
  */
 export function loadScenario(name: string, options: { now: number; season: string }): Scenario {
   if (name === "demo") return parseScenario(demoScenario(options.now, options.season));
-  const shipped = /^[A-Za-z0-9_-]+$/.test(name) ? resolve(SCENARIO_DIR, `${name}.json`) : undefined;
-  const file = shipped && existsSync(shipped) ? shipped : resolve(name);
+  if (Object.hasOwn(SHIPPED, name)) return anchorToClock(parseScenario(SHIPPED[name]), options.now);
   let raw: unknown;
   try {
-    raw = JSON.parse(readFileSync(file, "utf8"));
+    raw = JSON.parse(readFileSync(resolve(name), "utf8"));
   } catch (error) {
     throw new Error(`Cannot read the VIS scenario "${name}": ${(error as Error).message}`);
   }
