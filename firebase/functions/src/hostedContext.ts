@@ -69,7 +69,12 @@ export function serverStore(): ServerStore {
     return query.limit ? q.limit(query.limit) : q;
   };
   const docsOf = (snapshot: QuerySnapshot): ServerDoc[] =>
-    snapshot.docs.map((d) => ({ id: d.id, path: d.ref.path, data: asDoc(d.data()) ?? {} }));
+    snapshot.docs.map((d) => ({
+      id: d.id,
+      path: d.ref.path,
+      data: asDoc(d.data()) ?? {},
+      createTime: d.createTime?.toMillis(),
+    }));
   const write = (batch: Writes, w: ServerWrite) => {
     const ref = db.doc(w.path);
     if (w.op === "create") batch.create(ref, toData(w.data));

@@ -39,7 +39,9 @@ function storeWrite(write: ServerWrite): StoreWrite {
 }
 
 function docsOf(store: DocumentStore, query: ServerQuery): ServerDoc[] {
-  return store.query(storeQuery(query)).map(({ id, path, data }) => ({ id, path, data }));
+  return store
+    .query(storeQuery(query))
+    .map(({ id, path, data, createTime }) => ({ id, path, data, createTime }));
 }
 
 /**

@@ -23,6 +23,8 @@ export interface ServerDoc {
   readonly id: string;
   readonly path: string;
   readonly data: DocData;
+  /** When the document was created (milliseconds), where the store knows it. */
+  readonly createTime?: number;
 }
 
 export interface ServerFilter {

@@ -182,6 +182,22 @@ describe("ZERA results", () => {
     expect(squadDoc("s1")).toMatchObject({ phaseFantasyPoints: { [DAY]: 22 }, fantasyPoints: 22, rank: 1 });
   });
 
+  it("scores and ranks only the first squad of an owner with several in the tournament", async () => {
+    for (const id of ["dup0", "dup1", "dup2", "dup3"]) {
+      squad(id, ["101-1011"]);
+      raw.update(`zera_squads/${id}`, { owner: "u-many", fantasyPoints: 9, rank: 1 });
+    }
+    squad("honest", ["101-1012"]);
+    clock = at(10, 5);
+    play("101", { "1011": { ServePoint: 3 }, "1012": { ServePoint: 1 } });
+    await runZeraResults(deps());
+    expect(squadDoc("dup0")).toMatchObject({ fantasyPoints: 15, rank: 1 });
+    expect(squadDoc("honest")).toMatchObject({ fantasyPoints: 5, rank: 2 });
+    for (const id of ["dup1", "dup2", "dup3"]) {
+      expect(squadDoc(id)).toMatchObject({ phaseFantasyPoints: { [DAY]: 0 }, fantasyPoints: 0, rank: -1 });
+    }
+  });
+
   it("a pick added after the start scores nothing; a pick removed after the start still scores", async () => {
     squad("keeps", ["101-1011"]);
     squad("adds", []);

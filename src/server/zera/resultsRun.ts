@@ -4,6 +4,7 @@
 // most 500, and derives everything from VIS and the stored locks, so a repeated run writes nothing and
 // a run that was stopped half way is completed by the next one.
 
+import { countedSquads } from "../../protocol/games/entries";
 import { splitPick } from "../../protocol/games/zera/pickRules";
 import { type PlayerMatchPoints, playerMatchPoints } from "../../protocol/games/zera/points";
 import { type DocData, type DocValue, Timestamp } from "../../protocol/values";
@@ -191,10 +192,14 @@ async function tournamentWrites(
   const statDocs = await store.query({ collection: `zera_tournaments/${tournamentID}/zera_player_stats` });
   const storedStats = new Map(statDocs.map((d) => [d.id, d.data]));
 
-  const squads = await store.query({
+  const allSquads = await store.query({
     collection: "zera_squads",
     where: [{ field: "tournamentID", op: "==", value: tournamentID }],
   });
+  // A user's further squads of the tournament (made before entries were held) score and rank
+  // nothing: only the first created counts, and the others are kept at 0 without a rank.
+  const squads = countedSquads(allSquads.map((doc) => ({ ...doc, owner: String(doc.data.owner ?? "") })));
+  const counted = new Set(squads.map((s) => s.id));
   const squadIDs = new Set(squads.map((s) => s.id));
   // Per phase: the phase squads by the matches they hold a pick of (only those can score in a match).
   const phaseSquadsCache = new Map<string, Map<string, PhaseSquadPicks[]>>();
@@ -357,6 +362,15 @@ async function tournamentWrites(
     }
     if (squad.data.fantasyPoints !== next.fantasyPoints) change.fantasyPoints = next.fantasyPoints;
     if (squad.data.rank !== next.rank) change.rank = next.rank;
+    if (Object.keys(change).length > 0) squadWrites.push({ op: "update", path: squad.path, data: change });
+  }
+  for (const squad of allSquads) {
+    if (counted.has(squad.id)) continue;
+    const change: Record<string, number> = {};
+    const stored = numberMap(squad.data.phaseFantasyPoints);
+    for (const id of phaseIDs) if (stored[id] !== 0) change[`phaseFantasyPoints.${id}`] = 0;
+    if (squad.data.fantasyPoints !== 0) change.fantasyPoints = 0;
+    if (squad.data.rank !== -1) change.rank = -1;
     if (Object.keys(change).length > 0) squadWrites.push({ op: "update", path: squad.path, data: change });
   }
   return [...lockWrites, ...pointWrites, ...finalWrites, ...squadWrites];

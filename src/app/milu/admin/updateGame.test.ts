@@ -55,7 +55,8 @@ const squad = (id: string, p1: number, leagueIDs: string[] = []) => ({
   fantasyPoints: p1,
   name: id,
   name_lowercase: id,
-  owner: "someone",
+  // One owner per squad: a second squad of an owner would not count.
+  owner: `owner-${id}`,
   tournamentID: "t1",
   tournamentLocation: "Bay",
   xp: 0,

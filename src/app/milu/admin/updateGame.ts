@@ -3,6 +3,7 @@
 
 import type { Db, DocSnapshot, Functions, WriteBatch } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
+import { countedSquads } from "../../../protocol/games/entries";
 import {
   type GameEntry,
   gameEntry,
@@ -11,6 +12,7 @@ import {
   roundTwo,
 } from "../../../protocol/games/milu/scoring";
 import { type MILUStatsFromRequest, statsFromResult } from "../../../protocol/games/milu/statsFromRequest";
+import { Timestamp } from "../../../protocol/values";
 import { MILUPhaseSquad } from "../types/MILUPhaseSquad";
 import { MILUPlayerStatistics } from "../types/MILUPlayerStatistics";
 import { MILUSquad } from "../types/MILUSquad";
@@ -98,7 +100,20 @@ export async function updateAllSquadScores(
   const points = new Map<string, number>();
   for (const doc of statsDocs.docs)
     points.set(doc.id, MILUPlayerStatistics.fromMap(doc.data()).fantasyPoints);
-  const squads = squadDocs.docs.map((doc) => MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs));
+  // A user's second squad of the tournament (made before entries were held) scores nothing: only the
+  // first created counts. A MILU squad's `lastChange` is its creation time; nobody rewrites it.
+  const counted = countedSquads(
+    squadDocs.docs.map((doc) => {
+      const created = doc.get("lastChange");
+      return {
+        id: doc.id,
+        owner: String(doc.get("owner") ?? ""),
+        createTime: created instanceof Timestamp ? created.toMillis() : undefined,
+        doc,
+      };
+    }),
+  );
+  const squads = counted.map(({ doc }) => MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs));
   const members = new Set(squads.map((squad) => squad.squadID));
   const lineUps = new Map<string, { players: string[]; captainID: string | null }>();
   for (const doc of phaseSquadDocs.docs) {

@@ -1,5 +1,6 @@
 import { useEffect, useId, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
+import { squadNameKeyProblem } from "../../../protocol/games/entries";
 import { useCloseStacked } from "../../navigation/StackedEntryView";
 import { appServices } from "../../services";
 import { miluThemeClass } from "../../ui/MILUScreen";
@@ -38,6 +39,11 @@ export function SquadNameDialog({ tournament }: { tournament: MILUTournamentType
   }, []);
 
   const participate = async () => {
+    const keyProblem = squadNameKeyProblem(name);
+    if (keyProblem) {
+      setNameError(keyProblem);
+      return;
+    }
     try {
       if (await isSquadNameUnique(appServices().backend.db, tournament.tournamentID, name)) {
         close({ name, tiebreak: Number.parseInt(tiebreak.trim(), 10) } satisfies SquadNameResult);

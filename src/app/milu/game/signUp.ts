@@ -1,4 +1,6 @@
 import type { Db } from "../../../platform/ports";
+import { entryPaths, MILU_ENTRIES } from "../../../protocol/games/entries";
+import { generateId } from "../../../protocol/paths";
 import type { WriteData } from "../../../protocol/values";
 import { MILUSquad } from "../types/MILUSquad";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
@@ -60,7 +62,12 @@ export async function createSquad(
   const phaseKeys = Object.fromEntries(
     tournament.phaseSquadSizes.map((_, i) => [tournament.phaseIDs[i], 0] as const),
   );
-  const ref = await db.addDoc(db.collection("milu_squads"), {
+  // The squad, the user's entry and the name's reservation land together or not at all: a second
+  // squad of the user, or a second squad of this name, is refused by the back end.
+  const ref = db.doc("milu_squads", generateId());
+  const paths = entryPaths(MILU_ENTRIES, tournament.tournamentID, signUp.uid, signUp.name);
+  const entry = db.writeBatch();
+  entry.set(ref, {
     fantasyPoints: 0,
     name: signUp.name,
     name_lowercase: signUp.name.toLowerCase(),
@@ -75,6 +82,9 @@ export async function createSquad(
     lastChange: db.serverTimestamp(),
     ...phaseKeys,
   });
+  entry.set(db.doc(paths.entry), { squadID: ref.id });
+  entry.set(db.doc(paths.name), { squadID: ref.id });
+  await entry.commit();
   const stored = await db.getDoc(ref);
   const batch = db.writeBatch();
   tournament.phaseSquadSizes.forEach((squadSize, i) => {

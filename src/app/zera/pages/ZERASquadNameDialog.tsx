@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
+import { squadNameKeyProblem } from "../../../protocol/games/entries";
 import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 import { appNavigator } from "../../navigation/navigator";
 import { useCloseStacked } from "../../navigation/StackedEntryView";
@@ -57,6 +58,11 @@ export function ZERASquadNameDialog({ tournament }: { tournament: BeachTournamen
 
   const participate = async () => {
     if (name === "") return;
+    const keyProblem = squadNameKeyProblem(name);
+    if (keyProblem) {
+      setErrorText(keyProblem);
+      return;
+    }
     setChecking(true);
     try {
       if (await isSquadNameUnique(tournament.id, name)) {

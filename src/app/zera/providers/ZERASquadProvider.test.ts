@@ -27,6 +27,9 @@ let accounts = 0;
 
 beforeAll(async () => {
   server = await startServer();
+  // Squads are only made for tournaments that exist.
+  const admin = serverDb(server.app);
+  for (const id of ["8100", "8200"]) await admin.setDoc(admin.doc("zera_tournaments", id), { phases: [] });
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
@@ -75,7 +78,8 @@ async function withSquad(statuses: Record<string, number | Error> = {}) {
   const { device, uid } = await signedIn();
   const live = liveStates(statuses);
   const provider = new ZERASquadProvider({ ...device, getBeachLive: live });
-  expect(await provider.createSquad(fantasy(), beach(), "Sand Kings")).toBe(true);
+  // Names are unique per tournament: every account's squad has its own.
+  expect(await provider.createSquad(fantasy(), beach(), `Sand Kings ${accounts}`)).toBe(true);
   expect(await provider.loadSquad(beach(), fantasy())).toBe(true);
   return { device, uid, provider, live };
 }
@@ -90,14 +94,14 @@ describe("createSquad and loadSquad", () => {
     const { device, uid, provider } = await withSquad();
     const squad = provider.squad!;
     expect(squad).toMatchObject({
-      name: "Sand Kings",
+      name: `Sand Kings ${accounts}`,
       owner: uid,
       fantasyPoints: 0,
       rank: -1,
       playersUsed: [],
     });
     expect(await stored(`zera_squads/${squad.id}`)).toMatchObject({
-      name_lowercase: "sand kings",
+      name_lowercase: `sand kings ${accounts}`,
       tournamentID: "8100",
       tournamentLocation: "Hamburg",
       phaseFantasyPoints: { d1: 0, d2: 0 },
@@ -111,6 +115,8 @@ describe("createSquad and loadSquad", () => {
       players: [],
     });
     expect([...provider.phaseSquads.keys()].sort()).toEqual(["d1", "d2"]);
+    expect(await stored(`zera_entries/8100/users/${uid}`)).toEqual({ squadID: squad.id });
+    expect(await stored(`zera_squad_names/8100/names/sand kings ${accounts}`)).toEqual({ squadID: squad.id });
     const token = await device.messaging.getToken();
     await vi.waitFor(async () => expect((await stored(`users/${uid}`))?.token).toBe(token));
   });
@@ -125,10 +131,18 @@ describe("createSquad and loadSquad", () => {
     expect(changes).not.toHaveBeenCalled();
   });
 
-  it("refuses a second squad of the same user in a tournament as not loadable", async () => {
+  it("cannot add a second squad of the same user, nor a second squad of a taken name", async () => {
     const { provider } = await withSquad();
-    expect(await provider.createSquad(fantasy(), beach(), "Second")).toBe(true);
-    expect(await provider.loadSquad(beach(), fantasy())).toBe(false);
+    const first = accounts;
+    expect(await provider.createSquad(fantasy(), beach(), "Second")).toBe(false);
+    expect(await provider.loadSquad(beach(), fantasy())).toBe(true);
+    const other = await withSquad();
+    expect(await other.provider.createSquad(fantasy("8200"), beach("8200"), `SAND KINGS ${first}`)).toBe(
+      true,
+    );
+    const third = await signedIn();
+    const late = new ZERASquadProvider({ ...third.device, getBeachLive: liveStates({}) });
+    expect(await late.createSquad(fantasy(), beach(), `sand kings ${first}`)).toBe(false);
   });
 
   it("cannot read a squad whose points lack a phase of the tournament, and keeps the one held", async () => {
@@ -146,17 +160,21 @@ describe("createSquad and loadSquad", () => {
   it("creates the squad even when its phase squads cannot be written", async () => {
     const { device } = await signedIn();
     const provider = new ZERASquadProvider({ ...device, getBeachLive: liveStates({}) });
-    vi.spyOn(device.db, "writeBatch").mockImplementation(() => {
-      const batch = {
-        set: () => batch,
-        update: () => batch,
-        delete: () => batch,
-        commit: async () => {
-          throw new Error("down");
-        },
-      };
-      return batch;
-    });
+    const real = device.db.writeBatch.bind(device.db);
+    // The squad's own batch goes through; the phase squads' batch fails.
+    vi.spyOn(device.db, "writeBatch")
+      .mockImplementationOnce(real)
+      .mockImplementation(() => {
+        const batch = {
+          set: () => batch,
+          update: () => batch,
+          delete: () => batch,
+          commit: async () => {
+            throw new Error("down");
+          },
+        };
+        return batch;
+      });
     expect(await provider.createSquad(fantasy(), beach(), "Half Made")).toBe(true);
   });
 

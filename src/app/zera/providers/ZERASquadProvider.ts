@@ -1,6 +1,8 @@
 import type { Auth, Db, DocRef, Messaging } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
+import { entryPaths, ZERA_ENTRIES } from "../../../protocol/games/entries";
 import { refusePick } from "../../../protocol/games/zera/pickRules";
+import { generateId } from "../../../protocol/paths";
 import type { BeachLive } from "../../../protocol/vis/types/BeachLive";
 import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 import { GetVISData } from "../../api/vis/GetVISData";
@@ -75,7 +77,12 @@ export class ZERASquadProvider extends ChangeNotifier {
     }
     let created: DocRef;
     try {
-      created = await db.addDoc(db.collection(SQUADS), {
+      // The squad, the user's entry and the name's reservation land together or not at all: a
+      // second squad of the user, or a second squad of this name, is refused by the back end.
+      created = db.doc(SQUADS, generateId());
+      const paths = entryPaths(ZERA_ENTRIES, tournament.tournamentID, uid, name);
+      const entry = db.writeBatch();
+      entry.set(created, {
         name,
         name_lowercase: name.toLowerCase(),
         owner: uid,
@@ -88,6 +95,9 @@ export class ZERASquadProvider extends ChangeNotifier {
         version: 0,
         lastChange: db.serverTimestamp(),
       });
+      entry.set(db.doc(paths.entry), { squadID: created.id });
+      entry.set(db.doc(paths.name), { squadID: created.id });
+      await entry.commit();
     } catch (error) {
       debugLog("Creating the squad failed:", error);
       return false;

@@ -1,9 +1,12 @@
 // The MILU policy, case by case through the local database client against the real server.
 
 import type { Db } from "../../../platform/ports";
+import { MILU_ENTRIES } from "../../../protocol/games/entries";
 import {
   type Case,
   describePolicy,
+  enter,
+  entryAttacks,
   get,
   list,
   remove,
@@ -188,6 +191,7 @@ function captainCases(): Case[] {
 }
 
 const cases: Record<string, readonly Case[]> = {
+  "one entry per user and tournament": entryAttacks(MILU_ENTRIES, miluSquad),
   "milu_tournaments/**": [
     ["a user reads a tournament", "bob", get(() => "milu_tournaments/mA"), "allowed"],
     ["a signed-out caller reads it", "anon", get(() => "milu_tournaments/mA"), "denied"],
@@ -388,7 +392,8 @@ const cases: Record<string, readonly Case[]> = {
     [
       "the owner creates his squad",
       "ana",
-      set(
+      enter(
+        MILU_ENTRIES,
         () => "milu_squads/ms2",
         (db) => miluSquad(db),
       ),
@@ -397,7 +402,8 @@ const cases: Record<string, readonly Case[]> = {
     [
       "the owner creates it with a name of more than 40 characters",
       "ana",
-      set(
+      enter(
+        MILU_ENTRIES,
         () => "milu_squads/ms2",
         (db) => miluSquad(db, { name: "x".repeat(41), name_lowercase: "x".repeat(41) }),
       ),
@@ -406,16 +412,19 @@ const cases: Record<string, readonly Case[]> = {
     [
       "the owner creates it with an empty name",
       "ana",
-      set(
+      enter(
+        MILU_ENTRIES,
         () => "milu_squads/ms2",
         (db) => miluSquad(db, { name: "", name_lowercase: "" }),
+        { name: null },
       ),
       "denied",
     ],
     [
       "the owner creates it with a negative tie-break",
       "ana",
-      set(
+      enter(
+        MILU_ENTRIES,
         () => "milu_squads/ms2",
         (db) => miluSquad(db, { tiebreak: -1 }),
       ),
@@ -424,7 +433,8 @@ const cases: Record<string, readonly Case[]> = {
     [
       "the owner creates it without a token and tie-break",
       "ana",
-      set(
+      enter(
+        MILU_ENTRIES,
         () => "milu_squads/ms2",
         (db) => miluSquad(db, { token: undefined, tiebreak: null }),
       ),
@@ -433,7 +443,8 @@ const cases: Record<string, readonly Case[]> = {
     [
       "the owner creates it with phase points",
       "ana",
-      set(
+      enter(
+        MILU_ENTRIES,
         () => "milu_squads/ms2",
         (db) => miluSquad(db, { mA1: 10 }),
       ),
@@ -442,7 +453,8 @@ const cases: Record<string, readonly Case[]> = {
     [
       "the owner creates it with more XP than he has",
       "ana",
-      set(
+      enter(
+        MILU_ENTRIES,
         () => "milu_squads/ms2",
         (db) => miluSquad(db, { xp: 999 }),
       ),
@@ -451,7 +463,8 @@ const cases: Record<string, readonly Case[]> = {
     [
       "the owner creates it without a phase key",
       "ana",
-      set(
+      enter(
+        MILU_ENTRIES,
         () => "milu_squads/ms2",
         (db) => miluSquad(db, { mA2: undefined }),
       ),
@@ -460,7 +473,8 @@ const cases: Record<string, readonly Case[]> = {
     [
       "the owner creates it with a foreign key",
       "ana",
-      set(
+      enter(
+        MILU_ENTRIES,
         () => "milu_squads/ms2",
         (db) => miluSquad(db, { rank: 1 }),
       ),
@@ -469,7 +483,8 @@ const cases: Record<string, readonly Case[]> = {
     [
       "a user creates a squad for another user",
       "bob",
-      set(
+      enter(
+        MILU_ENTRIES,
         () => "milu_squads/ms2",
         (db) => miluSquad(db),
       ),

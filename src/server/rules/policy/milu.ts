@@ -49,6 +49,7 @@ import {
   raisedByOne,
   stampedNow,
 } from "./conditions";
+import { createsEntryAndName, entryPolicy, MILU_ENTRIES } from "./entries";
 
 /** A MILU tournament has at most three phases; conditions over phases are unrolled to that. */
 const MAX_PHASES = 3;
@@ -263,6 +264,7 @@ export function miluPolicy(): PolicyLine[] {
           gt(size(next("name")), 0),
           le(size(next("name")), 40),
           eq(next("name_lowercase"), lower(next("name"))),
+          createsEntryAndName(MILU_ENTRIES),
           eq(next("tournamentLocation"), field(newMiluTournament, "location", lit(""))),
           eq(next("fantasyPoints"), 0),
           eq(next("version"), 0),
@@ -296,6 +298,7 @@ export function miluPolicy(): PolicyLine[] {
         delete: and(signedIn, eq(prev("owner"), uid)),
       },
     },
+    ...entryPolicy(MILU_ENTRIES),
     {
       match: "milu_squads/{squadID}/phaseSquads/{phaseID}",
       allow: {

@@ -1,9 +1,11 @@
 // Test support for the access-policy tests of every area: a real server, signed-in users with
 // their own database clients, the same fixtures before every case, and the table runner.
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createLocalAuth } from "../../../platform/local/auth";
 import { createLocalDb } from "../../../platform/local/db";
 import { type Db, PlatformError } from "../../../platform/ports";
+import { type EntryCollections, entryPaths } from "../../../protocol/games/entries";
 import { type DocData, Timestamp } from "../../../protocol/values";
 import { markEmailVerified } from "../../auth/service";
 import { startTestServer, type TestServer } from "../../platformTestServer";
@@ -224,6 +226,12 @@ const COLLECTIONS = [
   "milu_squads/msC/phaseSquads",
   "milu_leagues",
   "squads",
+  "zera_entries/z1/users",
+  "zera_squad_names/z1/names",
+  "milu_entries/mA/users",
+  "milu_entries/mB/users",
+  "milu_squad_names/mA/names",
+  "milu_squad_names/mB/names",
 ];
 
 function resetStore(): void {
@@ -265,6 +273,33 @@ export const list = (collection: string, field?: string, value?: () => unknown) 
   );
 
 export const anaPath = () => `users/${uids.ana}`;
+
+/**
+ * Signs a squad up as the app does: the squad, its owner's entry and its name's reservation in one
+ * batch. `entry` and `name` change what the batch writes beside the squad (null leaves it out).
+ */
+export const enter =
+  (
+    collections: EntryCollections,
+    path: () => string,
+    data: (db: Db) => Record<string, unknown>,
+    beside: { entry?: Record<string, unknown> | null; name?: Record<string, unknown> | null } = {},
+  ) =>
+  (db: Db) => {
+    const squad = data(db);
+    const squadID = path().split("/")[1];
+    const paths = entryPaths(
+      collections,
+      String(squad.tournamentID),
+      String(squad.owner),
+      String(squad.name_lowercase),
+    );
+    const batch = db.writeBatch();
+    batch.set(db.doc(path()), squad as never);
+    if (beside.entry !== null) batch.set(db.doc(paths.entry), (beside.entry ?? { squadID }) as never);
+    if (beside.name !== null) batch.set(db.doc(paths.name), (beside.name ?? { squadID }) as never);
+    return batch.commit();
+  };
 
 /** A valid ZERA squad document of ana in tournament z1, with `changes` over it. */
 export function zeraSquad(db: Db, changes: Record<string, unknown> = {}) {
@@ -338,4 +373,93 @@ export function describePolicy(cases: Readonly<Record<string, readonly Case[]>>)
       );
     });
   }
+}
+
+/**
+ * The attacks on one entry per user and tournament and one squad per name, for either game: each
+ * case signs a squad up (`squad(db, changes)` builds one of ana in the tournament) and is refused.
+ */
+export function entryAttacks(
+  collections: EntryCollections,
+  squad: (db: Db, changes?: Record<string, unknown>) => Record<string, unknown>,
+): Case[] {
+  const at = (id: string) => () => `${collections.squads}/${id}`;
+  const first = (db: Db) =>
+    enter(collections, at("first1"), (d) => squad(d, { name: "First", name_lowercase: "first" }))(db);
+  return [
+    ["the owner signs up once", "ana", first, "allowed"],
+    [
+      "the owner signs a second squad up for the same tournament",
+      "ana",
+      async (db) => {
+        await first(db);
+        return enter(collections, at("second1"), (d) =>
+          squad(d, { name: "Second", name_lowercase: "second" }),
+        )(db);
+      },
+      "denied",
+    ],
+    [
+      "the owner writes a squad without an entry",
+      "ana",
+      enter(collections, at("bare1"), (d) => squad(d), { entry: null }),
+      "denied",
+    ],
+    [
+      "the owner writes a squad without its name's reservation",
+      "ana",
+      enter(collections, at("bare2"), (d) => squad(d), { name: null }),
+      "denied",
+    ],
+    [
+      "the owner points his entry at another squad",
+      "ana",
+      enter(collections, at("bare3"), (d) => squad(d), { entry: { squadID: "someone-elses" } }),
+      "denied",
+    ],
+    [
+      "the owner moves his entry to a second squad",
+      "ana",
+      async (db) => {
+        await first(db);
+        const batch = db.writeBatch();
+        const second = squad(db, { name: "Second", name_lowercase: "second" });
+        batch.set(db.doc(at("second2")()), second as never);
+        const paths = entryPaths(collections, String(second.tournamentID), uids.ana, "second");
+        batch.set(db.doc(paths.entry), { squadID: "second2" });
+        batch.set(db.doc(paths.name), { squadID: "second2" });
+        return batch.commit();
+      },
+      "denied",
+    ],
+    [
+      "another user signs up under the same name in another letter case",
+      "bob",
+      async (db) => {
+        await first(dbs.ana);
+        return enter(collections, at("copy1"), (d) =>
+          squad(d, { owner: uids.bob, name: "FIRST", name_lowercase: "first" }),
+        )(db);
+      },
+      "denied",
+    ],
+    [
+      "a user makes an entry for another user",
+      "bob",
+      async (db) => {
+        const paths = entryPaths(collections, String(squad(db).tournamentID), uids.ana, "x");
+        return db.setDoc(db.doc(paths.entry), { squadID: "first1" });
+      },
+      "denied",
+    ],
+    [
+      "a user reserves a name without a squad",
+      "bob",
+      async (db) => {
+        const paths = entryPaths(collections, String(squad(db).tournamentID), uids.bob, "free name");
+        return db.setDoc(db.doc(paths.name), { squadID: "nothing" });
+      },
+      "denied",
+    ],
+  ];
 }

@@ -1,8 +1,11 @@
 // The ZERA policy, case by case through the local database client against the real server.
 
+import { ZERA_ENTRIES } from "../../../protocol/games/entries";
 import {
   type Case,
   describePolicy,
+  enter,
+  entryAttacks,
   get,
   list,
   set,
@@ -13,6 +16,7 @@ import {
 } from "./policyHarness";
 
 const cases: Record<string, readonly Case[]> = {
+  "one entry per user and tournament": entryAttacks(ZERA_ENTRIES, zeraSquad),
   "zera_tournaments/**": [
     ["a user reads a tournament", "bob", get(() => "zera_tournaments/z1"), "allowed"],
     [
@@ -61,7 +65,8 @@ const cases: Record<string, readonly Case[]> = {
     [
       "the owner creates his squad",
       "ana",
-      set(
+      enter(
+        ZERA_ENTRIES,
         () => "zera_squads/zs2",
         (db) => zeraSquad(db),
       ),
@@ -70,7 +75,8 @@ const cases: Record<string, readonly Case[]> = {
     [
       "the owner creates it with 5 fantasy points",
       "ana",
-      set(
+      enter(
+        ZERA_ENTRIES,
         () => "zera_squads/zs2",
         (db) => zeraSquad(db, { fantasyPoints: 5 }),
       ),
@@ -79,16 +85,28 @@ const cases: Record<string, readonly Case[]> = {
     [
       "the owner creates it ranked first",
       "ana",
-      set(
+      enter(
+        ZERA_ENTRIES,
         () => "zera_squads/zs2",
         (db) => zeraSquad(db, { rank: 1 }),
       ),
       "denied",
     ],
     [
+      "the owner creates a squad for a tournament that does not exist",
+      "ana",
+      enter(
+        ZERA_ENTRIES,
+        () => "zera_squads/zs2",
+        (db) => zeraSquad(db, { tournamentID: "z404" }),
+      ),
+      "denied",
+    ],
+    [
       "a user creates a squad for another user",
       "bob",
-      set(
+      enter(
+        ZERA_ENTRIES,
         () => "zera_squads/zs2",
         (db) => zeraSquad(db),
       ),

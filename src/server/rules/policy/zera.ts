@@ -7,6 +7,7 @@ import {
   doc,
   email,
   eq,
+  exists,
   field,
   hasOnly,
   is,
@@ -32,6 +33,7 @@ import {
   raisedByOne,
   stampedNow,
 } from "./conditions";
+import { createsEntryAndName, entryPolicy, ZERA_ENTRIES } from "./entries";
 
 export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
   const zeraAdmin = and(signedIn, verifiedEmail, eq(email, options.zeraAdminEmail.toLowerCase()));
@@ -68,6 +70,8 @@ export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
           is(next("name"), "string"),
           eq(next("name_lowercase"), lower(next("name"))),
           is(next("tournamentID"), "string"),
+          exists("zera_tournaments", next("tournamentID")),
+          createsEntryAndName(ZERA_ENTRIES),
           is(next("tournamentLocation"), "string"),
           is(next("phaseFantasyPoints"), "map"),
           hasOnly(values(next("phaseFantasyPoints")), lit([0])),
@@ -87,6 +91,7 @@ export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
         ),
       },
     },
+    ...entryPolicy(ZERA_ENTRIES),
     {
       match: "zera_squads/{squadID}/zera_phase_squads/{phaseID}",
       allow: {

@@ -192,14 +192,18 @@ describe("friends", () => {
   it("leaves out an owner with two squads in the tournament", async () => {
     const user = await signedUpToStandings(server);
     const twice = await signedUpToStandings(server, "First of two");
-    const { createSquad } = await import("../../game/signUp");
-    await createSquad(twice.device.db, twice.tournament, {
-      uid: twice.uid,
-      xp: 0,
-      name: "Second of two",
-      tiebreak: 0,
-      token: undefined,
+    // A second squad as older data may hold it: the back end refuses one written now.
+    const first = server.app.store.query({
+      source: "milu_squads",
+      filters: [{ field: "owner", op: "==", value: twice.uid }],
     });
+    server.app.store.commit([
+      {
+        op: "set",
+        path: "milu_squads/second-of-two",
+        data: { ...first[0].data, name: "Second of two", name_lowercase: "second of two" },
+      },
+    ]);
     const state = stateOf(user, [twice.uid]);
     await state.showFriends();
     expect(state.rows).toHaveLength(1);

@@ -10,6 +10,9 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startServer();
+  // Squads are only made for tournaments that exist.
+  const admin = serverDb(server.app);
+  await admin.setDoc(admin.doc("zera_tournaments", "8100"), { phases: [] });
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
@@ -91,7 +94,9 @@ describe("a new squad and the switch", () => {
       startDateMainDraw: null,
       endDateMainDraw: null,
     });
-    expect(await provider.createSquad(new ZERAFantasyTournament("8100", [], []), beach, "Switch")).toBe(true);
+    expect(
+      await provider.createSquad(new ZERAFantasyTournament("8100", [], []), beach, `Switch ${enabled}`),
+    ).toBe(true);
     const token = await device.messaging.getToken();
     await vi.waitFor(() => expect(server.app.messaging.topicsOf(token)).toEqual(topics));
   });
