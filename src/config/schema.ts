@@ -117,6 +117,10 @@ export const configSchema = z.object({
     signInAttemptsPerMinute: z.coerce.number().int().positive().default(10),
     /** Failed sign-ins per account from all addresses together. */
     accountAttemptsPerMinute: z.coerce.number().int().positive().default(100),
+    /** Sign-in attempts per client address across accounts (successes are not counted). */
+    addressAttemptsPerMinute: z.coerce.number().int().positive().default(30),
+    /** The wait of each sign-in of an account past its ceiling, from a device not known to it. */
+    accountCeilingDelayMs: z.coerce.number().int().nonnegative().default(1000),
     /** New accounts per client address. */
     registrationsPerHour: z.coerce.number().int().positive().default(20),
     /** Password-reset mails asked for per client address. */

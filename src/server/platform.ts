@@ -33,11 +33,8 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
   const persistent = !ctx.sqlite.memory;
 
   createAuthTables(ctx.sqlite);
-  const tokens = new AccessTokens(
-    loadSigningKey(config.auth.jwtSecret, persistent ? ctx.dataDir : null),
-    config.auth.accessTokenSeconds,
-    ctx.now,
-  );
+  const signingKey = loadSigningKey(config.auth.jwtSecret, persistent ? ctx.dataDir : null);
+  const tokens = new AccessTokens(signingKey, config.auth.accessTokenSeconds, ctx.now);
   const auth = new AuthService({
     sqlite: ctx.sqlite,
     tokens,
@@ -48,6 +45,9 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
     verifyLinkHours: config.auth.verifyLinkHours,
     signInAttemptsPerMinute: config.auth.signInAttemptsPerMinute,
     accountAttemptsPerMinute: config.auth.accountAttemptsPerMinute,
+    addressAttemptsPerMinute: config.auth.addressAttemptsPerMinute,
+    accountCeilingDelayMs: config.auth.accountCeilingDelayMs,
+    deviceKey: signingKey,
     registrationsPerHour: config.auth.registrationsPerHour,
     resetRequestsPerHour: config.auth.resetRequestsPerHour,
     publicUrl: () => ctx.addresses().publicUrl,

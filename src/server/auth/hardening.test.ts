@@ -217,8 +217,8 @@ describe("sign-in throttling", () => {
     ).toBe(200);
   });
 
-  it("stops guessing of one account from many addresses at the account-wide ceiling", async () => {
-    await start(behindProxy);
+  it("slows guessing of one account from many addresses at the account-wide ceiling, never locking the user out", async () => {
+    await start({ ...behindProxy, auth: { ...behindProxy.auth, accountCeilingDelayMs: 5 } });
     await post("/auth/register", { email: "ana@example.org", password: "sandcastle" }, from("10.0.0.9"));
     for (let i = 0; i < 7; i += 1) {
       expect(
@@ -226,14 +226,85 @@ describe("sign-in throttling", () => {
           .status,
       ).toBe(400);
     }
+    // Past the ceiling a guess is still only a guess (checked, slowed), and the user still gets in.
     expect(
       (await post("/auth/signin", { email: "ana@example.org", password: "guess" }, from("10.0.2.1"))).status,
-    ).toBe(429);
-    clock += 61_000;
+    ).toBe(400);
     expect(
-      (await post("/auth/signin", { email: "ana@example.org", password: "sandcastle" }, from("10.0.2.1")))
+      (await post("/auth/signin", { email: "ana@example.org", password: "sandcastle" }, from("10.0.2.2")))
         .status,
     ).toBe(200);
+  });
+
+  /** Signs in and answers the status and the device mark the server set. */
+  async function signIn(email: string, password: string, address: string, device?: string) {
+    const response = await fetch(`${server!.baseUrl}/auth/signin`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        ...from(address),
+        ...(device ? { cookie: device } : {}),
+      },
+      body: JSON.stringify({ email, password }),
+    });
+    await response.text();
+    return { status: response.status, device: response.headers.get("set-cookie")?.split(";")[0] };
+  }
+
+  it("checks at most the limit of 300 guesses sent at once, then refuses even the right password", async () => {
+    await start({ server: { trustProxy: ["127.0.0.1"] } });
+    await post("/auth/register", { email: "ana@example.org", password: "sandcastle" }, from("10.0.0.9"));
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => signIn("ana@example.org", `guess-${i}`, "10.6.6.6")),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 400).length).toBeLessThanOrEqual(10);
+    expect(statuses.every((s) => s === 400 || s === 429)).toBe(true);
+    for (let i = 0; statuses.filter((s) => s === 400).length + i < 10; i += 1) {
+      expect((await signIn("ana@example.org", "still-guessing", "10.6.6.6")).status).toBe(400);
+    }
+    expect((await signIn("ana@example.org", "sandcastle", "10.6.6.6")).status).toBe(429);
+  });
+
+  it("lets the user in during an attack from 10 addresses: from a known device at once, from a new one slowed", async () => {
+    await start({
+      server: { trustProxy: ["127.0.0.1"] },
+      auth: { signInAttemptsPerMinute: 3, accountAttemptsPerMinute: 7, accountCeilingDelayMs: 5 },
+    });
+    await post("/auth/register", { email: "ana@example.org", password: "sandcastle" }, from("10.0.0.9"));
+    const known = await signIn("ana@example.org", "sandcastle", "10.0.0.9");
+    expect(known.status).toBe(200);
+    expect(known.device).toMatch(/^solmara_device=/);
+    const attack = Promise.all(
+      Array.from({ length: 10 }, (_, a) =>
+        Promise.all(Array.from({ length: 12 }, () => signIn("ana@example.org", "guess", `10.9.0.${a}`))),
+      ),
+    );
+    const during = await signIn("ana@example.org", "sandcastle", "10.0.0.9", known.device);
+    const statuses = (await attack).flat().map((a) => a.status);
+    expect(during.status).toBe(200);
+    // Each attacking address had its 3 guesses at most.
+    expect(statuses.filter((s) => s === 400).length).toBeLessThanOrEqual(30);
+    expect((await signIn("ana@example.org", "sandcastle", "10.0.0.9", known.device)).status).toBe(200);
+    expect((await signIn("ana@example.org", "sandcastle", "10.0.0.10")).status).toBe(200);
+    // A forged or foreign mark is no mark.
+    expect((await signIn("ana@example.org", "guess", "10.9.0.1", "solmara_device=x.y")).status).toBe(429);
+  });
+
+  it("stops spraying many accounts from one address at the cap; a success does not count", async () => {
+    await start({ server: { trustProxy: ["127.0.0.1"] }, auth: { addressAttemptsPerMinute: 5 } });
+    for (let i = 0; i < 8; i += 1)
+      await post("/auth/register", { email: `u${i}@example.org`, password: "sandcastle" }, from("10.0.0.9"));
+    const sprayer = "10.7.7.7";
+    expect((await signIn("u7@example.org", "sandcastle", sprayer)).status).toBe(200);
+    const statuses = [];
+    for (let i = 0; i < 7; i += 1)
+      statuses.push((await signIn(`u${i}@example.org`, "guess", sprayer)).status);
+    expect(statuses).toEqual([400, 400, 400, 400, 400, 429, 429]);
+    expect((await signIn("u6@example.org", "sandcastle", sprayer)).status).toBe(429);
+    expect((await signIn("u6@example.org", "sandcastle", "10.7.7.8")).status).toBe(200);
+    clock += 61_000;
+    expect((await signIn("u6@example.org", "guess", sprayer)).status).toBe(400);
   });
 
   it("ignores X-Forwarded-For without a trusted proxy", async () => {

@@ -39,6 +39,14 @@ export class RateLimiter {
     return true;
   }
 
+  /** Takes back the latest recorded event of the key (a reservation that was not needed). */
+  release(key: string): void {
+    const list = this.events.get(key);
+    if (!list?.length) return;
+    list.pop();
+    if (list.length === 0) this.events.delete(key);
+  }
+
   clear(key: string): void {
     this.events.delete(key);
   }

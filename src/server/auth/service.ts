@@ -1,7 +1,8 @@
-import { randomInt } from "node:crypto";
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { ServiceError } from "../../protocol/errors";
 import type { Sqlite } from "../db/sqlite";
 import type { AccessTokens } from "./accessTokens";
+import { Gate, KeyedGates } from "./gate";
 import type { Mailer } from "./mailer";
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from "./passwords";
 import { RateLimiter } from "./rateLimiter";
@@ -38,8 +39,19 @@ export interface AuthServiceOptions {
   readonly verifyLinkHours: number;
   /** Failed sign-ins of one account from one client address. */
   readonly signInAttemptsPerMinute: number;
-  /** Failed sign-ins of one account from anywhere: high enough that nobody elsewhere locks a user out. */
+  /**
+   * Failed sign-ins of one account from anywhere. Above it sign-ins of the account are slowed
+   * (`accountCeilingDelayMs` each), not refused, so that nobody elsewhere locks a user out; a device
+   * that signed in to the account before is not slowed.
+   */
   readonly accountAttemptsPerMinute: number;
+  /** Sign-in attempts of one client address across all accounts (spraying), successes excepted. */
+  readonly addressAttemptsPerMinute?: number;
+  readonly accountCeilingDelayMs?: number;
+  /** Key of the device marks (a device that signed in before); random when absent. */
+  readonly deviceKey?: Uint8Array;
+  /** Waits (the slowing above); a test passes its own. */
+  readonly sleep?: (ms: number) => Promise<void>;
   /** New accounts per client address. */
   readonly registrationsPerHour: number;
   /** Reset mails asked for per client address. */
@@ -47,6 +59,18 @@ export interface AuthServiceOptions {
   /** Where the reset and verification pages are served (links in mails). */
   readonly publicUrl: () => string;
 }
+
+/** Sign-ins checked at once per client address (more are refused), and per account (more wait). */
+const SIGN_INS_PER_ADDRESS = 2;
+const SIGN_INS_PER_ACCOUNT = 4;
+const SIGN_IN_QUEUE_PER_ACCOUNT = 64;
+/** Password hashes computed at once (the thread pool has four) and how many may wait. */
+const HASHING_SLOTS = 4;
+const HASHING_QUEUE = 64;
+
+const busy = () =>
+  new ServiceError("too-many-requests", 429, "Too many sign-ins at once. Try again in a moment.");
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type AccountDeletedHook = (uid: string) => Promise<void> | void;
 
@@ -132,12 +156,22 @@ export class AuthService {
   private readonly resetMailsByEmail: RateLimiter;
   private readonly verifyMailsByAccount: RateLimiter;
   private readonly deletedHooks: AccountDeletedHook[] = [];
+  /** Attempts of one address across accounts, counted before the password is checked. */
+  private readonly attemptsByAddress: RateLimiter;
+  /** Sign-ins being checked: per client address, per account (not for known devices), and overall. */
+  private readonly signInsByAddress = new KeyedGates(SIGN_INS_PER_ADDRESS, SIGN_INS_PER_ADDRESS);
+  private readonly signInsByAccount = new KeyedGates(SIGN_INS_PER_ACCOUNT, SIGN_IN_QUEUE_PER_ACCOUNT);
+  /** Password hashing: a few at a time and a bounded queue, so a flood cannot starve real sign-ins. */
+  private readonly hashing = new Gate(HASHING_SLOTS, HASHING_QUEUE);
+  private readonly deviceKey: Uint8Array;
 
   constructor(private readonly options: AuthServiceOptions) {
     this.sqlite = options.sqlite;
     const { now } = options;
     this.failuresByAccountAndAddress = new RateLimiter(options.signInAttemptsPerMinute, 60_000, now);
     this.failuresByAccount = new RateLimiter(options.accountAttemptsPerMinute, 60_000, now);
+    this.attemptsByAddress = new RateLimiter(options.addressAttemptsPerMinute ?? 30, 60_000, now);
+    this.deviceKey = options.deviceKey ?? randomBytes(32);
     this.registrationsByAddress = new RateLimiter(options.registrationsPerHour, 60 * 60_000, now);
     this.resetRequestsByAddress = new RateLimiter(options.resetRequestsPerHour, 60 * 60_000, now);
     this.resetMailsByEmail = new RateLimiter(5, 60 * 60_000, now);
@@ -218,27 +252,92 @@ export class AuthService {
     return this.sqlite.prepare("SELECT 1 FROM auth_users WHERE email = ?").get(email) !== undefined;
   }
 
-  async signIn(emailInput: unknown, passwordInput: unknown, address: string): Promise<Session> {
+  /**
+   * Checks the password. Every attempt is counted before the slow check (the count of a success is
+   * taken back), so parallel guesses cannot slip past the limits; a device mark (`deviceMark`) from an
+   * earlier sign-in of the account spares the device the slowing and the account-wide queue.
+   */
+  async signIn(
+    emailInput: unknown,
+    passwordInput: unknown,
+    address: string,
+    deviceMark?: string,
+  ): Promise<Session> {
     const email = typeof emailInput === "string" ? emailInput.trim().toLowerCase() : "";
     const password = typeof passwordInput === "string" ? passwordInput : "";
     const pairKey = `${email}\n${address}`;
-    if (this.failuresByAccountAndAddress.isLimited(pairKey) || this.failuresByAccount.isLimited(email)) {
-      throw new ServiceError("too-many-requests", 429, "Too many failed sign-in attempts. Try again later.");
-    }
     const row = this.sqlite.prepare("SELECT * FROM auth_users WHERE email = ?").get(email) as
       | UserRow
       | undefined;
-    const matches = await verifyPassword(
-      password.slice(0, MAX_PASSWORD),
-      row?.password_hash ?? UNUSABLE_HASH,
-    );
-    if (!row || !matches) {
-      this.failuresByAccountAndAddress.record(pairKey);
-      this.failuresByAccount.record(email);
-      throw new ServiceError("invalid-credential", 400, "The e-mail address or the password is wrong.");
+    const known = row !== undefined && this.isDeviceMark(deviceMark, row);
+    if (
+      this.failuresByAccountAndAddress.isLimited(pairKey) ||
+      (!known && this.attemptsByAddress.isLimited(address))
+    ) {
+      throw new ServiceError("too-many-requests", 429, "Too many failed sign-in attempts. Try again later.");
     }
+    // The reservation: counted now, taken back on success.
+    this.failuresByAccountAndAddress.record(pairKey);
+    if (!known) this.attemptsByAddress.record(address);
+    const release = () => {
+      this.failuresByAccountAndAddress.release(pairKey);
+      if (!known) this.attemptsByAddress.release(address);
+    };
+    const leaves: (() => void)[] = [];
+    try {
+      const byAddress = this.signInsByAddress.enter(address);
+      if (!byAddress) throw busy();
+      leaves.push(await byAddress);
+      if (!known) {
+        const byAccount = this.signInsByAccount.enter(email);
+        if (!byAccount) throw busy();
+        leaves.push(await byAccount);
+        if (this.failuresByAccount.isLimited(email)) {
+          await (this.options.sleep ?? sleep)(this.options.accountCeilingDelayMs ?? 1000);
+        }
+      }
+      const hashing = this.hashing.enter();
+      if (!hashing) throw busy();
+      leaves.push(await hashing);
+      const matches = await verifyPassword(
+        password.slice(0, MAX_PASSWORD),
+        row?.password_hash ?? UNUSABLE_HASH,
+      );
+      if (!row || !matches) {
+        this.failuresByAccount.record(email);
+        throw new ServiceError("invalid-credential", 400, "The e-mail address or the password is wrong.");
+      }
+    } catch (error) {
+      // Refused before the check: the attempt did not happen.
+      if (error instanceof ServiceError && error.code === "too-many-requests") release();
+      throw error;
+    } finally {
+      for (const leave of leaves.reverse()) leave();
+    }
+    release();
     this.failuresByAccountAndAddress.clear(pairKey);
     return this.startSession(row);
+  }
+
+  /** The mark a device keeps after signing in to the account (a cookie); void after a password reset. */
+  deviceMarkFor(uid: string): string | undefined {
+    const row = this.sqlite.prepare("SELECT * FROM auth_users WHERE uid = ?").get(uid) as UserRow | undefined;
+    return row ? `${row.uid}.${this.deviceMac(row)}` : undefined;
+  }
+
+  private isDeviceMark(mark: string | undefined, row: UserRow): boolean {
+    if (!mark) return false;
+    const [uid, mac] = mark.split(".");
+    if (uid !== row.uid || !mac) return false;
+    const expected = Buffer.from(this.deviceMac(row));
+    const given = Buffer.from(mac);
+    return expected.length === given.length && timingSafeEqual(expected, given);
+  }
+
+  private deviceMac(row: UserRow): string {
+    return createHmac("sha256", this.deviceKey)
+      .update(`device\n${row.uid}\n${row.token_generation}`)
+      .digest("base64url");
   }
 
   /**

@@ -50,6 +50,10 @@ const resetPageAssets = [
 ];
 
 /** Accounts: register, sign in, refresh, sign out, profile, delete, password reset and its page. */
+/** The mark of a device that signed in before (see AuthService.signIn). */
+export const DEVICE_COOKIE = "solmara_device";
+const DEVICE_COOKIE_SECONDS = 365 * 24 * 60 * 60;
+
 export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app, { auth }) => {
   app.setErrorHandler(errorHandler("too-large"));
   app.addContentTypeParser(
@@ -57,6 +61,16 @@ export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app,
     { parseAs: "string", bodyLimit: 16 * 1024 },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
+
+  function cookieValue(request: FastifyRequest, name: string): string | undefined {
+    const header = request.headers.cookie;
+    if (typeof header !== "string") return undefined;
+    for (const part of header.split(";")) {
+      const at = part.indexOf("=");
+      if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+    }
+    return undefined;
+  }
 
   async function signedIn(request: FastifyRequest) {
     const token = bearerToken(request);
@@ -70,9 +84,20 @@ export const authRoutes: FastifyPluginAsync<{ auth: AuthService }> = async (app,
     return auth.register(email, password, request.ip, displayName);
   });
 
-  app.post("/auth/signin", async (request) => {
+  app.post("/auth/signin", async (request, reply) => {
     const { email, password } = credentialsRequest.parse(request.body);
-    return auth.signIn(email, password, request.ip);
+    const session = await auth.signIn(email, password, request.ip, cookieValue(request, DEVICE_COOKIE));
+    // The device is known from now on: the account-wide slowing of an attack does not hold it up.
+    const mark = auth.deviceMarkFor(session.user.uid);
+    if (mark) {
+      reply.header(
+        "set-cookie",
+        `${DEVICE_COOKIE}=${mark}; Path=/auth; Max-Age=${DEVICE_COOKIE_SECONDS}; HttpOnly; SameSite=Strict${
+          request.protocol === "https" ? "; Secure" : ""
+        }`,
+      );
+    }
+    return session;
   });
 
   app.post("/auth/token", async (request) => auth.refresh(refreshRequest.parse(request.body).refreshToken));
