@@ -19,6 +19,7 @@ import {
   PICK_LOADING,
   PICK_NOT_SAVED,
   PICK_SUCCESS,
+  SQUAD_CHANGED,
   ZERASquadProvider,
 } from "./ZERASquadProvider";
 
@@ -296,17 +297,7 @@ describe("addPlayer", () => {
   it("undoes a pick whose write fails and says so", async () => {
     const { provider, device } = await withSquad();
     await provider.addPlayer("d1", "101", "7", "W");
-    const failing = vi.spyOn(device.db, "writeBatch").mockImplementation(() => {
-      const batch = {
-        set: () => batch,
-        update: () => batch,
-        delete: () => batch,
-        commit: async () => {
-          throw new Error("down");
-        },
-      };
-      return batch;
-    });
+    const failing = vi.spyOn(device.db, "runTransaction").mockRejectedValue(new Error("down"));
     const changes = vi.fn();
     provider.addListener(changes);
     expect(await provider.addPlayer("d1", "102", "8", "M")).toBe(PICK_NOT_SAVED);
@@ -320,8 +311,45 @@ describe("addPlayer", () => {
       genders: ["W"],
     });
     expect(provider.squad!.playersUsed).toEqual(["7"]);
-    expect(changes).toHaveBeenCalledTimes(2);
+    // The pick is shown once stored: a failed write leaves the screen as it was.
+    expect(changes).not.toHaveBeenCalled();
     expect(provider.busy).toBe(false);
+  });
+});
+
+describe("two devices of one user", () => {
+  async function twoDevices() {
+    const phone = await withSquad();
+    const email = `zera${accounts}@example.com`;
+    const laptopDevice = testDevice(server.baseUrl);
+    await laptopDevice.auth.signIn(email, "password123");
+    const laptop = new ZERASquadProvider({ ...laptopDevice, getBeachLive: liveStates({}) });
+    expect(await laptop.loadSquad(beach(), fantasy())).toBe(true);
+    return { phone: phone.provider, laptop, squadID: phone.provider.squad!.id };
+  }
+
+  it("keep both picks made at once", async () => {
+    const { phone, laptop, squadID } = await twoDevices();
+    const answers = await Promise.all([
+      phone.addPlayer("d1", "101", "7", "W"),
+      laptop.addPlayer("d1", "102", "8", "M"),
+    ]);
+    expect(answers).toEqual([PICK_SUCCESS, PICK_SUCCESS]);
+    const day = await stored(`zera_squads/${squadID}/zera_phase_squads/d1`);
+    expect([...(day?.players as string[])].sort()).toEqual(["101-7", "102-8"]);
+    expect([...((await stored(`zera_squads/${squadID}`))?.playersUsed as string[])].sort()).toEqual([
+      "7",
+      "8",
+    ]);
+  });
+
+  it("say the squad changed when a pick no longer fits, and show what is stored", async () => {
+    const { phone, laptop, squadID } = await twoDevices();
+    // The laptop takes match 101; the phone, which has not seen it, takes another player of 101.
+    expect(await laptop.addPlayer("d1", "101", "7", "W")).toBe(PICK_SUCCESS);
+    expect(await phone.addPlayer("d1", "101", "9", "W")).toBe(SQUAD_CHANGED);
+    expect(phone.phaseSquads.get("d1")?.players).toEqual(["101-7"]);
+    expect((await stored(`zera_squads/${squadID}/zera_phase_squads/d1`))?.players).toEqual(["101-7"]);
   });
 });
 

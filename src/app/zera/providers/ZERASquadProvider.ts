@@ -1,5 +1,6 @@
 import type { Auth, Db, DocRef, Messaging } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
+import { fields } from "../../../protocol/fields";
 import { entryPaths, ZERA_ENTRIES } from "../../../protocol/games/entries";
 import { refusePick } from "../../../protocol/games/zera/pickRules";
 import { generateId } from "../../../protocol/paths";
@@ -20,6 +21,9 @@ export const PICK_NOT_SAVED = "Could not save your pick. Please try again.";
 export const LIVE_CHECK_FAILED = "Could not check the match. Please try again.";
 /** A phase whose picks are not loaded cannot be decided. */
 export const PHASE_NOT_LOADED = "Your squad for this day is not loaded yet. Please try again.";
+
+/** A pick that no longer fits the squad as another device left it: the stored state is shown. */
+export const SQUAD_CHANGED = "Your squad changed on another device.";
 
 /** The live state of one match; null while the service has no changes for it. */
 export type LiveQuery = (matchNo: string) => Promise<BeachLive | null>;
@@ -190,47 +194,79 @@ export class ZERASquadProvider extends ChangeNotifier {
       const refusal = refusePick(phase, squad.playersUsed, { matchNo, playerNo, gender });
       if (refusal) return refusal;
     }
-    const before = {
-      playersUsed: [...squad.playersUsed],
-      players: [...phase.players],
-      genders: [...phase.genders],
-    };
-    if (removing) {
-      squad.playersUsed = withoutFirst(squad.playersUsed, playerNo);
-      phase.removePlayer(matchNo, playerNo);
-    } else {
-      squad.playersUsed = [...squad.playersUsed, playerNo];
-      phase.addPlayer(matchNo, playerNo, gender);
-    }
+    let outcome: PickOutcome;
     try {
-      await this.writePicks(squad, phase);
+      outcome = await this.writePick(squad, phase, { matchNo, playerNo, gender }, removing);
     } catch (error) {
       debugLog("Writing the pick failed:", error);
-      squad.playersUsed = before.playersUsed;
-      phase.replacePicks(before.players, before.genders);
-      this.notifyListeners();
       return PICK_NOT_SAVED;
     }
+    // What is stored now, this device's pick in it or not.
+    squad.playersUsed = outcome.playersUsed;
+    phase.replacePicks(outcome.players, outcome.genders);
     this.notifyListeners();
-    return PICK_SUCCESS;
+    return outcome.applied ? PICK_SUCCESS : SQUAD_CHANGED;
   }
 
-  private async writePicks(squad: ZERASquad, phase: ZERAPhaseSquad): Promise<void> {
+  /**
+   * Applies the pick to the squad as stored, not as this device last saw it: in one transaction the
+   * squad and the day are read, the pick is applied when it still fits the rules there, and the write
+   * commits only if neither changed meanwhile (else it runs again). So a pick another device made is
+   * never overwritten; a pick that no longer fits is not written, and the caller shows the stored state.
+   */
+  private async writePick(
+    squad: ZERASquad,
+    phase: ZERAPhaseSquad,
+    pick: { matchNo: string; playerNo: string; gender: string },
+    removing: boolean,
+  ): Promise<PickOutcome> {
     const { db } = this.deps;
-    const batch = db.writeBatch();
-    batch.update(db.doc(SQUADS, squad.id, PHASE_SQUADS, phase.id), {
-      players: [...phase.players],
-      genders: [...phase.genders],
-      version: db.increment(1),
-      lastChange: db.serverTimestamp(),
+    const squadRef = db.doc(SQUADS, squad.id);
+    const phaseRef = db.doc(SQUADS, squad.id, PHASE_SQUADS, phase.id);
+    return db.runTransaction(async (tx) => {
+      const storedSquad = await tx.get(squadRef);
+      const storedPhase = await tx.get(phaseRef);
+      const playersUsed = [...fields(storedSquad.data(), "ZERASquad").texts("playersUsed")];
+      const current = ZERAPhaseSquad.fromMap(storedPhase);
+      const unchanged = {
+        applied: true,
+        players: [...current.players],
+        genders: [...current.genders],
+        playersUsed,
+      };
+      const has = current.hasPick(pick.matchNo, pick.playerNo);
+      // Already as wanted (the other device did the same): nothing to write.
+      if (removing !== has) return unchanged;
+      if (removing) {
+        current.removePlayer(pick.matchNo, pick.playerNo);
+        playersUsed.splice(0, playersUsed.length, ...withoutFirst(playersUsed, pick.playerNo));
+      } else {
+        if (refusePick(current, playersUsed, pick)) return { ...unchanged, applied: false };
+        current.addPlayer(pick.matchNo, pick.playerNo, pick.gender);
+        playersUsed.push(pick.playerNo);
+      }
+      tx.update(phaseRef, {
+        players: [...current.players],
+        genders: [...current.genders],
+        version: db.increment(1),
+        lastChange: db.serverTimestamp(),
+      });
+      tx.update(squadRef, {
+        playersUsed: [...playersUsed],
+        version: db.increment(1),
+        lastChange: db.serverTimestamp(),
+      });
+      return { applied: true, players: [...current.players], genders: [...current.genders], playersUsed };
     });
-    batch.update(db.doc(SQUADS, squad.id), {
-      playersUsed: [...squad.playersUsed],
-      version: db.increment(1),
-      lastChange: db.serverTimestamp(),
-    });
-    await batch.commit();
   }
+}
+
+interface PickOutcome {
+  /** False when the pick no longer fitted the stored squad and was not written. */
+  readonly applied: boolean;
+  readonly players: string[];
+  readonly genders: string[];
+  readonly playersUsed: string[];
 }
 
 function withoutFirst(list: readonly string[], value: string): string[] {
