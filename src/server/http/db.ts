@@ -95,12 +95,10 @@ export async function dbRoutes(app: FastifyInstance): Promise<void> {
     const caller = await app.resolveCaller(request);
     const writes = body.writes.map(storeWriteFromWire);
     const records = serverRecordsFor(caller, writes);
-    const written = new Set(writes.map((write) => parseDocPath(write.path).path));
-    // A precondition on a document the batch does not write is a read: it is allowed as the read
-    // would be, so that "aborted" or not tells nothing about a document the caller may not see.
+    // A precondition is a read: it is allowed as the read would be, so that "aborted" or not (checked
+    // before the rules of the writes) tells nothing about a document the caller may not see.
     for (const precondition of body.preconditions ?? []) {
       const target = parseDocPath(precondition.path).path;
-      if (written.has(target)) continue;
       const raw = store.getRaw(target);
       const readable = isAllowed(app.rules, {
         caller,

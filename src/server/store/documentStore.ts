@@ -337,8 +337,9 @@ export class DocumentStore {
   }
 
   /**
-   * Applies all writes in order, atomically. The rules (`check`) see each document's state before
-   * the batch and after all of its writes; then the preconditions are checked; then it is written.
+   * Applies all writes in order, atomically. The preconditions are checked first; then the rules
+   * (`check`) see each document's state before the batch and after all of its writes; then it is
+   * written.
    */
   commit(writes: readonly StoreWrite[], options: CommitOptions = {}): CommitResult {
     if (writes.length > MAX_BATCH_WRITES) {
@@ -355,6 +356,15 @@ export class DocumentStore {
         this.stage(write, time, pending);
       }
 
+      // First: a write made from a stale read is to be retried from a fresh one, not judged on a
+      // state its writer never saw.
+      for (const p of options.preconditions ?? []) {
+        const row = this.getRow.get(parseDocPath(p.path).path);
+        const current = row ? row.update_time : null;
+        if (current !== p.updateTime) {
+          throw new DbError("aborted", `Document ${p.path} changed since it was read`);
+        }
+      }
       if (options.check) {
         const lookup = (path: string) => this.get(path)?.data ?? null;
         const lookupAfter = (path: string) => {
@@ -378,13 +388,6 @@ export class DocumentStore {
       }
       for (const doc of pending.values()) {
         if (doc.missing) throw new DbError("not-found", `No document to update: ${doc.target.path}`);
-      }
-      for (const p of options.preconditions ?? []) {
-        const row = this.getRow.get(parseDocPath(p.path).path);
-        const current = row ? row.update_time : null;
-        if (current !== p.updateTime) {
-          throw new DbError("aborted", `Document ${p.path} changed since it was read`);
-        }
       }
       for (const doc of pending.values()) this.write(doc, micros);
       return { updateTime: micros };

@@ -6,7 +6,7 @@ import { createSquad, findOwnSquad, isSquadNameUnique, tournamentTopic } from ".
 import { MILUPhase } from "../types/MILUPhase";
 import { MILUPhaseSquad } from "../types/MILUPhaseSquad";
 import { MILUTournamentType } from "../types/MILUTournamentType";
-import { CAPTAIN_FAILED_TEXT, MILUProvider, PLAYER_FAILED_TEXT } from "./MILUProvider";
+import { CAPTAIN_FAILED_TEXT, MILUProvider, PLAYER_FAILED_TEXT, SQUAD_CHANGED_TEXT } from "./MILUProvider";
 
 let server: TestServer;
 let admin: Db;
@@ -180,15 +180,58 @@ describe("MILUProvider.selectPlayer", () => {
     expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["", "", "", ""] });
   });
 
-  it("rolls back when the back end refuses a line-up the app did not check (another device changed it)", async () => {
+  it("applies a choice to the line-up another device changed when its slot is as this screen saw it", async () => {
     const { provider, phase, squad } = await signedUp();
     // Another device put an athlete into slot 0; this screen still shows the slot empty.
     await server.app.store.update(`milu_squads/${squad.squadID}/phaseSquads/p1`, {
       players: ["m1", "", "", ""],
     });
-    expect(await provider.selectPlayer(phase, 1, phase.playerById("w1")!)).toBe(PLAYER_FAILED_TEXT);
-    expect(provider.phaseSquads.get("p1")?.players).toEqual(["", "", "", ""]);
-    expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m1", "", "", ""] });
+    expect(await provider.selectPlayer(phase, 1, phase.playerById("w1")!)).toBeUndefined();
+    expect(provider.phaseSquads.get("p1")?.players).toEqual(["m1", "w1", "", ""]);
+    expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m1", "w1", "", ""] });
+  });
+
+  it.each([
+    ["the slot now holds another athlete", ["", "m2", "", ""], 1, "w1"],
+    ["the athlete is now in another slot", ["w1", "", "", ""], 1, "w1"],
+  ])(
+    "says the squad changed and shows the stored line-up when %s",
+    async (_case, storedPlayers, slot, id) => {
+      const { provider, phase, squad } = await signedUp();
+      await server.app.store.update(`milu_squads/${squad.squadID}/phaseSquads/p1`, {
+        players: storedPlayers,
+      });
+      expect(await provider.selectPlayer(phase, slot, phase.playerById(id)!)).toBe(SQUAD_CHANGED_TEXT);
+      expect(provider.phaseSquads.get("p1")?.players).toEqual(storedPlayers);
+      expect((await storedLineup(squad.squadID))?.players).toEqual(storedPlayers);
+    },
+  );
+
+  it("keeps both choices of two devices made at once", async () => {
+    const { provider, phase, squad, t } = await signedUp();
+    const laptopDevice = testDevice(server.baseUrl);
+    await laptopDevice.auth.signIn(`milu${accounts}@example.com`, "password123");
+    const laptop = new MILUProvider(laptopDevice.db, squad);
+    const stored = await laptopDevice.db.getDoc(
+      laptopDevice.db.doc("milu_squads", squad.squadID, "phaseSquads", "p1"),
+    );
+    laptop.phaseSquads.set("p1", MILUPhaseSquad.fromMap("p1", stored.data()!, squad.squadID));
+    expect(t.tournamentID).toBe("t1");
+    const answers = await Promise.all([
+      provider.selectPlayer(phase, 0, phase.playerById("m1")!),
+      laptop.selectPlayer(phase, 1, phase.playerById("w1")!),
+    ]);
+    expect(answers).toEqual([undefined, undefined]);
+    expect((await storedLineup(squad.squadID))?.players).toEqual(["m1", "w1", "", ""]);
+  });
+
+  it("clears the captain taken out of the line-up", async () => {
+    const { provider, phase, squad } = await signedUp();
+    await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
+    await provider.setCaptain("p1", "m1");
+    expect(await provider.selectPlayer(phase, 0, phase.playerById("m2")!)).toBeUndefined();
+    expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m2", "", "", ""], captainID: null });
+    expect(provider.phaseSquads.get("p1")?.captainID).toBeNull();
   });
 
   it("does nothing for a phase that was not opened", async () => {
@@ -235,6 +278,18 @@ describe("MILUProvider.setCaptain", () => {
     provider.phaseSquads.get("p1")!.captainID = "";
     await provider.setCaptain("p1", "m1");
     expect(provider.phaseSquads.get("p1")?.captainID).toBe("m1");
+  });
+
+  it("says the squad changed when the captain was taken out on another device", async () => {
+    const { provider, phase, squad, report } = await signedUp();
+    await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
+    await server.app.store.update(`milu_squads/${squad.squadID}/phaseSquads/p1`, {
+      players: ["", "", "", ""],
+    });
+    await provider.setCaptain("p1", "m1");
+    expect(report).toHaveBeenCalledWith(SQUAD_CHANGED_TEXT);
+    expect(provider.phaseSquads.get("p1")).toMatchObject({ players: ["", "", "", ""], captainID: null });
+    expect((await storedLineup(squad.squadID))?.captainID).toBeUndefined();
   });
 
   it("rolls the cached captain back and tells the user when the write fails", async () => {

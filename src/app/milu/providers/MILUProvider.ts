@@ -1,17 +1,19 @@
-import type { Db } from "../../../platform/ports";
+import type { Db, DocSnapshot } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
 import { captainChangeAllowed, hasCaptain, playerChoiceRefusal } from "../../../protocol/games/milu/lineup";
 import { hasPlayed } from "../../../protocol/games/milu/played";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
 import { appHolders, defineScreenHolder } from "../../providers/holders";
 import type { MILUPhase } from "../types/MILUPhase";
-import type { MILUPhaseSquad } from "../types/MILUPhaseSquad";
+import { MILUPhaseSquad } from "../types/MILUPhaseSquad";
 import type { MILUPlayer } from "../types/MILUPlayer";
 import { MILUPlayerStatistics } from "../types/MILUPlayerStatistics";
 import type { MILUSquad } from "../types/MILUSquad";
 
 export const CAPTAIN_FAILED_TEXT = "The captain could not be saved. Please try again.";
 export const PLAYER_FAILED_TEXT = "The player could not be saved. Please try again.";
+/** A change that no longer fits the line-up another device stored: the stored one is shown. */
+export const SQUAD_CHANGED_TEXT = "Your squad changed on another device.";
 
 /**
  * The user's squad of one open tournament screen and the phase squads opened there. The cached phase
@@ -37,8 +39,9 @@ export class MILUProvider extends ChangeNotifier {
   }
 
   /**
-   * Makes `playerID` the captain of the phase, unless he or the current captain has played. A failed
-   * write puts the cached captain back and tells the user.
+   * Makes `playerID` the captain of the phase, unless he or the current captain has played. The cache
+   * changes once the captain is stored; a failed write tells the user, and so does a line-up another
+   * device changed so that the choice no longer fits (the stored line-up is then shown).
    */
   async setCaptain(phaseID: string, playerID: string): Promise<void> {
     const newPoints = await this.storedPoints(phaseID, playerID);
@@ -49,17 +52,62 @@ export class MILUProvider extends ChangeNotifier {
       const currentPoints = await this.storedPoints(phaseID, previous);
       if (!captainChangeAllowed(currentPoints, newPoints)) return;
     }
-    if (cached) cached.captainID = playerID;
+    const ref = this.phaseSquadRef(phaseID);
+    let stored: MILUPhaseSquad | null;
     try {
-      await this.db.updateDoc(this.db.doc("milu_squads", this.squad.squadID, "phaseSquads", phaseID), {
-        captainID: playerID,
+      // Against the line-up as stored: another device may have changed it since this one read it.
+      stored = await this.db.runTransaction(async (tx) => {
+        const current = this.phaseSquadOf(phaseID, await tx.get(ref));
+        if (!current.players.includes(playerID)) return null;
+        const storedCaptain = current.captainID;
+        if (storedCaptain !== previous && hasCaptain(storedCaptain)) {
+          const storedPoints = await this.storedPoints(phaseID, storedCaptain);
+          if (!captainChangeAllowed(storedPoints, newPoints)) return null;
+        }
+        tx.update(ref, { captainID: playerID });
+        current.captainID = playerID;
+        return current;
       });
     } catch (error) {
       debugLog("Saving the captain failed:", error);
-      if (cached && cached.captainID === playerID) cached.captainID = previous;
       this.report(CAPTAIN_FAILED_TEXT);
       this.notifyListeners();
       return;
+    }
+    if (!stored) {
+      await this.showStored(phaseID);
+      this.report(SQUAD_CHANGED_TEXT);
+      return;
+    }
+    this.takeStored(phaseID, stored);
+    this.notifyListeners();
+  }
+
+  private phaseSquadRef(phaseID: string) {
+    return this.db.doc("milu_squads", this.squad.squadID, "phaseSquads", phaseID);
+  }
+
+  private phaseSquadOf(phaseID: string, snapshot: DocSnapshot): MILUPhaseSquad {
+    return MILUPhaseSquad.fromMap(phaseID, snapshot.data(), this.squad.squadID);
+  }
+
+  /** Puts the stored line-up into the shared cached one (views hold the cached object). */
+  private takeStored(phaseID: string, stored: MILUPhaseSquad): void {
+    const cached = this.phaseSquads.get(phaseID);
+    if (!cached) {
+      this.phaseSquads.set(phaseID, stored);
+      return;
+    }
+    cached.players = [...stored.players];
+    cached.captainID = stored.captainID;
+  }
+
+  /** After a conflict: the line-up as stored now, shown. */
+  private async showStored(phaseID: string): Promise<void> {
+    try {
+      this.takeStored(phaseID, this.phaseSquadOf(phaseID, await this.db.getDoc(this.phaseSquadRef(phaseID))));
+    } catch (error) {
+      debugLog("Reading the line-up failed:", error);
     }
     this.notifyListeners();
   }
@@ -83,21 +131,37 @@ export class MILUProvider extends ChangeNotifier {
     }
     if (refusal) return `${player.name} is already in the squad`;
 
-    const before = [...phaseSquad.players];
-    phaseSquad.players[slot] = player.id;
+    const replacing = phaseSquad.players[slot] ?? "";
+    const ref = this.phaseSquadRef(phase.phaseID);
+    let stored: MILUPhaseSquad | null;
     try {
-      await this.db.updateDoc(this.db.doc("milu_squads", this.squad.squadID, "phaseSquads", phase.phaseID), {
-        players: [...phaseSquad.players],
-        version: this.db.increment(1),
-        lastChange: this.db.serverTimestamp(),
+      // Applied to the line-up as stored, and only if the slot still holds whom this device saw there
+      // and the athlete is not in another slot: another device's change is never overwritten.
+      stored = await this.db.runTransaction(async (tx) => {
+        const current = this.phaseSquadOf(phase.phaseID, await tx.get(ref));
+        if ((current.players[slot] ?? "") !== replacing || current.players.includes(player.id)) return null;
+        current.players[slot] = player.id;
+        // The captain stays in the line-up, or is no captain any more.
+        const cleared = hasCaptain(current.captainID) && !current.players.includes(current.captainID);
+        if (cleared) current.captainID = null;
+        tx.update(ref, {
+          players: [...current.players],
+          ...(cleared ? { captainID: null } : {}),
+          version: this.db.increment(1),
+          lastChange: this.db.serverTimestamp(),
+        });
+        return current;
       });
     } catch (error) {
       debugLog("Saving the player failed:", error);
-      // Only this write's slot goes back: a later choice may have changed another one meanwhile.
-      if (phaseSquad.players[slot] === player.id) phaseSquad.players[slot] = before[slot];
       this.notifyListeners();
       return PLAYER_FAILED_TEXT;
     }
+    if (!stored) {
+      await this.showStored(phase.phaseID);
+      return SQUAD_CHANGED_TEXT;
+    }
+    this.takeStored(phase.phaseID, stored);
     try {
       await this.loadStatistics(phase, player.id);
     } catch (error) {

@@ -336,11 +336,9 @@ describe("two devices of one user", () => {
     ]);
     expect(answers).toEqual([PICK_SUCCESS, PICK_SUCCESS]);
     const day = await stored(`zera_squads/${squadID}/zera_phase_squads/d1`);
-    expect([...(day?.players as string[])].sort()).toEqual(["101-7", "102-8"]);
-    expect([...((await stored(`zera_squads/${squadID}`))?.playersUsed as string[])].sort()).toEqual([
-      "7",
-      "8",
-    ]);
+    expect([...((day?.players ?? []) as string[])].sort()).toEqual(["101-7", "102-8"]);
+    const used = (await stored(`zera_squads/${squadID}`))?.playersUsed ?? [];
+    expect([...(used as string[])].sort()).toEqual(["7", "8"]);
   });
 
   it("say the squad changed when a pick no longer fits, and show what is stored", async () => {

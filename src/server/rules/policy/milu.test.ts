@@ -187,6 +187,24 @@ function captainCases(): Case[] {
     ],
     ["the owner replaces a captain who has played", "ana", captain("msA", "000002"), "denied"],
     ["the owner names a captain outside the slots", "ana", captain("msC", "000004"), "denied"],
+    [
+      "the owner takes the captain out of the line-up and keeps him captain",
+      "ana",
+      lineup("msC", ["000004", "000005", "000002", ""]),
+      "denied",
+    ],
+    [
+      "the owner takes the captain out of the line-up and clears him in the same write",
+      "ana",
+      (db) =>
+        db.updateDoc(db.doc("milu_squads/msC/phaseSquads/mA1"), {
+          players: ["000004", "000005", "000002", ""],
+          captainID: null,
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        }),
+      "allowed",
+    ],
   ];
 }
 

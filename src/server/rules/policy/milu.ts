@@ -333,6 +333,16 @@ export function miluPolicy(): PolicyLine[] {
           ownsMiluSquad,
           onlyChanged("players", "version", "lastChange", "captainID"),
           ifChanged("players", and(lineupChange(), raisedByOne("version"))),
+          // The captain stays in the line-up, or the same write clears him.
+          ifChanged(
+            "players",
+            or(
+              not(isIn(lit("captainID"), keys(newData))),
+              is(next("captainID"), "null"),
+              eq(next("captainID"), ""),
+              isIn(next("captainID"), next("players")),
+            ),
+          ),
           ifChanged("version", raisedByOne("version")),
           ifChanged("lastChange", stampedNow("lastChange")),
           ifChanged("captainID", captainChange()),
