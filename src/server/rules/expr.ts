@@ -38,7 +38,9 @@ export type Val =
   /** The list without any element of `remove` (`list.removeAll(remove)`). */
   | { readonly v: "removeAll"; readonly list: Val; readonly remove: Val }
   /** The top-level keys the write changes (`diff(…).affectedKeys()`). */
-  | { readonly v: "changed" };
+  | { readonly v: "changed" }
+  /** The keys whose values differ between two maps, added and removed ones too (`a.diff(b).affectedKeys()`). */
+  | { readonly v: "mapDiff"; readonly a: Val; readonly b: Val };
 
 export type ValueType = "string" | "int" | "number" | "bool" | "list" | "map" | "timestamp" | "null";
 export type Comparison = "==" | "!=" | "<" | "<=" | ">" | ">=";
@@ -84,6 +86,7 @@ export const keys = (of: Val): Val => ({ v: "keys", of });
 export const values = (of: Val): Val => ({ v: "values", of });
 export const concat = (a: Val, b: Val): Val => ({ v: "concat", a, b });
 export const removeAll = (list: Val, remove: Val): Val => ({ v: "removeAll", list, remove });
+export const mapDiff = (a: Val, b: Val): Val => ({ v: "mapDiff", a, b });
 
 const num = (v: Val | number): Val => (typeof v === "number" ? lit(v) : v);
 
@@ -233,6 +236,15 @@ export function evaluateVal(val: Val, request: RuleRequest): DocValue {
     }
     case "changed":
       return [...request.changedKeys];
+    case "mapDiff": {
+      const a = evaluateVal(val.a, request);
+      const b = evaluateVal(val.b, request);
+      if (!isMap(a) || !isMap(b)) return fail("not a map");
+      const all = new Set([...Object.keys(a), ...Object.keys(b)]);
+      return [...all].filter(
+        (key) => !Object.hasOwn(a, key) || !Object.hasOwn(b, key) || !valuesEqual(a[key], b[key]),
+      );
+    }
   }
 }
 
@@ -409,6 +421,8 @@ export function printVal(val: Val): string {
       return `${printVal(val.list)}.removeAll(${printVal(val.remove)})`;
     case "changed":
       return "request.resource.data.diff(resource.data).affectedKeys()";
+    case "mapDiff":
+      return `${printVal(val.a)}.diff(${printVal(val.b)}).affectedKeys()`;
   }
 }
 

@@ -20,12 +20,18 @@ export interface PhaseSquadPicks {
   readonly squadSize: number;
   /** As stored, in pick order. */
   readonly players: readonly string[];
+  /** Pick → when the server wrote it (ms); picks written before these were kept have none. */
+  readonly pickedAt?: Readonly<Record<string, number>>;
 }
 
 export interface IgnoredPick {
   readonly squadID: string;
   readonly pick: string;
-  readonly reason: PickRefusal | "Malformed pick" | "After a pick that breaks a rule";
+  readonly reason:
+    | PickRefusal
+    | "Malformed pick"
+    | "After a pick that breaks a rule"
+    | "Written after the match's first serve";
 }
 
 /** The app's squads hold 4 picks a day; a stored size cannot raise that. */
@@ -40,6 +46,7 @@ const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined =>
  * - picks of matches locked earlier stand as recorded: a locked pick counts even when the squad has
  *   dropped it since (it then goes first), a pick added to a started match never counts, and a pick
  *   refused at its match's lock still ends the replay where it stands;
+ * - a pick of this match the server wrote at or after `cutoff` never counts and breaks nothing;
  * - the other picks count up to the first that breaks a rule; the gender of a pick is its match's from
  *   the schedule, never the stored one; players locked on other days count as used.
  * Ignored picks of this match are returned (and recorded) so that each is reported once.
@@ -51,6 +58,11 @@ export function lockMatch(input: {
   readonly genderOfMatch: (matchNo: string) => "M" | "W" | undefined;
   /** Every earlier lock of the tournament. */
   readonly locks: readonly MatchLock[];
+  /**
+   * The latest instant (ms) at which a pick of this match was surely made before its first serve:
+   * a pick of this match written at or after it never counts and breaks nothing.
+   */
+  readonly cutoff?: number;
 }): { picks: Record<string, string>; refused: Record<string, string>; ignored: IgnoredPick[] } {
   const { matchNo, phaseID } = input;
   const sameDay = input.locks
@@ -83,6 +95,17 @@ export function lockMatch(input: {
     for (const pick of squad.players) {
       const no = splitPick(pick).matchNo;
       const lock = lockOf.get(no);
+      const written = squad.pickedAt ? own(squad.pickedAt, pick) : undefined;
+      if (
+        !lock &&
+        no === matchNo &&
+        input.cutoff !== undefined &&
+        written !== undefined &&
+        written >= input.cutoff
+      ) {
+        ignored.push({ squadID: id, pick, reason: "Written after the match's first serve" });
+        continue;
+      }
       if (!lock) list.push({ pick, fixed: false, breaks: false });
       else if (own(lock.picks, id) !== undefined) {
         if (stored.get(no) === pick) list.push({ pick: own(lock.picks, id)!, fixed: true, breaks: false });

@@ -19,6 +19,8 @@ export function zeraResultsJob(options: {
 }): ServerJob {
   const tickSeconds = Math.min(LIVE_POLL_SECONDS, options.pollSeconds);
   let nextRunAt = Number.NEGATIVE_INFINITY;
+  /** The start of the last run that went through: what it saw not started began after it. */
+  let previousRunAt: number | undefined;
   return {
     name: ZERA_RESULTS_JOB,
     intervalMs: tickSeconds * 1000,
@@ -33,7 +35,9 @@ export function zeraResultsJob(options: {
         now: context.now,
         log: context.log,
         pollSeconds: options.pollSeconds,
+        previousRunAt,
       });
+      previousRunAt = started;
       nextRunAt = started + (summary.live ? LIVE_POLL_SECONDS : options.pollSeconds) * 1000;
       if (summary.locked.length > 0 || summary.writes > 0) {
         context.log.info(

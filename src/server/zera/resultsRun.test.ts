@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { Timestamp } from "../../protocol/values";
 import { BeachLivePlayerStatistics } from "../../protocol/vis/types/BeachLivePlayerStatistics";
 import { BeachMatch, type MatchGender } from "../../protocol/vis/types/BeachMatch";
 import { BeachTournament } from "../../protocol/vis/types/BeachTournament";
@@ -127,7 +128,7 @@ function squad(id: string, picks: string[], genders?: string[]) {
   setPicks(id, picks, genders);
 }
 
-function setPicks(id: string, picks: string[], genders?: string[]) {
+function setPicks(id: string, picks: string[], genders?: string[], pickedAt?: Record<string, number>) {
   raw.set(`zera_squads/${id}/zera_phase_squads/${DAY}`, {
     phaseID: DAY,
     tournamentID: "500",
@@ -137,6 +138,13 @@ function setPicks(id: string, picks: string[], genders?: string[]) {
     players: picks,
     genders: genders ?? picks.map((p) => (p.startsWith("1") ? "M" : "W")),
     version: 0,
+    ...(pickedAt
+      ? {
+          pickedAt: Object.fromEntries(
+            Object.entries(pickedAt).map(([p, t]) => [p, Timestamp.fromMillis(t)]),
+          ),
+        }
+      : {}),
   });
 }
 
@@ -196,6 +204,66 @@ describe("ZERA results", () => {
     for (const id of ["dup1", "dup2", "dup3"]) {
       expect(squadDoc(id)).toMatchObject({ phaseFantasyPoints: { [DAY]: 0 }, fantasyPoints: 0, rank: -1 });
     }
+  });
+
+  describe("picks lock by the time they were written", () => {
+    // The venue is where the test runs, so the fixture's wall-clock times are the venue's.
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const early = (id: string) => setPicks(id, ["101-1011"], undefined, { "101-1011": at(9, 50) });
+    const late = (id: string, written: number) =>
+      setPicks(id, ["101-1012"], undefined, { "101-1012": written });
+
+    beforeEach(() => {
+      raw.update("zera_tournaments/500", { timeZone: zone });
+      squad("early", []);
+      squad("late", []);
+      early("early");
+    });
+
+    it("on a fresh start after the match, picks written after its scheduled start score nothing", async () => {
+      late("late", at(10, 30));
+      clock = at(12);
+      play("101", { "1011": { ServePoint: 1 }, "1012": { ServePoint: 10 } }, 12);
+      await runZeraResults(deps());
+      expect(squadDoc("early")).toMatchObject({ fantasyPoints: 5, rank: 1 });
+      expect(squadDoc("late")).toMatchObject({ fantasyPoints: 0, rank: 2 });
+      expect(logged.some((l) => l.details.reason === "Written after the match's first serve")).toBe(true);
+    });
+
+    it("across a restart over the start, a pick written after the start scores nothing", async () => {
+      clock = at(9, 55);
+      await runZeraResults(deps());
+      // The server is down from here; a pick arrives after the first serve; it starts again.
+      late("late", at(10, 5));
+      clock = at(10, 10);
+      play("101", { "1011": { ServePoint: 1 }, "1012": { ServePoint: 10 } });
+      await runZeraResults(deps());
+      expect(squadDoc("late")).toMatchObject({ fantasyPoints: 0 });
+      expect(squadDoc("early")).toMatchObject({ fantasyPoints: 5 });
+    });
+
+    it("within one poll, a pick written after the last run that saw the match not started scores nothing", async () => {
+      clock = at(10, 1);
+      await runZeraResults(deps());
+      const previousRunAt = clock;
+      late("late", at(10, 1) + 5_000);
+      clock = at(10, 1) + 15_000;
+      play("101", { "1011": { ServePoint: 1 }, "1012": { ServePoint: 10 } });
+      await runZeraResults(deps({ previousRunAt }));
+      expect(squadDoc("late")).toMatchObject({ fantasyPoints: 0 });
+      expect(raw.get(`${LOCKS_COLLECTION}/500-101`)?.data.cutoff).toBe(previousRunAt);
+    });
+
+    it("a pick written before the start of a match that starts late still scores", async () => {
+      late("late", at(10, 20));
+      clock = at(10, 25);
+      await runZeraResults(deps());
+      const previousRunAt = clock;
+      clock = at(10, 25) + 15_000;
+      play("101", { "1011": { ServePoint: 1 }, "1012": { ServePoint: 10 } });
+      await runZeraResults(deps({ previousRunAt }));
+      expect(squadDoc("late")).toMatchObject({ fantasyPoints: 50, rank: 1 });
+    });
   });
 
   it("a pick added after the start scores nothing; a pick removed after the start still scores", async () => {

@@ -15,6 +15,7 @@ import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
 import { type IgnoredPick, lockMatch, type MatchLock, type PhaseSquadPicks } from "./pickLocks";
 import { squadTotals } from "./squadTotals";
 import { eventNumbers } from "./tournamentFromSchedule";
+import { isTimeZone, zonedInstant } from "./venueTimeZone";
 
 /** Server-only: which pick of a match each squad held when the match started. */
 export const LOCKS_COLLECTION = "zera_pick_locks";
@@ -45,6 +46,12 @@ export interface ResultsDeps {
   readonly pollSeconds: number;
   /** Called after each committed batch (tests stop a run there). */
   readonly afterBatch?: (batch: number) => void;
+  /**
+   * When the previous successful run of this process started (ms). A match it saw not started and
+   * this run sees started began between the two; without it (a fresh start, a restart, a failed run)
+   * the first serve was not observed and the scheduled start decides.
+   */
+  readonly previousRunAt?: number;
 }
 
 export interface RunSummary {
@@ -106,6 +113,50 @@ function localStart(match: ScheduledMatch): number | null {
   const time = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(match.localTime);
   if (!day || !time) return null;
   return new Date(+day[1], +day[2] - 1, +day[3], +time[1], +time[2], +(time[3] ?? 0)).getTime();
+}
+
+/** The venue's wall-clock start of a match as an instant, in the venue's zone; null when unreadable. */
+function venueStart(match: ScheduledMatch, timeZone: string): number | null {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(match.localDate);
+  const time = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(match.localTime);
+  if (!day || !time) return null;
+  return zonedInstant(timeZone, {
+    year: +day[1],
+    month: +day[2],
+    day: +day[3],
+    hour: +time[1],
+    minute: +time[2],
+    second: +(time[3] ?? 0),
+  });
+}
+
+/**
+ * Up to when a pick of a match now seen started was surely made before its first serve. When the
+ * previous run (at most two polls ago) saw the match not started, the serve came after that run and,
+ * matches not starting early, after the scheduled start: the later of the two, at most now. Without
+ * that observation (a fresh start, a restart, an outage) the scheduled start in the venue's zone
+ * decides; without the zone, the latest instant that wall-clock time can be anywhere; without a
+ * readable time, now.
+ */
+export function firstServeBound(
+  match: ScheduledMatch,
+  timeZone: string | undefined,
+  now: number,
+  previousRunAt: number | undefined,
+  pollMs: number,
+): number {
+  const scheduled = timeZone ? venueStart(match, timeZone) : latestStart(match);
+  const observed = previousRunAt !== undefined && previousRunAt < now && now - previousRunAt <= 2 * pollMs;
+  if (observed) return Math.min(now, Math.max(previousRunAt, scheduled ?? previousRunAt));
+  return scheduled === null ? now : Math.min(now, scheduled);
+}
+
+/** The `pickedAt` map of a phase squad: pick → the server's time of writing it, in ms. */
+function pickTimes(value: DocValue | undefined): Record<string, number> | undefined {
+  if (!isMap(value)) return undefined;
+  const times: Record<string, number> = {};
+  for (const [pick, at] of Object.entries(value)) if (at instanceof Timestamp) times[pick] = at.toMillis();
+  return times;
 }
 
 function textMap(value: DocValue | undefined): Record<string, string> {
@@ -178,6 +229,7 @@ async function tournamentWrites(
   }
   const schedule = [...(await vis.matches(men, "M")), ...(await vis.matches(women, "W"))];
   const genderOf = new Map(schedule.map((m) => [m.match.no, m.match.gender]));
+  const timeZone = typeof doc.timeZone === "string" && isTimeZone(doc.timeZone) ? doc.timeZone : undefined;
 
   const lockDocs = await store.query({
     collection: LOCKS_COLLECTION,
@@ -219,7 +271,7 @@ async function tournamentWrites(
           ? d.data.players.filter((p): p is string => typeof p === "string")
           : [];
         const squadSize = typeof d.data.squadSize === "number" ? d.data.squadSize : 4;
-        const entry = { squadID, squadSize, players };
+        const entry = { squadID, squadSize, players, pickedAt: pickTimes(d.data.pickedAt) };
         for (const no of new Set(players.map((p) => splitPick(p).matchNo))) {
           const list = byMatch.get(no);
           if (list) list.push(entry);
@@ -253,12 +305,14 @@ async function tournamentWrites(
     if (status >= READY && status < FINISHED) summary.live = true;
     const pastStart = latest !== null && at - latest > pollMs;
     if (!lock && (status > READY || pastStart)) {
+      const cutoff = firstServeBound(scheduled, timeZone, at, deps.previousRunAt, pollMs);
       const taken = lockMatch({
         matchNo,
         phaseID,
         phaseSquads: await phaseSquadsPicking(phaseID, matchNo),
         genderOfMatch: (no) => genderOf.get(no),
         locks: [...locks.values()],
+        cutoff,
       });
       for (const entry of taken.ignored) {
         log.info(
@@ -288,6 +342,8 @@ async function tournamentWrites(
           // Why it locked and when it should have: the distance between the two is the lock window.
           lockedOnStatus: status,
           scheduledStart: start ?? -1,
+          // Picks of the match written from this instant on do not count.
+          cutoff,
           picks: taken.picks,
           refused: taken.refused,
           final: false,

@@ -38,6 +38,7 @@ describe("the zera:tournament command", () => {
     [["81x"], /is not a VIS tournament number/],
     [["8100", "8101"], /Unexpected arguments: 8101/],
     [["--prices", "p.json", "8100"], /Unknown option/],
+    [["8100", "--time-zone", "Mars/Olympus"], /"Mars\/Olympus" is not a time zone/],
   ])("%j is a wrong use (exit 2, usage shown)", async (argv, message) => {
     const result = await run(argv);
     expect(result.code).toBe(2);
@@ -82,6 +83,22 @@ describe("the zera:tournament command", () => {
     const second = await run(["8100"]);
     expect(second.out).toContain("Unchanged: zera_tournaments/8100");
     expect(app.store.get("zera_tournaments/8100")?.data.prizes).toEqual(prizes.prizes);
+  });
+
+  it("stores the venue's time zone given, keeps it, and warns while none is known", async () => {
+    // The test event's venue is no real city.
+    const unknown = await run(["8100"]);
+    expect(unknown.code).toBe(0);
+    expect(unknown.out).toContain("the venue's time zone is not known");
+    expect(app.store.get("zera_tournaments/8100")?.data.timeZone).toBeUndefined();
+    expect((await run(["8100", "--time-zone", "America/Sao_Paulo"])).out).toContain(
+      "Venue time zone: America/Sao_Paulo.",
+    );
+    expect((await run(["8100"])).out).toContain("Venue time zone: America/Sao_Paulo.");
+    const stored = app.store.get("zera_tournaments/8100")?.data;
+    expect(stored?.timeZone).toBe("America/Sao_Paulo");
+    // The days as a list the access rules read.
+    expect(stored?.phaseIDs).toEqual(((stored?.phases ?? []) as { id: string }[]).map((p) => p.id));
   });
 
   it("warns when the calendar shows the event under the other number", async () => {

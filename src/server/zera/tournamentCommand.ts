@@ -13,8 +13,9 @@ import {
   UnknownTournamentError,
   type ZeraPrize,
 } from "./tournamentFromSchedule";
+import { isTimeZone } from "./venueTimeZone";
 
-export const TOURNAMENT_USAGE = `Usage: npm run zera:tournament -- <VIS tournament number> [--prizes file.json]
+export const TOURNAMENT_USAGE = `Usage: npm run zera:tournament -- <VIS tournament number> [--prizes file.json] [--time-zone Zone/Name]
 
 Builds or updates the ZERA tournament zera_tournaments/<number> from the VIS schedule: one phase per
 main-draw day of the event's men's and women's tournaments. Phases that squads already hold picks in
@@ -23,6 +24,8 @@ stay as they are. Without --prizes the stored prizes are kept.
   --prizes file.json   the prizes: {"prizes": [{"name": "...", "imagePath": "...", "rankStart": 1,
                        "rankAmount": 1, "ratio": 1.67}]}; pictures are the stored files
                        zera/prizes_compressed/<imagePath>.png and zera/price_icons_compressed/<imagePath>.png
+  --time-zone Zone     the venue's IANA time zone, e.g. Europe/Riga, instead of the one found from the
+                       event's city and country (the kept zone is used when neither is known)
   --help               this text
 
 The server's configuration (solmara.config.json, SOLMARA_CONFIG, SOLMARA_* variables) names the
@@ -36,19 +39,24 @@ export interface CommandOutput {
 export type CommandArguments =
   | { readonly kind: "help" }
   | { readonly kind: "error"; readonly message: string }
-  | { readonly kind: "run"; readonly tournamentNo: string; readonly prizesFile?: string };
+  | {
+      readonly kind: "run";
+      readonly tournamentNo: string;
+      readonly prizesFile?: string;
+      readonly timeZone?: string;
+    };
 
 export function parseTournamentArguments(argv: readonly string[]): CommandArguments {
   let parsed: ReturnType<
     typeof parseArgs<{
-      options: { prizes: { type: "string" }; help: { type: "boolean" } };
+      options: { prizes: { type: "string" }; "time-zone": { type: "string" }; help: { type: "boolean" } };
       allowPositionals: true;
     }>
   >;
   try {
     parsed = parseArgs({
       args: [...argv],
-      options: { prizes: { type: "string" }, help: { type: "boolean" } },
+      options: { prizes: { type: "string" }, "time-zone": { type: "string" }, help: { type: "boolean" } },
       allowPositionals: true,
     });
   } catch (error) {
@@ -60,7 +68,10 @@ export function parseTournamentArguments(argv: readonly string[]): CommandArgume
   if (rest.length > 0) return { kind: "error", message: `Unexpected arguments: ${rest.join(" ")}` };
   if (!/^\d{1,9}$/.test(tournamentNo))
     return { kind: "error", message: `"${tournamentNo}" is not a VIS tournament number (digits only).` };
-  return { kind: "run", tournamentNo, prizesFile: parsed.values.prizes };
+  const timeZone = parsed.values["time-zone"];
+  if (timeZone !== undefined && !isTimeZone(timeZone))
+    return { kind: "error", message: `"${timeZone}" is not a time zone (an IANA name such as Europe/Riga).` };
+  return { kind: "run", tournamentNo, prizesFile: parsed.values.prizes, timeZone };
 }
 
 /** Runs the command; resolves with the process exit code (0 done, 1 failed, 2 wrong use). */
@@ -100,9 +111,21 @@ export async function runTournamentCommand(
   }
   const { store, vis } = deps();
   try {
-    const result = await tournamentFromSchedule({ store, vis }, { tournamentNo: args.tournamentNo, prizes });
+    const result = await tournamentFromSchedule(
+      { store, vis },
+      {
+        tournamentNo: args.tournamentNo,
+        prizes,
+        timeZone: args.timeZone,
+      },
+    );
     output.out(
       `${result.created ? "Created" : result.changed ? "Updated" : "Unchanged:"} ${result.path} with ${result.phases.length} phases (${result.phases.join(", ") || "none"}).`,
+    );
+    output.out(
+      result.timeZone
+        ? `Venue time zone: ${result.timeZone}.`
+        : "Warning: the venue's time zone is not known; give it with --time-zone (match starts are then read as late as they can be).",
     );
     if (result.keptWithPicks.length > 0)
       output.out(`Kept as stored (squads hold picks there): ${result.keptWithPicks.join(", ")}.`);

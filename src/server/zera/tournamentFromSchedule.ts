@@ -7,6 +7,7 @@ import { type DocData, type DocValue, FieldValue } from "../../protocol/values";
 import type { BeachTournament } from "../../protocol/vis/types/BeachTournament";
 import type { ServerStore, ServerWrite } from "../store/serverStore";
 import type { ScheduledMatch, VisQueries } from "../vis/visQueries";
+import { venueTimeZone } from "./venueTimeZone";
 
 export interface ZeraPhaseDoc {
   [key: string]: string;
@@ -150,6 +151,8 @@ export interface MergeInput {
   readonly numbers: TournamentNumbers & { readonly listed: BeachTournament };
   /** Phases that a squad already holds picks in: they stay exactly as stored. */
   readonly phasesWithPicks: ReadonlySet<string>;
+  /** The venue's IANA time zone; when undefined the stored one is kept. */
+  readonly timeZone?: string;
 }
 
 function storedPhases(existing: DocData | null): DocData[] {
@@ -176,6 +179,10 @@ export function mergeTournament(input: MergeInput): DocData {
       ? existing.prizes
       : [];
   const doc: DocData = { phases, prizes };
+  // The phase IDs as a list, which the access rules can read (squads only for the tournament's days).
+  doc.phaseIDs = phases.map((phase) => phase.id as string);
+  const timeZone = input.timeZone ?? (typeof existing?.timeZone === "string" ? existing.timeZone : undefined);
+  if (timeZone) doc.timeZone = timeZone;
   if (!followsRule(numbers.listed, numbers.men, numbers.women)) {
     doc.menID = numbers.men;
     doc.womenID = numbers.women;
@@ -192,6 +199,8 @@ export interface BuildResult {
   readonly keptWithPicks: readonly string[];
   /** Squads that got an entry and a phase squad for a new phase. */
   readonly squadsExtended: number;
+  /** The venue's zone stored with the tournament, when known. */
+  readonly timeZone?: string;
 }
 
 const squadOf = (phaseSquadPath: string) => phaseSquadPath.split("/")[1];
@@ -199,7 +208,12 @@ const squadOf = (phaseSquadPath: string) => phaseSquadPath.split("/")[1];
 /** Builds or updates zera_tournaments/{tournamentNo} from the VIS schedule. */
 export async function tournamentFromSchedule(
   deps: { readonly store: ServerStore; readonly vis: VisQueries },
-  options: { readonly tournamentNo: string; readonly prizes?: readonly ZeraPrize[] },
+  options: {
+    readonly tournamentNo: string;
+    readonly prizes?: readonly ZeraPrize[];
+    /** The venue's zone, over the one found from the event's city and country. */
+    readonly timeZone?: string;
+  },
 ): Promise<BuildResult> {
   const { store, vis } = deps;
   const numbers = eventNumbers(options.tournamentNo, await vis.tournaments());
@@ -234,6 +248,7 @@ export async function tournamentFromSchedule(
     prizes: options.prizes,
     numbers,
     phasesWithPicks,
+    timeZone: options.timeZone ?? venueTimeZone(numbers.listed.city, numbers.listed.countryName),
   });
   const changed = existing === null || JSON.stringify(existing) !== JSON.stringify(doc);
   const writes: ServerWrite[] = [];
@@ -280,5 +295,6 @@ export async function tournamentFromSchedule(
     phases: phaseIDs,
     keptWithPicks: [...phasesWithPicks],
     squadsExtended,
+    timeZone: typeof doc.timeZone === "string" ? doc.timeZone : undefined,
   };
 }

@@ -2,7 +2,7 @@ import type { Auth, Db, DocRef, Messaging } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
 import { fields } from "../../../protocol/fields";
 import { entryPaths, ZERA_ENTRIES } from "../../../protocol/games/entries";
-import { refusePick } from "../../../protocol/games/zera/pickRules";
+import { pickKey, refusePick } from "../../../protocol/games/zera/pickRules";
 import { generateId } from "../../../protocol/paths";
 import type { BeachLive } from "../../../protocol/vis/types/BeachLive";
 import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
@@ -248,6 +248,9 @@ export class ZERASquadProvider extends ChangeNotifier {
       tx.update(phaseRef, {
         players: [...current.players],
         genders: [...current.genders],
+        // A pick carries the server's time of writing it: only a pick written before its match's
+        // first serve scores.
+        ...(removing ? {} : { [`pickedAt.${pickKey(pick.matchNo, pick.playerNo)}`]: db.serverTimestamp() }),
         version: db.increment(1),
         lastChange: db.serverTimestamp(),
       });

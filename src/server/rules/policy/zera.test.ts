@@ -1,6 +1,8 @@
 // The ZERA policy, case by case through the local database client against the real server.
 
+import type { Db } from "../../../platform/ports";
 import { ZERA_ENTRIES } from "../../../protocol/games/entries";
+import { Timestamp } from "../../../protocol/values";
 import {
   type Case,
   describePolicy,
@@ -8,12 +10,42 @@ import {
   entryAttacks,
   get,
   list,
+  policyServer,
   set,
   uids,
   unverified,
   update,
   zeraSquad,
 } from "./policyHarness";
+
+/**
+ * The owner's pick as the app writes it: the day already holds all but the last of `players` (stored
+ * earlier), and the write adds the last one, stamped with the server's time.
+ */
+function pick(
+  players: string[],
+  genders: string[],
+  stamp: (db: Db) => Record<string, unknown> = stampLast(players),
+) {
+  return async (db: Db) => {
+    const held = players.slice(0, -1);
+    policyServer().app.store.update("zera_squads/zs1/zera_phase_squads/p1", {
+      players: held,
+      genders: genders.slice(0, held.length),
+      pickedAt: Object.fromEntries(held.map((p) => [p, Timestamp.fromMillis(Date.UTC(2025, 4, 1))])),
+    });
+    return db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+      players,
+      genders,
+      ...stamp(db),
+      version: db.increment(1),
+      lastChange: db.serverTimestamp(),
+    });
+  };
+}
+
+const stampLast = (players: string[]) => (db: Db) =>
+  players.length ? { [`pickedAt.${players[players.length - 1]}`]: db.serverTimestamp() } : {};
 
 const cases: Record<string, readonly Case[]> = {
   "one entry per user and tournament": entryAttacks(ZERA_ENTRIES, zeraSquad),
@@ -282,102 +314,114 @@ const cases: Record<string, readonly Case[]> = {
       ),
       "denied",
     ],
-    [
-      "the owner picks a player",
-      "ana",
-      (db) =>
-        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
-          players: ["10-77"],
-          genders: ["M"],
-          version: db.increment(1),
-          lastChange: db.serverTimestamp(),
-        }),
-      "allowed",
-    ],
+    ["the owner picks a player", "ana", pick(["10-77"], ["M"]), "allowed"],
     [
       "the owner picks two men and two women",
       "ana",
+      pick(["10-1", "11-2", "12-3", "13-4"], ["M", "W", "W", "M"]),
+      "allowed",
+    ],
+    [
+      "the owner adds a pick without its time",
+      "ana",
+      pick(["10-1", "11-2"], ["M", "W"], () => ({})),
+      "denied",
+    ],
+    [
+      "the owner adds a pick with a time of his own, before the first serve",
+      "ana",
+      pick(["10-1", "11-2"], ["M", "W"], () => ({
+        "pickedAt.11-2": Timestamp.fromMillis(Date.UTC(2025, 4, 1)),
+      })),
+      "denied",
+    ],
+    [
+      "the owner moves an earlier pick's time back while adding one",
+      "ana",
+      pick(["10-1", "11-2"], ["M", "W"], (db) => ({
+        "pickedAt.11-2": db.serverTimestamp(),
+        "pickedAt.10-1": Timestamp.fromMillis(0),
+      })),
+      "denied",
+    ],
+    [
+      "the owner adds two picks in one write",
+      "ana",
+      pick(["10-1", "11-2", "12-3"], ["M", "W", "M"], (db) => ({
+        "pickedAt.11-2": db.serverTimestamp(),
+        "pickedAt.12-3": db.serverTimestamp(),
+      })),
+      "denied",
+    ],
+    ["the owner picks the same player twice", "ana", pick(["10-1", "10-1"], ["M", "M"]), "denied"],
+    [
+      "the owner writes a pick that is not a text",
+      "ana",
       (db) =>
         db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
-          players: ["10-1", "11-2", "12-3", "13-4"],
-          genders: ["M", "W", "W", "M"],
+          players: [1077],
+          genders: ["M"],
+          "pickedAt.1077": db.serverTimestamp(),
           version: db.increment(1),
           lastChange: db.serverTimestamp(),
         }),
+      "denied",
+    ],
+    [
+      "the owner creates a phase squad for a day the tournament does not have",
+      "ana",
+      async (db) => {
+        policyServer().app.store.update("zera_tournaments/z1", { phaseIDs: ["p1"] });
+        return db.setDoc(db.doc("zera_squads/zs1/zera_phase_squads/p9"), {
+          phaseID: "p9",
+          tournamentID: "z1",
+          owner: uids.ana,
+          name: "Sand Kings",
+          squadSize: 4,
+          players: [],
+          version: 0,
+          lastChange: db.serverTimestamp(),
+        });
+      },
+      "denied",
+    ],
+    [
+      "the owner creates a squad with points for a day the tournament does not have",
+      "ana",
+      async (db) => {
+        policyServer().app.store.update("zera_tournaments/z1", { phaseIDs: ["p1"] });
+        return enter(
+          ZERA_ENTRIES,
+          () => "zera_squads/zs2",
+          (d) => zeraSquad(d, { phaseFantasyPoints: { p1: 0, p9: 0 } }),
+        )(db);
+      },
+      "denied",
+    ],
+    [
+      "the owner creates a squad with the tournament's days",
+      "ana",
+      async (db) => {
+        policyServer().app.store.update("zera_tournaments/z1", { phaseIDs: ["p1"] });
+        return enter(
+          ZERA_ENTRIES,
+          () => "zera_squads/zs2",
+          (d) => zeraSquad(d),
+        )(db);
+      },
       "allowed",
     ],
     [
       "the owner picks a fifth player",
       "ana",
-      (db) =>
-        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
-          players: ["10-1", "11-2", "12-3", "13-4", "14-5"],
-          genders: ["M", "W", "W", "M", "W"],
-          version: db.increment(1),
-          lastChange: db.serverTimestamp(),
-        }),
+      pick(["10-1", "11-2", "12-3", "13-4", "14-5"], ["M", "W", "W", "M", "W"]),
       "denied",
     ],
-    [
-      "the owner picks three men",
-      "ana",
-      (db) =>
-        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
-          players: ["10-1", "11-2", "12-3"],
-          genders: ["M", "M", "M"],
-          version: db.increment(1),
-          lastChange: db.serverTimestamp(),
-        }),
-      "denied",
-    ],
-    [
-      "the owner picks three women",
-      "ana",
-      (db) =>
-        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
-          players: ["10-1", "11-2", "12-3"],
-          genders: ["W", "W", "W"],
-          version: db.increment(1),
-          lastChange: db.serverTimestamp(),
-        }),
-      "denied",
-    ],
-    [
-      "the owner picks a player without a gender",
-      "ana",
-      (db) =>
-        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
-          players: ["10-1", "11-2"],
-          genders: ["M"],
-          version: db.increment(1),
-          lastChange: db.serverTimestamp(),
-        }),
-      "denied",
-    ],
-    [
-      "the owner writes a gender without a pick",
-      "ana",
-      (db) =>
-        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
-          players: ["10-1"],
-          genders: ["M", "W"],
-          version: db.increment(1),
-          lastChange: db.serverTimestamp(),
-        }),
-      "denied",
-    ],
-    [
-      "the owner writes a gender other than M and W",
-      "ana",
-      (db) =>
-        db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
-          players: ["10-1"],
-          genders: ["X"],
-          version: db.increment(1),
-          lastChange: db.serverTimestamp(),
-        }),
-      "denied",
-    ],
+    ["the owner picks three men", "ana", pick(["10-1", "11-2", "12-3"], ["M", "M", "M"]), "denied"],
+    ["the owner picks three women", "ana", pick(["10-1", "11-2", "12-3"], ["W", "W", "W"]), "denied"],
+    ["the owner picks a player without a gender", "ana", pick(["10-1", "11-2"], ["M"]), "denied"],
+    ["the owner writes a gender without a pick", "ana", pick(["10-1"], ["M", "W"]), "denied"],
+    ["the owner writes a gender other than M and W", "ana", pick(["10-1"], ["X"]), "denied"],
     [
       "the owner writes picks without genders",
       "ana",

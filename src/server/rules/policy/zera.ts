@@ -9,19 +9,29 @@ import {
   eq,
   exists,
   field,
+  hasAll,
   hasOnly,
+  index,
   is,
+  isIn,
+  keys,
   le,
   lit,
   lower,
+  mapDiff,
+  newData,
   next,
+  not,
+  oldData,
   or,
   param,
   prev,
   removeAll,
+  requestTime,
   signedIn,
   size,
   uid,
+  type Val,
   values,
   verifiedEmail,
 } from "../expr";
@@ -35,11 +45,30 @@ import {
 } from "./conditions";
 import { createsEntryAndName, entryPolicy, ZERA_ENTRIES } from "./entries";
 
+/** A ZERA day holds 4 picks; conditions over picks are unrolled to that. */
+const MAX_PICKS = 4;
+
+const pairs = (n: number): [number, number][] =>
+  Array.from({ length: n }, (_, i) =>
+    Array.from({ length: n - i - 1 }, (__, k): [number, number] => [i, i + k + 1]),
+  ).flat();
+
+/** A phase squad's `pickedAt` (pick → the server's time of writing it); none counts as empty. */
+const pickTimes = (of: Val) => field(of, "pickedAt", lit({}));
+/** The picks a write adds. */
+const addedPicks = removeAll(next("players"), prev("players"));
+
 export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
   const zeraAdmin = and(signedIn, verifiedEmail, eq(email, options.zeraAdminEmail.toLowerCase()));
 
   const zeraSquad = doc("zera_squads", param("squadID"));
   const ownsZeraSquad = and(signedIn, eq(field(zeraSquad, "owner"), uid));
+  const squadPhaseIDs = field(
+    doc("zera_tournaments", field(zeraSquad, "tournamentID")),
+    "phaseIDs",
+    lit(null),
+  );
+  const newPhaseIDs = field(doc("zera_tournaments", next("tournamentID")), "phaseIDs", lit(null));
 
   return [
     {
@@ -74,6 +103,13 @@ export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
           createsEntryAndName(ZERA_ENTRIES),
           is(next("tournamentLocation"), "string"),
           is(next("phaseFantasyPoints"), "map"),
+          or(
+            is(newPhaseIDs, "null"),
+            and(
+              hasAll(keys(next("phaseFantasyPoints")), newPhaseIDs),
+              hasOnly(keys(next("phaseFantasyPoints")), newPhaseIDs),
+            ),
+          ),
           hasOnly(values(next("phaseFantasyPoints")), lit([0])),
           eq(next("playersUsed"), lit([])),
           eq(next("fantasyPoints"), 0),
@@ -111,6 +147,8 @@ export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
             "lastChange",
           ]),
           eq(next("phaseID"), param("phaseID")),
+          // Only for a day of the tournament (tournaments stored before `phaseIDs` was kept: any).
+          or(is(squadPhaseIDs, "null"), isIn(param("phaseID"), squadPhaseIDs)),
           is(next("tournamentID"), "string"),
           is(next("name"), "string"),
           eq(next("squadSize"), 4),
@@ -120,9 +158,23 @@ export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
         ),
         update: and(
           ownsZeraSquad,
-          onlyChanged("players", "genders", "version", "lastChange"),
+          onlyChanged("players", "genders", "pickedAt", "version", "lastChange"),
           is(next("players"), "list"),
           le(size(next("players")), prev("squadSize")),
+          le(size(next("players")), MAX_PICKS),
+          // Picks are texts, each at most once.
+          ...Array.from({ length: MAX_PICKS }, (_, i) =>
+            or(le(size(next("players")), i), is(index(next("players"), i), "string")),
+          ),
+          ...pairs(MAX_PICKS).map(([i, j]) =>
+            or(le(size(next("players")), j), not(eq(index(next("players"), i), index(next("players"), j)))),
+          ),
+          // One pick added per write, stamped with the server's time of writing it; the times of the
+          // other picks stay as they are.
+          le(size(addedPicks), 1),
+          is(pickTimes(newData), "map"),
+          hasOnly(mapDiff(pickTimes(newData), pickTimes(oldData)), addedPicks),
+          or(eq(size(addedPicks), 0), eq(field(pickTimes(newData), index(addedPicks, 0)), requestTime)),
           // Every pick has its gender, and neither gender takes more than half of the day's squad.
           is(next("genders"), "list"),
           eq(size(next("genders")), size(next("players"))),
