@@ -15,7 +15,7 @@ import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
 import { type IgnoredPick, lockMatch, type MatchLock, type PhaseSquadPicks } from "./pickLocks";
 import { squadTotals } from "./squadTotals";
 import { eventNumbers } from "./tournamentFromSchedule";
-import { isTimeZone, zonedInstant } from "./venueTimeZone";
+import { isTimeZone, zonedInstant } from "./zonedTime";
 
 /** Server-only: which pick of a match each squad held when the match started. */
 export const LOCKS_COLLECTION = "zera_pick_locks";

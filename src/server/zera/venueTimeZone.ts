@@ -4,6 +4,9 @@
 
 import cityTimezones from "city-timezones";
 import ct, { type Country } from "countries-and-timezones";
+import { isTimeZone } from "./zonedTime";
+
+export { isTimeZone, zonedInstant } from "./zonedTime";
 
 const norm = (text: string) =>
   text
@@ -11,17 +14,6 @@ const norm = (text: string) =>
     .replace(/[\u0300-\u036f]/g, "")
     .trim()
     .toLowerCase();
-
-/** True when `zone` is a time zone this runtime knows. */
-export function isTimeZone(zone: string): boolean {
-  if (!zone) return false;
-  try {
-    new Intl.DateTimeFormat("en-US", { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function countryOf(countryName: string): Country | undefined {
   const wanted = norm(countryName);
@@ -49,40 +41,4 @@ export function venueTimeZone(city: string, countryName: string): string | undef
   const zones = country ? ct.getTimezonesForCountry(country.id) : null;
   if (zones && zones.length === 1 && isTimeZone(zones[0].name)) return zones[0].name;
   return undefined;
-}
-
-/** The instant (ms) of a wall-clock time in `zone`. */
-export function zonedInstant(
-  zone: string,
-  parts: { year: number; month: number; day: number; hour: number; minute: number; second: number },
-): number {
-  const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
-  // Two rounds settle the zone's offset, also next to a change of daylight-saving time.
-  let guess = wall - offsetAt(zone, wall);
-  guess = wall - offsetAt(zone, guess);
-  return guess;
-}
-
-/** The zone's offset from UTC at `instant` (ms; positive east of Greenwich). */
-function offsetAt(zone: string, instant: number): number {
-  const format = new Intl.DateTimeFormat("en-US", {
-    timeZone: zone,
-    hourCycle: "h23",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-  });
-  const values = Object.fromEntries(format.formatToParts(new Date(instant)).map((p) => [p.type, p.value]));
-  const asUtc = Date.UTC(
-    Number(values.year),
-    Number(values.month) - 1,
-    Number(values.day),
-    Number(values.hour),
-    Number(values.minute),
-    Number(values.second),
-  );
-  return asUtc - Math.floor(instant / 1000) * 1000;
 }
