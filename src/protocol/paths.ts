@@ -10,6 +10,9 @@ const RESERVED = /^__.*__$/;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these characters are exactly what is refused
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
+/** A UTF-16 surrogate without its partner: no character, and no UTF-8 for it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 const encoder = new TextEncoder();
 
 function checkSegment(segment: string, path: string): void {
@@ -17,6 +20,7 @@ function checkSegment(segment: string, path: string): void {
   if (segment === "." || segment === "..") throw new InvalidArgument(`Invalid path "${path}": "${segment}"`);
   if (RESERVED.test(segment)) throw new InvalidArgument(`Invalid path "${path}": reserved segment`);
   if (CONTROL.test(segment)) throw new InvalidArgument(`Invalid path "${path}": control character`);
+  if (LONE_SURROGATE.test(segment)) throw new InvalidArgument("Invalid path: a lone surrogate");
   // A UTF-16 unit takes at most 3 bytes in UTF-8: short segments need no counting.
   if (segment.length * 3 > MAX_SEGMENT_BYTES && encoder.encode(segment).length > MAX_SEGMENT_BYTES) {
     throw new InvalidArgument(`Invalid path "${path}": segment too long`);

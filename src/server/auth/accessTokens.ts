@@ -13,6 +13,8 @@ export interface AccessClaims {
   /** When the user last entered a password (ms). */
   readonly authTime: number;
   readonly generation: number;
+  /** The session (sign-in) the token belongs to: signing that session out ends the token too. */
+  readonly session?: string;
 }
 
 interface Verified {
@@ -51,6 +53,7 @@ export class AccessTokens {
       email_verified: claims.emailVerified,
       auth_time: Math.floor(claims.authTime / 1000),
       gen: claims.generation,
+      ...(claims.session ? { sid: claims.session } : {}),
     })
       .setProtectedHeader({ alg: "HS256", typ: "JWT" })
       .setSubject(claims.uid)
@@ -103,6 +106,7 @@ export class AccessTokens {
       iat,
       auth_time: authTime,
       gen,
+      sid,
     } = payload;
     const audiences = Array.isArray(aud) ? aud : [aud];
     if (iss !== ISSUER || !audiences.includes(ISSUER)) return null;
@@ -117,6 +121,7 @@ export class AccessTokens {
         emailVerified: emailVerified === true,
         authTime: Number(authTime) * 1000,
         generation: Number(gen),
+        ...(typeof sid === "string" ? { session: sid } : {}),
       },
       expires: exp,
       notBefore: typeof nbf === "number" ? nbf : Number.NEGATIVE_INFINITY,

@@ -107,11 +107,36 @@ function newUid(): string {
  */
 const INVISIBLE = /[\p{C}\p{Z}\u115F\u1160\u3164\uFFA0\u2800\u180E]/u;
 
+/**
+ * One spelling per address: compatibility forms folded (NFKC: the Kelvin sign is a "k"), lower case,
+ * no trailing dot after the domain (the same host).
+ */
+export function canonicalEmail(email: string): string {
+  return email.normalize("NFKC").trim().toLowerCase().replace(/\.+$/, "");
+}
+
+/** Letters of more than one of the scripts that look alike (Latin "a", Cyrillic "а", Greek "α"). */
+function mixesScripts(text: string): boolean {
+  const scripts = [/\p{Script=Latin}/u, /\p{Script=Cyrillic}/u, /\p{Script=Greek}/u];
+  return scripts.filter((script) => script.test(text)).length > 1;
+}
+
 export function normaliseEmail(email: unknown): string {
   if (typeof email !== "string") throw new ServiceError("invalid-email", 400);
-  const trimmed = email.trim().toLowerCase();
+  const trimmed = canonicalEmail(email);
   if (trimmed.length > 254 || INVISIBLE.test(trimmed) || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(trimmed)) {
     throw new ServiceError("invalid-email", 400, "The e-mail address is badly formatted.");
+  }
+  const [local, domain] = [
+    trimmed.slice(0, trimmed.lastIndexOf("@")),
+    trimmed.slice(trimmed.lastIndexOf("@") + 1),
+  ];
+  if (mixesScripts(local) || mixesScripts(domain)) {
+    throw new ServiceError(
+      "invalid-email",
+      400,
+      "The e-mail address mixes letters of different alphabets that look alike.",
+    );
   }
   return trimmed;
 }
@@ -126,6 +151,8 @@ export function checkPassword(password: unknown): string {
   }
   if (password.length > MAX_PASSWORD)
     throw new ServiceError("weak-password", 400, "The password is too long.");
+  if (password.trim() === "")
+    throw new ServiceError("weak-password", 400, "The password cannot be only spaces.");
   return password;
 }
 
@@ -263,7 +290,7 @@ export class AuthService {
     address: string,
     deviceMark?: string,
   ): Promise<Session> {
-    const email = typeof emailInput === "string" ? emailInput.trim().toLowerCase() : "";
+    const email = typeof emailInput === "string" ? canonicalEmail(emailInput) : "";
     const password = typeof passwordInput === "string" ? passwordInput : "";
     const pairKey = `${email}\n${address}`;
     const row = this.sqlite.prepare("SELECT * FROM auth_users WHERE email = ?").get(email) as
@@ -388,7 +415,7 @@ export class AuthService {
       throw new ServiceError("invalid-refresh-token", 401, "The session has ended; sign in again.");
     const row = this.row(rotated.uid);
     if (!row) throw new ServiceError("invalid-refresh-token", 401);
-    const accessToken = await this.issue(row, rotated.auth_time);
+    const accessToken = await this.issue(row, rotated.auth_time, rotated.session_id);
     return {
       user: toAccount(row),
       accessToken,
@@ -413,6 +440,14 @@ export class AuthService {
     if (!claims) return null;
     const row = this.row(claims.uid);
     if (!row || row.token_generation !== claims.generation) return null;
+    // A session signed out ends its access tokens at once, not when they expire.
+    if (
+      claims.session !== undefined &&
+      this.sqlite
+        .prepare("SELECT 1 FROM auth_refresh_tokens WHERE session_id = ? LIMIT 1")
+        .get(claims.session) === undefined
+    )
+      return null;
     // The stored flag, not the token's: a verification counts at once, without a new token.
     return { ...toAccount(row), emailVerified: row.email_verified === 1, authTime: claims.authTime };
   }
@@ -572,13 +607,14 @@ export class AuthService {
     });
   }
 
-  private issue(row: UserRow, authTime: number): Promise<string> {
+  private issue(row: UserRow, authTime: number, session: string): Promise<string> {
     return this.options.tokens.issue({
       uid: row.uid,
       email: row.email,
       emailVerified: row.email_verified === 1,
       authTime,
       generation: row.token_generation,
+      session,
     });
   }
 
@@ -589,13 +625,14 @@ export class AuthService {
     this.sqlite
       .prepare("DELETE FROM auth_refresh_tokens WHERE uid = ? AND expires_at <= ?")
       .run(row.uid, now);
+    const session = randomToken(16);
     this.sqlite
       .prepare(
         `INSERT INTO auth_refresh_tokens (token_hash, uid, auth_time, expires_at, session_id)
          VALUES (?, ?, ?, ?, ?)`,
       )
-      .run(tokenHash, row.uid, now, now + this.options.refreshTokenDays * 86_400_000, randomToken(16));
-    const accessToken = await this.issue(row, now);
+      .run(tokenHash, row.uid, now, now + this.options.refreshTokenDays * 86_400_000, session);
+    const accessToken = await this.issue(row, now, session);
     return { user: toAccount(row), accessToken, expiresIn: this.options.tokens.lifetime, refreshToken };
   }
 }

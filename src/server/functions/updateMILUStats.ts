@@ -1,5 +1,6 @@
 import { z } from "zod";
 import type { MILUStatsEntry } from "../../protocol/games/milu/statsFromRequest";
+import { parseDocPath } from "../../protocol/paths";
 import { isAdministrator } from "../auth/administrators";
 import type { FunctionContext } from "./context";
 import { FunctionError } from "./errors";
@@ -10,8 +11,19 @@ const argument = z.object({
     .string()
     .min(1)
     .max(200)
-    .regex(/^[^/]+$/),
+    .regex(/^[^/]+$/)
+    // It becomes a path segment: ".", "..", control characters and the like are no document ID.
+    .refine((id) => isDocumentId(id)),
 });
+
+function isDocumentId(id: string): boolean {
+  try {
+    parseDocPath(`games/${id}`);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 const texts = (value: unknown): string[] | null =>
   Array.isArray(value) && value.every((item) => typeof item === "string") ? value : null;

@@ -86,7 +86,8 @@ export const storageRoutes: FastifyPluginAsync<{ files: FileStore }> = async (ap
       if (request.params.bucket !== bucket || !isValidFilePath(request.params.path)) throw missing();
       const stored = files.read(request.params.path);
       if (!stored) throw missing();
-      if (alt !== "media" || !token || !sameToken(token, stored.file.token)) throw denied();
+      // A wrong token answers as a missing file does: the answer tells nothing about what is stored.
+      if (alt !== "media" || !token || !sameToken(token, stored.file.token)) throw missing();
       return reply
         .type(stored.file.contentType)
         .header("cache-control", "private, max-age=3600")

@@ -45,17 +45,21 @@ describe("file storage", () => {
     expect(await bob.storage.getDownloadURL(ana.picture)).toBe(link);
   });
 
-  it("refuses a download link with a wrong, missing or outdated token", async () => {
+  it("refuses a download link with a wrong, missing or outdated token as it refuses a missing file", async () => {
     const ana = await signedInUser("cleo@storage.example");
     await ana.storage.upload(ana.picture, PNG, "image/png");
     const link = await ana.storage.getDownloadURL(ana.picture);
     const base = link.slice(0, link.indexOf("?"));
-    expect((await fetch(`${base}?alt=media&token=00000000-0000-0000-0000-000000000000`)).status).toBe(403);
-    expect((await fetch(`${base}?alt=media`)).status).toBe(403);
+    const wrong = await fetch(`${base}?alt=media&token=00000000-0000-0000-0000-000000000000`);
+    const absent = await fetch(`${base.replace(/[^/]+$/, "no-such-file.png")}?alt=media&token=x`);
+    expect(wrong.status).toBe(404);
+    expect(absent.status).toBe(404);
+    expect(await wrong.text()).toBe(await absent.text());
+    expect((await fetch(`${base}?alt=media`)).status).toBe(404);
     expect((await fetch(link.replace(BUCKET, "other-bucket"))).status).toBe(404);
 
     await ana.storage.upload(ana.picture, PNG, "image/png");
-    expect((await fetch(link)).status).toBe(403);
+    expect((await fetch(link)).status).toBe(404);
     expect((await fetch(await ana.storage.getDownloadURL(ana.picture))).status).toBe(200);
   });
 

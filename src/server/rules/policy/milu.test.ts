@@ -2,6 +2,7 @@
 
 import type { Db } from "../../../platform/ports";
 import { MILU_ENTRIES } from "../../../protocol/games/entries";
+import { MAX_LEAGUES_PER_SQUAD } from "./milu";
 import {
   type Case,
   describePolicy,
@@ -9,6 +10,7 @@ import {
   entryAttacks,
   get,
   list,
+  policyServer,
   remove,
   set,
   uids,
@@ -37,6 +39,18 @@ function miluSquad(db: Db, changes: Record<string, unknown> = {}) {
     },
     changes,
   );
+}
+
+/** Creates league l2 as the app does: in one batch with its creator's squad msC joining it. */
+function newLeague(league: Record<string, unknown>, options: { join?: boolean; held?: number } = {}) {
+  return async (db: Db) => {
+    const held = Array.from({ length: options.held ?? 0 }, (_, i) => `lX${i}`);
+    if (held.length) policyServer().app.store.update("milu_squads/msC", { leagueIDs: held });
+    const batch = db.writeBatch();
+    batch.set(db.doc("milu_leagues/l2"), { ...league, creatorSquadID: "msC" } as never);
+    if (options.join !== false) batch.update(db.doc("milu_squads/msC"), { leagueIDs: [...held, "l2"] });
+    return batch.commit();
+  };
 }
 
 function miluPhaseSquad(db: Db, changes: Record<string, unknown> = {}) {
@@ -695,39 +709,77 @@ const cases: Record<string, readonly Case[]> = {
     ["a user reads a league", "bob", get(() => "milu_leagues/lA"), "allowed"],
     ["a signed-out caller reads it", "anon", get(() => "milu_leagues/lA"), "denied"],
     [
-      "a user creates a league",
-      "bob",
-      set(
-        () => "milu_leagues/l2",
-        () => ({ name: "Crew", tournamentID: "mA", fantasyPoints: 0 }),
-      ),
+      "a user creates a league and joins it",
+      "ana",
+      newLeague({ name: "Crew", tournamentID: "mA", fantasyPoints: 0 }),
       "allowed",
     ],
     [
       "a user creates it with points",
-      "bob",
-      set(
-        () => "milu_leagues/l2",
-        () => ({ name: "Crew", tournamentID: "mA", fantasyPoints: 10 }),
-      ),
+      "ana",
+      newLeague({ name: "Crew", tournamentID: "mA", fantasyPoints: 10 }),
       "denied",
     ],
     [
-      "a user creates it with a fourth key",
-      "bob",
-      set(
-        () => "milu_leagues/l2",
-        () => ({ name: "Crew", tournamentID: "mA", fantasyPoints: 0, owner: "bob" }),
-      ),
+      "a user creates it with a fifth key",
+      "ana",
+      newLeague({ name: "Crew", tournamentID: "mA", fantasyPoints: 0, owner: "bob" }),
       "denied",
     ],
     [
       "a user creates it without its points",
+      "ana",
+      newLeague({ name: "Crew", tournamentID: "mA" }),
+      "denied",
+    ],
+    [
+      "a user creates a league without joining it",
+      "ana",
+      newLeague({ name: "Crew", tournamentID: "mA", fantasyPoints: 0 }, { join: false }),
+      "denied",
+    ],
+    [
+      "a user creates a league for another user's squad",
       "bob",
-      set(
-        () => "milu_leagues/l2",
-        () => ({ name: "Crew", tournamentID: "mA" }),
-      ),
+      newLeague({ name: "Crew", tournamentID: "mA", fantasyPoints: 0 }),
+      "denied",
+    ],
+    [
+      "a user creates two leagues and joins one",
+      "ana",
+      async (db) => {
+        const batch = db.writeBatch();
+        batch.set(db.doc("milu_leagues/l2"), {
+          name: "A",
+          tournamentID: "mA",
+          fantasyPoints: 0,
+          creatorSquadID: "msC",
+        });
+        batch.set(db.doc("milu_leagues/l3"), {
+          name: "B",
+          tournamentID: "mA",
+          fantasyPoints: 0,
+          creatorSquadID: "msC",
+        });
+        batch.update(db.doc("milu_squads/msC"), { leagueIDs: ["l2"] });
+        return batch.commit();
+      },
+      "denied",
+    ],
+    [
+      `a user creates a league beyond the ${MAX_LEAGUES_PER_SQUAD} his squad may be in`,
+      "ana",
+      newLeague({ name: "Crew", tournamentID: "mA", fantasyPoints: 0 }, { held: MAX_LEAGUES_PER_SQUAD }),
+      "denied",
+    ],
+    [
+      `a user joins a league beyond the ${MAX_LEAGUES_PER_SQUAD} his squad may be in`,
+      "ana",
+      async (db) => {
+        const held = Array.from({ length: MAX_LEAGUES_PER_SQUAD }, (_, i) => `lX${i}`);
+        policyServer().app.store.update("milu_squads/msC", { leagueIDs: held });
+        return db.updateDoc(db.doc("milu_squads/msC"), { leagueIDs: [...held, "lA"] });
+      },
       "denied",
     ],
     [

@@ -10,6 +10,7 @@ import {
   changed,
   concat,
   doc,
+  docAfter,
   email,
   eq,
   exists,
@@ -55,6 +56,11 @@ import { createsEntryAndName, entryPolicy, MILU_ENTRIES } from "./entries";
 const MAX_PHASES = 3;
 /** The largest phase squad; conditions over slots are unrolled to that. */
 export const MAX_SLOTS = 12;
+/**
+ * The most leagues a squad is in. Its creator's squad joins a league in the batch that creates it and
+ * nobody leaves one, so this also bounds the leagues one user creates in a tournament.
+ */
+export const MAX_LEAGUES_PER_SQUAD = 10;
 
 /** The caller is an administrator of the MILU tournament `tournamentID`. */
 const miluAdmin = (tournamentID: Val) =>
@@ -164,11 +170,12 @@ const joinsOneLeague = () => {
   return and(
     is(leagues, "list"),
     eq(size(leagues), add(size(stored), lit(1))),
+    le(size(leagues), MAX_LEAGUES_PER_SQUAD),
     hasAll(leagues, stored),
     eq(size(added), 1),
     is(league, "string"),
-    exists("milu_leagues", league),
-    eq(field(doc("milu_leagues", league), "tournamentID"), prev("tournamentID")),
+    // The league exists after the write: it may be created in the same batch (by its creator).
+    eq(field(docAfter("milu_leagues", league), "tournamentID"), prev("tournamentID")),
   );
 };
 
@@ -361,7 +368,11 @@ export function miluPolicy(): PolicyLine[] {
         list: signedIn,
         create: and(
           signedIn,
-          keysExactly(["name", "tournamentID", "fantasyPoints"]),
+          keysExactly(["name", "tournamentID", "fantasyPoints", "creatorSquadID"]),
+          is(next("creatorSquadID"), "string"),
+          eq(field(docAfter("milu_squads", next("creatorSquadID")), "owner"), uid),
+          eq(field(docAfter("milu_squads", next("creatorSquadID")), "tournamentID"), next("tournamentID")),
+          isIn(param("leagueID"), field(docAfter("milu_squads", next("creatorSquadID")), "leagueIDs")),
           is(next("name"), "string"),
           gt(size(next("name")), 0),
           le(size(next("name")), 40),

@@ -3,6 +3,7 @@
 import type { Db, Functions } from "../../../../platform/ports";
 import { debugLog } from "../../../../protocol/debugLog";
 import { isTextList } from "../../../../protocol/fields";
+import { generateId } from "../../../../protocol/paths";
 import { LEAGUES } from "../../types/MILULeague";
 
 export const JOIN_ACHIEVEMENT = "milu_join_league";
@@ -51,12 +52,17 @@ export async function createLeague(
   name: string,
 ): Promise<string | null> {
   const { db } = deps;
-  const ref = await db.addDoc(db.collection(LEAGUES), { name, tournamentID, fantasyPoints: 0 });
   const squad = await db.getDoc(db.doc("milu_squads", squadID));
   if (!squad.exists() || squad.data() === undefined) return null;
-  await db.updateDoc(db.doc("milu_squads", squadID), {
+  // The league and its creator's membership land together: the back end bounds the leagues a squad
+  // is in, and so the leagues one user creates.
+  const ref = db.doc(LEAGUES, generateId());
+  const batch = db.writeBatch();
+  batch.set(ref, { name, tournamentID, fantasyPoints: 0, creatorSquadID: squadID });
+  batch.update(db.doc("milu_squads", squadID), {
     leagueIDs: [...storedLeagueIDs(squad.get("leagueIDs")), ref.id],
   });
+  await batch.commit();
   unlockJoinAchievement(deps.functions, deps.user);
   return ref.id;
 }

@@ -132,7 +132,7 @@ describe("league list", () => {
 });
 
 describe("creating and joining", () => {
-  it("creates a league with its three keys and puts the own squad into it", async () => {
+  it("creates a league with its keys and its creator's squad, and puts the own squad into it", async () => {
     const user = await signedUpToStandings(server);
     const call = vi.spyOn(user.device.functions, "call");
     const id = await createLeague(
@@ -147,6 +147,7 @@ describe("creating and joining", () => {
       name: "x".repeat(40),
       tournamentID: user.tournament.tournamentID,
       fantasyPoints: 0,
+      creatorSquadID: user.squad.squadID,
     });
     expect((await storedSquad(user)).leagueIDs).toEqual([id]);
     expect(call).toHaveBeenCalledWith("unlockInAppAchievement", { id: "milu_join_league" });
