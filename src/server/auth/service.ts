@@ -60,8 +60,12 @@ export interface AuthServiceOptions {
   readonly publicUrl: () => string;
 }
 
-/** Sign-ins checked at once per client address (more are refused), and per account (more wait). */
+/**
+ * Sign-ins checked at once per client address and per account; more wait in a bounded queue (many
+ * users may share one address), beyond it they are refused.
+ */
 const SIGN_INS_PER_ADDRESS = 2;
+const SIGN_IN_QUEUE_PER_ADDRESS = 32;
 const SIGN_INS_PER_ACCOUNT = 4;
 const SIGN_IN_QUEUE_PER_ACCOUNT = 64;
 /** Password hashes computed at once (the thread pool has four) and how many may wait. */
@@ -186,7 +190,7 @@ export class AuthService {
   /** Attempts of one address across accounts, counted before the password is checked. */
   private readonly attemptsByAddress: RateLimiter;
   /** Sign-ins being checked: per client address, per account (not for known devices), and overall. */
-  private readonly signInsByAddress = new KeyedGates(SIGN_INS_PER_ADDRESS, SIGN_INS_PER_ADDRESS);
+  private readonly signInsByAddress = new KeyedGates(SIGN_INS_PER_ADDRESS, SIGN_IN_QUEUE_PER_ADDRESS);
   private readonly signInsByAccount = new KeyedGates(SIGN_INS_PER_ACCOUNT, SIGN_IN_QUEUE_PER_ACCOUNT);
   /** Password hashing: a few at a time and a bounded queue, so a flood cannot starve real sign-ins. */
   private readonly hashing = new Gate(HASHING_SLOTS, HASHING_QUEUE);
