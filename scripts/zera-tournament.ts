@@ -6,7 +6,7 @@ import { openSqlite } from "../src/server/db/sqlite";
 import { serverPaths } from "../src/server/paths";
 import { DocumentStore } from "../src/server/store/documentStore";
 import { localServerStore } from "../src/server/store/localServerStore";
-import { ServerVis } from "../src/server/vis/serverVis";
+import { serverVisFromConfig } from "../src/server/vis/configuredVis";
 import { VisQueries } from "../src/server/vis/visQueries";
 import { runTournamentCommand } from "../src/server/zera/tournamentCommand";
 
@@ -29,7 +29,7 @@ const code = await runTournamentCommand(
     const log = { error: (details: object, message: string) => console.error(message, details) };
     return {
       store: localServerStore(new DocumentStore(sqlite, { now: Date.now })),
-      vis: new VisQueries(ServerVis.fromConfig(config, Date.now, log), config.vis.season),
+      vis: new VisQueries(serverVisFromConfig(config, Date.now, log), config.vis.season),
     };
   },
   { out: (line) => console.log(line), err: (line) => console.error(line) },

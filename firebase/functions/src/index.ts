@@ -13,8 +13,11 @@ import { callables } from "../../../src/server/functions/registry";
 import { hostedContext, serverStore } from "./hostedContext";
 import { zeraResultsMinute } from "./zeraResults";
 
+/** Where every function runs; the first-generation auth trigger takes it explicitly (no global options). */
+const REGION = process.env.FUNCTIONS_REGION || "europe-west1";
+
 initializeApp();
-setGlobalOptions({ region: process.env.FUNCTIONS_REGION || "europe-west1" });
+setGlobalOptions({ region: REGION });
 
 function callable(fn: CallableFunction) {
   return onCall(async (request) => {
@@ -35,10 +38,13 @@ export const unsubscribeFromTopic = callable(callables.unsubscribeFromTopic);
 export const updateMILUStats = callable(callables.updateMILUStats);
 
 /** A deleted account takes its user document and profile picture along, as on our own server. */
-export const cleanUpDeletedAccount = v1.auth.user().onDelete(async (user) => {
-  await getFirestore().doc(`users/${user.uid}`).delete();
-  await getStorage().bucket().file(`userProfilePictures/${user.uid}.png`).delete({ ignoreNotFound: true });
-});
+export const cleanUpDeletedAccount = v1
+  .region(REGION)
+  .auth.user()
+  .onDelete(async (user) => {
+    await getFirestore().doc(`users/${user.uid}`).delete();
+    await getStorage().bucket().file(`userProfilePictures/${user.uid}.png`).delete({ ignoreNotFound: true });
+  });
 
 /**
  * The ZERA results service, as on our own server: every minute, and every 15 s within the minute
