@@ -4,6 +4,7 @@ import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
+import { resolve } from "node:path";
 import { ensureChromium } from "./chromium.mjs";
 
 const bin = (name) => `node_modules/.bin/${name}`;
@@ -72,6 +73,10 @@ function freePort() {
 
 const only = process.argv[2]; // "unit" | "functions" | "start" | "e2e" | undefined (everything)
 mkdirSync("test-results", { recursive: true });
+// Every query the local store serves in the tests and browser tests is recorded for the index check.
+const QUERY_SHAPES = "test-results/query-shapes";
+rmSync(QUERY_SHAPES, { recursive: true, force: true });
+process.env.SOLMARA_QUERY_SHAPES = resolve(QUERY_SHAPES);
 
 if (!only) {
   if (run("typecheck", bin("tsc"), ["-b"])) totals.passed += 1;
@@ -137,6 +142,12 @@ if (!only || only === "e2e") {
   } else {
     totals.failed += 1;
   }
+}
+
+// Each recorded query shape must have its Firestore index, or the hosted back end refuses the query.
+if (!only || only === "unit" || only === "e2e") {
+  if (run("index check", bin("tsx"), ["scripts/check-indexes.ts", QUERY_SHAPES])) totals.passed += 1;
+  else totals.failed += 1;
 }
 
 console.log("");
