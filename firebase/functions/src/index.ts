@@ -11,6 +11,7 @@ import type { CallableFunction } from "../../../src/server/functions/context";
 import { FunctionError } from "../../../src/server/functions/errors";
 import { callables } from "../../../src/server/functions/registry";
 import { hostedContext, serverStore } from "./hostedContext";
+import { visProxy } from "./visProxy";
 import { zeraResultsMinute } from "./zeraResults";
 
 /** Where every function runs; the first-generation auth trigger takes it explicitly (no global options). */
@@ -53,3 +54,6 @@ export const cleanUpDeletedAccount = v1
 export const zeraResults = onSchedule({ schedule: "every 1 minutes", timeoutSeconds: 120 }, async () => {
   await zeraResultsMinute(serverStore());
 });
+
+/** The browser app's "/vis" proxy, behind Hosting's rewrite of "/vis/**" (visProxy.ts). */
+export const vis = visProxy();

@@ -36,3 +36,16 @@ describe("hosting cache headers", () => {
     expect(cacheControl(path)).toBe(value);
   });
 });
+
+describe("hosting rewrites", () => {
+  it("sends /vis to the proxy function in the functions' region before the app takes every other path", () => {
+    const rewrites = hosting.rewrites as {
+      source: string;
+      function?: { functionId: string; region: string };
+    }[];
+    expect(rewrites.map((r) => r.source)).toEqual(["/vis/**", "**"]);
+    expect(rewrites[0].function).toEqual({ functionId: "vis", region: "europe-west1" });
+    const index = readFileSync(new URL("../../../firebase/functions/src/index.ts", import.meta.url), "utf8");
+    expect(index).toMatch(/FUNCTIONS_REGION \|\| "europe-west1"/);
+  });
+});
