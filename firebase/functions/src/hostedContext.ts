@@ -48,6 +48,8 @@ function toAdmin(value: unknown): unknown {
 
 const asDoc = (data: DocumentData | undefined): DocData | null =>
   data ? (fromAdmin(data) as DocData) : null;
+/** A document's data in our values (the operator's export). */
+export const fromAdminData = (data: DocumentData): DocData => fromAdmin(data) as DocData;
 const toData = (data: WriteData): DocumentData => toAdmin(data) as DocumentData;
 
 /** What a write batch and a transaction both offer. */

@@ -2,7 +2,12 @@
 // on a free loopback port: @firestore-emulator/server, installed with the functions package.
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
-import { afterAll, beforeAll, describe } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Timestamp } from "../../protocol/values";
+import { type ExportedDoc, exportDocuments, importDocuments } from "../admin/dataTransfer";
+import { localDocuments } from "../admin/localData";
+import { openSqlite } from "../db/sqlite";
+import { DocumentStore } from "./documentStore";
 import type { ServerStore } from "./serverStore";
 import { serverStoreContract } from "./serverStore.contract";
 
@@ -18,7 +23,19 @@ interface EmulatorServer {
 }
 
 let store: ServerStore | undefined;
+let project:
+  | {
+      store: ServerStore;
+      documents(): AsyncGenerator<ExportedDoc>;
+      verifyEmail(email: string): Promise<boolean>;
+    }
+  | undefined;
+const verified: string[] = [];
 let emulator: EmulatorServer | undefined;
+async function* each(lines: readonly string[]) {
+  yield* lines;
+}
+
 let deleteApp: (() => Promise<void>) | undefined;
 
 describe.skipIf(!installed)(
@@ -48,6 +65,18 @@ describe.skipIf(!installed)(
       const hosted = new URL("src/hostedContext.ts", functionsDir).href;
       const { serverStore } = (await import(hosted)) as { serverStore(db: unknown): ServerStore };
       store = serverStore(db);
+      const tools = new URL("tools/project.ts", functionsDir).href;
+      const { projectOver } = (await import(tools)) as { projectOver(...args: unknown[]): typeof project };
+      // Authentication has no emulator here: a stand-in with one account.
+      const auth = {
+        getUserByEmail: async (email: string) => {
+          if (email !== "admin@solmara.example")
+            throw Object.assign(new Error("none"), { code: "auth/user-not-found" });
+          return { uid: "admin-uid" };
+        },
+        updateUser: async (uid: string) => void verified.push(uid),
+      };
+      project = projectOver(db, auth, async () => {});
     });
     afterAll(async () => {
       await deleteApp?.();
@@ -65,5 +94,26 @@ describe.skipIf(!installed)(
         valueRules: "the JS emulator stores nested arrays, which Firestore refuses with invalid-argument",
       },
     }));
+
+    describe("the operator's tools on a Firebase project", () => {
+      it("imports a data file exported from the local store, typed values included", async () => {
+        const local = new DocumentStore(openSqlite(":memory:"));
+        local.set("transfer_users/u1", { name: "Ana", seen: new Timestamp(1_750_000_000, 123), tags: ["a"] });
+        local.set("transfer_squads/s1/phaseSquads/p1", { phaseID: "p1", players: [{ id: "a" }] });
+        const lines: string[] = [];
+        await exportDocuments(localDocuments(local), (line) => void lines.push(line));
+        expect(await importDocuments(each(lines), project!.store)).toBe(2);
+        for (const path of local.paths())
+          expect(await project!.store.get(path)).toEqual(local.get(path)?.data);
+      });
+
+      it.skip("exports every collection of the project (skipped: the JS emulator does not list collections or documents)", () => {});
+
+      it("marks an administrator's address verified, and says when no account has it", async () => {
+        expect(await project!.verifyEmail(" Admin@Solmara.example ")).toBe(true);
+        expect(verified).toEqual(["admin-uid"]);
+        expect(await project!.verifyEmail("nobody@solmara.example")).toBe(false);
+      });
+    });
   },
 );
