@@ -3,11 +3,16 @@
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadDemoConfig } from "../../config/load";
 import { Timestamp } from "../../protocol/values";
 import { type ExportedDoc, exportDocuments, importDocuments } from "../admin/dataTransfer";
 import { localDocuments } from "../admin/localData";
 import { openSqlite } from "../db/sqlite";
+import { serverVisFromConfig } from "../vis/configuredVis";
+import { VisQueries } from "../vis/visQueries";
+import { runTournamentCommand } from "../zera/tournamentCommand";
 import { DocumentStore } from "./documentStore";
+import { localServerStore } from "./localServerStore";
 import type { ServerStore } from "./serverStore";
 import { serverStoreContract } from "./serverStore.contract";
 
@@ -57,9 +62,11 @@ describe.skipIf(!installed)(
       );
       const admin = fromFunctions("firebase-admin/app");
       const { getFirestore } = fromFunctions("firebase-admin/firestore");
+      // The Admin SDK takes the emulator from the environment and then asks for no credentials (no
+      // look-up of a metadata server or Google's token service).
+      process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${port}`;
       const app = admin.initializeApp({ projectId: "demo-solmara" }, `hosted-store-${port}`);
       const db = getFirestore(app);
-      db.settings({ host: `127.0.0.1:${port}`, ssl: false, preferRest: false });
       deleteApp = () => admin.deleteApp(app);
       // Loaded by a computed name: the project's type check must not need the functions' packages.
       const hosted = new URL("src/hostedContext.ts", functionsDir).href;
@@ -79,6 +86,7 @@ describe.skipIf(!installed)(
       project = projectOver(db, auth, async () => {});
     });
     afterAll(async () => {
+      delete process.env.FIRESTORE_EMULATOR_HOST;
       await deleteApp?.();
       emulator?.stop();
     });
@@ -108,6 +116,19 @@ describe.skipIf(!installed)(
       });
 
       it.skip("exports every collection of the project (skipped: the JS emulator does not list collections or documents)", () => {});
+
+      it("builds a ZERA tournament from the VIS schedule, writing what the local store gets", async () => {
+        const now = () => new Date(2025, 5, 12, 12).getTime();
+        const config = loadDemoConfig({ demo: false, visServer: { upstream: "", scenario: "test" } });
+        const vis = new VisQueries(serverVisFromConfig(config, now, { error: () => {} }), "2025");
+        const local = localServerStore(new DocumentStore(openSqlite(":memory:"), { now }));
+        const quiet = { out: () => {}, err: () => {} };
+        expect(await runTournamentCommand(["8100"], () => ({ store: local, vis }), quiet)).toBe(0);
+        expect(await runTournamentCommand(["8100"], () => ({ store: project!.store, vis }), quiet)).toBe(0);
+        const hostedDoc = await project!.store.get("zera_tournaments/8100");
+        expect(hostedDoc).not.toBeNull();
+        expect(hostedDoc).toEqual(await local.get("zera_tournaments/8100"));
+      });
 
       it("marks an administrator's address verified, and says when no account has it", async () => {
         expect(await project!.verifyEmail(" Admin@Solmara.example ")).toBe(true);
