@@ -18,7 +18,6 @@ import {
   indexedQueryShape,
   type StoreQuery,
 } from "./query";
-import { recordQueryShape } from "./queryShapes";
 
 export const MAX_BATCH_WRITES = 500;
 
@@ -234,7 +233,6 @@ export class DocumentStore {
    */
   private rows(query: StoreQuery): RowValues[] {
     checkQuery(query);
-    recordQueryShape(query);
     const shape = indexedQueryShape(query);
     const known = this.plans.get(shape);
     if (known) return known.statement.all(...indexedQueryParams(known.def, query)) as RowValues[];
@@ -272,7 +270,6 @@ export class DocumentStore {
   /** The number of documents the query would return (its limit included). */
   count(query: StoreQuery): number {
     checkQuery(query);
-    recordQueryShape(query);
     const def = this.indexFor(query, true);
     const filters = query.filters ?? [];
     if (def?.count && !query.orderBy && !query.startAfter && filters.every((f) => f.op === "==")) {

@@ -1,7 +1,8 @@
 // The shapes of the queries the store serves, and which Firestore index each shape needs.
 //
 // With SOLMARA_QUERY_SHAPES set to a folder (the test runs set it), every process appends each new
-// shape it serves to a file of its own there; the index check then holds every recorded shape to
+// shape of the queries the app and server code make (the Db routes and the ServerStore; not tests
+// reading the document store directly) to a file of its own there; the index check then holds every recorded shape to
 // firebase/firestore.indexes.json, so that a query the app makes locally cannot meet a missing
 // index (FAILED_PRECONDITION) on Firestore.
 
