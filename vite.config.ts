@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
+import { build as esbuild } from "esbuild";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
@@ -66,6 +67,45 @@ function precompress(outDir: string): Plugin {
   };
 }
 
+/**
+ * The hosted profile's push worker (src/platform/firebase/messagingWorker.ts) as one classic script
+ * at /firebase-messaging-sw.js: a push worker cannot import modules in every browser, so the
+ * messaging SDK is bundled into it. Served by the dev server too; left out of the offline cache.
+ */
+function messagingWorker(outDir: string): Plugin {
+  const name = "firebase-messaging-sw.js";
+  const bundle = async () =>
+    (
+      await esbuild({
+        entryPoints: ["src/platform/firebase/messagingWorker.ts"],
+        bundle: true,
+        format: "iife",
+        platform: "browser",
+        target: "es2022",
+        minify: true,
+        write: false,
+        logLevel: "warning",
+      })
+    ).outputFiles[0].text;
+  return {
+    name: "solmara-messaging-worker",
+    configureServer(server) {
+      server.middlewares.use(`/${name}`, (_request, response, next) => {
+        bundle().then((code) => {
+          response.setHeader("content-type", "text/javascript");
+          response.end(code);
+        }, next);
+      });
+    },
+    writeBundle: {
+      sequential: true,
+      async handler() {
+        writeFileSync(join(outDir, name), await bundle());
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: ".",
   define: {
@@ -111,6 +151,7 @@ export default defineConfig({
         ],
       },
     }),
+    messagingWorker("dist"),
     precompress("dist"),
   ],
   server: {

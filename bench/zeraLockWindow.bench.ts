@@ -13,7 +13,7 @@ import { JobRunner, type Ticker } from "../src/server/jobs/jobs";
 import { FileStore } from "../src/server/storage/fileStore";
 import { DocumentStore } from "../src/server/store/documentStore";
 import { localServerStore } from "../src/server/store/localServerStore";
-import { ServerVis } from "../src/server/vis/serverVis";
+import { serverVisFromConfig } from "../src/server/vis/configuredVis";
 import { VisQueries } from "../src/server/vis/visQueries";
 import { ZERA_RESULTS_JOB, zeraResultsJob } from "../src/server/zera/resultsJob";
 import { LOCKS_COLLECTION } from "../src/server/zera/resultsRun";
@@ -22,7 +22,7 @@ import { LOCKS_COLLECTION } from "../src/server/zera/resultsRun";
 async function simulate(offset: number): Promise<number[]> {
   let clock = new Date(2025, 5, 12, 23, 30, offset).getTime();
   const config = loadDemoConfig({ visServer: { upstream: "", scenario: "test" } });
-  const vis = ServerVis.fromConfig(config, () => clock, { error: () => {} });
+  const vis = serverVisFromConfig(config, () => clock, { error: () => {} });
   const queries = new VisQueries(vis, "2025");
   const sqlite = openSqlite(":memory:");
   const documents = new DocumentStore(sqlite, { now: () => clock });

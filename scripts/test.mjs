@@ -1,17 +1,19 @@
 // One command for every check: typecheck, lint, unit/integration tests, build, browser tests.
 // Prints the totals as one plain line "N passed, N failed, N skipped" at the end.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
+import { resolve } from "node:path";
 import { ensureChromium } from "./chromium.mjs";
 
 const bin = (name) => `node_modules/.bin/${name}`;
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
 
-function run(label, command, args, env = {}) {
+function run(label, command, args, env = {}, cwd = undefined) {
   console.log(`\n=== ${label} ===`);
-  const result = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, { stdio: "inherit", cwd, env: { ...process.env, ...env } });
   const ok = result.status === 0;
   if (!ok) failures.push(label);
   return ok;
@@ -69,14 +71,46 @@ function freePort() {
   });
 }
 
-const only = process.argv[2]; // "unit" | "start" | "e2e" | undefined (everything)
+const only = process.argv[2]; // "unit" | "functions" | "start" | "e2e" | undefined (everything)
 mkdirSync("test-results", { recursive: true });
+// Every query the local store serves in the tests and browser tests is recorded for the index check.
+const QUERY_SHAPES = "test-results/query-shapes";
+rmSync(QUERY_SHAPES, { recursive: true, force: true });
+process.env.SOLMARA_QUERY_SHAPES = resolve(QUERY_SHAPES);
 
 if (!only) {
   if (run("typecheck", bin("tsc"), ["-b"])) totals.passed += 1;
   else totals.failed += 1;
   if (run("lint", bin("biome"), ["check", "--error-on-warnings", "."])) totals.passed += 1;
   else totals.failed += 1;
+}
+
+// The hosted functions as the deploy tool sees them: their own install (skipped while node_modules
+// matches the lock file), type check, bundle, and a load that lists every function's trigger and region.
+if (!only || only === "functions") {
+  const dir = "firebase/functions";
+  const lockHash = createHash("sha256")
+    .update(readFileSync(`${dir}/package-lock.json`))
+    .digest("hex");
+  const stamp = `${dir}/node_modules/.installed-lock`;
+  let ok = existsSync(stamp) && readFileSync(stamp, "utf8") === lockHash;
+  if (ok) console.log(`\n=== functions: install ===\n${dir}/node_modules matches its lock file`);
+  else {
+    ok = run("functions: install", "npm", ["ci", "--no-audit", "--no-fund"], {}, dir);
+    if (ok) writeFileSync(stamp, lockHash);
+  }
+  for (const [label, args] of [
+    ["functions: typecheck", ["run", "typecheck"]],
+    ["functions: build", ["run", "build"]],
+    ["functions: load", ["run", "load"]],
+  ]) {
+    ok = ok && run(label, "npm", ["--silent", ...args], {}, dir);
+  }
+  if (ok) totals.passed += 1;
+  else {
+    totals.failed += 1;
+    if (!failures.some((f) => f.startsWith("functions"))) failures.push("functions");
+  }
 }
 
 if (!only || only === "unit") {
@@ -108,6 +142,12 @@ if (!only || only === "e2e") {
   } else {
     totals.failed += 1;
   }
+}
+
+// Each recorded query shape must have its Firestore index, or the hosted back end refuses the query.
+if (!only || only === "unit" || only === "e2e") {
+  if (run("index check", bin("tsx"), ["scripts/check-indexes.ts", QUERY_SHAPES])) totals.passed += 1;
+  else totals.failed += 1;
 }
 
 console.log("");

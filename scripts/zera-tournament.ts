@@ -1,37 +1,40 @@
-// `npm run zera:tournament -- <VIS tournament number> [--prizes file.json]` (see --help).
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
+// `npm run zera:tournament -- <VIS tournament number> [--prizes file.json] [--project <id>]` (see --help).
+// With --project the tournament is written to that Firebase project's Firestore.
 import { ConfigError, loadServerConfig } from "../src/config/load";
-import { openSqlite } from "../src/server/db/sqlite";
-import { serverPaths } from "../src/server/paths";
-import { DocumentStore } from "../src/server/store/documentStore";
-import { localServerStore } from "../src/server/store/localServerStore";
-import { ServerVis } from "../src/server/vis/serverVis";
+import type { ServerStore } from "../src/server/store/serverStore";
+import { serverVisFromConfig } from "../src/server/vis/configuredVis";
 import { VisQueries } from "../src/server/vis/visQueries";
 import { runTournamentCommand } from "../src/server/zera/tournamentCommand";
+import { openHostedProject, takeProject } from "./hostedProject";
+import { openLocalStore } from "./localStore";
+
+let taken: ReturnType<typeof takeProject>;
+try {
+  taken = takeProject(process.argv.slice(2));
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
+let config: ReturnType<typeof loadServerConfig>["config"];
+try {
+  config = loadServerConfig().config;
+} catch (error) {
+  if (error instanceof ConfigError) {
+    console.error(error.message);
+    process.exit(2);
+  }
+  throw error;
+}
+const hosted = taken.projectId ? await openHostedProject(taken.projectId) : null;
+const local = hosted ? null : openLocalStore();
+const store: ServerStore = hosted ? hosted.store : local!.store;
+const log = { error: (details: object, message: string) => console.error(message, details) };
 
 const code = await runTournamentCommand(
-  process.argv.slice(2),
-  () => {
-    let config: ReturnType<typeof loadServerConfig>["config"];
-    try {
-      config = loadServerConfig().config;
-    } catch (error) {
-      if (error instanceof ConfigError) {
-        console.error(error.message);
-        process.exit(2);
-      }
-      throw error;
-    }
-    const dataDir = serverPaths.dataDir(config);
-    mkdirSync(dataDir, { recursive: true });
-    const sqlite = openSqlite(join(dataDir, "solmara.sqlite"));
-    const log = { error: (details: object, message: string) => console.error(message, details) };
-    return {
-      store: localServerStore(new DocumentStore(sqlite, { now: Date.now })),
-      vis: new VisQueries(ServerVis.fromConfig(config, Date.now, log), config.vis.season),
-    };
-  },
+  taken.rest,
+  () => ({ store, vis: new VisQueries(serverVisFromConfig(config, Date.now, log), config.vis.season) }),
   { out: (line) => console.log(line), err: (line) => console.error(line) },
 );
+await hosted?.close();
+local?.close();
 process.exit(code);

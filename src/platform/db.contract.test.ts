@@ -7,7 +7,7 @@ import { initializeApp } from "firebase/app";
 import { connectFirestoreEmulator, getFirestore } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadDemoConfig } from "../config/load";
-import { Timestamp } from "../protocol/values";
+import { type DocData, type DocValue, Timestamp } from "../protocol/values";
 import { buildServer } from "../server/app";
 import { allowEverything } from "../server/rules/engine";
 import { storeDb } from "../server/testing/storeDb";
@@ -59,6 +59,41 @@ async function codeOf(fn: () => Promise<unknown>): Promise<string> {
   return "no error";
 }
 
+/** Nested `levels` deep: a map in a map ... holding `leaf`; the top-level field counts as level 1. */
+const nested = (levels: number, leaf: DocValue = 1): DocData => {
+  let value: DocValue = leaf;
+  for (let i = 1; i < levels; i += 1) value = { m: value };
+  return { m: value };
+};
+
+/**
+ * Firestore's value rules, one table for every back end: what it refuses (with its code) and the
+ * values at the edge that it still takes.
+ */
+const VALUES: readonly [string, DocData, "ok" | "invalid-argument"][] = [
+  ["a nested array", { list: [1, [2]] }, "invalid-argument"],
+  ["a nested array inside a map inside an array", { list: [{ inner: [[1]] }] }, "invalid-argument"],
+  ["an array inside a map inside an array", { list: [{ inner: [1] }] }, "ok"],
+  ["an empty key", { "": 1 }, "invalid-argument"],
+  ["an empty key in a map", { map: { "": 1 } }, "invalid-argument"],
+  ["a reserved key", { __name__: 1 }, "invalid-argument"],
+  ["a reserved key in a map", { map: { __x__: 1 } }, "invalid-argument"],
+  ["a key of 1,500 bytes", { ["k".repeat(1500)]: 1 }, "ok"],
+  ["a key of 1,501 bytes", { ["k".repeat(1501)]: 1 }, "invalid-argument"],
+  ["a key of 751 two-byte characters", { ["é".repeat(751)]: 1 }, "invalid-argument"],
+  ["a field path over 1,500 bytes", { ["a".repeat(800)]: { ["b".repeat(800)]: 1 } }, "invalid-argument"],
+  ["values 20 levels deep", nested(20), "ok"],
+  ["values 21 levels deep", nested(21), "invalid-argument"],
+  ["a string of a million bytes", { text: "x".repeat(1_000_000) }, "ok"],
+  ["a string of 1,048,488 bytes", { text: "x".repeat(1_048_488) }, "invalid-argument"],
+  ["a document just under 1 MiB in two strings", { a: "x".repeat(524_000), b: "y".repeat(524_000) }, "ok"],
+  [
+    "a document over 1 MiB in two strings",
+    { a: "x".repeat(600_000), b: "y".repeat(600_000) },
+    "invalid-argument",
+  ],
+];
+
 function contractSuite(name: string, makeBackend: () => Promise<Backend>): void {
   describe(name, () => {
     let backend: Backend;
@@ -85,7 +120,7 @@ function contractSuite(name: string, makeBackend: () => Promise<Backend>): void 
 
     it("keeps every value type through a round trip", async () => {
       const ref = db.doc(c("values"), "all");
-      const data = {
+      const data: DocData = {
         nothing: null,
         yes: true,
         count: 42,
@@ -93,7 +128,7 @@ function contractSuite(name: string, makeBackend: () => Promise<Backend>): void 
         text: "Copacabana",
         when: new Timestamp(1_750_000_000, 123_456_000),
         old: new Timestamp(-86_400, 0),
-        list: [1, "two", null, [3], { four: 4 }],
+        list: [1, "two", null, { three: [3] }, { four: 4 }],
         map: { nested: { deeper: ["x"] }, at: new Timestamp(5, 0) },
       };
       await db.setDoc(ref, data);
@@ -103,6 +138,22 @@ function contractSuite(name: string, makeBackend: () => Promise<Backend>): void 
       expect(snap.get("map.nested")).toEqual({ deeper: ["x"] });
       expect(snap.get("when")).toBeInstanceOf(Timestamp);
       expect(snap.get("missing")).toBeUndefined();
+    });
+
+    describe("Firestore's value rules", () => {
+      it.each(VALUES)("%s", async (label, data, expected) => {
+        const ref = db.doc(c("values"), label.replace(/[^a-z0-9]+/gi, "-"));
+        expect(await codeOf(() => db.setDoc(ref, data))).toBe(expected === "ok" ? "no error" : expected);
+        expect((await db.getDoc(ref)).exists()).toBe(expected === "ok");
+      });
+
+      it("refuses an update that nests an array, keeping the document as it was", async () => {
+        const ref = db.doc(c("values"), "updated");
+        await db.setDoc(ref, { list: [1] });
+        expect(await codeOf(() => db.updateDoc(ref, { "map.list": [[1]] }))).toBe("invalid-argument");
+        expect(await codeOf(() => db.updateDoc(ref, { list: db.arrayUnion([2]) }))).toBe("invalid-argument");
+        expect((await db.getDoc(ref)).data()).toEqual({ list: [1] });
+      });
     });
 
     it("sets whole documents, updates named keys, deletes", async () => {

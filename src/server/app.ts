@@ -21,8 +21,9 @@ import { policyTable } from "./rules/policy/index";
 import type { RuleTable } from "./rules/types";
 import { DocumentStore } from "./store/documentStore";
 import { localServerStore } from "./store/localServerStore";
+import { serverVisFromConfig } from "./vis/configuredVis";
 import { visRoutes } from "./vis/routes";
-import { ServerVis } from "./vis/serverVis";
+import type { ServerVis } from "./vis/serverVis";
 import { VisQueries } from "./vis/visQueries";
 import { zeraResultsJob } from "./zera/resultsJob";
 
@@ -98,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate("store", new DocumentStore(sqlite, { now: context.now }));
   app.decorate("rules", options.rules ?? policyTable({ zeraAdminEmail: config.zeraAdminEmail }));
   app.addHook("onClose", async () => sqlite.close());
-  app.decorate("vis", ServerVis.fromConfig(config, context.now, app.log));
+  app.decorate("vis", serverVisFromConfig(config, context.now, app.log));
   // Accounts first: every later route sees the caller of the access token.
   await registerPlatformServices(app);
 

@@ -7,6 +7,7 @@ import {
   Timestamp as AdminTimestamp,
   type DocumentData,
   type DocumentReference,
+  type Firestore,
   getFirestore,
   type Query,
   type QuerySnapshot,
@@ -14,6 +15,7 @@ import {
 import { getMessaging } from "firebase-admin/messaging";
 import { logger } from "firebase-functions";
 import type { CallableRequest } from "firebase-functions/v2/https";
+import { DbError, type DbErrorCode } from "../../../src/protocol/errors";
 import { type DocData, FieldValue, Timestamp, type WriteData } from "../../../src/protocol/values";
 import type { FunctionContext } from "../../../src/server/functions/context";
 import { statsSourceFromConfig } from "../../../src/server/functions/miluStatsSource";
@@ -46,6 +48,8 @@ function toAdmin(value: unknown): unknown {
 
 const asDoc = (data: DocumentData | undefined): DocData | null =>
   data ? (fromAdmin(data) as DocData) : null;
+/** A document's data in our values (the operator's export). */
+export const fromAdminData = (data: DocumentData): DocData => fromAdmin(data) as DocData;
 const toData = (data: WriteData): DocumentData => toAdmin(data) as DocumentData;
 
 /** What a write batch and a transaction both offer. */
@@ -56,9 +60,51 @@ interface Writes {
   delete(ref: DocumentReference): unknown;
 }
 
+/** The same limit as the local store's, which Firestore itself no longer sets. */
+const MAX_BATCH_WRITES = 500;
+
+/** Firestore's gRPC status codes as the store's error codes. */
+const CODE_OF_STATUS: Record<number, DbErrorCode> = {
+  3: "invalid-argument",
+  5: "not-found",
+  6: "already-exists",
+  7: "permission-denied",
+  8: "resource-exhausted",
+  9: "failed-precondition",
+  10: "aborted",
+  13: "internal",
+  14: "unavailable",
+  16: "unauthenticated",
+};
+
+/**
+ * Failures with the store's codes, as server code expects of every store: the Admin SDK reports
+ * numeric gRPC codes, and refuses values it cannot encode (nested arrays, ...) with a plain Error
+ * before anything is sent.
+ */
+function asStoreError(error: unknown): unknown {
+  if (error instanceof DbError) return error;
+  const status = (error as { code?: unknown } | null)?.code;
+  if (typeof status === "number" && CODE_OF_STATUS[status])
+    return new DbError(CODE_OF_STATUS[status], (error as Error).message);
+  if (
+    error instanceof Error &&
+    /is not a valid Firestore (document|value)|Cannot use|nested arrays/i.test(error.message)
+  )
+    return new DbError("invalid-argument", error.message);
+  return error;
+}
+
+async function storeCall<T>(fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (error) {
+    throw asStoreError(error);
+  }
+}
+
 /** The server store surface over Firestore (callables, the scheduled ZERA results). */
-export function serverStore(): ServerStore {
-  const db = getFirestore();
+export function serverStore(db: Firestore = getFirestore()): ServerStore {
   const toQuery = async (query: ServerQuery): Promise<Query> => {
     let q: Query = query.collectionGroup
       ? db.collectionGroup(query.collection)
@@ -83,26 +129,32 @@ export function serverStore(): ServerStore {
     else batch.delete(ref);
   };
   return {
-    get: async (path) => asDoc((await db.doc(path).get()).data()),
-    query: async (query) => docsOf(await (await toQuery(query)).get()),
-    count: async (query) => (await (await toQuery(query)).count().get()).data().count,
-    add: async (collection, data) => (await db.collection(collection).add(toData(data))).path,
-    async commit(writes) {
-      const batch = db.batch();
-      for (const w of writes) write(batch, w);
-      await batch.commit();
-    },
+    get: (path) => storeCall(async () => asDoc((await db.doc(path).get()).data())),
+    query: (query) => storeCall(async () => docsOf(await (await toQuery(query)).get())),
+    count: (query) => storeCall(async () => (await (await toQuery(query)).count().get()).data().count),
+    add: (collection, data) =>
+      storeCall(async () => (await db.collection(collection).add(toData(data))).path),
+    commit: (writes) =>
+      storeCall(async () => {
+        if (writes.length > MAX_BATCH_WRITES)
+          throw new DbError("invalid-argument", `A batch holds at most ${MAX_BATCH_WRITES} writes`);
+        const batch = db.batch();
+        for (const w of writes) write(batch, w);
+        await batch.commit();
+      }),
     // Firestore's own transaction retries on contention.
     runTransaction: (fn) =>
-      db.runTransaction((t) =>
-        fn({
-          get: async (path) => asDoc((await t.get(db.doc(path))).data()),
-          query: async (query) => docsOf(await t.get(await toQuery(query))),
-          create: (path, data) => void write(t, { op: "create", path, data }),
-          set: (path, data) => void write(t, { op: "set", path, data }),
-          update: (path, data) => void write(t, { op: "update", path, data }),
-          delete: (path) => void write(t, { op: "delete", path }),
-        }),
+      storeCall(() =>
+        db.runTransaction((t) =>
+          fn({
+            get: async (path) => asDoc((await t.get(db.doc(path))).data()),
+            query: async (query) => docsOf(await t.get(await toQuery(query))),
+            create: (path, data) => void write(t, { op: "create", path, data }),
+            set: (path, data) => void write(t, { op: "set", path, data }),
+            update: (path, data) => void write(t, { op: "update", path, data }),
+            delete: (path) => void write(t, { op: "delete", path }),
+          }),
+        ),
       ),
   };
 }

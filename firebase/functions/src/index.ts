@@ -11,10 +11,14 @@ import type { CallableFunction } from "../../../src/server/functions/context";
 import { FunctionError } from "../../../src/server/functions/errors";
 import { callables } from "../../../src/server/functions/registry";
 import { hostedContext, serverStore } from "./hostedContext";
+import { visProxy } from "./visProxy";
 import { zeraResultsMinute } from "./zeraResults";
 
+/** Where every function runs; the first-generation auth trigger takes it explicitly (no global options). */
+const REGION = process.env.FUNCTIONS_REGION || "europe-west1";
+
 initializeApp();
-setGlobalOptions({ region: process.env.FUNCTIONS_REGION || "europe-west1" });
+setGlobalOptions({ region: REGION });
 
 function callable(fn: CallableFunction) {
   return onCall(async (request) => {
@@ -35,10 +39,13 @@ export const unsubscribeFromTopic = callable(callables.unsubscribeFromTopic);
 export const updateMILUStats = callable(callables.updateMILUStats);
 
 /** A deleted account takes its user document and profile picture along, as on our own server. */
-export const cleanUpDeletedAccount = v1.auth.user().onDelete(async (user) => {
-  await getFirestore().doc(`users/${user.uid}`).delete();
-  await getStorage().bucket().file(`userProfilePictures/${user.uid}.png`).delete({ ignoreNotFound: true });
-});
+export const cleanUpDeletedAccount = v1
+  .region(REGION)
+  .auth.user()
+  .onDelete(async (user) => {
+    await getFirestore().doc(`users/${user.uid}`).delete();
+    await getStorage().bucket().file(`userProfilePictures/${user.uid}.png`).delete({ ignoreNotFound: true });
+  });
 
 /**
  * The ZERA results service, as on our own server: every minute, and every 15 s within the minute
@@ -47,3 +54,6 @@ export const cleanUpDeletedAccount = v1.auth.user().onDelete(async (user) => {
 export const zeraResults = onSchedule({ schedule: "every 1 minutes", timeoutSeconds: 120 }, async () => {
   await zeraResultsMinute(serverStore());
 });
+
+/** The browser app's "/vis" proxy, behind Hosting's rewrite of "/vis/**" (visProxy.ts). */
+export const vis = visProxy();

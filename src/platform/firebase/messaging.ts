@@ -10,8 +10,14 @@ import {
 } from "../ports";
 import { guarded } from "./errors";
 
-/** The push worker of the web (public/firebase-messaging-sw.js) and the scope the SDK expects. */
+/** The push worker of the web (built from messagingWorker.ts) and the scope the SDK expects. */
 const WORKER_URL = "/firebase-messaging-sw.js";
+
+/** The worker's address with the project's public web settings, which the worker cannot read itself. */
+export function workerUrl(app: Pick<FirebaseApp, "options">): string {
+  const { apiKey = "", projectId = "", messagingSenderId = "", appId = "" } = app.options;
+  return `${WORKER_URL}?${new URLSearchParams({ apiKey, projectId, messagingSenderId, appId })}`;
+}
 const WORKER_SCOPE = "/firebase-cloud-messaging-push-scope";
 
 export interface FirebaseMessagingOptions {
@@ -43,7 +49,7 @@ export function createFirebaseMessaging(options: FirebaseMessagingOptions) {
   const fetchToken = async (): Promise<string> => {
     if (!(await supported))
       throw new PlatformError("unsupported", "This browser cannot receive push messages.");
-    const serviceWorkerRegistration = await navigator.serviceWorker.register(WORKER_URL, {
+    const serviceWorkerRegistration = await navigator.serviceWorker.register(workerUrl(options.app), {
       scope: WORKER_SCOPE,
     });
     return guarded(() =>

@@ -14,6 +14,7 @@ import { serverRecordsFor } from "../rules/serverRecords";
 import type { Caller, RuleQuery } from "../rules/types";
 import { docFromRaw, timestampFromMicros } from "../store/documentStore";
 import type { StoreQuery } from "../store/query";
+import { recordQueryShape } from "../store/queryShapes";
 import { storeQueryFromWire, storeWriteFromWire, wireDocText } from "../store/wireConvert";
 import { errorHandler } from "./errorHandler";
 
@@ -80,6 +81,8 @@ export async function dbRoutes(app: FastifyInstance): Promise<void> {
   app.post("/db/query", async (request, reply) => {
     const query = storeQueryFromWire(queryRequest.parse(request.body).query);
     checkList(await app.resolveCaller(request), query);
+    // Noted for the index check once the rules let it run (queryShapes.ts).
+    recordQueryShape(query);
     const docs = store.queryRaw(query).map((raw) => wireDocText(raw.path, raw));
     return reply.type("application/json").send(`{"docs":[${docs.join(",")}]}`);
   });
@@ -87,6 +90,7 @@ export async function dbRoutes(app: FastifyInstance): Promise<void> {
   app.post("/db/count", async (request) => {
     const query = storeQueryFromWire(queryRequest.parse(request.body).query);
     checkList(await app.resolveCaller(request), query);
+    recordQueryShape(query);
     return { count: store.count(query) };
   });
 

@@ -2,12 +2,13 @@
 // every commit is one SQLite transaction, so a batch is written whole or not at all.
 
 import type Database from "better-sqlite3";
-import { encodeData, type JsonObject, MAX_DOCUMENT_BYTES, reviveData } from "../../protocol/encoding";
+import { encodeData, type JsonObject, reviveData } from "../../protocol/encoding";
 import { DbError, InvalidArgument } from "../../protocol/errors";
 import { generateId, parseDocPath, pathSegments } from "../../protocol/paths";
 import { type DocData, Timestamp, type WriteData } from "../../protocol/values";
 import { prepareUnshared, type Sqlite } from "../db/sqlite";
 import { applySet, applyUpdate, changedKeys } from "./applyWrite";
+import { checkFirestoreDocument } from "./firestoreValues";
 import { type IndexDef, IndexTable, nameKeyOf, slotOfValue } from "./indexTable";
 import {
   checkQuery,
@@ -412,11 +413,10 @@ export class DocumentStore {
       doc.after = null;
     }
     if (doc.after) {
-      const json = JSON.stringify(encodeData(doc.after));
-      if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
-        throw new InvalidArgument(`Document ${target.path} is larger than 1 MiB`);
-      }
-      doc.json = json;
+      // Firestore's value rules on the document as written (transforms applied), so that what is
+      // stored here would be stored on the hosted back end too.
+      checkFirestoreDocument(target.path, doc.after);
+      doc.json = JSON.stringify(encodeData(doc.after));
     } else {
       doc.json = null;
     }

@@ -6,6 +6,8 @@
 // key on the first query that orders by it, holding only the documents that have the key (so it
 // stays as small as the tournament); for Firestore the generator is given the phase IDs.
 
+import { quoteFieldPath } from "./queryShapes";
+
 export const PHASE_KEY = "{phaseID}";
 
 export interface IndexDeclaration {
@@ -34,8 +36,9 @@ export const INDEXES: readonly IndexDeclaration[] = [
   { collection: "zera_squads", scope: "collection", equals: ["name_lowercase", "tournamentID"] },
   // The tournaments a user plays (the ZERA notification switch)
   { collection: "zera_squads", scope: "collection", equals: ["owner"] },
-  // ZERA pick statistics
+  // ZERA pick statistics; the results run's line-ups of one phase across every squad
   { collection: "zera_phase_squads", scope: "group", equals: ["tournamentID"] },
+  { collection: "zera_phase_squads", scope: "group", equals: ["phaseID"] },
   // MILU standings (tournament and phases), squad lookups, account deletion
   {
     collection: "milu_squads",
@@ -121,7 +124,10 @@ export function firestoreIndexesJson(
   for (const d of declarations) {
     const orderFields =
       d.orderBy?.field === PHASE_KEY
-        ? (options.phaseIDs ?? []).map((id) => ({ field: id, direction: d.orderBy!.direction }))
+        ? (options.phaseIDs ?? []).map((id) => ({
+            field: quoteFieldPath(id),
+            direction: d.orderBy!.direction,
+          }))
         : d.orderBy
           ? [d.orderBy]
           : [undefined];

@@ -4,6 +4,7 @@ import { DbError } from "../../protocol/errors";
 import type { DocData, DocValue } from "../../protocol/values";
 import type { DocumentStore, Precondition, StoreWrite } from "./documentStore";
 import type { StoreQuery } from "./query";
+import { recordQueryShape } from "./queryShapes";
 import type { ServerDoc, ServerQuery, ServerStore, ServerTransaction, ServerWrite } from "./serverStore";
 
 /** Tries of one transaction before it gives up with "aborted". */
@@ -19,9 +20,10 @@ function valueAt(data: DocData, field: string): DocValue | undefined {
   return value;
 }
 
+/** Server code's query as the store's; noted for the index check (queryShapes.ts). */
 function storeQuery(query: ServerQuery): StoreQuery {
   const after = query.startAfter;
-  return {
+  const translated: StoreQuery = {
     source: query.collection,
     collectionGroup: query.collectionGroup,
     filters: query.where,
@@ -32,6 +34,8 @@ function storeQuery(query: ServerQuery): StoreQuery {
       value: query.orderBy ? valueAt(after.data, query.orderBy.field) : undefined,
     },
   };
+  recordQueryShape(translated);
+  return translated;
 }
 
 function storeWrite(write: ServerWrite): StoreWrite {

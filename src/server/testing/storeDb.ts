@@ -7,14 +7,22 @@ import type { Db } from "../../platform/ports";
 import { parseDocPath } from "../../protocol/paths";
 import type { DbTransport } from "../../protocol/wire";
 import type { DocumentStore } from "../store/documentStore";
+import type { StoreQuery } from "../store/query";
+import { recordQueryShape } from "../store/queryShapes";
 import { storeQueryFromWire, storeWriteFromWire, wireDocFromRaw } from "../store/wireConvert";
+
+/** The app's query, noted for the index check (queryShapes.ts). */
+function recorded(query: StoreQuery): StoreQuery {
+  recordQueryShape(query);
+  return query;
+}
 
 export function storeTransport(store: DocumentStore): DbTransport {
   return {
     get: async (paths) => paths.map((path) => wireDocFromRaw(parseDocPath(path).path, store.getRaw(path))),
     query: async (query) =>
-      store.queryRaw(storeQueryFromWire(query)).map((raw) => wireDocFromRaw(raw.path, raw)),
-    count: async (query) => store.count(storeQueryFromWire(query)),
+      store.queryRaw(recorded(storeQueryFromWire(query))).map((raw) => wireDocFromRaw(raw.path, raw)),
+    count: async (query) => store.count(recorded(storeQueryFromWire(query))),
     commit: async (writes, preconditions) =>
       store.commit(writes.map(storeWriteFromWire), { preconditions }).updateTime,
   };

@@ -1,4 +1,4 @@
-import { parseRequestText, type VisRequest, VisRequestError } from "./simulator/visRequest";
+import { parseRequestText, type VisRequest, VisRequestError } from "./visRequest";
 
 // The proxy passes on only what the app asks: the season's tournament list, a tournament's
 // matches and a match's live state. Anything else is not our users' business with the service.

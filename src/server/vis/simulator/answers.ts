@@ -1,9 +1,9 @@
 import { element, type XmlElement } from "../../../protocol/vis/xmlWriter";
+import type { VisRequest } from "../visRequest";
+import { VisRequestError } from "../visRequest";
 import { playerStatistics } from "./playerStatistics";
 import type { Scenario, ScenarioEvent, ScenarioTeam, ScenarioTournament, Slot } from "./scenario";
 import { type MatchState, TournamentSchedule } from "./schedule";
-import type { VisRequest } from "./visRequest";
-import { VisRequestError } from "./visRequest";
 
 type Attributes = [string, string][];
 

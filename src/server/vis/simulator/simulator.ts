@@ -1,7 +1,7 @@
 import { element, writeXml, type XmlElement } from "../../../protocol/vis/xmlWriter";
+import { parseRequestText, type VisRequest, VisRequestError } from "../visRequest";
 import { SimulatedService } from "./answers";
 import type { Scenario } from "./scenario";
-import { parseRequestText, type VisRequest, VisRequestError } from "./visRequest";
 
 export interface SimulatedAnswer {
   readonly status: number;
