@@ -4,20 +4,13 @@ import type { BeachTournament } from "../../../protocol/vis/types/BeachTournamen
 import { BeachTournamentType } from "../../../protocol/vis/types/BeachTournamentType";
 import { appNavigator } from "../../navigation/navigator";
 import { useHolders } from "../../providers/holders";
-import { appServices } from "../../services";
 import { LoadingVW } from "../../ui/LoadingVW";
 import { dateRange, placeOf } from "../game/calendar";
 import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
-import { TOURNAMENTS } from "../providers/ZERATournamentProvider";
-import { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
+import { rememberOpened } from "../providers/openTournament";
 import { typeBackground } from "../ui/tournamentType";
 import styles from "./pages.module.css";
 import { showSquadNameDialog } from "./ZERASquadNameDialog";
-
-async function readFantasyTournament(id: string): Promise<ZERAFantasyTournament> {
-  const { db } = appServices().backend;
-  return ZERAFantasyTournament.fromSnapshot(await db.getDoc(db.doc(TOURNAMENTS, id)));
-}
 
 /** A tournament of the calendar; a tap enters it, creating the user's squad the first time. */
 export function TournamentCard({ tournament }: { tournament: BeachTournament }) {
@@ -36,13 +29,14 @@ export function TournamentCard({ tournament }: { tournament: BeachTournament }) 
     const tournaments = holders.get(zeraTournamentHolder);
     const squads = holders.get(zeraSquadHolder);
     try {
-      tournaments.fantasyTournament = await readFantasyTournament(tournament.id);
+      tournaments.fantasyTournament = await tournaments.readFantasyTournament(tournament.id);
       if (await squads.loadSquad(tournament, tournaments.fantasyTournament)) {
         tournaments.beachTournament = tournament;
+        rememberOpened(squads, tournament.id);
         tournaments
-          .loadMatches(tournament)
+          .loadMatches(tournament, true)
           .catch((error: unknown) => debugLog("Loading the matches failed:", error));
-        tournaments.fantasyTournament = await readFantasyTournament(tournament.id);
+        tournaments.open(tournament, await tournaments.readFantasyTournament(tournament.id));
         idle();
         appNavigator.pushNamed("tournament", { tournamentID: tournament.id });
         return;
