@@ -78,6 +78,13 @@ async function playerIn(browser: Browser, zone: string): Promise<Page> {
   return page;
 }
 
+async function todayPhaseID(): Promise<string> {
+  const stored = (await db.getDoc(db.doc("zera_tournaments", "8100"))).data() as {
+    phases: { id: string; date: string }[];
+  };
+  return stored.phases.find((phase) => phase.date.startsWith(dayText(today)))?.id ?? "";
+}
+
 const card = (page: Page | Locator, label: string) => page.locator(`article[aria-label="Game ${label}"]`);
 
 for (const zone of ["Pacific/Auckland", "America/Los_Angeles"]) {
@@ -114,6 +121,31 @@ for (const zone of ["Pacific/Auckland", "America/Los_Angeles"]) {
     const past = page.getByRole("region", { name: `Games of ${phaseName(dayText(yesterday))}` });
     await expect(past.locator("[data-mark]").first()).toHaveAttribute("data-mark", "final");
     await expect(past.getByText(/^Picks lock at /)).toHaveCount(0);
+
+    // The day list and the calendar mark past, today and joined.
+    await past.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("button", { name: phaseName(dayText(today)), exact: true })).toContainText(
+      "Today",
+    );
+    await expect(
+      page.getByRole("button", { name: phaseName(dayText(yesterday)), exact: true }),
+    ).toContainText("Past");
+    const shots = zone.split("/")[1];
+    for (const [width, height] of [
+      [390, 844],
+      [320, 568],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: `test-results/screens/zera-days-${shots}-${width}.png` });
+    }
+    await page.goto(`${server.baseUrl}/zera/calendar`);
+    const event = page.getByRole("button", { name: /Elite16 Test Bay/ });
+    await expect(event).toContainText("Today");
+    await expect(event).toContainText("Joined");
+    await page.screenshot({ path: `test-results/screens/zera-calendar-${shots}-320.png` });
+    await page.goto(`${server.baseUrl}/zera/calendar/tournament/8100/phase/${await todayPhaseID()}`);
+    await expect(page.getByText(/^Picks lock at /)).toBeVisible();
+    await page.screenshot({ path: `test-results/screens/zera-times-${shots}-320.png` });
     await page.context().close();
   });
 }

@@ -52,3 +52,12 @@ export function dayMark(first: Date, last: Date, today: Date): DayMark {
 }
 
 export const DAY_MARK_TEXT: Record<DayMark, string> = { past: "Past", today: "Today", upcoming: "Upcoming" };
+
+/** An event of the calendar by its main draw's days; none when a day is unknown. */
+export function eventMark(
+  event: { readonly startDateMainDraw: Date | null; readonly endDateMainDraw: Date | null },
+  today: Date,
+): DayMark | undefined {
+  const { startDateMainDraw: first, endDateMainDraw: last } = event;
+  return first && last ? dayMark(first, last, today) : undefined;
+}

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
 import { LOADING_BACKGROUND, LOADING_GOLD, LoadingVW } from "../../ui/LoadingVW";
+import { DAY_MARK_TEXT, type DayMark } from "../game/marks";
 import { wholePoints } from "../game/playerStats";
 import type { ZERAPhase } from "../types/ZERAPhase";
 import type { ZERAPhaseSquad } from "../types/ZERAPhaseSquad";
@@ -15,10 +16,12 @@ interface Props {
   readonly phaseSquad: ZERAPhaseSquad | undefined;
   readonly points: number | undefined;
   readonly action: () => Promise<void>;
+  /** The day against the venue's today. */
+  readonly day?: DayMark;
 }
 
 /** One competition day: its name, how many players are picked, and the day's points. */
-export function PhaseCard({ phase, type, phaseSquad, points, action }: Props) {
+export function PhaseCard({ phase, type, phaseSquad, points, action, day }: Props) {
   const [loading, setLoading] = useState(false);
   const picks = phaseSquad?.players.length ?? 0;
   const size = phaseSquad?.squadSize ?? 4;
@@ -50,6 +53,11 @@ export function PhaseCard({ phase, type, phaseSquad, points, action }: Props) {
         <span>{wholePoints(points)}</span>
       </PointsClipper>
       <span className={styles.phaseTexts}>
+        {day && (
+          <span className={styles.dayMark} data-day={day}>
+            {DAY_MARK_TEXT[day]}
+          </span>
+        )}
         <span className={styles.phaseName}>{phase.name.toUpperCase()}</span>
         <span className={styles.phaseCount}>
           <ZERAMaskedText

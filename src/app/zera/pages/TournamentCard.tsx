@@ -6,6 +6,7 @@ import { appNavigator } from "../../navigation/navigator";
 import { useHolders } from "../../providers/holders";
 import { LoadingVW } from "../../ui/LoadingVW";
 import { dateRange, placeOf } from "../game/calendar";
+import { DAY_MARK_TEXT, type DayMark } from "../game/marks";
 import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
 import { rememberOpened } from "../providers/openTournament";
 import { typeBackground } from "../ui/tournamentType";
@@ -13,7 +14,15 @@ import styles from "./pages.module.css";
 import { showSquadNameDialog } from "./ZERASquadNameDialog";
 
 /** A tournament of the calendar; a tap enters it, creating the user's squad the first time. */
-export function TournamentCard({ tournament }: { tournament: BeachTournament }) {
+export function TournamentCard({
+  tournament,
+  joined = false,
+  day,
+}: {
+  readonly tournament: BeachTournament;
+  readonly joined?: boolean;
+  readonly day?: DayMark;
+}) {
   const holders = useHolders();
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
@@ -68,6 +77,20 @@ export function TournamentCard({ tournament }: { tournament: BeachTournament }) 
         <span className={styles.cardShade} />
       </span>
       <span className={styles.cardTexts}>
+        {(day || joined) && (
+          <span className={styles.cardMarks}>
+            {day && (
+              <span className={styles.dayMark} data-day={day}>
+                {DAY_MARK_TEXT[day]}
+              </span>
+            )}
+            {joined && (
+              <span className={styles.dayMark} data-joined="">
+                Joined
+              </span>
+            )}
+          </span>
+        )}
         <span className={styles.cardType}>{BeachTournamentType.getName(tournament.type)}</span>
         <span className={styles.cardPlace}>{placeOf(tournament)}</span>
         <span className={styles.cardDates}>

@@ -1,10 +1,11 @@
 import { useEffect, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
-import { useHolder } from "../../providers/holders";
+import { useHolder, useHolders } from "../../providers/holders";
 import { LoadingVW } from "../../ui/LoadingVW";
 import { ProfileIconButton } from "../../ui/ProfileIconButton";
 import { StackedOutlet } from "../../ui/StackedOutlet";
-import { zeraTournamentHolder } from "../providers/holders";
+import { eventMark } from "../game/marks";
+import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
 import { ZERAScreen } from "../ui/ZERAScreen";
 import styles from "./pages.module.css";
 import { TournamentCard } from "./TournamentCard";
@@ -17,6 +18,22 @@ export function ZERACalendar() {
   const calendar = tournaments.calendar;
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const holders = useHolders();
+  const [joined, setJoined] = useState<ReadonlySet<string>>(new Set());
+  useEffect(() => {
+    let shown = true;
+    holders
+      .get(zeraSquadHolder)
+      .joinedTournamentIDs()
+      .then(
+        (ids) => shown && setJoined(ids),
+        (error: unknown) => debugLog("Reading the joined tournaments failed:", error),
+      );
+    return () => {
+      shown = false;
+    };
+  }, [holders]);
+  const today = new Date();
   // biome-ignore lint/correctness/useExhaustiveDependencies: a retry loads again
   useEffect(() => {
     if (tournaments.calendar) return;
@@ -36,7 +53,11 @@ export function ZERACalendar() {
             <ul className={styles.calendar}>
               {calendar.map((tournament) => (
                 <li key={tournament.id}>
-                  <TournamentCard tournament={tournament} />
+                  <TournamentCard
+                    tournament={tournament}
+                    joined={joined.has(tournament.id)}
+                    day={eventMark(tournament, today)}
+                  />
                 </li>
               ))}
             </ul>

@@ -130,6 +130,13 @@ export class ZERASquadProvider extends ChangeNotifier {
     return true;
   }
 
+  /** The tournaments in which the user has a squad (the calendar marks them "joined"). */
+  async joinedTournamentIDs(): Promise<Set<string>> {
+    const { db } = this.deps;
+    const found = await db.getDocs(db.query(db.collection(SQUADS), db.where("owner", "==", this.uid)));
+    return new Set(found.docs.map((doc) => doc.get("tournamentID")).filter((id) => typeof id === "string"));
+  }
+
   async loadPhaseSquad(phaseID: string): Promise<void> {
     if (!this.squad) return;
     const { db } = this.deps;
