@@ -124,12 +124,9 @@ for (const zone of ["Pacific/Auckland", "America/Los_Angeles"]) {
 
     // The day list and the calendar mark past, today and joined.
     await past.getByRole("button", { name: "Back" }).click();
-    await expect(page.getByRole("button", { name: phaseName(dayText(today)), exact: true })).toContainText(
-      "Today",
-    );
-    await expect(
-      page.getByRole("button", { name: phaseName(dayText(yesterday)), exact: true }),
-    ).toContainText("Past");
+    const days = page.getByRole("list", { name: "Competition days" }).getByRole("listitem");
+    await expect(days.filter({ hasText: phaseName(dayText(today)).toUpperCase() })).toContainText("Today");
+    await expect(days.filter({ hasText: phaseName(dayText(yesterday)).toUpperCase() })).toContainText("Past");
     const shots = zone.split("/")[1];
     for (const [width, height] of [
       [390, 844],

@@ -38,45 +38,48 @@ export function PhaseCard({ phase, type, phaseSquad, points, action, day }: Prop
     }
   };
   return (
-    <button
-      type="button"
-      className={`${styles.phaseCard} ${loading ? styles.dimmed : ""}`}
-      aria-label={phase.name}
-      aria-busy={loading}
-      onClick={() => void tap()}
-    >
-      <span className={styles.phasePicture}>
-        <img src={typeBackground(type)} alt="" />
-        <span className={styles.cardShade} />
-      </span>
-      <PointsClipper className={styles.phaseBadge}>
-        <span>{wholePoints(points)}</span>
-      </PointsClipper>
-      <span className={styles.phaseTexts}>
-        {day && (
-          <span className={styles.dayMark} data-day={day}>
-            {DAY_MARK_TEXT[day]}
+    <div className={styles.phaseCardFrame}>
+      <button
+        type="button"
+        className={`${styles.phaseCard} ${loading ? styles.dimmed : ""}`}
+        aria-label={phase.name}
+        aria-busy={loading}
+        onClick={() => void tap()}
+      >
+        <span className={styles.phasePicture}>
+          <img src={typeBackground(type)} alt="" />
+          <span className={styles.cardShade} />
+        </span>
+        <PointsClipper className={styles.phaseBadge}>
+          <span>{wholePoints(points)}</span>
+        </PointsClipper>
+        <span className={styles.phaseTexts}>
+          <span className={styles.phaseName}>{phase.name.toUpperCase()}</span>
+          <span className={styles.phaseCount}>
+            <ZERAMaskedText
+              text={`${picks}/${size}`}
+              colors={full ? GREEN_POINTS : CREAM_GRADIENT}
+              className={full ? "full" : "open"}
+            />{" "}
+            Players selected
+          </span>
+        </span>
+        {loading && (
+          <span className={styles.centre}>
+            <LoadingVW
+              width={40}
+              height={40}
+              animationAsset={type === "54" ? LOADING_BACKGROUND : LOADING_GOLD}
+            />
           </span>
         )}
-        <span className={styles.phaseName}>{phase.name.toUpperCase()}</span>
-        <span className={styles.phaseCount}>
-          <ZERAMaskedText
-            text={`${picks}/${size}`}
-            colors={full ? GREEN_POINTS : CREAM_GRADIENT}
-            className={full ? "full" : "open"}
-          />{" "}
-          Players selected
-        </span>
-      </span>
-      {loading && (
-        <span className={styles.centre}>
-          <LoadingVW
-            width={40}
-            height={40}
-            animationAsset={type === "54" ? LOADING_BACKGROUND : LOADING_GOLD}
-          />
+      </button>
+      {/* Beside the button, whose name is the day's name alone; read before it. */}
+      {day && (
+        <span className={`${styles.dayMark} ${styles.phaseDayMark}`} data-day={day}>
+          {DAY_MARK_TEXT[day]}
         </span>
       )}
-    </button>
+    </div>
   );
 }

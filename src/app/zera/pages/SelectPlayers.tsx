@@ -8,6 +8,7 @@ import { adAfterIndex, dayGames } from "../game/dayGames";
 import { wholePoints } from "../game/playerStats";
 import { lockText, nextLock } from "../game/venueTime";
 import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
+import { reloadOpenTournament } from "../providers/openTournament";
 import { ZERASelectPlayerErrorProvider } from "../providers/ZERASelectPlayerErrorProvider";
 import type { ZERAPhase } from "../types/ZERAPhase";
 import { GREEN_POINTS } from "../ui/tournamentType";
@@ -81,16 +82,11 @@ export function SelectPlayers({ phase, controller }: Props) {
   const points = squads.squad?.phaseFantasyPoints.get(phase.id);
 
   const refresh = async () => {
-    const fantasy = tournaments.fantasyTournament;
-    const beach = tournaments.beachTournament;
-    if (!fantasy || !beach || refreshing) return;
+    if (refreshing) return;
     setRefreshing(true);
     try {
-      await squads.reload(fantasy);
-      await tournaments.loadPhaseStats(phase.id);
-      tournaments
-        .loadMatches(beach, true)
-        .catch((error: unknown) => debugLog("Loading the matches failed:", error));
+      // One read feeds the header, the tiles and the points together.
+      await reloadOpenTournament({ tournaments, squads });
     } catch (error) {
       debugLog("Refreshing the day failed:", error);
     } finally {

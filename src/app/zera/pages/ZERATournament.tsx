@@ -18,7 +18,7 @@ import {
 } from "../game/addresses";
 import { wholePoints } from "../game/playerStats";
 import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
-import { type OpenOutcome, openTournamentByID } from "../providers/openTournament";
+import { type OpenOutcome, openTournamentByID, reloadOpenTournament } from "../providers/openTournament";
 import type { ZERAPhase } from "../types/ZERAPhase";
 import { GREEN_POINTS, typeBackground, typeBanner } from "../ui/tournamentType";
 import { ZERAMaskedText } from "../ui/ZERAMaskedText";
@@ -168,20 +168,10 @@ export function ZERATournament() {
   useEffect(
     () =>
       appServices().backend.lifecycle.onResumed(() => {
-        const squadHolder = holders.get(zeraSquadHolder);
-        const tournamentHolder = holders.get(zeraTournamentHolder);
-        const fantasy = tournamentHolder.fantasyTournament;
-        const beach = tournamentHolder.beachTournament;
-        if (!fantasy || !beach) return;
-        void (async () => {
-          try {
-            await squadHolder.reload(fantasy);
-            await tournamentHolder.loadMatches(beach, true);
-          } catch (error) {
-            debugLog("Reloading the tournament failed:", error);
-          }
-          rebuild();
-        })();
+        const deps = { tournaments: holders.get(zeraTournamentHolder), squads: holders.get(zeraSquadHolder) };
+        reloadOpenTournament(deps)
+          .catch((error: unknown) => debugLog("Reloading the tournament failed:", error))
+          .finally(rebuild);
       }),
     [holders],
   );

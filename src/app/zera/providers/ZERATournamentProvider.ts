@@ -98,17 +98,42 @@ export class ZERATournamentProvider extends ChangeNotifier {
     if (refresh) this.notifyListeners();
   }
 
+  /** Both genders' matches, read without changing what is shown. */
+  async readMatches(beachTournament: BeachTournament): Promise<{ men: BeachMatch[]; women: BeachMatch[] }> {
+    const numbers = genderTournamentNumbers(beachTournament, this.fantasyTournament);
+    const men = await this.getMatches(numbers.men, "M");
+    const women = await this.getMatches(numbers.women, "W");
+    return { men, women };
+  }
+
   async loadPhaseStats(phaseID: string): Promise<void> {
+    const stats = await this.readPhaseStats(phaseID);
+    if (stats) this.applyPhaseStats(phaseID, stats);
+  }
+
+  /** The phase's points table as stored, or null when there is none yet. */
+  async readPhaseStats(phaseID: string): Promise<Map<string, number> | null> {
     const tournament = this.fantasyTournament;
-    if (!tournament) return;
+    if (!tournament) return null;
     const { db } = this.deps;
     const snapshot = await db.getDoc(db.doc(TOURNAMENTS, tournament.tournamentID, PLAYER_STATS, phaseID));
-    if (!snapshot.exists()) return;
-    const phase = tournament.phase(phaseID);
-    const stats = snapshot.get("stats");
-    if (!phase || !isMap(stats)) return;
-    for (const [key, value] of Object.entries(stats)) {
-      if (typeof value === "number") phase.stats.set(key, value);
-    }
+    const stats = snapshot.exists() ? snapshot.get("stats") : undefined;
+    if (!isMap(stats)) return null;
+    const table = new Map<string, number>();
+    for (const [key, value] of Object.entries(stats)) if (typeof value === "number") table.set(key, value);
+    return table;
+  }
+
+  /** Puts read points into the phase's table; entries the read does not have stay. Does not notify. */
+  applyPhaseStats(phaseID: string, stats: ReadonlyMap<string, number>): void {
+    const phase = this.fantasyTournament?.phase(phaseID);
+    if (!phase) return;
+    for (const [key, value] of stats) phase.stats.set(key, value);
+  }
+
+  /** Takes read matches in; does not notify. */
+  applyMatches({ men, women }: { men: BeachMatch[]; women: BeachMatch[] }): void {
+    this.menMatches = men;
+    this.womenMatches = women;
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
-import { openTournamentByID } from "./openTournament";
+import { openTournamentByID, reloadOpenTournament } from "./openTournament";
 import { ZERASquadProvider } from "./ZERASquadProvider";
 import { ZERATournamentProvider } from "./ZERATournamentProvider";
 
@@ -107,5 +107,54 @@ describe("opening a tournament from its address", () => {
     await expect(p.tournaments.loadSeason()).rejects.toThrow("offline");
     expect(await p.tournaments.loadSeason()).toHaveLength(3);
     expect(p.tournaments.calendar?.map((t) => t.id)).toEqual(["8100", "8200"]);
+  });
+});
+
+describe("reloading the open tournament (the app back in the foreground, the refresh button)", () => {
+  it("shows the new total, day points, tile points and matches together, in one change", async () => {
+    const p = await player();
+    const fantasy = await p.tournaments.readFantasyTournament("8100");
+    await p.squads.createSquad(fantasy, SEASON[0], "Resumers");
+    expect(await openTournamentByID(p, "8100")).toBe("open");
+    const squadID = p.squads.squad?.id ?? "";
+
+    // Meanwhile the results service scored the day.
+    const admin = serverDb(server.app);
+    await admin.updateDoc(admin.doc("zera_squads", squadID), {
+      fantasyPoints: 25,
+      phaseFantasyPoints: { d1: 25 },
+    });
+    await admin.setDoc(admin.doc("zera_tournaments", "8100", "zera_player_stats", "d1"), {
+      stats: { "810001-510001": 12, "810001-510002": 13 },
+    });
+
+    const seen: [number | undefined, number | undefined, number | undefined][] = [];
+    const look = () =>
+      seen.push([
+        p.squads.squad?.fantasyPoints,
+        p.squads.squad?.phaseFantasyPoints.get("d1"),
+        p.tournaments.fantasyTournament?.phase("d1")?.stats.get("810001-510002"),
+      ]);
+    p.squads.addListener(look);
+    p.tournaments.addListener(look);
+    expect(await reloadOpenTournament(p)).toBe(true);
+    expect(seen).toEqual([
+      [25, 25, 13],
+      [25, 25, 13],
+    ]);
+  });
+
+  it("changes nothing when a read fails", async () => {
+    const p = await player();
+    const fantasy = await p.tournaments.readFantasyTournament("8100");
+    await p.squads.createSquad(fantasy, SEASON[0], "Unlucky");
+    expect(await openTournamentByID(p, "8100")).toBe("open");
+    const before = p.squads.squad;
+    p.matchQueries.mockRejectedValueOnce(new Error("VIS down"));
+    const changes = vi.fn();
+    p.squads.addListener(changes);
+    await expect(reloadOpenTournament(p)).rejects.toThrow("VIS down");
+    expect(p.squads.squad).toBe(before);
+    expect(changes).not.toHaveBeenCalled();
   });
 });

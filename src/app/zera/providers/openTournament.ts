@@ -53,3 +53,34 @@ export async function openTournamentByID(deps: OpenDeps, tournamentID: string): 
     .catch((error: unknown) => debugLog("Loading the matches failed:", error));
   return "open";
 }
+
+export interface ReloadDeps {
+  readonly tournaments: ZERATournamentProvider;
+  readonly squads: ZERASquadProvider;
+}
+
+/**
+ * Reads the open tournament again (the squad with its phase squads, every day's points table, both
+ * genders' matches) and shows it all at once, so the header, the day badges, the tiles and the points
+ * always come from the same moment. A failed read changes nothing.
+ */
+export async function reloadOpenTournament({ tournaments, squads }: ReloadDeps): Promise<boolean> {
+  const fantasy = tournaments.fantasyTournament;
+  const beach = tournaments.beachTournament;
+  if (!fantasy || !beach || !squads.squad) return false;
+  const [squad, stats, matches] = await Promise.all([
+    squads.readSquad(fantasy),
+    Promise.all(
+      fantasy.phases.map(async (phase) => [phase.id, await tournaments.readPhaseStats(phase.id)] as const),
+    ),
+    tournaments.readMatches(beach),
+  ]);
+  // The user may have left for another tournament meanwhile.
+  if (tournaments.fantasyTournament !== fantasy) return false;
+  if (squad) squads.applySquad(squad);
+  for (const [phaseID, table] of stats) if (table) tournaments.applyPhaseStats(phaseID, table);
+  tournaments.applyMatches(matches);
+  squads.notifyListeners();
+  tournaments.notifyListeners();
+  return true;
+}
