@@ -40,6 +40,7 @@ export function ZERAAddFriendPage() {
         holders.user,
         beachTournament.id,
         text,
+        appServices().backend.auth.currentUser()?.uid ?? null,
       );
       if (outcome.added) setAdded(true);
       else setError(outcome.error);
