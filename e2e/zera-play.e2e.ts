@@ -284,9 +284,14 @@ test("a new user names a squad, picks two men and two women, and meets every ref
   await expect(page.getByRole("dialog")).toHaveText("No detailed stats available");
   await page.goBack();
 
-  // The picks are stored: a reload of the page finds them again.
+  // A reload keeps the open day (its own address); Back leads to the phase list, where the stored
+  // picks are found again.
+  await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100\/phase\/[^/]+$/);
   await page.reload();
-  await openTestBay(page);
+  const reloaded = page.getByRole("region", { name: `Games of ${days.yesterday}` });
+  await expect(reloaded).toBeVisible();
+  await reloaded.getByRole("button", { name: "Back" }).click();
+  await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100$/);
   await expect(page.getByRole("button", { name: days.today, exact: true })).toContainText(
     "4/4 Players selected",
   );
@@ -321,10 +326,14 @@ test("a new user names a squad, picks two men and two women, and meets every ref
   // The menu's TUTORIAL reads the rules without START or Skip.
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "TUTORIAL" }).click();
-  await expect(page).toHaveURL(/\/zera\/rules$/);
+  await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100\/rules$/);
   for (const title of RULES_TITLES) {
     await page.getByRole("button", { name: "Next" }).click();
     await expect(page.getByRole("heading", { name: title })).toBeVisible();
   }
   await expect(page.getByRole("button", { name: /START|Skip tutorial|Next/ })).toHaveCount(0);
+  // Back from the rules is the tournament again, on the tab it was left on.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100\/prizes$/);
+  await expect(page.getByRole("tab", { name: "PRIZES" })).toHaveAttribute("aria-selected", "true");
 });

@@ -88,11 +88,11 @@ test("a pick's points appear in its team tile and the squad's total in the heade
   expect(typeof points).toBe("number");
   expect(points).not.toBe(0);
 
+  // A reload of the day's address shows the day again, with the points the server wrote since.
   await page.reload();
-  await tapTestBay(page);
-  await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100$/, { timeout: 15_000 });
-  await expect(page.getByText(new RegExp(`^${points} Fantasy Points$`))).toBeVisible();
-  day = await openToday(page);
+  await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100\/phase\/[^/]+$/);
+  await expect(page.getByText(new RegExp(`^${points} Fantasy Points`)).first()).toBeVisible();
+  day = page.getByRole("region", { name: /^Games of / });
   const scored = day.locator(`article[aria-label="Game M6"] button[data-player-no="${playerNo}"]`);
   await expect(scored).toHaveAttribute("aria-pressed", "true");
   await expect(scored).toContainText(`${points}`);

@@ -125,7 +125,9 @@ test("a friend added from a row is listed alone with the own squad in the friend
     ["1", "Net Ninjas"],
     ["2", "Friend Finders"],
   ]);
-  await expect(page.getByRole("img", { name: "Signed match ball" })).toHaveCount(2);
+  // Prizes follow each squad's real rank: the friend's, not the unranked own squad's place here.
+  await expect(page.getByRole("img", { name: "Signed match ball" })).toHaveCount(1);
+  await expect(standingsRows(page).nth(0).getByRole("img", { name: "Signed match ball" })).toHaveCount(1);
   await screenshot(page, "zera-standings-friends");
   await page.getByRole("button", { name: "Load more" }).click();
   await expect(standingsRows(page)).toHaveCount(2);

@@ -25,6 +25,11 @@ describe("a link kept through sign-in", () => {
     ["/milu/joinLeague/abc/extra", false],
     ["/settings", false],
     ["/login", false],
+    ["/zera/calendar/tournament/8100/phase/p2", true],
+    ["/zera/calendar/tournament/8100/standings", true],
+    ["/zera/calendar", true],
+    ["/zera/load", false],
+    ["/zera/calendarx", false],
   ])("%s is kept: %s", (pathname, kept) => {
     expect(isKeptLocation(pathname)).toBe(kept);
   });

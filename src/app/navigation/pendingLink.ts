@@ -6,6 +6,7 @@ const KEY = "solmara.pendingLink";
 
 /** The locations worth keeping through sign-in; others are not restored. */
 export function isKeptLocation(pathname: string): boolean {
+  if (/^\/zera\/(calendar|rules|settings|addFriend|stats)(\/[^?#]*)?$/.test(pathname)) return true;
   return /^\/milu\/joinLeague\/[^/]+$/.test(pathname);
 }
 

@@ -15,6 +15,11 @@ interface Props {
 export function ErrorCard({ message, serial, errors }: Props) {
   const [shrinking, setShrinking] = useState(false);
   const done = useRef(false);
+  const card = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A refusal under a game at the bottom edge would stay out of sight.
+    card.current?.scrollIntoView?.({ block: "nearest", behavior: "smooth" });
+  }, []);
   useEffect(() => {
     // Only this card's own refusal is cleared: a newer one, here or under another game, stays.
     const resetIfMine = () => {
@@ -30,6 +35,7 @@ export function ErrorCard({ message, serial, errors }: Props) {
   }, [errors, serial]);
   return (
     <div
+      ref={card}
       className={`${styles.errorCard} ${shrinking ? styles.shrinking : ""}`}
       role="alert"
       onAnimationEnd={(event) => {

@@ -1,6 +1,9 @@
 import { useState } from "react";
 import { useHolder, useHolders } from "../../providers/holders";
+import { dayMark } from "../game/marks";
+import { venueWallNow } from "../game/venueTime";
 import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
+import { useNow } from "../ui/useNow";
 import { PhaseCard } from "./PhaseCard";
 import styles from "./pages.module.css";
 import type { TournamentNavigationController } from "./TournamentNavigationController";
@@ -9,6 +12,7 @@ import type { TournamentNavigationController } from "./TournamentNavigationContr
 export function Phases({ controller }: { controller: TournamentNavigationController }) {
   const holders = useHolders();
   const squads = useHolder(zeraSquadHolder);
+  const now = useNow(60_000);
   // Taken once, when the list is first shown.
   const [{ tournament, fantasyTournament }] = useState(() => {
     const tournaments = holders.get(zeraTournamentHolder);
@@ -16,6 +20,7 @@ export function Phases({ controller }: { controller: TournamentNavigationControl
   });
   if (!tournament || !fantasyTournament) return null;
   const tournaments = holders.get(zeraTournamentHolder);
+  const today = venueWallNow(fantasyTournament.timeZone, now);
   return (
     <ul className={styles.phases} aria-label="Competition days">
       {fantasyTournament.phases.map((phase, index) => (
@@ -25,6 +30,7 @@ export function Phases({ controller }: { controller: TournamentNavigationControl
             type={tournament.type}
             phaseSquad={squads.phaseSquads.get(phase.id)}
             points={squads.squad?.phaseFantasyPoints.get(phase.id)}
+            day={dayMark(phase.date, phase.date, today)}
             action={async () => {
               await squads.loadPhaseSquad(phase.id);
               await tournaments.loadPhaseStats(phase.id);

@@ -6,10 +6,13 @@ import { TidewearAd } from "../../ui/TidewearAd";
 import { useListenable } from "../../ui/useListenable";
 import { adAfterIndex, dayGames } from "../game/dayGames";
 import { wholePoints } from "../game/playerStats";
+import { lockText, nextLock } from "../game/venueTime";
 import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
+import { reloadOpenTournament } from "../providers/openTournament";
 import { ZERASelectPlayerErrorProvider } from "../providers/ZERASelectPlayerErrorProvider";
 import type { ZERAPhase } from "../types/ZERAPhase";
 import { GREEN_POINTS } from "../ui/tournamentType";
+import { useNow } from "../ui/useNow";
 import { ZERAMaskedText } from "../ui/ZERAMaskedText";
 import { ErrorCard } from "./ErrorCard";
 import { GameCard } from "./GameCard";
@@ -62,19 +65,28 @@ export function SelectPlayers({ phase, controller }: Props) {
     phaseSquad?.matchNumbers ?? [],
   );
   const type = tournaments.beachTournament?.type ?? "";
+  const venueZone = tournaments.fantasyTournament?.timeZone ?? null;
+  const now = useNow();
+  const allGames = showAll
+    ? games
+    : dayGames(tournaments.womenMatches, tournaments.menMatches, phase.date, true, []);
+  const lock = nextLock(
+    allGames.map((match) => (match.hasTime ? match.date : null)),
+    venueZone,
+    now,
+  );
+  const pickPoints = (matchNo: string): number | undefined => {
+    const pick = phaseSquad?.players.find((player) => player.startsWith(`${matchNo}-`));
+    return pick === undefined ? undefined : (phase.stats.get(pick) ?? 0);
+  };
   const points = squads.squad?.phaseFantasyPoints.get(phase.id);
 
   const refresh = async () => {
-    const fantasy = tournaments.fantasyTournament;
-    const beach = tournaments.beachTournament;
-    if (!fantasy || !beach || refreshing) return;
+    if (refreshing) return;
     setRefreshing(true);
     try {
-      await squads.reload(fantasy);
-      await tournaments.loadPhaseStats(phase.id);
-      tournaments
-        .loadMatches(beach, true)
-        .catch((error: unknown) => debugLog("Loading the matches failed:", error));
+      // One read feeds the header, the tiles and the points together.
+      await reloadOpenTournament({ tournaments, squads });
     } catch (error) {
       debugLog("Refreshing the day failed:", error);
     } finally {
@@ -134,6 +146,7 @@ export function SelectPlayers({ phase, controller }: Props) {
           </svg>
         </button>
       </header>
+      {lock && <p className={styles.lockLine}>{lockText(lock, now)}</p>}
       {tutorialSeen === false && (
         <div
           className={`${styles.tutorial} ${collapsing ? styles.collapsing : ""}`}
@@ -158,6 +171,9 @@ export function SelectPlayers({ phase, controller }: Props) {
                   type={type}
                   hasPick={phaseSquad?.hasPlayerFromMatch(match.no) ?? false}
                   errors={errors}
+                  venueZone={venueZone}
+                  nowMs={now}
+                  pickPoints={pickPoints(match.no)}
                 />
                 {errors.errorMatchNo === match.no && errors.errorText !== "" && (
                   <ErrorCard

@@ -6,7 +6,7 @@ import { useHolders } from "../../providers/holders";
 import { wholePoints } from "../game/playerStats";
 import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
 import type { ZERASelectPlayerErrorProvider } from "../providers/ZERASelectPlayerErrorProvider";
-import { MATCH_STARTED, PICK_NOT_SAVED, PICK_SUCCESS } from "../providers/ZERASquadProvider";
+import { MATCH_STARTED, PICK_LOADING, PICK_NOT_SAVED, PICK_SUCCESS } from "../providers/ZERASquadProvider";
 import type { ZERAPhase } from "../types/ZERAPhase";
 import { GREEN_POINTS, typeBackground, typeBanner } from "../ui/tournamentType";
 import { ZERAMaskedText } from "../ui/ZERAMaskedText";
@@ -63,7 +63,8 @@ export function TeamTile({ isTeamA, match, phase, type, hasPick, errors, setLoad
     } finally {
       setLoading(false);
     }
-    if (result === PICK_SUCCESS) return;
+    // A tap while another pick is being written waits for it quietly: it is no refusal.
+    if (result === PICK_SUCCESS || result === PICK_LOADING) return;
     if (result === MATCH_STARTED) {
       void appNavigator.showDialog(() => (
         <ZERAPlayerStatsDialog
@@ -99,7 +100,7 @@ export function TeamTile({ isTeamA, match, phase, type, hasPick, errors, setLoad
             {/* Named by what it shows, so that what a user sees is what a screen reader says. */}
             <ZERAMaskedText text={points} colors={GREEN_POINTS} className={styles.playerPoints} />
             <span className="visually-hidden"> points </span>
-            <span className={styles.playerName}>
+            <span className={`${styles.playerName} ${playerNo === null ? styles.placeholderName : ""}`}>
               {name === "" ? <span className="visually-hidden">{NO_PLAYER_YET}</span> : name}
             </span>
           </button>

@@ -4,23 +4,25 @@ import type { BeachTournament } from "../../../protocol/vis/types/BeachTournamen
 import { BeachTournamentType } from "../../../protocol/vis/types/BeachTournamentType";
 import { appNavigator } from "../../navigation/navigator";
 import { useHolders } from "../../providers/holders";
-import { appServices } from "../../services";
 import { LoadingVW } from "../../ui/LoadingVW";
 import { dateRange, placeOf } from "../game/calendar";
+import { DAY_MARK_TEXT, type DayMark } from "../game/marks";
 import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
-import { TOURNAMENTS } from "../providers/ZERATournamentProvider";
-import { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
+import { rememberOpened } from "../providers/openTournament";
 import { typeBackground } from "../ui/tournamentType";
 import styles from "./pages.module.css";
 import { showSquadNameDialog } from "./ZERASquadNameDialog";
 
-async function readFantasyTournament(id: string): Promise<ZERAFantasyTournament> {
-  const { db } = appServices().backend;
-  return ZERAFantasyTournament.fromSnapshot(await db.getDoc(db.doc(TOURNAMENTS, id)));
-}
-
 /** A tournament of the calendar; a tap enters it, creating the user's squad the first time. */
-export function TournamentCard({ tournament }: { tournament: BeachTournament }) {
+export function TournamentCard({
+  tournament,
+  joined = false,
+  day,
+}: {
+  readonly tournament: BeachTournament;
+  readonly joined?: boolean;
+  readonly day?: DayMark;
+}) {
   const holders = useHolders();
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
@@ -36,13 +38,14 @@ export function TournamentCard({ tournament }: { tournament: BeachTournament }) 
     const tournaments = holders.get(zeraTournamentHolder);
     const squads = holders.get(zeraSquadHolder);
     try {
-      tournaments.fantasyTournament = await readFantasyTournament(tournament.id);
+      tournaments.fantasyTournament = await tournaments.readFantasyTournament(tournament.id);
       if (await squads.loadSquad(tournament, tournaments.fantasyTournament)) {
         tournaments.beachTournament = tournament;
+        rememberOpened(squads, tournament.id);
         tournaments
-          .loadMatches(tournament)
+          .loadMatches(tournament, true)
           .catch((error: unknown) => debugLog("Loading the matches failed:", error));
-        tournaments.fantasyTournament = await readFantasyTournament(tournament.id);
+        tournaments.open(tournament, await tournaments.readFantasyTournament(tournament.id));
         idle();
         appNavigator.pushNamed("tournament", { tournamentID: tournament.id });
         return;
@@ -74,6 +77,20 @@ export function TournamentCard({ tournament }: { tournament: BeachTournament }) 
         <span className={styles.cardShade} />
       </span>
       <span className={styles.cardTexts}>
+        {(day || joined) && (
+          <span className={styles.cardMarks}>
+            {day && (
+              <span className={styles.dayMark} data-day={day}>
+                {DAY_MARK_TEXT[day]}
+              </span>
+            )}
+            {joined && (
+              <span className={styles.dayMark} data-joined="">
+                Joined
+              </span>
+            )}
+          </span>
+        )}
         <span className={styles.cardType}>{BeachTournamentType.getName(tournament.type)}</span>
         <span className={styles.cardPlace}>{placeOf(tournament)}</span>
         <span className={styles.cardDates}>

@@ -1,35 +1,78 @@
 import { useEffect, useState } from "react";
-import { useLocation } from "react-router";
-import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
-import { appNavigator } from "../../navigation/navigator";
+import { debugLog } from "../../../protocol/debugLog";
+import { useHolder, useHolders } from "../../providers/holders";
+import { LoadingVW } from "../../ui/LoadingVW";
 import { ProfileIconButton } from "../../ui/ProfileIconButton";
 import { StackedOutlet } from "../../ui/StackedOutlet";
+import { eventMark } from "../game/marks";
+import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
 import { ZERAScreen } from "../ui/ZERAScreen";
 import styles from "./pages.module.css";
 import { TournamentCard } from "./TournamentCard";
 
-/** "/zera/calendar": one card per event of the season, handed over by the splash screen. */
+export const CALENDAR_FAILED = "Could not load the tournaments. Please try again.";
+
+/** "/zera/calendar": one card per event of the season; the list is loaded here when the splash did not. */
 export function ZERACalendar() {
-  const location = useLocation();
-  // Taken when the calendar is first shown; the tournament page stacked on it has its own location.
-  const [tournaments] = useState(() => appNavigator.extraOf(location) as BeachTournament[] | undefined);
+  const tournaments = useHolder(zeraTournamentHolder);
+  const calendar = tournaments.calendar;
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const holders = useHolders();
+  const [joined, setJoined] = useState<ReadonlySet<string>>(new Set());
   useEffect(() => {
-    // Opened from an address: the list comes from the splash screen.
-    if (!tournaments) appNavigator.go("/zera/load");
-  }, [tournaments]);
+    let shown = true;
+    holders
+      .get(zeraSquadHolder)
+      .joinedTournamentIDs()
+      .then(
+        (ids) => shown && setJoined(ids),
+        (error: unknown) => debugLog("Reading the joined tournaments failed:", error),
+      );
+    return () => {
+      shown = false;
+    };
+  }, [holders]);
+  const today = new Date();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry loads again
+  useEffect(() => {
+    if (tournaments.calendar) return;
+    setFailed(false);
+    tournaments.loadSeason().catch((error: unknown) => {
+      debugLog("Loading the tournaments failed:", error);
+      setFailed(true);
+    });
+  }, [tournaments, attempt]);
   return (
     <>
       <ZERAScreen
         label="ZERA calendar"
         actions={<ProfileIconButton />}
         body={
-          <ul className={styles.calendar}>
-            {(tournaments ?? []).map((tournament) => (
-              <li key={tournament.id}>
-                <TournamentCard tournament={tournament} />
-              </li>
-            ))}
-          </ul>
+          calendar ? (
+            <ul className={styles.calendar}>
+              {calendar.map((tournament) => (
+                <li key={tournament.id}>
+                  <TournamentCard
+                    tournament={tournament}
+                    joined={joined.has(tournament.id)}
+                    day={eventMark(tournament, today)}
+                  />
+                </li>
+              ))}
+            </ul>
+          ) : failed ? (
+            <div className={styles.loadFailed} role="alert">
+              <p>{CALENDAR_FAILED}</p>
+              <button type="button" onClick={() => setAttempt((n) => n + 1)}>
+                Try again
+              </button>
+            </div>
+          ) : (
+            <div className={styles.centre}>
+              <LoadingVW width={100} height={100} />
+            </div>
+          )
         }
       />
       <StackedOutlet />

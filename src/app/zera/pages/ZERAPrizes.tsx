@@ -8,7 +8,9 @@ export function ZERAPrizes() {
   const tournaments = useHolder(zeraTournamentHolder);
   const prizes = tournaments.fantasyTournament?.prizes ?? [];
   return (
-    <ul className={styles.prizes} aria-label="Prizes">
+    // A scrolling list the keyboard can reach and scroll.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls; its cards hold nothing to focus
+    <ul className={styles.prizes} aria-label="Prizes" tabIndex={0}>
       {prizes.map((prize) => (
         <li key={`${prize.rankStart}-${prize.imagePath}`}>
           <ZERAPriceCard prize={prize} />

@@ -1,14 +1,14 @@
 import { useEffect, useRef } from "react";
 import { debugLog } from "../../../protocol/debugLog";
 import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
-import { GetVISData } from "../../api/vis/GetVISData";
 import { appNavigator } from "../../navigation/navigator";
 import { useHolders } from "../../providers/holders";
 import { preferenceKeys, readPreference } from "../../providers/preferenceKeys";
 import { appServices } from "../../services";
 import { passVersionGate } from "../../shell/UpdatePage";
 import { LoadingVW } from "../../ui/LoadingVW";
-import { onePerEvent } from "../game/calendar";
+import { CALENDAR } from "../game/addresses";
+import { zeraTournamentHolder } from "../providers/holders";
 import styles from "./pages.module.css";
 
 /** The shortest time the splash is shown. */
@@ -34,17 +34,18 @@ export function ZERASplashScreen() {
         .requestPermission()
         .catch((error: unknown) => debugLog("Asking for notifications failed:", error));
       // A list that cannot be loaded never settles: the splash keeps its animation.
-      const loaded = new GetVISData()
-        .getBeachTournaments()
-        .then(onePerEvent)
+      const loaded = holders
+        .get(zeraTournamentHolder)
+        .loadSeason()
         .catch((error: unknown) => {
           debugLog("Loading the tournaments failed:", error);
           return new Promise<BeachTournament[]>(() => {});
         });
       await wait(SPLASH_MILLISECONDS);
       if (!shown.current) return;
-      const tournaments = await loaded;
-      if (shown.current) appNavigator.go("/zera/calendar", tournaments);
+      await loaded;
+      // The calendar takes the list from the tournament holder, as it does after a reload.
+      if (shown.current) appNavigator.go(CALENDAR);
     })();
     return () => {
       shown.current = false;

@@ -54,19 +54,21 @@ export function ZERASquadNameDialog({ tournament }: { tournament: BeachTournamen
   const [checking, setChecking] = useState(false);
   const ids = useId();
   const colour = participateColour(tournament.type);
-  const enabled = name !== "" && accepted && !checking;
+  // Spaces around a name are dropped; a name of spaces only is no name.
+  const trimmed = name.trim();
+  const enabled = trimmed !== "" && accepted && !checking;
 
   const participate = async () => {
-    if (name === "") return;
-    const keyProblem = squadNameKeyProblem(name);
+    if (trimmed === "") return;
+    const keyProblem = squadNameKeyProblem(trimmed);
     if (keyProblem) {
       setErrorText(keyProblem);
       return;
     }
     setChecking(true);
     try {
-      if (await isSquadNameUnique(tournament.id, name)) {
-        close(name);
+      if (await isSquadNameUnique(tournament.id, trimmed)) {
+        close(trimmed);
         return;
       }
       setErrorText(NAME_TAKEN);

@@ -38,6 +38,12 @@ export interface ZERASquadProviderDeps {
 }
 
 export const SQUADS = "zera_squads";
+
+/** A squad and its phase squads as read, before they are shown. */
+export interface SquadRead {
+  readonly squad: ZERASquad;
+  readonly phaseSquads: readonly ZERAPhaseSquad[];
+}
 export const PHASE_SQUADS = "zera_phase_squads";
 
 /** The user's squad in the open tournament and its phase squads; decides and writes every pick. */
@@ -144,6 +150,13 @@ export class ZERASquadProvider extends ChangeNotifier {
     return true;
   }
 
+  /** The tournaments in which the user has a squad (the calendar marks them "joined"). */
+  async joinedTournamentIDs(): Promise<Set<string>> {
+    const { db } = this.deps;
+    const found = await db.getDocs(db.query(db.collection(SQUADS), db.where("owner", "==", this.uid)));
+    return new Set(found.docs.map((doc) => doc.get("tournamentID")).filter((id) => typeof id === "string"));
+  }
+
   async loadPhaseSquad(phaseID: string): Promise<void> {
     if (!this.squad) return;
     const { db } = this.deps;
@@ -152,11 +165,24 @@ export class ZERASquadProvider extends ChangeNotifier {
   }
 
   async reload(tournament: ZERAFantasyTournament): Promise<void> {
-    if (!this.squad) return;
+    const read = await this.readSquad(tournament);
+    if (read) this.applySquad(read);
+  }
+
+  /** Reads the held squad and its phase squads again without changing what is shown. */
+  async readSquad(tournament: ZERAFantasyTournament): Promise<SquadRead | null> {
+    if (!this.squad) return null;
     const { db } = this.deps;
     const snapshot = await db.getDoc(db.doc(SQUADS, this.squad.id));
-    this.squad = ZERASquad.fromMap(snapshot, tournament.phases);
-    await this.readPhaseSquads(this.squad.id);
+    const squad = ZERASquad.fromMap(snapshot, tournament.phases);
+    const phases = await db.getDocs(db.collection(SQUADS, squad.id, PHASE_SQUADS));
+    return { squad, phaseSquads: phases.docs.map((doc) => ZERAPhaseSquad.fromMap(doc)) };
+  }
+
+  /** Takes a read in at once; does not notify. */
+  applySquad(read: SquadRead): void {
+    this.squad = read.squad;
+    for (const phaseSquad of read.phaseSquads) this.phaseSquads.set(phaseSquad.id, phaseSquad);
   }
 
   private async readPhaseSquads(squadID: string): Promise<void> {

@@ -19,6 +19,8 @@ export class ZERAFantasyTournament {
     readonly prizes: ZERAPrice[],
     readonly menID: string | null = null,
     readonly womenID: string | null = null,
+    /** The venue's time zone (an IANA name such as "Europe/Riga"), when the server resolved it. */
+    readonly timeZone: string | null = null,
   ) {}
 
   phase(id: string): ZERAPhase | undefined {
@@ -35,6 +37,7 @@ export class ZERAFantasyTournament {
       maps(data?.prizes, "prizes").map((map) => ZERAPrice.fromMap(map)),
       read.optional(field.text, "menID", null),
       read.optional(field.text, "womenID", null),
+      read.optional(field.text, "timeZone", null),
     );
   }
 }

@@ -58,6 +58,14 @@ describe("ZERAFantasyTournament", () => {
     expect(tournament.prizes[0].ratio).toBeNull();
     expect(tournament.menID).toBeNull();
     expect(tournament.womenID).toBe("8101");
+    expect(tournament.timeZone).toBeNull();
+  });
+
+  it("keeps the venue's time zone when the server stored one", () => {
+    const tournament = ZERAFantasyTournament.fromSnapshot(
+      snapshot("8100", { phases, prizes: [], timeZone: "Europe/Riga" }),
+    );
+    expect(tournament.timeZone).toBe("Europe/Riga");
   });
 
   it.each([

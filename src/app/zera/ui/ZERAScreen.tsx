@@ -5,9 +5,9 @@ import "@fontsource/barlow-semi-condensed/latin-700-italic.css";
 import "@fontsource/barlow-semi-condensed/latin-900.css";
 import "@fontsource/barlow-semi-condensed/latin-900-italic.css";
 import type { ReactNode } from "react";
-import { appNavigator } from "../../navigation/navigator";
 import { AppBar } from "../../ui/AppBar";
 import styles from "./ZERAScreen.module.css";
+import { zeraBack } from "./zeraBack";
 
 interface Props {
   readonly body: ReactNode;
@@ -37,7 +37,7 @@ export function ZERAScreen({
   const bar = appBar ?? (
     <AppBar
       title={<img className={styles.header} src="/assets/images/zera/Header.svg" alt="ZERA" />}
-      onBack={appNavigator.canGoBack() ? () => appNavigator.pop() : undefined}
+      onBack={zeraBack}
       actions={actions}
     />
   );

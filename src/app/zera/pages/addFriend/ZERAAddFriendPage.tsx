@@ -5,7 +5,9 @@ import { useHolder, useHolders } from "../../../providers/holders";
 import { appServices } from "../../../services";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
 import { MILUScreen } from "../../../ui/MILUScreen";
+import { CALENDAR } from "../../game/addresses";
 import { zeraTournamentHolder } from "../../providers/holders";
+import { zeraBack } from "../../ui/zeraBack";
 import styles from "./addFriend.module.css";
 import { addedText, addFriendBySquadName, COULD_NOT_ADD } from "./addFriendBySquadName";
 
@@ -24,8 +26,8 @@ export function ZERAAddFriendPage() {
   const ids = useId();
 
   useEffect(() => {
-    // Opened from an address: the tournament is entered through the calendar.
-    if (!beachTournament) appNavigator.go("/zera/load");
+    // Shown over its tournament, which is opened from the address first; without one, the calendar.
+    if (!beachTournament) appNavigator.go(CALENDAR);
   }, [beachTournament]);
 
   const addFriend = async () => {
@@ -38,6 +40,7 @@ export function ZERAAddFriendPage() {
         holders.user,
         beachTournament.id,
         text,
+        appServices().backend.auth.currentUser()?.uid ?? null,
       );
       if (outcome.added) setAdded(true);
       else setError(outcome.error);
@@ -50,7 +53,7 @@ export function ZERAAddFriendPage() {
   };
 
   return (
-    <MILUScreen label="Add friend" onBack={() => appNavigator.pop()}>
+    <MILUScreen label="Add friend" onBack={zeraBack}>
       <div className={styles.page}>
         <h1 className={styles.title}>ADD FRIEND</h1>
         <p className={styles.text}>

@@ -19,6 +19,7 @@ import {
   alreadyFriendText,
   COULD_NOT_ADD,
   NO_SQUAD_FOUND,
+  OWN_SQUAD,
 } from "./addFriendBySquadName";
 
 let server: TestServer;
@@ -86,6 +87,16 @@ describe("addFriendBySquadName", () => {
       error: alreadyFriendText("net ninjas"),
     });
     expect(alreadyFriendText("net ninjas")).toBe("net ninjas is already your friend!");
+    // Nor is the user's own squad a friend.
+    expect(
+      await addFriendBySquadName(
+        device.db,
+        provider,
+        STANDINGS_TOURNAMENT,
+        " Net Ninjas ",
+        standingsOwner(2),
+      ),
+    ).toEqual({ added: false, error: OWN_SQUAD });
     expect(await storedFriends()).toEqual([standingsOwner(2)]);
   });
 

@@ -4,6 +4,7 @@ import { GetVISData } from "../../../api/vis/GetVISData";
 import { appNavigator } from "../../../navigation/navigator";
 import { useHolder } from "../../../providers/holders";
 import { appServices } from "../../../services";
+import { CALENDAR } from "../../game/addresses";
 import { zeraTournamentHolder } from "../../providers/holders";
 import { ZERAScreen } from "../../ui/ZERAScreen";
 import styles from "./admin.module.css";
@@ -23,7 +24,7 @@ export function ZERAFantasyStatistics() {
   useEffect(() => {
     // Only the administrator has this page; without an open tournament it has nothing to count.
     if (!admin || !beachTournament || !fantasyTournament) {
-      appNavigator.go("/zera/load");
+      appNavigator.go(CALENDAR);
       return;
     }
     let shown = true;

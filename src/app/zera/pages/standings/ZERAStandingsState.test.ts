@@ -185,11 +185,12 @@ describe("ZERAStandingsState, friends", () => {
     await state.loadFirstPage();
     await state.showFriends();
     expect(ids(state)).toEqual([standingsSquadId(3), standingsSquadId(12), own.id]);
-    // Positions among the shown squads: the prize of ranks 1 to 3 goes to all three.
+    // Positions among the shown squads, but prizes by each squad's real rank: the 3rd wins the ball,
+    // the 12th nothing (the cap is for ranks 4 to 10), the unranked own squad nothing.
     expect(state.rows.map((row) => [row.rankLabel, row.prize?.name])).toEqual([
       ["1", "Signed match ball"],
-      ["2", "Signed match ball"],
-      ["3", "Signed match ball"],
+      ["2", undefined],
+      ["3", undefined],
     ]);
   });
 

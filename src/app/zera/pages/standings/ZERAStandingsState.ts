@@ -1,4 +1,5 @@
 import type { Db, DocSnapshot } from "../../../../platform/ports";
+import { prizeForPosition } from "../../../../protocol/games/ranking";
 import { ChangeNotifier } from "../../../providers/ChangeNotifier";
 import { friendSquadsWithOwn } from "../../../providers/friendSquads";
 import { LatestLoad } from "../../../providers/latestLoad";
@@ -55,11 +56,18 @@ export class ZERAStandingsState extends ChangeNotifier {
   /** The entries with their rank texts and prizes. */
   get rows(): StandingsRow<ZERASquad, ZERAPrice>[] {
     const appended = this.showingFriends ? undefined : this.list.appendedOwn;
-    return standingsRows(this.displayed, {
+    const rows = standingsRows(this.displayed, {
       pointsOf: (squad) => squad.fantasyPoints,
       prizes: this.deps.tournament.prizes,
       appended: appended && { item: appended, storedRank: appended.rank },
     });
+    if (!this.showingFriends) return rows;
+    // Among friends a row's place is not its rank: the prize follows the squad's own rank.
+    const { prizes } = this.deps.tournament;
+    return rows.map((row) => ({
+      ...row,
+      prize: row.item.rank >= 1 ? prizeForPosition(prizes, row.item.rank) : undefined,
+    }));
   }
 
   isOwn(squad: ZERASquad): boolean {
