@@ -136,6 +136,34 @@ describe("isAllowed", () => {
       true,
     ],
     ["a rule that throws denies", request({ op: "get", path: "broken/x" }), false],
+    [
+      // The first segment has entries of its own; an entry that starts with a wildcard still counts.
+      "list under a known collection through a recursive pattern",
+      request({
+        op: "list",
+        path: "zera_squads/s1/zera_phase_squads",
+        query: { equals: {}, arrayContains: {}, collectionGroup: false },
+      }),
+      true,
+    ],
+    [
+      "the same recursive pattern under an unknown first segment",
+      request({
+        op: "list",
+        path: "elsewhere/x/zera_phase_squads",
+        query: { equals: {}, arrayContains: {}, collectionGroup: false },
+      }),
+      true,
+    ],
+    [
+      "a group request only meets patterns that start with a recursive wildcard",
+      request({
+        op: "list",
+        path: "zera_squads",
+        query: { equals: {}, arrayContains: {}, collectionGroup: true },
+      }),
+      false,
+    ],
   ])("%s", (_name, req, expected) => {
     expect(isAllowed(table, req)).toBe(expected);
   });
