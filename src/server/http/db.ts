@@ -5,7 +5,7 @@
 //   POST /db/commit  { writes, preconditions? }   → { updateTime }   all or nothing; "aborted" on a changed read
 // Failures answer { error, message } with Firestore's code.
 
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { DbError } from "../../protocol/errors";
 import { parseDocPath } from "../../protocol/paths";
 import { commitRequest, getRequest, queryRequest } from "../../protocol/wire";
@@ -13,6 +13,7 @@ import { isAllowed } from "../rules/engine";
 import { serverRecordsFor } from "../rules/serverRecords";
 import type { Caller, RuleQuery } from "../rules/types";
 import { docFromRaw, timestampFromMicros } from "../store/documentStore";
+import { WriterNeeded } from "../store/indexTable";
 import type { StoreQuery } from "../store/query";
 import { storeQueryFromWire, storeWriteFromWire, wireDocText } from "../store/wireConvert";
 import { errorHandler } from "./errorHandler";
@@ -34,7 +35,17 @@ function ruleQuery(query: StoreQuery): RuleQuery {
   };
 }
 
-export async function dbRoutes(app: FastifyInstance): Promise<void> {
+export interface DbRouteOptions {
+  /**
+   * A reader process's way to the writing one, for a query whose index does not exist yet (building
+   * it is a write). Absent where the store writes itself.
+   */
+  toWriter?: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
+  /** A reader process serves get, query and count; commits go to the writing process. */
+  readsOnly?: boolean;
+}
+
+export async function dbRoutes(app: FastifyInstance, options: DbRouteOptions = {}): Promise<void> {
   const { store } = app;
   const lookup = (path: string) => store.get(path)?.data ?? null;
   const now = () => timestampFromMicros(Math.floor(app.ctx.now() * 1000));
@@ -80,15 +91,29 @@ export async function dbRoutes(app: FastifyInstance): Promise<void> {
   app.post("/db/query", async (request, reply) => {
     const query = storeQueryFromWire(queryRequest.parse(request.body).query);
     checkList(await app.resolveCaller(request), query);
-    const docs = store.queryRaw(query).map((raw) => wireDocText(raw.path, raw));
+    let rows: ReturnType<typeof store.queryRaw>;
+    try {
+      rows = store.queryRaw(query);
+    } catch (error) {
+      if (error instanceof WriterNeeded && options.toWriter) return options.toWriter(request, reply);
+      throw error;
+    }
+    const docs = rows.map((raw) => wireDocText(raw.path, raw));
     return reply.type("application/json").send(`{"docs":[${docs.join(",")}]}`);
   });
 
-  app.post("/db/count", async (request) => {
+  app.post("/db/count", async (request, reply) => {
     const query = storeQueryFromWire(queryRequest.parse(request.body).query);
     checkList(await app.resolveCaller(request), query);
-    return { count: store.count(query) };
+    try {
+      return { count: store.count(query) };
+    } catch (error) {
+      if (error instanceof WriterNeeded && options.toWriter) return options.toWriter(request, reply);
+      throw error;
+    }
   });
+
+  if (options.readsOnly) return;
 
   app.post("/db/commit", async (request) => {
     const body = commitRequest.parse(request.body);
