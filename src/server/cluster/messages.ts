@@ -22,12 +22,6 @@ export interface ForwardedAnswer {
   readonly body: Uint8Array;
 }
 
-/** A WebSocket upgrade: the socket itself goes along, with the request's bytes to replay. */
-export interface HandedUpgrade {
-  readonly kind: "upgrade";
-  readonly bytes: Uint8Array;
-}
-
 /** A reader listens (the first one tells the owner the address it is reached at). */
 export interface ReaderListening {
   readonly kind: "listening";
@@ -35,11 +29,14 @@ export interface ReaderListening {
   readonly address: AddressInfo | string | null;
 }
 
-export type ReaderMessage = ForwardedRequest | HandedUpgrade | ReaderListening;
+export type ReaderMessage = ForwardedRequest | ReaderListening;
 export type OwnerMessage = ForwardedAnswer;
 
 /** The environment variable that carries the owner's route list to each reader. */
 export const OWNER_ROUTES_ENV = "SOLMARA_OWNER_ROUTES";
+
+/** The environment variable that names the owner's loopback port for WebSocket upgrades. */
+export const UPGRADE_PORT_ENV = "SOLMARA_OWNER_UPGRADE_PORT";
 
 /** Headers that describe one hop (this connection), not the request or answer. */
 export const HOP_HEADERS = new Set([

@@ -1,9 +1,12 @@
 // The owner of a multi-process server: the one process that writes. It holds the database's writer,
-// the accounts service with its rate limits, the push channel's sockets, the jobs and the VIS proxy's
-// cache, and serves what the readers hand it. The readers (reader.ts) listen on the port, serve the
-// reads themselves over the same WAL database, and forward everything else here.
+// the accounts service with its rate limits, the push channel's sockets (relayed to it by the
+// readers), the jobs and the VIS proxy's cache, and serves what the readers hand it. The readers
+// (reader.ts) listen on the port, serve the reads themselves over the same WAL database, and
+// forward everything else here.
 import cluster, { type Worker } from "node:cluster";
-import type { AddressInfo, Socket } from "node:net";
+import { createServer, type IncomingMessage } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import type { Config } from "../../config/schema";
 import { buildServer } from "../app";
@@ -12,6 +15,7 @@ import {
   type ForwardedRequest,
   OWNER_ROUTES_ENV,
   type ReaderMessage,
+  UPGRADE_PORT_ENV,
 } from "./messages";
 
 export interface RunningOwner {
@@ -32,6 +36,17 @@ export async function startOwner(options: OwnerOptions): Promise<RunningOwner> {
   let listening: AddressInfo | string | null = null;
   const app = await buildServer({ config: options.config, listening: () => listening });
   await app.ready();
+
+  // WebSocket connections reach the owner's push channel through a loopback port that takes
+  // upgrades only: each reader relays the bytes of its client's socket there.
+  const upgrades = createServer((_request, response) => {
+    response.writeHead(404).end();
+  });
+  upgrades.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    app.server.emit("upgrade", request, socket, head);
+  });
+  await new Promise<void>((resolve) => upgrades.listen(0, "127.0.0.1", resolve));
+  const upgradePort = (upgrades.address() as AddressInfo).port;
 
   cluster.setupPrimary({ exec: options.entry, serialization: "advanced" });
   const routes = JSON.stringify(app.routeList);
@@ -79,24 +94,17 @@ export async function startOwner(options: OwnerOptions): Promise<RunningOwner> {
     }
   }
 
-  function onMessage(worker: Worker, message: ReaderMessage, handle: unknown): void {
+  function onMessage(worker: Worker, message: ReaderMessage): void {
     if (message.kind === "request") void serve(worker, message);
     else if (message.kind === "listening") {
       listening ??= message.address;
       firstUrl?.(message.url);
-    } else if (message.kind === "upgrade") {
-      // The reader parsed the upgrade request; the owner's HTTP server reads it again from the
-      // replayed bytes and hands it to the push channel as if it had accepted the connection itself.
-      const socket = handle as Socket | undefined;
-      if (!socket) return;
-      socket.unshift(Buffer.from(message.bytes));
-      app.server.emit("connection", socket);
     }
   }
 
   const fork = (): Worker => {
-    const worker = cluster.fork({ [OWNER_ROUTES_ENV]: routes });
-    worker.on("message", (message: ReaderMessage, handle: unknown) => onMessage(worker, message, handle));
+    const worker = cluster.fork({ [OWNER_ROUTES_ENV]: routes, [UPGRADE_PORT_ENV]: String(upgradePort) });
+    worker.on("message", (message: ReaderMessage) => onMessage(worker, message));
     worker.on("exit", (code, signal) => {
       if (stopping) return;
       app.log.error(`a reader process ended (${signal ?? code}); starting another`);
@@ -125,6 +133,7 @@ export async function startOwner(options: OwnerOptions): Promise<RunningOwner> {
       for (const worker of Object.values(cluster.workers ?? {})) {
         if (worker && !worker.isDead()) worker.process.kill("SIGKILL");
       }
+      upgrades.close();
       await app.close();
     },
   };

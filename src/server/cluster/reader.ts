@@ -2,12 +2,15 @@
 // beside the other readers and serves the reads itself over its own read-only connection to the WAL
 // database: documents (get, query, count), file downloads, the built app and the health check. Any
 // other request goes to the owner (owner.ts) over the IPC channel, and a WebSocket connection is
-// handed to it whole, so that writes, accounts, the push channel and the jobs each have one process.
+// relayed to it byte for byte, so that writes, accounts, the push channel and the jobs each have
+// one process.
 // A read after an acknowledged write sees it: the owner answers once the write is committed, and
 // every read here starts a fresh read transaction.
 import { existsSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
+import { connect } from "node:net";
 import { join } from "node:path";
+import type { Duplex } from "node:stream";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import type { Config } from "../../config/schema";
 import { serverAddresses } from "../addresses";
@@ -29,11 +32,11 @@ import { DocumentStore } from "../store/documentStore";
 import {
   type ForwardedAnswer,
   type ForwardedRequest,
-  type HandedUpgrade,
   HOP_HEADERS,
   OWNER_ROUTES_ENV,
   type OwnerMessage,
   type ReaderListening,
+  UPGRADE_PORT_ENV,
 } from "./messages";
 
 /** The owner's API routes; those a reader serves itself are registered before the rest forwards. */
@@ -42,11 +45,10 @@ function ownerRoutes(): { method: string; url: string }[] {
   return text ? (JSON.parse(text) as { method: string; url: string }[]) : [];
 }
 
-const send = (message: ForwardedRequest | HandedUpgrade | ReaderListening, handle?: unknown) =>
+const send = (message: ForwardedRequest | ReaderListening) =>
   new Promise<void>((resolve, reject) => {
     if (!process.send) return reject(new Error("A reader runs as a cluster worker."));
-    // biome-ignore lint/suspicious/noExplicitAny: a socket handle is what Node's send takes here.
-    process.send(message, handle as any, undefined, (error) => (error ? reject(error) : resolve()));
+    process.send(message, undefined, undefined, (error) => (error ? reject(error) : resolve()));
   });
 
 /** Requests waiting for the owner's answer, by id. */
@@ -91,6 +93,32 @@ function sendAnswer(reply: FastifyReply, answer: ForwardedAnswer): FastifyReply 
     if (value !== undefined && !HOP_HEADERS.has(name)) reply.header(name, value);
   }
   return reply.send(Buffer.from(answer.body));
+}
+
+/**
+ * A WebSocket goes to the owner's push channel: the upgrade request is replayed on a loopback
+ * connection to the owner, and from then on the bytes flow both ways untouched.
+ */
+function relayUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+  const port = Number(process.env[UPGRADE_PORT_ENV]);
+  if (!port) {
+    socket.destroy();
+    return;
+  }
+  const upstream = connect({ host: "127.0.0.1", port }, () => {
+    upstream.write(requestBytes(request, head));
+    socket.pipe(upstream);
+    upstream.pipe(socket);
+  });
+  upstream.setNoDelay(true);
+  const end = () => {
+    socket.destroy();
+    upstream.destroy();
+  };
+  upstream.on("error", end);
+  upstream.on("close", end);
+  socket.on("error", end);
+  socket.on("close", end);
 }
 
 /** The upgrade request as it came, so that the owner's HTTP server can read it again. */
@@ -159,8 +187,8 @@ export async function buildReader(config: Config): Promise<FastifyInstance> {
       });
     }
   });
-  app.server.on("upgrade", (request: IncomingMessage, socket, head: Buffer) => {
-    send({ kind: "upgrade", bytes: requestBytes(request, head) }, socket).catch(() => socket.destroy());
+  app.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    relayUpgrade(request, socket, head);
   });
 
   const staticDir = config.server.staticDir
