@@ -21,12 +21,13 @@ let url: string;
 let token: string;
 let uid: string;
 
+/** The owner's children that run the server's entry (tsx may start a compiler process beside them). */
 function readerPids(ownerPid: number): number[] {
-  const out = spawnSync("ps", ["--ppid", String(ownerPid), "-o", "pid="], { encoding: "utf8" }).stdout;
+  const out = spawnSync("ps", ["--ppid", String(ownerPid), "-o", "pid=,args="], { encoding: "utf8" }).stdout;
   return out
     .split("\n")
-    .map((line) => Number(line.trim()))
-    .filter((pid) => pid > 0);
+    .filter((line) => line.includes("src/server/main.ts"))
+    .map((line) => Number.parseInt(line.trim(), 10));
 }
 
 const alive = (pid: number) => {
