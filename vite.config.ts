@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
@@ -37,7 +37,9 @@ function firebaseChunks(): Plugin {
  * Writes a brotli and a gzip twin of every text file of the build (the server sends them as they
  * are), after everything else, the service worker included, is written.
  */
-function precompress(outDir: string): Plugin {
+function precompress(): Plugin {
+  // The build's own folder (dist/, or another given with --outDir).
+  let outDir = "dist";
   const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
   const walk = (dir: string): string[] =>
     readdirSync(dir).flatMap((name) => {
@@ -47,6 +49,9 @@ function precompress(outDir: string): Plugin {
   return {
     name: "solmara-precompress",
     apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle: {
       order: "post",
       sequential: true,
@@ -111,7 +116,7 @@ export default defineConfig({
         ],
       },
     }),
-    precompress("dist"),
+    precompress(),
   ],
   server: {
     port: 5173,

@@ -1,10 +1,10 @@
 import cluster from "node:cluster";
-import { fileURLToPath } from "node:url";
 import { ConfigError, loadServerConfig } from "../config/load";
 import { buildServer } from "./app";
 import { startOwner } from "./cluster/owner";
 import { startReader } from "./cluster/reader";
 import { workerCount } from "./cluster/workers";
+import { serverEntry } from "./paths";
 
 async function main(): Promise<void> {
   let config: ReturnType<typeof loadServerConfig>["config"];
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   let address: string;
   let close: () => Promise<void>;
   if (readers > 1) {
-    const owner = await startOwner({ config, entry: fileURLToPath(import.meta.url), readers });
+    const owner = await startOwner({ config, entry: serverEntry(), readers });
     address = owner.url;
     close = () => owner.stop();
   } else {
