@@ -8,10 +8,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { DbError } from "../../protocol/errors";
 import { parseDocPath } from "../../protocol/paths";
+import type { DocData } from "../../protocol/values";
 import { commitRequest, getRequest, queryRequest } from "../../protocol/wire";
 import { isAllowed } from "../rules/engine";
 import { serverRecordsFor } from "../rules/serverRecords";
 import type { Caller, RuleQuery } from "../rules/types";
+import type { RawDoc } from "../store/documentStore";
 import { docFromRaw, timestampFromMicros } from "../store/documentStore";
 import { WriterNeeded } from "../store/indexTable";
 import type { StoreQuery } from "../store/query";
@@ -67,23 +69,31 @@ export async function dbRoutes(app: FastifyInstance, options: DbRouteOptions = {
     if (!allowed) throw new DbError("permission-denied", DENIED);
   }
 
+  /** Whether the caller may read the stored document; it is parsed only if a rule looks at it. */
+  function readable(caller: Caller, path: string, raw: RawDoc | null): boolean {
+    let before: DocData | null | undefined;
+    return isAllowed(app.rules, {
+      caller,
+      op: "get",
+      path,
+      get before() {
+        if (before === undefined) before = raw ? docFromRaw(raw).data : null;
+        return before;
+      },
+      after: null,
+      changedKeys: [],
+      lookup,
+      time: now(),
+    });
+  }
+
   app.post("/db/get", async (request, reply) => {
     const { paths } = getRequest.parse(request.body);
     const caller = await app.resolveCaller(request);
     const docs = paths.map((path) => {
       const target = parseDocPath(path).path;
       const raw = store.getRaw(target);
-      const allowed = isAllowed(app.rules, {
-        caller,
-        op: "get",
-        path: target,
-        before: raw ? docFromRaw(raw).data : null,
-        after: null,
-        changedKeys: [],
-        lookup,
-        time: now(),
-      });
-      return wireDocText(target, allowed ? raw : null);
+      return wireDocText(target, readable(caller, target, raw) ? raw : null);
     });
     return reply.type("application/json").send(`{"docs":[${docs.join(",")}]}`);
   });
@@ -126,18 +136,7 @@ export async function dbRoutes(app: FastifyInstance, options: DbRouteOptions = {
     for (const precondition of body.preconditions ?? []) {
       const target = parseDocPath(precondition.path).path;
       if (written.has(target)) continue;
-      const raw = store.getRaw(target);
-      const readable = isAllowed(app.rules, {
-        caller,
-        op: "get",
-        path: target,
-        before: raw ? docFromRaw(raw).data : null,
-        after: null,
-        changedKeys: [],
-        lookup,
-        time: now(),
-      });
-      if (!readable) throw new DbError("permission-denied", DENIED);
+      if (!readable(caller, target, store.getRaw(target))) throw new DbError("permission-denied", DENIED);
     }
     const result = store.commit(writes, {
       preconditions: body.preconditions,

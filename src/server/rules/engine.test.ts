@@ -172,3 +172,30 @@ describe("isAllowed", () => {
     expect(isAllowed([], request({ op: "get", path: "users/alice" }))).toBe(false);
   });
 });
+
+describe("a lazily read stored document", () => {
+  const lazy = (reads: { n: number }): AccessRequest => {
+    const base = request({ op: "get", path: "zera_squads/s1" });
+    return Object.defineProperty({ ...base }, "before", {
+      get() {
+        reads.n++;
+        return { owner: "alice" };
+      },
+    });
+  };
+
+  it("is not read where no rule looks at it", () => {
+    const reads = { n: 0 };
+    expect(isAllowed(table, lazy(reads))).toBe(true);
+    expect(reads.n).toBe(0);
+  });
+
+  it("is what a rule that looks at it sees", () => {
+    const reads = { n: 0 };
+    const ownerOnly: RuleTable = [
+      { match: "zera_squads/{id}", allow: { get: (r) => r.before?.owner === r.caller?.uid } },
+    ];
+    expect(isAllowed(ownerOnly, lazy(reads))).toBe(true);
+    expect(isAllowed(ownerOnly, { ...lazy(reads), caller: { uid: "bob", email: null } })).toBe(false);
+  });
+});

@@ -162,7 +162,12 @@ export function isAllowed(table: RuleTable, request: AccessRequest): boolean {
     const params: Params = {};
     if (!matchAt(entry.pattern, 0, path, 0, params)) continue;
     try {
-      if (entry.rule({ ...request, params }) === true) return true;
+      // The request itself stays the prototype: a lazily read field (a stored document parsed only
+      // when a rule looks at it) is not read by copying.
+      const ruleRequest = Object.create(request, {
+        params: { value: params, enumerable: true },
+      }) as RuleRequest;
+      if (entry.rule(ruleRequest) === true) return true;
     } catch {
       // A rule that fails (say, on a missing key) denies, as a failing rule expression does in Firestore.
     }
