@@ -3,6 +3,7 @@
 // to the owner, and a kill -9 of the owner that leaves the committed data and no reader behind.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -44,17 +45,39 @@ interface Answer {
   accessToken: string;
   user: { uid: string };
   docs: { data: { token?: string } }[];
+  error: string;
   token: string;
   secret: string;
 }
 
-async function post(path: string, body: unknown, bearer = token): Promise<{ status: number; body: Answer }> {
-  const response = await fetch(url + path, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
-    body: JSON.stringify(body),
+/** A POST on a connection of its own: the owner's cluster deals connections out to the readers in turn. */
+function post(path: string, body: unknown, bearer = token): Promise<{ status: number; body: Answer }> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${url}${path}`,
+      {
+        method: "POST",
+        agent: false,
+        headers: {
+          "content-type": "application/json",
+          "content-length": Buffer.byteLength(payload),
+          ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
+        },
+      },
+      (response) => {
+        let text = "";
+        response.on("data", (chunk: Buffer) => {
+          text += chunk.toString();
+        });
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as Answer }),
+        );
+      },
+    );
+    sent.on("error", reject);
+    sent.end(payload);
   });
-  return { status: response.status, body: (await response.json()) as Answer };
 }
 
 beforeAll(async () => {
@@ -144,6 +167,21 @@ describe("a server with reader processes", () => {
       expect(answer.status).toBe(200);
       expect(answer.body.docs).toEqual([]);
     }
+  });
+
+  it("counts failed sign-ins from one address across every reader", async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const answer = await post(
+        "/auth/signin",
+        { email: "cluster@example.org", password: "wrong-password-1" },
+        "",
+      );
+      statuses.push(answer.status);
+    }
+    // The limit is ten a minute per address, whichever reader took the connection.
+    expect(statuses.slice(0, 10).every((status) => status === 400)).toBe(true);
+    expect(statuses.slice(10)).toEqual([429, 429]);
   });
 
   it("stores an upload through the owner and serves the download from a reader", async () => {
