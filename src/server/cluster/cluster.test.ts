@@ -154,6 +154,16 @@ describe("a server with reader processes", () => {
     expect((await post(path, body, signedIn ? token : "")).status).toBe(status);
   });
 
+  it("refuses a commit whose precondition no longer holds, as the single process does", async () => {
+    const stale = await post("/db/commit", {
+      writes: [{ op: "set", path: `users/${uid}`, data: { leagues: [], friends: [], token: "stale" } }],
+      preconditions: [{ path: `users/${uid}`, updateTime: 1 }],
+    });
+    expect(stale.status).toBe(409);
+    expect(stale.body.error).toBe("aborted");
+    expect((await post("/db/get", { paths: [`users/${uid}`] })).body.docs[0].data.token).not.toBe("stale");
+  });
+
   it("sends a query that needs a new index to the owner, which builds it", async () => {
     const query = {
       source: "milu_squads",

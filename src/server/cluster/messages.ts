@@ -1,6 +1,8 @@
 // What the reader processes and the owner say to each other over the cluster's IPC channel
 // (structured clone, so bodies travel as bytes).
 import type { AddressInfo } from "node:net";
+import type { CommitRequest } from "../../protocol/wire";
+import type { Caller } from "../rules/types";
 
 /** A reader hands the owner a request it does not serve itself (writes, accounts, jobs, the VIS proxy). */
 export interface ForwardedRequest {
@@ -22,6 +24,27 @@ export interface ForwardedAnswer {
   readonly body: Uint8Array;
 }
 
+/**
+ * A reader's commit: the body checked and the caller resolved by the reader (which verified the
+ * token), the batch written by the owner without another round through HTTP.
+ */
+export interface ForwardedCommit {
+  readonly kind: "commit";
+  readonly id: number;
+  readonly caller: Caller;
+  readonly body: CommitRequest;
+}
+
+export interface CommitOutcome {
+  readonly kind: "committed";
+  readonly id: number;
+  readonly updateTime?: number;
+  /** A refusal (a ServiceError: code, HTTP status, message); absent on success. */
+  readonly refused?: { readonly code: string; readonly status: number; readonly message: string };
+  /** Anything else went wrong: the reader answers 500, as the single process would. */
+  readonly failed?: boolean;
+}
+
 /** A reader listens (the first one tells the owner the address it is reached at). */
 export interface ReaderListening {
   readonly kind: "listening";
@@ -29,8 +52,8 @@ export interface ReaderListening {
   readonly address: AddressInfo | string | null;
 }
 
-export type ReaderMessage = ForwardedRequest | ReaderListening;
-export type OwnerMessage = ForwardedAnswer;
+export type ReaderMessage = ForwardedRequest | ForwardedCommit | ReaderListening;
+export type OwnerMessage = ForwardedAnswer | CommitOutcome;
 
 /** The environment variable that carries the owner's route list to each reader. */
 export const OWNER_ROUTES_ENV = "SOLMARA_OWNER_ROUTES";

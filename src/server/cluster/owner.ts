@@ -9,9 +9,13 @@ import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import type { Config } from "../../config/schema";
+import { ServiceError } from "../../protocol/errors";
 import { buildServer } from "../app";
+import { dbAccess } from "../http/db";
 import {
+  type CommitOutcome,
   type ForwardedAnswer,
+  type ForwardedCommit,
   type ForwardedRequest,
   OWNER_ROUTES_ENV,
   type ReaderMessage,
@@ -62,7 +66,7 @@ export async function startOwner(options: OwnerOptions): Promise<RunningOwner> {
     });
   });
 
-  const answer = (worker: Worker, message: ForwardedAnswer) => {
+  const answer = (worker: Worker, message: ForwardedAnswer | CommitOutcome) => {
     if (worker.isConnected()) worker.send(message);
   };
 
@@ -94,8 +98,33 @@ export async function startOwner(options: OwnerOptions): Promise<RunningOwner> {
     }
   }
 
+  const access = dbAccess(app);
+  function commit(worker: Worker, message: ForwardedCommit): void {
+    let outcome: CommitOutcome;
+    try {
+      outcome = {
+        kind: "committed",
+        id: message.id,
+        updateTime: access.commit(message.caller, message.body).updateTime,
+      };
+    } catch (error) {
+      if (error instanceof ServiceError) {
+        outcome = {
+          kind: "committed",
+          id: message.id,
+          refused: { code: error.code, status: error.status, message: error.message },
+        };
+      } else {
+        app.log.error(error, "a forwarded commit failed");
+        outcome = { kind: "committed", id: message.id, failed: true };
+      }
+    }
+    if (worker.isConnected()) worker.send(outcome);
+  }
+
   function onMessage(worker: Worker, message: ReaderMessage): void {
     if (message.kind === "request") void serve(worker, message);
+    else if (message.kind === "commit") commit(worker, message);
     else if (message.kind === "listening") {
       listening ??= message.address;
       firstUrl?.(message.url);

@@ -13,6 +13,8 @@ import { join } from "node:path";
 import type { Duplex } from "node:stream";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import type { Config } from "../../config/schema";
+import { ServiceError } from "../../protocol/errors";
+import type { CommitAnswer, CommitRequest } from "../../protocol/wire";
 import { serverAddresses } from "../addresses";
 import { BODY_LIMIT, fastifyOptions, type ServerContext } from "../app";
 import { AccessTokens } from "../auth/accessTokens";
@@ -27,10 +29,13 @@ import { serveWebApp } from "../http/webApp";
 import { resolveSetting, serverPaths } from "../paths";
 import { policyTable } from "../rules/policy/index";
 import { MAX_PROFILE_PICTURE_BYTES } from "../rules/policy/storage";
+import type { Caller } from "../rules/types";
 import { FileStore } from "../storage/fileStore";
 import { DocumentStore } from "../store/documentStore";
 import {
+  type CommitOutcome,
   type ForwardedAnswer,
+  type ForwardedCommit,
   type ForwardedRequest,
   HOP_HEADERS,
   OWNER_ROUTES_ENV,
@@ -45,7 +50,7 @@ function ownerRoutes(): { method: string; url: string }[] {
   return text ? (JSON.parse(text) as { method: string; url: string }[]) : [];
 }
 
-const send = (message: ForwardedRequest | ReaderListening) =>
+const send = (message: ForwardedRequest | ForwardedCommit | ReaderListening) =>
   new Promise<void>((resolve, reject) => {
     if (!process.send) return reject(new Error("A reader runs as a cluster worker."));
     process.send(message, undefined, undefined, (error) => (error ? reject(error) : resolve()));
@@ -53,7 +58,25 @@ const send = (message: ForwardedRequest | ReaderListening) =>
 
 /** Requests waiting for the owner's answer, by id. */
 const waiting = new Map<number, (answer: ForwardedAnswer) => void>();
+/** Commits waiting for the owner's outcome, by id (a separate count from the requests'). */
+const committing = new Map<number, (outcome: CommitOutcome) => void>();
 let nextId = 0;
+let nextCommit = 0;
+
+async function commitThroughOwner(caller: Caller, body: CommitRequest): Promise<CommitAnswer> {
+  const id = nextCommit++;
+  const outcome = new Promise<CommitOutcome>((resolve) => committing.set(id, resolve));
+  try {
+    await send({ kind: "commit", id, caller, body });
+  } catch {
+    committing.delete(id);
+    throw new ServiceError("unavailable", 503, "The server is restarting. Try again.");
+  }
+  const { updateTime, refused } = await outcome;
+  if (refused) throw new ServiceError(refused.code, refused.status, refused.message);
+  if (updateTime === undefined) throw new Error("The owner could not write the batch.");
+  return { updateTime };
+}
 
 const unavailable = (id: number): ForwardedAnswer => ({
   kind: "answer",
@@ -159,7 +182,7 @@ export async function buildReader(config: Config): Promise<FastifyInstance> {
 
   await app.register(healthRoutes);
   await app.register(dbRoutes, {
-    readsOnly: true,
+    commitThroughWriter: commitThroughOwner,
     toWriter: (request: FastifyRequest, reply: FastifyReply) =>
       forward(request, reply, Buffer.from(JSON.stringify(request.body))),
   });
@@ -202,10 +225,15 @@ export async function buildReader(config: Config): Promise<FastifyInstance> {
 export async function startReader(config: Config): Promise<void> {
   const app = await buildReader(config);
   process.on("message", (message: OwnerMessage) => {
-    if (message?.kind !== "answer") return;
-    const resolve = waiting.get(message.id);
-    waiting.delete(message.id);
-    resolve?.(message);
+    if (message?.kind === "answer") {
+      const resolve = waiting.get(message.id);
+      waiting.delete(message.id);
+      resolve?.(message);
+    } else if (message?.kind === "committed") {
+      const resolve = committing.get(message.id);
+      committing.delete(message.id);
+      resolve?.(message);
+    }
   });
   const url = await app.listen({
     host: config.server.host,
@@ -216,6 +244,9 @@ export async function startReader(config: Config): Promise<void> {
   const stop = async () => {
     for (const [id, resolve] of waiting) resolve(unavailable(id));
     waiting.clear();
+    const gone = { code: "unavailable", status: 503, message: "The server is restarting. Try again." };
+    for (const [id, resolve] of committing) resolve({ kind: "committed", id, refused: gone });
+    committing.clear();
     await app.close();
     process.exit(0);
   };

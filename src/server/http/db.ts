@@ -9,7 +9,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { DbError } from "../../protocol/errors";
 import { parseDocPath } from "../../protocol/paths";
 import type { DocData } from "../../protocol/values";
-import { commitRequest, getRequest, queryRequest } from "../../protocol/wire";
+import {
+  type CommitAnswer,
+  type CommitRequest,
+  commitRequest,
+  getRequest,
+  queryRequest,
+} from "../../protocol/wire";
 import { isAllowed } from "../rules/engine";
 import { serverRecordsFor } from "../rules/serverRecords";
 import type { Caller, RuleQuery } from "../rules/types";
@@ -43,16 +49,18 @@ export interface DbRouteOptions {
    * it is a write). Absent where the store writes itself.
    */
   toWriter?: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
-  /** A reader process serves get, query and count; commits go to the writing process. */
-  readsOnly?: boolean;
+  /**
+   * A reader process's commit: the body checked and the caller resolved here, the batch written by
+   * the writing process (`dbAccess(...).commit` there). Absent where the store writes itself.
+   */
+  commitThroughWriter?: (caller: Caller, body: CommitRequest) => Promise<CommitAnswer>;
 }
 
-export async function dbRoutes(app: FastifyInstance, options: DbRouteOptions = {}): Promise<void> {
+/** The access-checked operations of the database, for the routes and for the process that writes. */
+export function dbAccess(app: FastifyInstance) {
   const { store } = app;
   const lookup = (path: string) => store.get(path)?.data ?? null;
   const now = () => timestampFromMicros(Math.floor(app.ctx.now() * 1000));
-
-  app.setErrorHandler(errorHandler());
 
   function checkList(caller: Caller, query: StoreQuery): void {
     const allowed = isAllowed(app.rules, {
@@ -86,6 +94,48 @@ export async function dbRoutes(app: FastifyInstance, options: DbRouteOptions = {
       time: now(),
     });
   }
+
+  /** All or nothing; every write checked by the rules inside the transaction. */
+  function commit(caller: Caller, body: CommitRequest): CommitAnswer {
+    const writes = body.writes.map(storeWriteFromWire);
+    const records = serverRecordsFor(caller, writes);
+    const written = new Set(writes.map((write) => parseDocPath(write.path).path));
+    // A precondition on a document the batch does not write is a read: it is allowed as the read
+    // would be, so that "aborted" or not tells nothing about a document the caller may not see.
+    for (const precondition of body.preconditions ?? []) {
+      const target = parseDocPath(precondition.path).path;
+      if (written.has(target)) continue;
+      if (!readable(caller, target, store.getRaw(target))) throw new DbError("permission-denied", DENIED);
+    }
+    const result = store.commit(writes, {
+      preconditions: body.preconditions,
+      serverWrites: records,
+      check: (event) => {
+        const allowed = isAllowed(app.rules, {
+          caller,
+          op: event.op,
+          path: event.path,
+          before: event.before,
+          after: event.after,
+          changedKeys: event.changedKeys,
+          lookup: event.lookup,
+          lookupAfter: event.lookupAfter,
+          time: event.time,
+        });
+        if (!allowed) throw new DbError("permission-denied", DENIED);
+      },
+    });
+    return { updateTime: result.updateTime };
+  }
+
+  return { checkList, readable, commit };
+}
+
+export async function dbRoutes(app: FastifyInstance, options: DbRouteOptions = {}): Promise<void> {
+  const { store } = app;
+  const { checkList, readable, commit } = dbAccess(app);
+
+  app.setErrorHandler(errorHandler());
 
   app.post("/db/get", async (request, reply) => {
     const { paths } = getRequest.parse(request.body);
@@ -123,39 +173,9 @@ export async function dbRoutes(app: FastifyInstance, options: DbRouteOptions = {
     }
   });
 
-  if (options.readsOnly) return;
-
   app.post("/db/commit", async (request) => {
     const body = commitRequest.parse(request.body);
     const caller = await app.resolveCaller(request);
-    const writes = body.writes.map(storeWriteFromWire);
-    const records = serverRecordsFor(caller, writes);
-    const written = new Set(writes.map((write) => parseDocPath(write.path).path));
-    // A precondition on a document the batch does not write is a read: it is allowed as the read
-    // would be, so that "aborted" or not tells nothing about a document the caller may not see.
-    for (const precondition of body.preconditions ?? []) {
-      const target = parseDocPath(precondition.path).path;
-      if (written.has(target)) continue;
-      if (!readable(caller, target, store.getRaw(target))) throw new DbError("permission-denied", DENIED);
-    }
-    const result = store.commit(writes, {
-      preconditions: body.preconditions,
-      serverWrites: records,
-      check: (event) => {
-        const allowed = isAllowed(app.rules, {
-          caller,
-          op: event.op,
-          path: event.path,
-          before: event.before,
-          after: event.after,
-          changedKeys: event.changedKeys,
-          lookup: event.lookup,
-          lookupAfter: event.lookupAfter,
-          time: event.time,
-        });
-        if (!allowed) throw new DbError("permission-denied", DENIED);
-      },
-    });
-    return { updateTime: result.updateTime };
+    return options.commitThroughWriter ? options.commitThroughWriter(caller, body) : commit(caller, body);
   });
 }
