@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { build as esbuild } from "esbuild";
@@ -38,7 +38,9 @@ function firebaseChunks(): Plugin {
  * Writes a brotli and a gzip twin of every text file of the build (the server sends them as they
  * are), after everything else, the service worker included, is written.
  */
-function precompress(outDir: string): Plugin {
+function precompress(): Plugin {
+  // The build's own folder (dist/, or another given with --outDir).
+  let outDir = "dist";
   const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
   const walk = (dir: string): string[] =>
     readdirSync(dir).flatMap((name) => {
@@ -48,6 +50,9 @@ function precompress(outDir: string): Plugin {
   return {
     name: "solmara-precompress",
     apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle: {
       order: "post",
       sequential: true,
@@ -72,8 +77,10 @@ function precompress(outDir: string): Plugin {
  * at /firebase-messaging-sw.js: a push worker cannot import modules in every browser, so the
  * messaging SDK is bundled into it. Served by the dev server too; left out of the offline cache.
  */
-function messagingWorker(outDir: string): Plugin {
+function messagingWorker(): Plugin {
   const name = "firebase-messaging-sw.js";
+  // The build's own folder (dist/, or firebase/public for hosting).
+  let outDir = "dist";
   const bundle = async () =>
     (
       await esbuild({
@@ -89,6 +96,9 @@ function messagingWorker(outDir: string): Plugin {
     ).outputFiles[0].text;
   return {
     name: "solmara-messaging-worker",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     configureServer(server) {
       server.middlewares.use(`/${name}`, (_request, response, next) => {
         bundle().then((code) => {
@@ -151,8 +161,8 @@ export default defineConfig({
         ],
       },
     }),
-    messagingWorker("dist"),
-    precompress("dist"),
+    messagingWorker(),
+    precompress(),
   ],
   server: {
     port: 5173,

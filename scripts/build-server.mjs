@@ -7,11 +7,16 @@ import { build } from "esbuild";
 
 export const SERVER_ENTRY = "dist-server/server/main.js";
 
-export async function buildServer() {
-  rmSync("dist-server", { recursive: true, force: true });
+/**
+ * `outdir` must lie inside the project (the bundle finds the project root above itself); benchmarks
+ * build into their own folder, so that a server started from dist-server keeps its files.
+ */
+export async function buildServer(outdir = "dist-server") {
+  rmSync(outdir, { recursive: true, force: true });
   await build({
+    // The one entry also runs the reader processes of a multi-process server (cluster workers).
     entryPoints: { "server/main": "src/server/main.ts" },
-    outdir: "dist-server",
+    outdir,
     bundle: true,
     platform: "node",
     format: "esm",
@@ -22,4 +27,4 @@ export async function buildServer() {
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await buildServer();
+if (import.meta.url === `file://${process.argv[1]}`) await buildServer(process.argv[2]);

@@ -1,22 +1,25 @@
 // `npm run bench:load`: the server against bare baselines under load, each in its own process, on
-// loopback only. Seeds 100 000 squads and a few hundred users, starts the built server and two
-// baselines (bare Fastify + better-sqlite3 over a copy of the same database, and bare Fastify with
-// fixed answers), then drives each route at 10, 100 and 1 000 connections from a separate
-// load-generator process, the server and its baseline right after each other. Stops by itself in
-// a few minutes.
+// loopback only. Seeds 100 000 squads and a few hundred users, builds the server into the
+// benchmark's own folder and starts it twice: with its default processes (one owner, one reader per
+// core, at most 8) and as a single process. Beside them run the bare floors (bare Fastify +
+// better-sqlite3 over a copy of the same database) as one process and as many processes as the
+// server has readers, and bare Fastify with fixed answers. Each route is driven at 10, 100 and
+// 1 000 connections by separate load-generator processes, the contenders right after each other.
+// Stops by itself in about five minutes.
 //
 // BENCH_LOAD_ONLY=<text> drives only the routes whose name holds the text; BENCH_LOAD_CPU_PROFILE=<dir>
-// writes a CPU profile of the server there (for finding where a request's time goes).
+// writes CPU profiles of the servers there (multi/: the owner and each reader; single/).
 
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { AccessTokens } from "../../src/server/auth/accessTokens";
 import { hashPassword } from "../../src/server/auth/passwords";
 import { createAuthTables } from "../../src/server/auth/tables";
+import { workerCount } from "../../src/server/cluster/workers";
 import { openSqlite } from "../../src/server/db/sqlite";
 import { DocumentStore, type StoreWrite } from "../../src/server/store";
 
@@ -24,6 +27,10 @@ const SQUADS = 100_000;
 const USERS = 300;
 const TOURNAMENT = "t-load";
 const CONNECTIONS = [10, 100, 1000];
+/** The server's default: as many readers as cores, at most 8; the bare floor runs as many processes. */
+const READERS = workerCount(0);
+/** Load generators per run from 100 connections on: one autocannon thread would be the ceiling. */
+const DRIVERS = 4;
 /** Seconds per figure; the 1 000-connection run is the longer soak. */
 const duration = (connections: number) => (connections >= 1000 ? 10 : 5);
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -31,10 +38,11 @@ const here = fileURLToPath(new URL(".", import.meta.url));
 
 if (process.argv.includes("--help")) {
   console.log(`Usage: npm run bench:load
-Seeds ${SQUADS} squads, starts the built server and its bare baselines on 127.0.0.1 and drives /health,
-/db/get, /db/query and /db/commit at ${CONNECTIONS.join(", ")} connections (about 4 minutes).
+Seeds ${SQUADS} squads, starts the built server (${READERS} readers, and as one process) and its bare
+baselines on 127.0.0.1 and drives /health, /db/get, /db/query and /db/commit at ${CONNECTIONS.join(", ")}
+connections (about five minutes).
   BENCH_LOAD_ONLY=<text>        drive only the routes whose name holds the text
-  BENCH_LOAD_CPU_PROFILE=<dir>  write a CPU profile of the server there`);
+  BENCH_LOAD_CPU_PROFILE=<dir>  write CPU profiles of the servers there`);
   process.exit(0);
 }
 
@@ -152,9 +160,15 @@ function startProcess(
 }
 
 /** One run of the load generator, in its own process. */
-function drive(url: string, connections: number, requests: LoadRequest[], seconds: number): Promise<Figures> {
-  const specFile = join(workDir, "drive.json");
-  // One thread: autocannon's worker threads count in-flight requests as time-outs when a run of
+function driveOne(
+  url: string,
+  connections: number,
+  requests: LoadRequest[],
+  seconds: number,
+  n: number,
+): Promise<Figures> {
+  const specFile = join(workDir, `drive-${n}.json`);
+  // One thread each: autocannon's worker threads count in-flight requests as time-outs when a run of
   // 10 s ends (seen against the bare server with fixed answers too), which would hide real ones.
   writeFileSync(specFile, JSON.stringify({ url, connections, duration: seconds, requests }));
   const child = spawn(process.execPath, [join(here, "drive.mjs"), specFile], {
@@ -176,6 +190,35 @@ function drive(url: string, connections: number, requests: LoadRequest[], second
   });
 }
 
+/**
+ * One run: from 100 connections on, several generator processes share the connections (their
+ * request rates add up; the slowest one's latency percentiles stand for all).
+ */
+async function drive(
+  url: string,
+  connections: number,
+  requests: LoadRequest[],
+  seconds: number,
+): Promise<Figures> {
+  const drivers = connections >= 100 ? DRIVERS : 1;
+  const runs = await Promise.all(
+    Array.from({ length: drivers }, (_, n) =>
+      driveOne(url, Math.ceil(connections / drivers), requests, seconds, n),
+    ),
+  );
+  const sum = (key: keyof Figures) => runs.reduce((total, run) => total + run[key], 0);
+  const max = (key: keyof Figures) => Math.max(...runs.map((run) => run[key]));
+  return {
+    rps: sum("rps"),
+    p50: max("p50"),
+    p99: max("p99"),
+    errors: sum("errors"),
+    timeouts: sum("timeouts"),
+    non2xx: sum("non2xx"),
+    total: sum("total"),
+  };
+}
+
 async function expectOk(url: string, request: LoadRequest, name: string): Promise<void> {
   const response = await fetch(url + request.path, {
     method: request.method,
@@ -189,47 +232,65 @@ async function expectOk(url: string, request: LoadRequest, name: string): Promis
 }
 
 const workDir = mkdtempSync(join(tmpdir(), "solmara-load-"));
+/** The benchmark's server build, inside the project so that the bundle finds the project root. */
+const serverBuild = join(root, "bench/.out/load-server");
 try {
   console.log("Building the server...");
-  const built = spawnSync(process.execPath, ["scripts/build-server.mjs"], { cwd: root, stdio: "inherit" });
+  // Its own folder: a server started from dist-server keeps its files while the benchmark runs.
+  const built = spawnSync(process.execPath, ["scripts/build-server.mjs", serverBuild], {
+    cwd: root,
+    stdio: "inherit",
+  });
   if (built.status !== 0) throw new Error("the server build failed");
 
   const secret = randomBytes(32).toString("base64url");
-  const dataDir = join(workDir, "server");
-  spawnSync("mkdir", ["-p", dataDir]);
   const started = Date.now();
-  const uids = await seed(join(dataDir, "solmara.sqlite"));
-  copyFileSync(join(dataDir, "solmara.sqlite"), join(workDir, "bare.sqlite"));
+  const seeded = join(workDir, "seed.sqlite");
+  const uids = await seed(seeded);
+  // Each contender writes its own copy: the commit route changes the documents.
+  const copy = (name: string) => {
+    const folder = join(workDir, name);
+    mkdirSync(folder, { recursive: true });
+    copyFileSync(seeded, join(folder, "solmara.sqlite"));
+    return folder;
+  };
   console.log(
     `Seeded ${SQUADS} squads and ${USERS} users in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
 
-  const serverUrl = await startProcess(
-    process.execPath,
-    [
-      ...(process.env.BENCH_LOAD_CPU_PROFILE
-        ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_LOAD_CPU_PROFILE}`]
-        : []),
-      "dist-server/server/main.js",
-    ],
-    {
-      ...process.env,
-      SOLMARA_CONFIG: "config/demo.json",
-      SOLMARA_DEMO: "false",
-      SOLMARA_SERVER_HOST: "127.0.0.1",
-      SOLMARA_SERVER_PORT: "0",
-      SOLMARA_SERVER_DATA_DIR: dataDir,
-      SOLMARA_SERVER_LOG_LEVEL: "warn",
-      SOLMARA_AUTH_JWT_SECRET: secret,
-    },
-    /Solmara is running at (http:\/\/\S+)/,
-  );
-  const bareUrl = await startProcess(
-    process.execPath,
-    [join(here, "bare.mjs"), join(workDir, "bare.sqlite"), "sqlite"],
-    process.env,
-    /ready (http:\/\/\S+)/,
-  );
+  const profile = (name: string) =>
+    process.env.BENCH_LOAD_CPU_PROFILE
+      ? ["--cpu-prof", `--cpu-prof-dir=${join(process.env.BENCH_LOAD_CPU_PROFILE, name)}`]
+      : [];
+  const startServer = (name: string, workers: number) =>
+    startProcess(
+      process.execPath,
+      [...profile(name), join(serverBuild, "server/main.js")],
+      {
+        ...process.env,
+        SOLMARA_CONFIG: "config/demo.json",
+        SOLMARA_DEMO: "false",
+        SOLMARA_SERVER_HOST: "127.0.0.1",
+        SOLMARA_SERVER_PORT: "0",
+        SOLMARA_SERVER_DATA_DIR: copy(name),
+        SOLMARA_SERVER_LOG_LEVEL: "warn",
+        SOLMARA_SERVER_WORKERS: String(workers),
+        SOLMARA_AUTH_JWT_SECRET: secret,
+      },
+      /Solmara is running at (http:\/\/\S+)/,
+    );
+  const startBare = (name: string, processes: number) =>
+    startProcess(
+      process.execPath,
+      [join(here, "bare.mjs"), join(copy(name), "solmara.sqlite"), "sqlite", String(processes)],
+      process.env,
+      /ready (http:\/\/\S+)/,
+    );
+  // 0: the default, as `npm start` runs it.
+  const multiUrl = await startServer("multi", 0);
+  const singleUrl = await startServer("single", 1);
+  const bareUrl = await startBare("bare", 1);
+  const bareManyUrl = await startBare("bare-many", READERS);
   const ceilingUrl = await startProcess(
     process.execPath,
     [join(here, "bare.mjs"), "", "memory"],
@@ -290,74 +351,82 @@ try {
   const only = process.env.BENCH_LOAD_ONLY;
   if (only) routes.splice(0, routes.length, ...routes.filter((route) => route.name.includes(only)));
   for (const route of routes) {
-    await expectOk(serverUrl, route.requests[0], route.name);
-    await expectOk(bareUrl, route.requests[0], route.name);
+    for (const url of [multiUrl, singleUrl, bareUrl, bareManyUrl])
+      await expectOk(url, route.requests[0], route.name);
   }
 
   const rows: string[][] = [];
-  const fmt = (f: Figures) => [
-    f.rps.toFixed(0),
-    `${f.p50} ms`,
-    `${f.p99} ms`,
-    `${f.errors}/${f.timeouts}/${f.non2xx}`,
-  ];
+  const fmt = (f: Figures | null) =>
+    f
+      ? [f.rps.toFixed(0), `${f.p50} ms`, `${f.p99} ms`, `${f.errors}/${f.timeouts}/${f.non2xx}`]
+      : ["", "", "", ""];
+  const ratio = (a: Figures | null, b: Figures | null) => (a && b ? (a.rps / b.rps).toFixed(2) : "");
   const verdicts: string[] = [];
+  const met = (ok: boolean) => (ok ? "met" : "NOT met");
+  const clean = (f: Figures) => f.errors === 0 && f.timeouts === 0 && f.non2xx === 0;
   for (const route of routes) {
+    const db = route.name !== "GET /health";
+    const reads = route.name.includes("/db/get") || route.name.includes("/db/query");
     for (const connections of CONNECTIONS) {
       const seconds = duration(connections);
-      const ours = await drive(serverUrl, connections, route.requests, seconds);
-      const bare = await drive(bareUrl, connections, route.requests, seconds);
-      const ceiling =
-        connections === 100 ? await drive(ceilingUrl, connections, route.requests, seconds) : null;
-      const ratio = ours.rps / bare.rps;
+      const run = (url: string) => drive(url, connections, route.requests, seconds);
+      const multi = await run(multiUrl);
+      const bare = await run(bareUrl);
+      const bareMany = connections >= 100 ? await run(bareManyUrl) : null;
+      const single = connections >= 100 ? await run(singleUrl) : null;
+      const ceiling = connections === 100 ? await run(ceilingUrl) : null;
       rows.push([
         route.name,
         String(connections),
-        ...fmt(ours),
+        ...fmt(multi),
         ...fmt(bare),
-        ratio.toFixed(2),
+        ...fmt(bareMany),
+        ...fmt(single),
+        ratio(multi, bare),
+        ratio(multi, bareMany),
+        ratio(single, bare),
         ceiling ? ceiling.rps.toFixed(0) : "",
       ]);
       console.log(rows[rows.length - 1].join(" | "));
-      const db = route.name !== "GET /health";
-      if (db && connections === 100) {
-        const needP99 = !route.name.includes("commit");
-        const ok = ratio >= 0.5 && (!needP99 || ours.p99 < 100);
+      if (connections === 100 && bareMany) {
+        const r = multi.rps / bareMany.rps;
         verdicts.push(
-          `${route.name} at 100: ratio ${ratio.toFixed(2)} (target ≥ 0.5)` +
-            (needP99 ? `, p99 ${ours.p99} ms (target < 100)` : "") +
-            ` → ${ok ? "met" : "NOT met"}`,
+          `${route.name} at 100: ${r.toFixed(2)}× the ${READERS}-process floor (target ≥ 0.7), ` +
+            `p99 ${multi.p99} ms (target < 50) → ${met(r >= 0.7 && multi.p99 < 50)}`,
         );
       }
       if (connections === 1000) {
-        const clean = ours.errors === 0 && ours.timeouts === 0 && ours.non2xx === 0;
+        const r = multi.rps / bare.rps;
         verdicts.push(
-          `${route.name} at 1000 for ${seconds} s: ${ours.errors} errors, ${ours.timeouts} time-outs, ` +
-            `${ours.non2xx} non-2xx (target none) → ${clean ? "met" : "NOT met"}`,
+          `${route.name} at 1000 for ${seconds} s: ${multi.errors} errors, ${multi.timeouts} time-outs, ` +
+            `${multi.non2xx} non-2xx, p99 ${multi.p99} ms (target none, < 250 ms)` +
+            (db && reads ? `, ${r.toFixed(2)}× the single-thread floor (target ≥ 2)` : "") +
+            ` → ${met(clean(multi) && multi.p99 < 250 && (!reads || r >= 2))}`,
         );
       }
     }
   }
 
+  const figures = (name: string) => [`${name} req/s`, "p50", "p99", "err/timeout/non2xx"];
   const header = [
     "route",
     "conns",
-    "server req/s",
-    "p50",
-    "p99",
-    "err/timeout/non2xx",
-    "bare req/s",
-    "p50",
-    "p99",
-    "err/timeout/non2xx",
-    "ratio",
+    ...figures(`server (${READERS} readers)`),
+    ...figures("floor (1 process)"),
+    ...figures(`floor (${READERS} processes)`),
+    ...figures("server (1 process)"),
+    "server/floor 1",
+    `server/floor ${READERS}`,
+    "1 process/floor 1",
     "no-db ceiling req/s",
   ];
-  console.log("\n## load (server vs bare Fastify + better-sqlite3, same SQL, each its own process)");
+  console.log(
+    `\n## load (server vs bare Fastify + better-sqlite3, same SQL, each its own process; ${DRIVERS} load generators from 100 connections)`,
+  );
   console.log(`| ${header.join(" | ")} |`);
   console.log(`|${header.map(() => "---").join("|")}|`);
   for (const row of rows) console.log(`| ${row.join(" | ")} |`);
-  console.log("\nTargets:");
+  console.log("\nTargets (the server with its default processes):");
   for (const line of verdicts) console.log(`- ${line}`);
 } finally {
   await stopAndWait();

@@ -1,6 +1,7 @@
 // `npm run bench:web`: Lighthouse (mobile) against the built app served by our own server, on
-// loopback. Builds the app and the server, starts the server with the demo profile in a scratch
-// data folder, runs Lighthouse in its own process on the sign-in page, prints the scores, the
+// loopback. Builds the app and the server into the benchmark's own folder (bench/.out/web, never
+// dist/ or dist-server/, which a running server may be serving), starts that server with the demo
+// profile in a scratch data folder, runs Lighthouse in its own process on the sign-in page, prints the scores, the
 // paint and blocking figures and the script bytes against their targets, and stops the server.
 
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
@@ -36,12 +37,18 @@ function run(command: string, args: string[]): void {
   if (result.status !== 0) throw new Error(`${command} ${args.join(" ")} failed`);
 }
 
+/** The benchmark's builds: inside the project, so that the server bundle finds the project root. */
+const outDir = join(root, "bench/.out/web");
+const appDir = join(outDir, "app");
+const serverDir = join(outDir, "server");
+
 function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ["dist-server/server/main.js"], {
+  const child = spawn(process.execPath, [join(serverDir, "server/main.js")], {
     cwd: root,
     env: {
       ...process.env,
       SOLMARA_CONFIG: "config/demo.json",
+      SOLMARA_SERVER_STATIC_DIR: appDir,
       SOLMARA_SERVER_HOST: "127.0.0.1",
       SOLMARA_SERVER_PORT: "0",
       SOLMARA_SERVER_DATA_DIR: dataDir,
@@ -68,8 +75,15 @@ const workDir = mkdtempSync(join(tmpdir(), "solmara-web-"));
 let server: ChildProcess | undefined;
 try {
   console.log("Building the app and the server...");
-  run(join(root, "node_modules/.bin/vite"), ["build", "--logLevel", "warn"]);
-  run(process.execPath, ["scripts/build-server.mjs"]);
+  run(join(root, "node_modules/.bin/vite"), [
+    "build",
+    "--logLevel",
+    "warn",
+    "--outDir",
+    appDir,
+    "--emptyOutDir",
+  ]);
+  run(process.execPath, ["scripts/build-server.mjs", serverDir]);
   const started = await startServer(join(workDir, "data"));
   server = started.child;
   const page = `${started.url}/login`;
@@ -106,8 +120,8 @@ try {
     .map((item) => new URL(item.url as string).pathname);
   const gzipKB =
     scriptUrls.reduce((sum, path) => {
-      const file = join(root, "dist", `${path}.gz`);
-      return sum + (existsSync(file) ? statSync(file).size : statSync(join(root, "dist", path)).size);
+      const file = join(appDir, `${path}.gz`);
+      return sum + (existsSync(file) ? statSync(file).size : statSync(join(appDir, path)).size);
     }, 0) / 1024;
   console.log("\n## web (Lighthouse 12, mobile, sign-in page)");
   console.log(

@@ -98,6 +98,11 @@ export const configSchema = z.object({
     logRequests: flag.default(false),
     /** Connections the kernel queues before the server accepts them (1 000 clients connecting at once). */
     listenBacklog: z.coerce.number().int().min(1).max(65535).default(4096),
+    /**
+     * Processes that serve requests: reads in each, writes through one owner. 0 = one per core, at
+     * most 8; 1 = a single process doing everything.
+     */
+    workers: z.coerce.number().int().min(0).max(64).default(0),
     /** Folder of the built app; empty = the project's dist/. */
     staticDir: z.string().default(""),
     /**

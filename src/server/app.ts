@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from "node:fs";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import Fastify, { type FastifyInstance, LogController } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import type { Config } from "../config/schema";
 import { type ServerAddresses, serverAddresses } from "./addresses";
 import { openSqlite, type Sqlite } from "./db/sqlite";
@@ -43,6 +44,8 @@ export interface ServerOptions {
   jobTicker?: Ticker;
   /** Browser tests' server: adds the scenario reset route (http/testReset.ts). Never set by main.ts. */
   testMode?: boolean;
+  /** Where the server listens, when other processes listen for it (readers); default: its own socket. */
+  listening?: () => AddressInfo | string | null;
 }
 
 export interface ServerContext {
@@ -55,6 +58,25 @@ export interface ServerContext {
   readonly addresses: () => ServerAddresses;
 }
 
+/** The HTTP settings every serving process shares (the single one, the owner, each reader). */
+export function fastifyOptions(config: Config, logger = true): FastifyServerOptions {
+  return {
+    logger: logger
+      ? {
+          level: config.server.logLevel,
+          redact: ["req.headers.authorization", "req.headers.cookie", "*.password", "*.token"],
+        }
+      : false,
+    logController: new LogController({ disableRequestLogging: !config.server.logRequests }),
+    bodyLimit: BODY_LIMIT,
+    // X-Forwarded-For names the client only when a configured proxy sent the request.
+    trustProxy: config.server.trustProxy.length > 0 ? config.server.trustProxy : false,
+  };
+}
+
+/** The largest request body a route parses (the storage routes set their own). */
+export const BODY_LIMIT = 2 * 1024 * 1024;
+
 /** Builds the whole local back end as one Fastify instance; `listen` is the caller's. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { config } = options;
@@ -65,7 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     inMemory ? ":memory:" : (options.databaseFile ?? join(dataDir, "solmara.sqlite")),
   );
   // Filled in below: the listening address is known only to the Fastify instance.
-  let listeningAddress = () => null as ReturnType<FastifyInstance["server"]["address"]>;
+  let listeningAddress: () => AddressInfo | string | null = () => null;
   const context: ServerContext = {
     config,
     dataDir,
@@ -74,20 +96,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     addresses: () => serverAddresses(config, listeningAddress()),
   };
 
-  const app = Fastify({
-    logger:
-      options.logger === false
-        ? false
-        : {
-            level: config.server.logLevel,
-            redact: ["req.headers.authorization", "req.headers.cookie", "*.password", "*.token"],
-          },
-    logController: new LogController({ disableRequestLogging: !config.server.logRequests }),
-    bodyLimit: 2 * 1024 * 1024,
-    // X-Forwarded-For names the client only when a configured proxy sent the request.
-    trustProxy: config.server.trustProxy.length > 0 ? config.server.trustProxy : false,
-  });
-  listeningAddress = () => app.server.address();
+  const app = Fastify(fastifyOptions(config, options.logger !== false));
+  listeningAddress = options.listening ?? (() => app.server.address());
   const routes: { method: string; url: string }[] = [];
   let apiRoutes = true;
   app.addHook("onRoute", (route) => {

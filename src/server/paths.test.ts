@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
-import { findProjectRoot, packageFile, projectRoot, serverPaths } from "./paths";
+import { findProjectRoot, packageFile, projectRoot, serverEntry, serverPaths } from "./paths";
 
 function folderWith(manifests: Record<string, object | string>): string {
   const base = mkdtempSync(join(tmpdir(), "solmara-paths-"));
@@ -44,6 +44,10 @@ describe("the project root", () => {
 });
 
 describe("finding files", () => {
+  it("names the server's entry for the reader processes (from the sources: main.ts)", () => {
+    expect(serverEntry()).toBe(join(projectRoot(), "src", "server", "main.ts"));
+  });
+
   // A path counted from a module's own address changes meaning once the module is bundled (the server's
   // bundle, the hosted functions), so only the paths module may do it. Tests run from the sources.
   it("goes through the paths module in every file that is bundled", () => {

@@ -4,7 +4,7 @@
 // address, which changes meaning once a file is bundled.
 import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { dirname, join, resolve } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const PACKAGE_NAME = "solmara";
@@ -33,6 +33,17 @@ function thisModuleFolder(): string {
   const url: unknown = import.meta.url;
   if (typeof url === "string") return dirname(fileURLToPath(url));
   return typeof __dirname === "string" ? __dirname : process.cwd();
+}
+
+/**
+ * The module a reader process of a multi-process server runs: the server's entry. From the sources
+ * that is main.ts beside this module; in the server's bundle this module is part of the entry itself.
+ */
+export function serverEntry(): string {
+  const url: unknown = import.meta.url;
+  if (typeof url !== "string") throw new Error("The server's entry is an ES module.");
+  const file = fileURLToPath(url);
+  return /^paths\.[cm]?[jt]s$/.test(basename(file)) ? join(dirname(file), "main.ts") : file;
 }
 
 let root: string | undefined;

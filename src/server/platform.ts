@@ -8,6 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { profilePicturePath } from "../protocol/storagePaths";
 import { AccessTokens } from "./auth/accessTokens";
 import { bearerToken } from "./auth/bearer";
+import { CallerLookup } from "./auth/callers";
 import { createMailer } from "./auth/mailer";
 import { loadSigningKey } from "./auth/secrets";
 import { AuthService } from "./auth/service";
@@ -53,7 +54,7 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
     publicUrl: () => ctx.addresses().publicUrl,
   });
   app.decorate("auth", auth);
-  app.decorate("resolveCaller", accessTokenCaller(auth));
+  app.decorate("resolveCaller", accessTokenCaller(new CallerLookup(ctx.sqlite, tokens)));
 
   await app.register(authRoutes, { auth });
 
@@ -105,12 +106,10 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
 }
 
 /** The caller the access rules see: the account behind a valid bearer token, else nobody. */
-export function accessTokenCaller(auth: AuthService): CallerResolver {
+export function accessTokenCaller(callers: CallerLookup): CallerResolver {
   return async (request) => {
     const token = bearerToken(request);
-    if (!token) return null;
-    const account = await auth.verifyAccessToken(token);
-    return account ? { uid: account.uid, email: account.email, emailVerified: account.emailVerified } : null;
+    return token ? callers.callerOf(token) : null;
   };
 }
 

@@ -5,10 +5,13 @@ export type Sqlite = Database.Database;
 /** Distinct statements kept prepared; the store's query shapes and the services' fixed SQL fit well within. */
 const PREPARED_STATEMENTS = 1024;
 
-/** Opens the one SQLite database of the server; WAL so that committed writes survive a crash. */
-export function openSqlite(file: string): Sqlite {
-  const db = new Database(file);
-  if (file !== ":memory:") db.pragma("journal_mode = WAL");
+/**
+ * Opens the one SQLite database of the server; WAL so that committed writes survive a crash, and so
+ * that readers in other processes (`readOnly`) see every committed write while one process writes.
+ */
+export function openSqlite(file: string, options: { readOnly?: boolean } = {}): Sqlite {
+  const db = new Database(file, { readonly: options.readOnly === true });
+  if (file !== ":memory:" && !options.readOnly) db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");

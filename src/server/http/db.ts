@@ -5,14 +5,23 @@
 //   POST /db/commit  { writes, preconditions? }   → { updateTime }   all or nothing; "aborted" on a changed read
 // Failures answer { error, message } with Firestore's code.
 
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { DbError } from "../../protocol/errors";
 import { parseDocPath } from "../../protocol/paths";
-import { commitRequest, getRequest, queryRequest } from "../../protocol/wire";
+import type { DocData } from "../../protocol/values";
+import {
+  type CommitAnswer,
+  type CommitRequest,
+  commitRequest,
+  getRequest,
+  queryRequest,
+} from "../../protocol/wire";
 import { isAllowed } from "../rules/engine";
 import { serverRecordsFor } from "../rules/serverRecords";
 import type { Caller, RuleQuery } from "../rules/types";
+import type { RawDoc } from "../store/documentStore";
 import { docFromRaw, timestampFromMicros } from "../store/documentStore";
+import { WriterNeeded } from "../store/indexTable";
 import type { StoreQuery } from "../store/query";
 import { recordQueryShape } from "../store/queryShapes";
 import { storeQueryFromWire, storeWriteFromWire, wireDocText } from "../store/wireConvert";
@@ -35,12 +44,24 @@ function ruleQuery(query: StoreQuery): RuleQuery {
   };
 }
 
-export async function dbRoutes(app: FastifyInstance): Promise<void> {
+export interface DbRouteOptions {
+  /**
+   * A reader process's way to the writing one, for a query whose index does not exist yet (building
+   * it is a write). Absent where the store writes itself.
+   */
+  toWriter?: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
+  /**
+   * A reader process's commit: the body checked and the caller resolved here, the batch written by
+   * the writing process (`dbAccess(...).commit` there). Absent where the store writes itself.
+   */
+  commitThroughWriter?: (caller: Caller, body: CommitRequest) => Promise<CommitAnswer>;
+}
+
+/** The access-checked operations of the database, for the routes and for the process that writes. */
+export function dbAccess(app: FastifyInstance) {
   const { store } = app;
   const lookup = (path: string) => store.get(path)?.data ?? null;
   const now = () => timestampFromMicros(Math.floor(app.ctx.now() * 1000));
-
-  app.setErrorHandler(errorHandler());
 
   function checkList(caller: Caller, query: StoreQuery): void {
     const allowed = isAllowed(app.rules, {
@@ -57,64 +78,33 @@ export async function dbRoutes(app: FastifyInstance): Promise<void> {
     if (!allowed) throw new DbError("permission-denied", DENIED);
   }
 
-  app.post("/db/get", async (request, reply) => {
-    const { paths } = getRequest.parse(request.body);
-    const caller = await app.resolveCaller(request);
-    const docs = paths.map((path) => {
-      const target = parseDocPath(path).path;
-      const raw = store.getRaw(target);
-      const allowed = isAllowed(app.rules, {
-        caller,
-        op: "get",
-        path: target,
-        before: raw ? docFromRaw(raw).data : null,
-        after: null,
-        changedKeys: [],
-        lookup,
-        time: now(),
-      });
-      return wireDocText(target, allowed ? raw : null);
+  /** Whether the caller may read the stored document; it is parsed only if a rule looks at it. */
+  function readable(caller: Caller, path: string, raw: RawDoc | null): boolean {
+    let before: DocData | null | undefined;
+    return isAllowed(app.rules, {
+      caller,
+      op: "get",
+      path,
+      get before() {
+        if (before === undefined) before = raw ? docFromRaw(raw).data : null;
+        return before;
+      },
+      after: null,
+      changedKeys: [],
+      lookup,
+      time: now(),
     });
-    return reply.type("application/json").send(`{"docs":[${docs.join(",")}]}`);
-  });
+  }
 
-  app.post("/db/query", async (request, reply) => {
-    const query = storeQueryFromWire(queryRequest.parse(request.body).query);
-    checkList(await app.resolveCaller(request), query);
-    // Noted for the index check once the rules let it run (queryShapes.ts).
-    recordQueryShape(query);
-    const docs = store.queryRaw(query).map((raw) => wireDocText(raw.path, raw));
-    return reply.type("application/json").send(`{"docs":[${docs.join(",")}]}`);
-  });
-
-  app.post("/db/count", async (request) => {
-    const query = storeQueryFromWire(queryRequest.parse(request.body).query);
-    checkList(await app.resolveCaller(request), query);
-    recordQueryShape(query);
-    return { count: store.count(query) };
-  });
-
-  app.post("/db/commit", async (request) => {
-    const body = commitRequest.parse(request.body);
-    const caller = await app.resolveCaller(request);
+  /** All or nothing; every write checked by the rules inside the transaction. */
+  function commit(caller: Caller, body: CommitRequest): CommitAnswer {
     const writes = body.writes.map(storeWriteFromWire);
     const records = serverRecordsFor(caller, writes);
     // A precondition is a read: it is allowed as the read would be, so that "aborted" or not (checked
     // before the rules of the writes) tells nothing about a document the caller may not see.
     for (const precondition of body.preconditions ?? []) {
       const target = parseDocPath(precondition.path).path;
-      const raw = store.getRaw(target);
-      const readable = isAllowed(app.rules, {
-        caller,
-        op: "get",
-        path: target,
-        before: raw ? docFromRaw(raw).data : null,
-        after: null,
-        changedKeys: [],
-        lookup,
-        time: now(),
-      });
-      if (!readable) throw new DbError("permission-denied", DENIED);
+      if (!readable(caller, target, store.getRaw(target))) throw new DbError("permission-denied", DENIED);
     }
     const result = store.commit(writes, {
       preconditions: body.preconditions,
@@ -135,5 +125,59 @@ export async function dbRoutes(app: FastifyInstance): Promise<void> {
       },
     });
     return { updateTime: result.updateTime };
+  }
+
+  return { checkList, readable, commit };
+}
+
+export async function dbRoutes(app: FastifyInstance, options: DbRouteOptions = {}): Promise<void> {
+  const { store } = app;
+  const { checkList, readable, commit } = dbAccess(app);
+
+  app.setErrorHandler(errorHandler());
+
+  app.post("/db/get", async (request, reply) => {
+    const { paths } = getRequest.parse(request.body);
+    const caller = await app.resolveCaller(request);
+    const docs = paths.map((path) => {
+      const target = parseDocPath(path).path;
+      const raw = store.getRaw(target);
+      return wireDocText(target, readable(caller, target, raw) ? raw : null);
+    });
+    return reply.type("application/json").send(`{"docs":[${docs.join(",")}]}`);
+  });
+
+  app.post("/db/query", async (request, reply) => {
+    const query = storeQueryFromWire(queryRequest.parse(request.body).query);
+    checkList(await app.resolveCaller(request), query);
+    // Noted for the index check once the rules let it run (queryShapes.ts).
+    recordQueryShape(query);
+    let rows: ReturnType<typeof store.queryRaw>;
+    try {
+      rows = store.queryRaw(query);
+    } catch (error) {
+      if (error instanceof WriterNeeded && options.toWriter) return options.toWriter(request, reply);
+      throw error;
+    }
+    const docs = rows.map((raw) => wireDocText(raw.path, raw));
+    return reply.type("application/json").send(`{"docs":[${docs.join(",")}]}`);
+  });
+
+  app.post("/db/count", async (request, reply) => {
+    const query = storeQueryFromWire(queryRequest.parse(request.body).query);
+    checkList(await app.resolveCaller(request), query);
+    recordQueryShape(query);
+    try {
+      return { count: store.count(query) };
+    } catch (error) {
+      if (error instanceof WriterNeeded && options.toWriter) return options.toWriter(request, reply);
+      throw error;
+    }
+  });
+
+  app.post("/db/commit", async (request) => {
+    const body = commitRequest.parse(request.body);
+    const caller = await app.resolveCaller(request);
+    return options.commitThroughWriter ? options.commitThroughWriter(caller, body) : commit(caller, body);
   });
 }

@@ -14,7 +14,11 @@ interface PathParams {
  * Files: the signed-in API (`/storage/o/{path}`: upload, metadata with download address, bytes,
  * delete) and the public download links (`/v0/b/{bucket}/o/{path}?alt=media&token=…`).
  */
-export const storageRoutes: FastifyPluginAsync<{ files: FileStore }> = async (app, { files }) => {
+export const storageRoutes: FastifyPluginAsync<{
+  files: FileStore;
+  /** A reader process serves the downloads only; uploads and deletions go to the writing process. */
+  downloadsOnly?: boolean;
+}> = async (app, { files, downloadsOnly = false }) => {
   const { bucket } = app.ctx.config.storage;
   app.setErrorHandler(errorHandler("too-large"));
   app.removeAllContentTypeParsers();
@@ -32,16 +36,26 @@ export const storageRoutes: FastifyPluginAsync<{ files: FileStore }> = async (ap
   const denied = () => new ServiceError("unauthorized", 403, "You may not do this with this file.");
   const missing = () => new ServiceError("object-not-found", 404, "No such file.");
 
-  app.put<{ Params: PathParams }>("/storage/o/:path", async (request) => {
-    const path = pathOf(request.params);
-    const caller = await app.resolveCaller(request);
-    if (!caller) throw new ServiceError("unauthenticated", 401, "Sign in first.");
-    const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-    const contentType = (request.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
-    if (!storagePolicy.canWrite(caller, path, contentType, bytes)) throw denied();
-    const file = files.put(path, bytes, contentType);
-    return { path, contentType, size: file.size };
-  });
+  if (!downloadsOnly) {
+    app.put<{ Params: PathParams }>("/storage/o/:path", async (request) => {
+      const path = pathOf(request.params);
+      const caller = await app.resolveCaller(request);
+      if (!caller) throw new ServiceError("unauthenticated", 401, "Sign in first.");
+      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const contentType = (request.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+      if (!storagePolicy.canWrite(caller, path, contentType, bytes)) throw denied();
+      const file = files.put(path, bytes, contentType);
+      return { path, contentType, size: file.size };
+    });
+    app.delete<{ Params: PathParams }>("/storage/o/:path", async (request, reply) => {
+      const path = pathOf(request.params);
+      const caller = await app.resolveCaller(request);
+      if (!caller) throw new ServiceError("unauthenticated", 401, "Sign in first.");
+      if (!storagePolicy.canDelete(caller, path)) throw denied();
+      if (!files.delete(path)) throw missing();
+      return reply.code(204).send();
+    });
+  }
 
   app.get<{ Params: PathParams; Querystring: { alt?: string } }>(
     "/storage/o/:path",
@@ -69,15 +83,6 @@ export const storageRoutes: FastifyPluginAsync<{ files: FileStore }> = async (ap
       };
     },
   );
-
-  app.delete<{ Params: PathParams }>("/storage/o/:path", async (request, reply) => {
-    const path = pathOf(request.params);
-    const caller = await app.resolveCaller(request);
-    if (!caller) throw new ServiceError("unauthenticated", 401, "Sign in first.");
-    if (!storagePolicy.canDelete(caller, path)) throw denied();
-    if (!files.delete(path)) throw missing();
-    return reply.code(204).send();
-  });
 
   app.get<{ Params: { bucket: string; path: string }; Querystring: { alt?: string; token?: string } }>(
     "/v0/b/:bucket/o/:path",

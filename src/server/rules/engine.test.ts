@@ -136,11 +136,66 @@ describe("isAllowed", () => {
       true,
     ],
     ["a rule that throws denies", request({ op: "get", path: "broken/x" }), false],
+    [
+      // The first segment has entries of its own; an entry that starts with a wildcard still counts.
+      "list under a known collection through a recursive pattern",
+      request({
+        op: "list",
+        path: "zera_squads/s1/zera_phase_squads",
+        query: { equals: {}, arrayContains: {}, collectionGroup: false },
+      }),
+      true,
+    ],
+    [
+      "the same recursive pattern under an unknown first segment",
+      request({
+        op: "list",
+        path: "elsewhere/x/zera_phase_squads",
+        query: { equals: {}, arrayContains: {}, collectionGroup: false },
+      }),
+      true,
+    ],
+    [
+      "a group request only meets patterns that start with a recursive wildcard",
+      request({
+        op: "list",
+        path: "zera_squads",
+        query: { equals: {}, arrayContains: {}, collectionGroup: true },
+      }),
+      false,
+    ],
   ])("%s", (_name, req, expected) => {
     expect(isAllowed(table, req)).toBe(expected);
   });
 
   it("denies everything with an empty table", () => {
     expect(isAllowed([], request({ op: "get", path: "users/alice" }))).toBe(false);
+  });
+});
+
+describe("a lazily read stored document", () => {
+  const lazy = (reads: { n: number }): AccessRequest => {
+    const base = request({ op: "get", path: "zera_squads/s1" });
+    return Object.defineProperty({ ...base }, "before", {
+      get() {
+        reads.n++;
+        return { owner: "alice" };
+      },
+    });
+  };
+
+  it("is not read where no rule looks at it", () => {
+    const reads = { n: 0 };
+    expect(isAllowed(table, lazy(reads))).toBe(true);
+    expect(reads.n).toBe(0);
+  });
+
+  it("is what a rule that looks at it sees", () => {
+    const reads = { n: 0 };
+    const ownerOnly: RuleTable = [
+      { match: "zera_squads/{id}", allow: { get: (r) => r.before?.owner === r.caller?.uid } },
+    ];
+    expect(isAllowed(ownerOnly, lazy(reads))).toBe(true);
+    expect(isAllowed(ownerOnly, { ...lazy(reads), caller: { uid: "bob", email: null } })).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // request is allowed when some entry whose pattern matches its path allows its operation. A path
 // that no entry matches is denied, and so is a rule that throws.
 
-import type { Operation, RuleRequest, RuleTable } from "./types";
+import type { Operation, Rule, RuleRequest, RuleTable } from "./types";
 
 /** Stands for "any document of the collection" when a list request is matched. */
 const ANY_DOCUMENT = "\u0000";
@@ -14,27 +14,73 @@ const RECURSIVE = /^\{([A-Za-z_][A-Za-z0-9_]*)=\*\*\}$/;
 
 type Params = Record<string, string>;
 
-function matchFrom(pattern: readonly string[], path: readonly string[], params: Params): Params | null {
-  if (pattern.length === 0) return path.length === 0 ? params : null;
-  const [head, ...rest] = pattern;
-  const recursive = RECURSIVE.exec(head);
-  if (recursive) {
-    // Zero or more segments, but a group request's unknown parent must be swallowed whole.
-    for (let take = path[0] === ANY_PARENT ? 1 : 0; take <= path.length; take++) {
-      const bound = path.slice(0, take).filter((s) => s !== ANY_DOCUMENT && s !== ANY_PARENT);
-      const found = matchFrom(rest, path.slice(take), { ...params, [recursive[1]]: bound.join("/") });
-      if (found) return found;
-    }
-    return null;
-  }
-  if (path.length === 0 || path[0] === ANY_PARENT) return null;
-  const single = SINGLE.exec(head);
-  if (single) {
-    const next = path[0] === ANY_DOCUMENT ? params : { ...params, [single[1]]: path[0] };
-    return matchFrom(rest, path.slice(1), next);
-  }
-  return head === path[0] ? matchFrom(rest, path.slice(1), params) : null;
+const LITERAL = 0;
+const SINGLE_WILDCARD = 1;
+const RECURSIVE_WILDCARD = 2;
+
+interface Segment {
+  readonly kind: typeof LITERAL | typeof SINGLE_WILDCARD | typeof RECURSIVE_WILDCARD;
+  /** The literal segment, or the wildcard's name. */
+  readonly text: string;
 }
+
+function compilePattern(pattern: string): readonly Segment[] {
+  return pattern.split("/").map((segment): Segment => {
+    const recursive = RECURSIVE.exec(segment);
+    if (recursive) return { kind: RECURSIVE_WILDCARD, text: recursive[1] };
+    const single = SINGLE.exec(segment);
+    if (single) return { kind: SINGLE_WILDCARD, text: single[1] };
+    return { kind: LITERAL, text: segment };
+  });
+}
+
+/** The path's segments from `from` to `to` that name something (not the stand-ins of list requests). */
+function boundSegments(path: readonly string[], from: number, to: number): string {
+  const bound: string[] = [];
+  for (let k = from; k < to; k++) if (path[k] !== ANY_DOCUMENT && path[k] !== ANY_PARENT) bound.push(path[k]);
+  return bound.join("/");
+}
+
+/**
+ * Whether `pattern` from segment `i` matches `path` from segment `j`; the wildcards of the match
+ * are bound into `params` on the way back, so a branch that fails binds nothing.
+ */
+function matchAt(
+  pattern: readonly Segment[],
+  i: number,
+  path: readonly string[],
+  j: number,
+  params: Params,
+): boolean {
+  if (i === pattern.length) return j === path.length;
+  const segment = pattern[i];
+  if (segment.kind === RECURSIVE_WILDCARD) {
+    // Zero or more segments, but a group request's unknown parent must be swallowed whole.
+    for (let to = path[j] === ANY_PARENT ? j + 1 : j; to <= path.length; to++) {
+      if (matchAt(pattern, i + 1, path, to, params)) {
+        // A name bound later in the pattern wins, as it would in a left-to-right binding.
+        if (!(segment.text in params)) params[segment.text] = boundSegments(path, j, to);
+        return true;
+      }
+    }
+    return false;
+  }
+  if (j === path.length || path[j] === ANY_PARENT) return false;
+  if (segment.kind === SINGLE_WILDCARD) {
+    if (!matchAt(pattern, i + 1, path, j + 1, params)) return false;
+    if (path[j] !== ANY_DOCUMENT && !(segment.text in params)) params[segment.text] = path[j];
+    return true;
+  }
+  return segment.text === path[j] && matchAt(pattern, i + 1, path, j + 1, params);
+}
+
+function targetOf(path: string, op: Operation, collectionGroup: boolean): string[] {
+  const segments = path.split("/");
+  if (op !== "list") return segments;
+  return collectionGroup ? [ANY_PARENT, ...segments, ANY_DOCUMENT] : [...segments, ANY_DOCUMENT];
+}
+
+const compiledPatterns = new Map<string, readonly Segment[]>();
 
 /**
  * The wildcards of `pattern` bound by `path`, or null when it does not match. For "list" the
@@ -47,28 +93,81 @@ export function matchPattern(
   op: Operation,
   collectionGroup = false,
 ): Params | null {
-  const segments = path.split("/");
-  const target =
-    op !== "list"
-      ? segments
-      : collectionGroup
-        ? [ANY_PARENT, ...segments, ANY_DOCUMENT]
-        : [...segments, ANY_DOCUMENT];
-  return matchFrom(pattern.split("/"), target, {});
+  let compiled = compiledPatterns.get(pattern);
+  if (!compiled) {
+    compiled = compilePattern(pattern);
+    compiledPatterns.set(pattern, compiled);
+  }
+  const params: Params = {};
+  return matchAt(compiled, 0, targetOf(path, op, collectionGroup), 0, params) ? params : null;
 }
+
+interface CompiledEntry {
+  readonly pattern: readonly Segment[];
+  readonly rule: Rule;
+}
+
+/** The entries that may match, per operation: by the path's first segment, and for group requests. */
+interface OperationTable {
+  readonly byFirstSegment: ReadonlyMap<string, readonly CompiledEntry[]>;
+  /** Entries whose pattern starts with a wildcard: candidates for any first segment. */
+  readonly wildcardFirst: readonly CompiledEntry[];
+  /** A group request's parent is unknown: only a pattern that starts with a recursive wildcard fits. */
+  readonly group: readonly CompiledEntry[];
+}
+
+function compileTable(table: RuleTable): Record<Operation, OperationTable> {
+  const ops: Operation[] = ["get", "list", "create", "update", "delete"];
+  const compiled = {} as Record<Operation, OperationTable>;
+  for (const op of ops) {
+    const entries: CompiledEntry[] = [];
+    for (const entry of table) {
+      const rule = entry.allow[op];
+      if (rule) entries.push({ pattern: compilePattern(entry.match), rule });
+    }
+    const wildcardFirst = entries.filter((entry) => entry.pattern[0].kind !== LITERAL);
+    const byFirstSegment = new Map<string, CompiledEntry[]>();
+    for (const entry of entries) {
+      const first = entry.pattern[0];
+      if (first.kind !== LITERAL || byFirstSegment.has(first.text)) continue;
+      // Table order kept: the literal's own entries and the wildcard ones, as they stand.
+      byFirstSegment.set(
+        first.text,
+        entries.filter((e) => e.pattern[0].kind !== LITERAL || e.pattern[0].text === first.text),
+      );
+    }
+    const group = entries.filter((entry) => entry.pattern[0].kind === RECURSIVE_WILDCARD);
+    compiled[op] = { byFirstSegment, wildcardFirst, group };
+  }
+  return compiled;
+}
+
+/** Each table compiled once, on its first request. */
+const compiledTables = new WeakMap<RuleTable, Record<Operation, OperationTable>>();
 
 export type AccessRequest = Omit<RuleRequest, "params">;
 
 /** True when some matching entry's rule for the operation allows the request. */
 export function isAllowed(table: RuleTable, request: AccessRequest): boolean {
+  let compiled = compiledTables.get(table);
+  if (!compiled) {
+    compiled = compileTable(table);
+    compiledTables.set(table, compiled);
+  }
   const group = request.op === "list" && request.query?.collectionGroup === true;
-  for (const entry of table) {
-    const rule = entry.allow[request.op];
-    if (!rule) continue;
-    const params = matchPattern(entry.match, request.path, request.op, group);
-    if (!params) continue;
+  const path = targetOf(request.path, request.op, group);
+  const forOp = compiled[request.op];
+  const candidates = group ? forOp.group : (forOp.byFirstSegment.get(path[0]) ?? forOp.wildcardFirst);
+  for (const entry of candidates) {
+    const params: Params = {};
+    if (!matchAt(entry.pattern, 0, path, 0, params)) continue;
     try {
-      if (rule({ ...request, params }) === true) return true;
+      // The request itself stays the prototype: a lazily read field (a stored document parsed only
+      // when a rule looks at it) is not read by copying.
+      const ruleRequest = Object.create(request, {
+        params: { value: params, enumerable: true },
+      }) as RuleRequest;
+      if (entry.rule(ruleRequest) === true) return true;
     } catch {
       // A rule that fails (say, on a missing key) denies, as a failing rule expression does in Firestore.
     }

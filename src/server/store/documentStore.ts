@@ -181,10 +181,14 @@ export class DocumentStore {
 
   constructor(
     readonly sqlite: Sqlite,
-    options: { now?: () => number } = {},
+    options: {
+      now?: () => number;
+      /** A reader process's store: it never writes, and a query that needs a new index says so. */
+      readOnly?: boolean;
+    } = {},
   ) {
     sqlite.exec(SCHEMA);
-    this.indexes = new IndexTable(sqlite);
+    this.indexes = new IndexTable(sqlite, undefined, options.readOnly === true);
     this.now = options.now ?? Date.now;
     this.lastCommit =
       (sqlite.prepare("SELECT max(update_time) AS t FROM documents").get() as { t: number | null }).t ?? 0;

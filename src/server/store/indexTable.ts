@@ -174,8 +174,19 @@ function countKey(def: IndexShape, data: DocData | null): Slot[] | null {
   return slots;
 }
 
+/**
+ * A read-only store (a reader process) met a query that needs an index nobody has built yet:
+ * building it is a write, so the query goes to the process that writes.
+ */
+export class WriterNeeded extends Error {
+  constructor() {
+    super("This query needs a new index: only the writing process builds it.");
+  }
+}
+
 export class IndexTable {
   private readonly byCollection = new Map<string, IndexDef[]>();
+  private readonly known = new Set<number>();
   private readonly insertEntry;
   private readonly deleteEntry;
   private readonly addCount;
@@ -184,6 +195,8 @@ export class IndexTable {
   constructor(
     private readonly sqlite: Sqlite,
     private readonly declarations: readonly IndexDeclaration[] = INDEXES,
+    /** A reader over a database that a writer keeps: it takes the stored indexes as they are. */
+    private readonly readOnly = false,
   ) {
     sqlite.exec(SCHEMA);
     this.insertEntry = sqlite.prepare(
@@ -201,6 +214,10 @@ export class IndexTable {
     this.readCount = sqlite.prepare(
       "SELECT n FROM index_counts WHERE idx = ? AND parent = ? AND r1 = ? AND v1 = ? AND r2 = ? AND v2 = ?",
     );
+    if (readOnly) {
+      this.loadStored();
+      return;
+    }
     const wanted = declarations.filter((d) => d.orderBy?.field !== PHASE_KEY).map((d) => shapeOf(d));
     const stored = sqlite.prepare("SELECT num, idx, definition FROM index_definitions").all() as {
       num: number;
@@ -250,6 +267,11 @@ export class IndexTable {
       // Any caller may order by a key of its choice: past the cap such queries read the documents.
       const sparse = this.defsFor(shape.collectionId).filter((def) => def.sparse).length;
       if (!declaration || sparse >= MAX_KEY_INDEXES) return undefined;
+      if (this.readOnly) {
+        // The writer may have built it since this reader started.
+        if (this.loadStored() > 0) return this.find(shape);
+        throw new WriterNeeded();
+      }
       return this.sqlite.transaction(() => this.build(shapeOf(declaration, shape.orderBy)))();
     }
     return (
@@ -322,7 +344,23 @@ export class IndexTable {
     );
   }
 
+  /** Registers the stored indexes not known yet; how many there were. */
+  private loadStored(): number {
+    const stored = this.sqlite.prepare("SELECT num, definition FROM index_definitions").all() as {
+      num: number;
+      definition: string;
+    }[];
+    let added = 0;
+    for (const row of stored) {
+      if (this.known.has(row.num)) continue;
+      this.register({ ...(JSON.parse(row.definition) as IndexShape), num: row.num });
+      added++;
+    }
+    return added;
+  }
+
   private register(def: IndexDef): IndexDef {
+    this.known.add(def.num);
     const list = this.byCollection.get(def.collection) ?? [];
     list.push(def);
     this.byCollection.set(def.collection, list);
