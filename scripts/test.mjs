@@ -73,10 +73,16 @@ function freePort() {
 
 const only = process.argv[2]; // "unit" | "functions" | "start" | "e2e" | undefined (everything)
 mkdirSync("test-results", { recursive: true });
-// Every query the local store serves in the tests and browser tests is recorded for the index check.
+// Every query the app and server code make in the tests and browser tests is recorded; each recorded
+// shape must have its Firestore index, or the hosted back end refuses the query. Checked before the
+// browser tests and after them, since Playwright empties test-results/ when it starts.
 const QUERY_SHAPES = "test-results/query-shapes";
 rmSync(QUERY_SHAPES, { recursive: true, force: true });
 process.env.SOLMARA_QUERY_SHAPES = resolve(QUERY_SHAPES);
+function indexCheck(label) {
+  if (run(label, bin("tsx"), ["scripts/check-indexes.ts", QUERY_SHAPES])) totals.passed += 1;
+  else totals.failed += 1;
+}
 
 if (!only) {
   if (run("typecheck", bin("tsc"), ["-b"])) totals.passed += 1;
@@ -131,6 +137,8 @@ if (!only || only === "start") {
   else totals.failed += 1;
 }
 
+if (!only || only === "unit" || only === "start") indexCheck("index check");
+
 if (!only || only === "e2e") {
   const chromium = ensureChromium();
   if (run("build", bin("vite"), ["build", "--logLevel", "warn"])) {
@@ -144,11 +152,7 @@ if (!only || only === "e2e") {
   }
 }
 
-// Each recorded query shape must have its Firestore index, or the hosted back end refuses the query.
-if (!only || only === "unit" || only === "e2e") {
-  if (run("index check", bin("tsx"), ["scripts/check-indexes.ts", QUERY_SHAPES])) totals.passed += 1;
-  else totals.failed += 1;
-}
+if (!only || only === "e2e") indexCheck("index check of the browser tests");
 
 console.log("");
 if (failures.length) console.log(`Failed steps: ${failures.join(", ")}`);
