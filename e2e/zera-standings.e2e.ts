@@ -3,6 +3,7 @@
 
 import type { TestServer } from "../src/server/platformTestServer";
 import { storeDb } from "../src/server/testing/storeDb";
+import { signInInApp } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 import {
   demoAdministrator,
@@ -134,6 +135,39 @@ test("a friend added from a row is listed alone with the own squad in the friend
 
   await page.getByRole("button", { name: "Show all" }).click();
   await expect(standingsRows(page)).toHaveCount(21);
+});
+
+test("the administrator opens a tournament's statistics from the calendar without a squad", async ({
+  page,
+}) => {
+  const admin = demoAdministrator(server);
+  await page.goto(`${server.baseUrl}/login`);
+  await signInInApp(page, admin.email, admin.password);
+  await expect(page.getByRole("button", { name: "ZERA" })).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => localStorage.setItem("solmara:zera_tutorial", "true"));
+  await page.goto(`${server.baseUrl}/zera/calendar`);
+  await page
+    .getByRole("main", { name: "ZERA calendar" })
+    .getByRole("listitem")
+    .filter({ hasText: "Test Bay" })
+    .getByRole("button", { name: "STATISTICS" })
+    .click();
+  await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100\/stats$/);
+  await expect(
+    page.getByRole("region", { name: "8100-1" }).getByText("Number of squads (not empty): 2"),
+  ).toBeVisible();
+  await page.reload();
+  await expect(
+    page.getByRole("region", { name: "8100-1" }).getByText("Number of squads (not empty): 2"),
+  ).toBeVisible();
+  // No squad was made for it, so the standings hold none of the administrator's.
+  const db = storeDb(server.app.store);
+  const squads = await db.getDocs(
+    db.query(db.collection("zera_squads"), db.where("name", "==", "Admin Squad")),
+  );
+  expect(squads.size).toBe(0);
+  await page.getByRole("main", { name: "Pick statistics" }).getByRole("button", { name: "Back" }).click();
+  await expect(page).toHaveURL(/\/zera\/calendar$/);
 });
 
 test("the administrator counts the picks of the seeded phases", async ({ page }) => {

@@ -1,12 +1,16 @@
 import { useEffect, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
+import { appNavigator } from "../../navigation/navigator";
 import { useHolder, useHolders } from "../../providers/holders";
+import { appServices } from "../../services";
 import { LoadingVW } from "../../ui/LoadingVW";
 import { ProfileIconButton } from "../../ui/ProfileIconButton";
 import { StackedOutlet } from "../../ui/StackedOutlet";
+import { tournamentAddress } from "../game/addresses";
 import { eventMark } from "../game/marks";
 import { zeraSquadHolder, zeraTournamentHolder } from "../providers/holders";
 import { ZERAScreen } from "../ui/ZERAScreen";
+import { isZERAAdmin } from "./admin/isZERAAdmin";
 import styles from "./pages.module.css";
 import { TournamentCard } from "./TournamentCard";
 
@@ -34,6 +38,8 @@ export function ZERACalendar() {
     };
   }, [holders]);
   const today = new Date();
+  const { backend, config } = appServices();
+  const admin = isZERAAdmin(backend.auth.currentUser(), config.zeraAdminEmail);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a retry loads again
   useEffect(() => {
     if (tournaments.calendar) return;
@@ -58,6 +64,15 @@ export function ZERACalendar() {
                     joined={joined.has(tournament.id)}
                     day={eventMark(tournament, today)}
                   />
+                  {admin && (
+                    <button
+                      type="button"
+                      className={styles.adminLink}
+                      onClick={() => appNavigator.push(tournamentAddress(tournament.id, { page: "stats" }))}
+                    >
+                      STATISTICS
+                    </button>
+                  )}
                 </li>
               ))}
             </ul>

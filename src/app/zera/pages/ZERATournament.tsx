@@ -50,6 +50,10 @@ export function ZERATournament() {
   const squads = useHolder(zeraSquadHolder);
   const tournaments = useHolder(zeraTournamentHolder);
   const [outcome, setOutcome] = useState<OpenOutcome | "loading">("loading");
+  // The administrator reaches a tournament's statistics without a squad of his own.
+  const { config: appConfig, backend: appBackend } = appServices();
+  const adminStatistics =
+    place.page === "stats" && isZERAAdmin(appBackend.auth.currentUser(), appConfig.zeraAdminEmail);
   const [attempt, setAttempt] = useState(0);
   // Whether this page put the open day's address on the history, so Back may simply pop it.
   const pushedPhase = useRef(false);
@@ -100,18 +104,18 @@ export function ZERATournament() {
     let shown = true;
     setOutcome("loading");
     const deps = { tournaments: holders.get(zeraTournamentHolder), squads: holders.get(zeraSquadHolder) };
-    void openTournamentByID(deps, tournamentID).then((result) => {
+    void openTournamentByID(deps, tournamentID, { withoutSquad: adminStatistics }).then((result) => {
       if (shown) setOutcome(result);
     });
     return () => {
       shown = false;
     };
-  }, [holders, tournamentID, attempt]);
+  }, [holders, tournamentID, attempt, adminStatistics]);
 
   useEffect(() => {
     // A tournament without the user's squad, or none of this season: its entry is the calendar's card.
-    if (outcome === "noSquad" || outcome === "unknown") appNavigator.go(CALENDAR);
-  }, [outcome]);
+    if ((outcome === "noSquad" && !adminStatistics) || outcome === "unknown") appNavigator.go(CALENDAR);
+  }, [outcome, adminStatistics]);
 
   // The open day follows the address; a day opened from a link or a reload loads its picks first.
   const phaseID = place.phaseID;
@@ -180,6 +184,9 @@ export function ZERATournament() {
   const fantasyTournament = tournaments.fantasyTournament;
   const squad = squads.squad;
   const ready = outcome === "open" && beachTournament?.id === tournamentID && fantasyTournament && squad;
+  if (!ready && outcome === "noSquad" && adminStatistics && beachTournament?.id === tournamentID) {
+    return <StackedOutlet />;
+  }
   if (!ready) {
     return (
       <ZERAScreen

@@ -88,6 +88,14 @@ describe("opening a tournament from its address", () => {
     expect(p.squads.squad).toBeUndefined();
   });
 
+  it("opens the tournament without a squad only when asked (the administrator's statistics)", async () => {
+    const p = await player();
+    expect(await openTournamentByID(p, "8200", { withoutSquad: true })).toBe("noSquad");
+    expect(p.tournaments.beachTournament?.id).toBe("8200");
+    expect(p.tournaments.fantasyTournament?.tournamentID).toBe("8200");
+    expect(p.squads.squad).toBeUndefined();
+  });
+
   it("does not take the squad of the tournament opened before for another one", async () => {
     const p = await player();
     for (const id of ["8100", "8200"]) {

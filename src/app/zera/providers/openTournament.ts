@@ -25,7 +25,11 @@ export function rememberOpened(squads: object, tournamentID: string): void {
  * the calendar's card. What is already held for that tournament is kept; otherwise the season's list,
  * the game's document and the user's squad are read, and the matches start loading in the background.
  */
-export async function openTournamentByID(deps: OpenDeps, tournamentID: string): Promise<OpenOutcome> {
+export async function openTournamentByID(
+  deps: OpenDeps,
+  tournamentID: string,
+  options: { readonly withoutSquad?: boolean } = {},
+): Promise<OpenOutcome> {
   const { tournaments, squads } = deps;
   if (
     tournaments.beachTournament?.id === tournamentID &&
@@ -41,7 +45,14 @@ export async function openTournamentByID(deps: OpenDeps, tournamentID: string): 
     beach = (await tournaments.loadSeason()).find((tournament) => tournament.id === tournamentID);
     if (!beach) return "unknown";
     fantasy = await tournaments.readFantasyTournament(tournamentID);
-    if (!(await squads.loadSquad(beach, fantasy))) return "noSquad";
+    if (!(await squads.loadSquad(beach, fantasy))) {
+      // The administrator's statistics need the tournament, not a squad of his own.
+      if (options.withoutSquad) {
+        openedFor.delete(squads);
+        tournaments.open(beach, fantasy);
+      }
+      return "noSquad";
+    }
   } catch (error) {
     debugLog("Opening the tournament failed:", error);
     return "failed";
