@@ -171,6 +171,28 @@ describe("updateGame", () => {
     );
   });
 
+  it("scores an athlete still at −100 (not yet played) as 0 and not used, also as captain", async () => {
+    // 000099 has a "not yet played" document; s2 carries him, and s1 makes him captain.
+    await store.setDoc(store.doc("milu_phases/p1/playerStats/000099"), {
+      fantasyPoints: -100,
+      roundsPlayed: 0,
+    } as WriteData);
+    await store.setDoc(
+      store.doc("milu_squads/s1/phaseSquads/p1"),
+      lineUp("s1", "p1", ["000453", "000007", "000099"], "000099") as WriteData,
+    );
+    const t = await tournament();
+    await updateGame(deps(), t, await game("g1"));
+    await updateGame(deps(), t, await game("g2"));
+    const scores = async (id: string) => {
+      const s = await data(`milu_squads/${id}`);
+      return [s?.p1, s?.fantasyPoints, s?.playersUsed, s?.phasePlayersUsed];
+    };
+    // s1: (2.1 + 1.5) × 1.5 with no doubling; s2: (2.1 + 1.5 × 2) × 1.5.
+    expect(await scores("s1")).toEqual([5.4, 5.4, 2, { p1: 2 }]);
+    expect(await scores("s2")).toEqual([7.65, 7.65, 2, { p1: 2 }]);
+  });
+
   it("stores 0 points per round for an athlete without rounds", async () => {
     await updateGame(deps(), await tournament(), await game("g3"));
     expect(await data("milu_phases/p1/playerStats/000008")).toMatchObject({

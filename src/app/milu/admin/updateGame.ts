@@ -3,6 +3,7 @@
 
 import type { Db, DocSnapshot, Functions, WriteBatch } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
+import { shownPoints } from "../../../protocol/games/milu/played";
 import {
   type GameEntry,
   gameEntry,
@@ -12,7 +13,6 @@ import {
 } from "../../../protocol/games/milu/scoring";
 import { type MILUStatsFromRequest, statsFromResult } from "../../../protocol/games/milu/statsFromRequest";
 import { MILUPhaseSquad } from "../types/MILUPhaseSquad";
-import { MILUPlayerStatistics } from "../types/MILUPlayerStatistics";
 import { MILUSquad } from "../types/MILUSquad";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 import type { MILUGame } from "./MILUGame";
@@ -25,6 +25,8 @@ export interface AdminDeps {
   readonly functions: Functions;
   readonly log?: (line: string) => void;
 }
+
+const numberOrNull = (value: unknown) => (typeof value === "number" ? value : null);
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -95,9 +97,10 @@ export async function updateAllSquadScores(
   // A squad's owner writes its `leagueIDs`: an ID of no league of this tournament is skipped, or one
   // forged entry would make every write of the rescoring fail.
   const tournamentLeagues = new Set(leagueDocs.docs.map((doc) => doc.id));
+  // Only `fantasyPoints` scores; an absent or non-numeric value is "not yet played" (−100), so one
+  // partial document cannot stop the whole rescoring.
   const points = new Map<string, number>();
-  for (const doc of statsDocs.docs)
-    points.set(doc.id, MILUPlayerStatistics.fromMap(doc.data()).fantasyPoints);
+  for (const doc of statsDocs.docs) points.set(doc.id, shownPoints(numberOrNull(doc.get("fantasyPoints"))));
   const squads = squadDocs.docs.map((doc) => MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs));
   const members = new Set(squads.map((squad) => squad.squadID));
   const lineUps = new Map<string, { players: string[]; captainID: string | null }>();
