@@ -19,7 +19,7 @@ async function enterCoralBay(page: Page, email: string, squadName: string): Prom
   // The administrator has verified his address (as the verification link does).
   if (email === ADMIN) markEmailVerified(server.app.ctx.sqlite, ADMIN);
   await openCalendar(page);
-  await page.getByRole("button", { name: "CORAL BAY" }).click();
+  await page.getByRole("button", { name: / CORAL BAY$/ }).click();
   const dialog = page.getByRole("dialog", { name: "Squad name" });
   await dialog.getByLabel("Squad name").fill(squadName);
   await dialog.getByLabel("Tiebreak Answer").fill("0");
@@ -40,7 +40,7 @@ async function adminInCoralBay(page: Page): Promise<void> {
   await signInInApp(page, ADMIN, "sand-castle");
   await expect(page.getByRole("button", { name: "MILU" })).toBeVisible({ timeout: 15_000 });
   await openCalendar(page);
-  await page.getByRole("button", { name: "CORAL BAY" }).click();
+  await page.getByRole("button", { name: / CORAL BAY$/ }).click();
   await expect(page.getByRole("tab", { name: "SQUAD" })).toHaveAttribute("aria-selected", "true");
 }
 
@@ -210,10 +210,11 @@ test("the fantasy statistics list the count, the most used athletes and the phas
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByRole("button", { name: "FANTASY STATISTICS" }).click();
   await expect(page.getByText("4 participating users in MILU Coral Bay")).toBeVisible();
-  // Brenvolds is in three line-ups; the empty slot is counted like an athlete (it shows no name).
+  // Brenvolds is in three line-ups; empty slots are no athlete and are not counted (no unnamed row).
   const used = page.getByRole("list", { name: "Most used players" }).getByRole("listitem");
   await expect(used.filter({ hasText: "Brenvolds" })).toHaveText("Brenvolds3");
-  await expect(used.first()).toHaveText(/^\d+$/);
+  await expect(used.first()).toHaveText(/^\D+\d+$/);
+  await expect(used.filter({ hasText: /^\d+$/ })).toHaveCount(0);
   await expect(page.getByRole("table", { name: "Players per phase" })).toContainText("Brenvolds");
   await shot(page, "admin-statistics");
 });

@@ -1,23 +1,17 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
 import { pastFlags } from "../../../protocol/games/milu/scoring";
-import { appNavigator } from "../../navigation/navigator";
 import { appServices } from "../../services";
 import { LoadingCrown } from "../../ui/LoadingCrown";
 import { MILUScreen } from "../../ui/MILUScreen";
 import { useListenable } from "../../ui/useListenable";
+import { tournamentLocation } from "../navigation/miluLocation";
+import { openMilu } from "../navigation/miluNavigation";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 import styles from "./admin.module.css";
 import { GameCard } from "./GameCard";
 import { LoadStatsState } from "./LoadStatsState";
 import { MILUGame } from "./MILUGame";
-
-const PlayerManagement = lazy(async () => ({
-  default: (await import("./PlayerManagement")).PlayerManagement,
-}));
-const ProcessMILUTournament = lazy(async () => ({
-  default: (await import("./ProcessMILUTournament")).ProcessMILUTournament,
-}));
 
 interface Loaded {
   readonly games: MILUGame[];
@@ -61,15 +55,7 @@ export function LoadStatsPage({ tournament }: { readonly tournament: MILUTournam
   }, [tournament]);
 
   const open = (page: "players" | "process") =>
-    void appNavigator.pushScreen(() => (
-      <Suspense fallback={null}>
-        {page === "players" ? (
-          <PlayerManagement tournament={tournament} />
-        ) : (
-          <ProcessMILUTournament tournament={tournament} />
-        )}
-      </Suspense>
-    ));
+    openMilu(tournamentLocation(tournament.tournamentID, { page: `admin/${page}` }));
 
   return (
     <MILUScreen back label="MILU results">
