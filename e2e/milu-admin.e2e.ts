@@ -236,3 +236,71 @@ test("a user who administers nothing sees neither entry and is refused by update
     .catch((error: { code: string }) => error);
   expect((failure as { code: string }).code).toBe("permission-denied");
 });
+
+test("an organiser without a squad reaches every admin page from Organise, each reopens on its address", async ({
+  page,
+}) => {
+  // The administrator plays no more: his squad and its line-ups are gone.
+  for (const path of server.app.store.paths())
+    if (
+      path.startsWith("milu_squads/") &&
+      server.app.store.get(path)?.data.name?.toString().startsWith("Admins")
+    )
+      for (const inner of server.app.store.paths().filter((p) => p.startsWith(path)))
+        server.app.store.commit([{ op: "delete", path: inner }]);
+  await page.goto(`${server.url}/login`);
+  await signInInApp(page, ADMIN, "sand-castle");
+  await expect(page.getByRole("button", { name: "MILU" })).toBeVisible({ timeout: 15_000 });
+  await openCalendar(page);
+  await shot(page, "organiser-calendar");
+  await page.getByRole("button", { name: "Organise Coral Bay" }).click();
+  const T = "/milu/tournament/test-admin";
+  const cards = page.getByRole("list", { name: "Games" }).getByRole("button");
+  await expect(page).toHaveURL(new RegExp(`${T}/admin$`));
+  await expect(cards).toHaveCount(3);
+  await page.reload();
+  await expect(cards).toHaveCount(3, { timeout: 15_000 });
+
+  await page.getByRole("button", { name: "Player Management" }).click();
+  await expect(page).toHaveURL(new RegExp(`${T}/admin/players$`));
+  await page.reload();
+  await expect(page.getByRole("list", { name: "Day 1" })).toBeVisible({ timeout: 15_000 });
+  // Back after the reload: the results page, then the calendar (there is no tournament screen).
+  await page.getByRole("button", { name: "Back" }).last().click();
+  await expect(page).toHaveURL(new RegExp(`${T}/admin$`));
+  await page.getByRole("button", { name: "Tournament Management" }).click();
+  await expect(page).toHaveURL(new RegExp(`${T}/admin/process$`));
+  await page.reload();
+  await page.getByRole("button", { name: "Process Management" }).click();
+  await expect(page.getByRole("list", { name: "Processing log" })).toContainText("Rank 1 name");
+
+  await page.goto(`${server.url}${T}/statistics`);
+  await expect(page.getByText(/participating users in MILU Coral Bay/)).toBeVisible({ timeout: 15_000 });
+  // Opened directly (no page below in this tab's history), back leads up the MILU stack: without a
+  // squad there is no tournament screen, so the calendar.
+  await page.getByRole("button", { name: "Back" }).last().click();
+  await expect(page).toHaveURL(/\/milu$/);
+
+  // Playing stays possible: the card itself signs up.
+  await page.getByRole("button", { name: / CORAL BAY$/ }).click();
+  await expect(page.getByRole("dialog", { name: "Squad name" })).toBeVisible();
+});
+
+test("a player who is no organiser is told so on an admin address", async ({ page }) => {
+  await signUpInApp(
+    page,
+    { email: uniqueEmail("milu-nosy"), password: "sand-castle", username: "Nosy" },
+    server.url,
+  );
+  await openCalendar(page);
+  await expect(page.getByRole("button", { name: /^Organise/ })).toHaveCount(0);
+  await page.goto(`${server.url}/milu/tournament/test-admin/admin`);
+  const dialog = page.getByRole("dialog", { name: "Squad name" });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await dialog.getByLabel("Squad name").fill(`Nosy ${Date.now()}`);
+  await dialog.getByLabel("Tiebreak Answer").fill("0");
+  await dialog.getByRole("checkbox").check();
+  await dialog.getByRole("button", { name: "Participate" }).click();
+  await expect(page.getByText("This page is for the tournament's organisers.")).toBeVisible();
+  await expect(page.getByRole("list", { name: "Games" })).toHaveCount(0);
+});

@@ -1,7 +1,7 @@
 // MILU leagues: the LEAGUES tab, a league created and shared by link, joined by a second user who opens
 // the link signed out and signs in, the league standings, and the join page's refusals.
 import type { Browser, Page } from "@playwright/test";
-import { openCalendar, shot, signUpToTournament, TOURNAMENT } from "./milu-helpers";
+import { openCalendar, shot, signUpToTournament } from "./milu-helpers";
 import {
   nameColour,
   newPlayer,
