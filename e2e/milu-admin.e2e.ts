@@ -101,10 +101,8 @@ test("the administrator loads a game: points, squad scores, ranks and leagues fo
   await expect(cards.nth(0)).toHaveAttribute("data-past", "true");
   await expect(cards.nth(1)).toHaveAttribute("data-past", "false");
   await expect(cards.nth(2)).toHaveAttribute("data-past", "false");
-  await expect(cards.nth(0)).toContainText("0 Updates already done");
-  await expect(cards.nth(0)).toContainText(
-    /(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday) \d{1,2}:\d\d/,
-  );
+  await expect(cards.nth(0)).toContainText("0 updates done");
+  await expect(cards.nth(0)).toContainText(/(Mon|Tue|Wed|Thu|Fri|Sat|Sun) \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d/);
   await shot(page, "admin-results");
 
   // The statistics answer is held back, so the update is seen running.
@@ -124,10 +122,21 @@ test("the administrator loads a game: points, squad scores, ranks and leagues fo
   await expect(cards.nth(1)).toHaveAttribute("aria-disabled", "true");
   await cards.nth(1).click({ force: true });
   release();
-  await expect(cards.nth(0)).toContainText("1 Updates already done", { timeout: 15_000 });
+  // Nothing is written before the administrator saw what the load changes and confirmed it.
+  const ask = page.getByRole("alertdialog");
+  await expect(ask).toContainText("Load the statistics of");
+  await expect(ask).toContainText(
+    /writes the statistics of 4 athletes and rescores 4 squads and 1 league of/,
+  );
+  expect(doc(`milu_phases/${PHASE}/playerStats/200001`).gameScores).toBeUndefined();
+  await shot(page, "admin-confirm");
+  await ask.getByRole("button", { name: "Load" }).click();
+  await expect(cards.nth(0)).toContainText("1 update done", { timeout: 15_000 });
   await expect(cards.nth(0)).toHaveAttribute("aria-busy", "false");
   await page.unroute("**/functions/updateMILUStats");
-  await expect(cards.nth(1)).toContainText("0 Updates already done");
+  await expect(cards.nth(1)).toContainText("0 updates done");
+  await expect(page.getByRole("list", { name: "Loads" }).getByRole("listitem")).toHaveCount(1);
+  await expect(page.getByRole("list", { name: "Loads" })).toContainText(ADMIN);
   await shot(page, "admin-results-updated");
 
   const points = doc(`milu_phases/${PHASE}/playerStats/200001`).fantasyPoints as number;
@@ -150,9 +159,38 @@ test("the administrator loads a game: points, squad scores, ranks and leagues fo
 
   // The same game again: one more update, the same scores.
   await cards.nth(0).click();
-  await expect(cards.nth(0)).toContainText("2 Updates already done", { timeout: 15_000 });
+  await page.getByRole("alertdialog").getByRole("button", { name: "Load" }).click();
+  await expect(cards.nth(0)).toContainText("2 updates done", { timeout: 15_000 });
   expect(squadScores()).toEqual(scored);
   expect(doc("milu_leagues/crew").fantasyPoints).toBe(league);
+
+  // Game 2 loaded by mistake (Liepa plays it): undone, every score is back to before.
+  await cards.nth(1).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Load" }).click();
+  await expect(cards.nth(1)).toContainText("1 update done", { timeout: 15_000 });
+  await expect.poll(() => squadScores()).not.toEqual(scored);
+  const loads = page.getByRole("list", { name: "Loads" });
+  await expect(loads.getByRole("listitem")).toHaveCount(3);
+  // Only the latest load of each game can be undone.
+  await expect(loads.getByRole("button", { name: /^Undo/ })).toHaveCount(2);
+  await shot(page, "admin-loads");
+  // Newest first: game 2's load is the first entry.
+  await expect(loads.getByRole("listitem").first()).toContainText("Liepa");
+  await loads.getByRole("button", { name: /^Undo/ }).first().click();
+  await expect(loads).toContainText("(undone)");
+  await expect.poll(() => squadScores()).toEqual(scored);
+  expect(doc(`milu_phases/${PHASE}/playerStats/200002`).fantasyPoints).toBe(-100);
+  await expect(loads.getByRole("button", { name: /^Undo/ })).toHaveCount(1);
+
+  // The game to come asks first; cancelled, nothing is written.
+  await cards.nth(2).click();
+  await expect(page.getByRole("alertdialog")).toContainText(
+    "This game has not started yet. Load its statistics anyway?",
+  );
+  await shot(page, "admin-confirm-future");
+  await page.getByRole("alertdialog").getByRole("button", { name: "Cancel" }).click();
+  await expect(cards.nth(2)).toContainText("0 updates done");
+  await expect(loads.getByRole("listitem")).toHaveCount(3);
 
   // The athlete's points in the market and his detail.
   await page.goBack();

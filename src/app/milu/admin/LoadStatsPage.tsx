@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
 import { pastFlags } from "../../../protocol/games/milu/scoring";
+import { appNavigator } from "../../navigation/navigator";
 import { appServices } from "../../services";
 import { LoadingCrown } from "../../ui/LoadingCrown";
 import { MILUScreen } from "../../ui/MILUScreen";
@@ -9,8 +10,10 @@ import { tournamentLocation } from "../navigation/miluLocation";
 import { openMilu } from "../navigation/miluNavigation";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 import styles from "./admin.module.css";
+import { ConfirmLoadDialog } from "./ConfirmLoadDialog";
 import { GameCard } from "./GameCard";
-import { LoadStatsState } from "./LoadStatsState";
+import { type LoadPreview, undoable } from "./guardedLoad";
+import { gameStartText, LoadStatsState } from "./LoadStatsState";
 import { MILUGame } from "./MILUGame";
 
 interface Loaded {
@@ -26,6 +29,15 @@ export function LoadStatsPage({ tournament }: { readonly tournament: MILUTournam
     return new LoadStatsState({ db: backend.db, functions: backend.functions }, tournament);
   }, [tournament]);
   useListenable(state);
+
+  useEffect(() => {
+    void state.readRecords();
+  }, [state]);
+
+  const confirm = async (preview: LoadPreview) =>
+    (await appNavigator.showDialog<boolean>(() => <ConfirmLoadDialog preview={preview} />)) === true;
+  const by = appServices().backend.auth.currentUser()?.email ?? "";
+  const undoableLoads = undoable(state.records);
 
   useEffect(() => {
     const { db } = appServices().backend;
@@ -87,11 +99,43 @@ export function LoadStatsPage({ tournament }: { readonly tournament: MILUTournam
                   updates={state.updatesOf(game)}
                   busy={state.running === game.id}
                   locked={state.running !== null}
-                  onTap={() => void state.tap(game)}
+                  onTap={() => void state.tap(game, confirm, by)}
                 />
               </li>
             ))}
           </ul>
+          <h3 className={styles.subheading}>Loads</h3>
+          {state.records.length === 0 ? (
+            <p className={styles.dialogText}>No statistics were loaded yet.</p>
+          ) : (
+            <ol className={styles.loads} aria-label="Loads">
+              {state.records.map((record) => (
+                <li key={record.id} className={styles.loadRow}>
+                  <span className={`${styles.loadTexts} ${record.undone ? styles.loadUndone : ""}`}>
+                    <span>
+                      {record.gameName}
+                      {record.undone ? " (undone)" : ""}
+                    </span>
+                    <span>
+                      {record.at ? gameStartText(record.at) : "…"} by {record.by}
+                    </span>
+                    <span>{record.documents} documents</span>
+                  </span>
+                  {undoableLoads.has(record.id) && (
+                    <button
+                      type="button"
+                      className={styles.undoButton}
+                      aria-label={`Undo the load of ${record.gameName}`}
+                      disabled={state.running !== null}
+                      onClick={() => void state.undo(record)}
+                    >
+                      Undo
+                    </button>
+                  )}
+                </li>
+              ))}
+            </ol>
+          )}
         </div>
       )}
     </MILUScreen>

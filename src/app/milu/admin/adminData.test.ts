@@ -93,6 +93,11 @@ describe("tournament processing", () => {
 
 describe("player management", () => {
   it("knows who has statistics, activates with the placeholder, twice alike", async () => {
+    // Listed as "not yet played" (−100): no statistics, he can still be activated.
+    await admin.db.setDoc(admin.db.doc("milu_phases/p1/playerStats/000002"), {
+      fantasyPoints: -100,
+      roundsPlayed: 0,
+    });
     const [p1, p2] = await loadPlayerManagement(admin.db, await tournament());
     expect(p1.label).toBe("Day 1");
     expect([...p1.withStatistics]).toEqual(["000001"]);

@@ -2,6 +2,7 @@
 // as plain functions over the database port.
 
 import type { Db } from "../../../platform/ports";
+import { hasPlayed } from "../../../protocol/games/milu/played";
 import { xpForPosition } from "../../../protocol/games/milu/scoring";
 import { MILUPhase } from "../types/MILUPhase";
 import type { MILUPlayer } from "../types/MILUPlayer";
@@ -28,7 +29,7 @@ export async function processMILUTournament(db: Db, tournament: MILUTournamentTy
 export interface ManagedPhase {
   readonly phase: MILUPhase;
   readonly label: string;
-  /** Athletes with a statistics document in the phase. */
+  /** Athletes who have played in the phase (a statistics document above −100, the played marker). */
   readonly withStatistics: ReadonlySet<string>;
 }
 
@@ -43,7 +44,10 @@ export async function loadPlayerManagement(db: Db, tournament: MILUTournamentTyp
       return {
         phase: MILUPhase.fromMap(phaseID, phaseDoc.data()),
         label: tournament.phaseSchedules[i] ?? "",
-        withStatistics: new Set(stats.docs.map((doc) => doc.id)),
+        // A "not yet played" document (−100) is no statistics: the athlete can still be activated.
+        withStatistics: new Set(
+          stats.docs.filter((doc) => hasPlayed(doc.get("fantasyPoints"))).map((doc) => doc.id),
+        ),
       };
     }),
   );

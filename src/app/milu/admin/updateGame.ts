@@ -145,6 +145,29 @@ export async function updateAllSquadScores(
   return { squads: result.squads.length, leagues: writes.length - result.squads.length };
 }
 
+/** The statistics of one game from `updateMILUStats`, checked whole before anything is written. */
+export async function fetchGameStats(deps: AdminDeps, game: MILUGame): Promise<MILUStatsFromRequest[]> {
+  const log = deps.log ?? debugLog;
+  const result = await deps.functions.call("updateMILUStats", { gameID: game.id });
+  log(`Result from stats call: ${JSON.stringify(result)}`);
+  return statsFromResult(result);
+}
+
+/** Writes fetched statistics: the players' documents, the rescoring, then the game's count. */
+export async function applyGameStats(
+  deps: AdminDeps,
+  tournament: MILUTournamentType,
+  game: MILUGame,
+  stats: readonly MILUStatsFromRequest[],
+): Promise<number> {
+  await Promise.all(stats.map((entry) => updatePlayerStatsDocument(deps.db, game.phaseID, game.id, entry)));
+  await updateAllSquadScores(deps, game.phaseID, tournament);
+  const ref = deps.db.doc("milu_tournaments", tournament.tournamentID, "games", game.id);
+  await deps.db.updateDoc(ref, { numberOfUpdates: deps.db.increment(1) });
+  const stored = (await deps.db.getDoc(ref)).get("numberOfUpdates");
+  return typeof stored === "number" ? stored : game.numberOfUpdates + 1;
+}
+
 /**
  * The update of one game: statistics from `updateMILUStats` (checked whole before anything is
  * written), the players' documents, the rescoring, then the game's count. Resolves with the new count.
@@ -154,14 +177,5 @@ export async function updateGame(
   tournament: MILUTournamentType,
   game: MILUGame,
 ): Promise<number> {
-  const log = deps.log ?? debugLog;
-  const result = await deps.functions.call("updateMILUStats", { gameID: game.id });
-  log(`Result from stats call: ${JSON.stringify(result)}`);
-  const stats = statsFromResult(result);
-  await Promise.all(stats.map((entry) => updatePlayerStatsDocument(deps.db, game.phaseID, game.id, entry)));
-  await updateAllSquadScores(deps, game.phaseID, tournament);
-  const ref = deps.db.doc("milu_tournaments", tournament.tournamentID, "games", game.id);
-  await deps.db.updateDoc(ref, { numberOfUpdates: deps.db.increment(1) });
-  const stored = (await deps.db.getDoc(ref)).get("numberOfUpdates");
-  return typeof stored === "number" ? stored : game.numberOfUpdates + 1;
+  return applyGameStats(deps, tournament, game, await fetchGameStats(deps, game));
 }
