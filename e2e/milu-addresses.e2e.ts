@@ -74,8 +74,8 @@ test("each MILU screen reopens on its address after a reload, and back walks the
 
   for (const [label, path] of [
     ["STANDINGS", "/standings"],
-    ["LEAGUES", "/leagues"],
     ["PRIZES", "/prizes"],
+    ["LEAGUES", "/leagues"],
   ] as const) {
     await tab(page, label).click();
     await reloadAt(page, `${T}${path}`);
@@ -94,18 +94,25 @@ test("each MILU screen reopens on its address after a reload, and back walks the
     if (path !== "/createLeague") await back(page);
   }
 
-  // A league made here has its standings at their own address.
-  await page.getByLabel("League name").fill(`Address League ${Date.now()}`);
+  // A league made here is listed on the LEAGUES tab below at once, its standings at their own address.
+  const leagueName = `Address League ${Date.now()}`;
+  await page.getByLabel("League name").fill(leagueName);
   await page.getByRole("button", { name: "Create", exact: true }).click();
   await expect(page.getByText("League successfully created!")).toBeVisible();
   await back(page);
-  await tab(page, "LEAGUES").click();
-  await page.getByRole("list", { name: "Leagues" }).getByRole("button").first().click();
+  await expect(tab(page, "LEAGUES")).toHaveAttribute("aria-selected", "true");
+  await page
+    .getByRole("list", { name: "Leagues" })
+    .getByRole("button", { name: new RegExp(leagueName) })
+    .click();
   await expect(page).toHaveURL(new RegExp(`${T}/leagues/[^/]+$`));
   const league = page.url().replace(server.url, "");
   await reloadAt(page, league);
   await expect(page.getByRole("button", { name: "Send invite" })).toBeVisible({ timeout: 15_000 });
   await shot(page, "address-league-reloaded");
+  // Without a share sheet the invitation is copied (or shown), and the user is told so.
+  await page.getByRole("button", { name: "Send invite" }).click();
+  await expect(page.getByText(/The invitation is copied|Sharing is not available here/)).toBeVisible();
 
   // An address that names no screen opens the calendar.
   await page.goto(`${server.url}/milu/nowhere`);

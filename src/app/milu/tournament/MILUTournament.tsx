@@ -62,6 +62,12 @@ function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, cont
   // A page over the screen keeps the tab below it as it was.
   const lastTab = useRef(0);
   if (!location.page) lastTab.current = TOURNAMENT_TABS.indexOf(location.tab);
+  // Back from a page (a league created, a friend added) the lists below it read afresh.
+  const pageClosed = useRef({ open: false, serial: 0 });
+  if (location.page) pageClosed.current.open = true;
+  else if (pageClosed.current.open)
+    pageClosed.current = { open: false, serial: pageClosed.current.serial + 1 };
+  const freshness = pageClosed.current.serial;
   const tab = lastTab.current;
   const shown = useRef(location);
   if (!location.page) shown.current = location;
@@ -244,8 +250,8 @@ function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, cont
             <div hidden={tab !== 0}>
               <Squad />
             </div>
-            {tab === 1 && <MILUStandings />}
-            {tab === 2 && <MILULeagues leagueID={shown.current.leagueID} />}
+            {tab === 1 && <MILUStandings key={freshness} />}
+            {tab === 2 && <MILULeagues key={freshness} leagueID={shown.current.leagueID} />}
             {tab === 3 && <MILUPrices />}
           </div>
         </div>
