@@ -132,5 +132,8 @@ test("a tournament address opened in a new tab by a user without a squad asks fo
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await page.keyboard.press("Escape");
   await expect(page).toHaveURL(/\/milu$/);
+  // A tournament that does not exist says so.
+  await page.goto(`${server.url}/milu/tournament/no-such-tournament`);
+  await expect(page.getByText("This tournament does not exist.")).toBeVisible({ timeout: 15_000 });
   await context.close();
 });

@@ -54,6 +54,8 @@ export function TournamentRoute({ location, tournaments }: Props) {
   const needsSquad = !organiserPage;
 
   useEffect(() => {
+    // Found, or found missing or failed once: no second look (a failure is retried by opening again).
+    if (loaded.kind === "missing" || loaded.kind === "failed") return;
     if (loaded.kind === "ready" && (loaded.squad || !needsSquad)) return;
     let live = true;
     (async () => {
