@@ -19,7 +19,7 @@ async function enterCoralBay(page: Page, email: string, squadName: string): Prom
   // The administrator has verified his address (as the verification link does).
   if (email === ADMIN) markEmailVerified(server.app.ctx.sqlite, ADMIN);
   await openCalendar(page);
-  await page.getByRole("button", { name: "CORAL BAY" }).click();
+  await page.getByRole("button", { name: / CORAL BAY$/ }).click();
   const dialog = page.getByRole("dialog", { name: "Squad name" });
   await dialog.getByLabel("Squad name").fill(squadName);
   await dialog.getByLabel("Tiebreak Answer").fill("0");
@@ -40,7 +40,7 @@ async function adminInCoralBay(page: Page): Promise<void> {
   await signInInApp(page, ADMIN, "sand-castle");
   await expect(page.getByRole("button", { name: "MILU" })).toBeVisible({ timeout: 15_000 });
   await openCalendar(page);
-  await page.getByRole("button", { name: "CORAL BAY" }).click();
+  await page.getByRole("button", { name: / CORAL BAY$/ }).click();
   await expect(page.getByRole("tab", { name: "SQUAD" })).toHaveAttribute("aria-selected", "true");
 }
 
@@ -101,10 +101,8 @@ test("the administrator loads a game: points, squad scores, ranks and leagues fo
   await expect(cards.nth(0)).toHaveAttribute("data-past", "true");
   await expect(cards.nth(1)).toHaveAttribute("data-past", "false");
   await expect(cards.nth(2)).toHaveAttribute("data-past", "false");
-  await expect(cards.nth(0)).toContainText("0 Updates already done");
-  await expect(cards.nth(0)).toContainText(
-    /(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday) \d{1,2}:\d\d/,
-  );
+  await expect(cards.nth(0)).toContainText("0 updates done");
+  await expect(cards.nth(0)).toContainText(/(Mon|Tue|Wed|Thu|Fri|Sat|Sun) \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d/);
   await shot(page, "admin-results");
 
   // The statistics answer is held back, so the update is seen running.
@@ -124,10 +122,21 @@ test("the administrator loads a game: points, squad scores, ranks and leagues fo
   await expect(cards.nth(1)).toHaveAttribute("aria-disabled", "true");
   await cards.nth(1).click({ force: true });
   release();
-  await expect(cards.nth(0)).toContainText("1 Updates already done", { timeout: 15_000 });
+  // Nothing is written before the administrator saw what the load changes and confirmed it.
+  const ask = page.getByRole("alertdialog");
+  await expect(ask).toContainText("Load the statistics of");
+  await expect(ask).toContainText(
+    /writes the statistics of 4 athletes and rescores 4 squads and 1 league of/,
+  );
+  expect(doc(`milu_phases/${PHASE}/playerStats/200001`).gameScores).toBeUndefined();
+  await shot(page, "admin-confirm");
+  await ask.getByRole("button", { name: "Load" }).click();
+  await expect(cards.nth(0)).toContainText("1 update done", { timeout: 15_000 });
   await expect(cards.nth(0)).toHaveAttribute("aria-busy", "false");
   await page.unroute("**/functions/updateMILUStats");
-  await expect(cards.nth(1)).toContainText("0 Updates already done");
+  await expect(cards.nth(1)).toContainText("0 updates done");
+  await expect(page.getByRole("list", { name: "Loads" }).getByRole("listitem")).toHaveCount(1);
+  await expect(page.getByRole("list", { name: "Loads" })).toContainText(ADMIN);
   await shot(page, "admin-results-updated");
 
   const points = doc(`milu_phases/${PHASE}/playerStats/200001`).fantasyPoints as number;
@@ -150,9 +159,38 @@ test("the administrator loads a game: points, squad scores, ranks and leagues fo
 
   // The same game again: one more update, the same scores.
   await cards.nth(0).click();
-  await expect(cards.nth(0)).toContainText("2 Updates already done", { timeout: 15_000 });
+  await page.getByRole("alertdialog").getByRole("button", { name: "Load" }).click();
+  await expect(cards.nth(0)).toContainText("2 updates done", { timeout: 15_000 });
   expect(squadScores()).toEqual(scored);
   expect(doc("milu_leagues/crew").fantasyPoints).toBe(league);
+
+  // Game 2 loaded by mistake (Liepa plays it): undone, every score is back to before.
+  await cards.nth(1).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Load" }).click();
+  await expect(cards.nth(1)).toContainText("1 update done", { timeout: 15_000 });
+  await expect.poll(() => squadScores()).not.toEqual(scored);
+  const loads = page.getByRole("list", { name: "Loads" });
+  await expect(loads.getByRole("listitem")).toHaveCount(3);
+  // Only the latest load of each game can be undone.
+  await expect(loads.getByRole("button", { name: /^Undo/ })).toHaveCount(2);
+  await shot(page, "admin-loads");
+  // Newest first: game 2's load is the first entry.
+  await expect(loads.getByRole("listitem").first()).toContainText("Liepa");
+  await loads.getByRole("button", { name: /^Undo/ }).first().click();
+  await expect(loads).toContainText("(undone)");
+  await expect.poll(() => squadScores()).toEqual(scored);
+  expect(doc(`milu_phases/${PHASE}/playerStats/200002`).fantasyPoints).toBe(-100);
+  await expect(loads.getByRole("button", { name: /^Undo/ })).toHaveCount(1);
+
+  // The game to come asks first; cancelled, nothing is written.
+  await cards.nth(2).click();
+  await expect(page.getByRole("alertdialog")).toContainText(
+    "This game has not started yet. Load its statistics anyway?",
+  );
+  await shot(page, "admin-confirm-future");
+  await page.getByRole("alertdialog").getByRole("button", { name: "Cancel" }).click();
+  await expect(cards.nth(2)).toContainText("0 updates done");
+  await expect(loads.getByRole("listitem")).toHaveCount(3);
 
   // The athlete's points in the market and his detail.
   await page.goBack();
@@ -210,10 +248,11 @@ test("the fantasy statistics list the count, the most used athletes and the phas
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByRole("button", { name: "FANTASY STATISTICS" }).click();
   await expect(page.getByText("4 participating users in MILU Coral Bay")).toBeVisible();
-  // Brenvolds is in three line-ups; the empty slot is counted like an athlete (it shows no name).
+  // Brenvolds is in three line-ups; empty slots are no athlete and are not counted (no unnamed row).
   const used = page.getByRole("list", { name: "Most used players" }).getByRole("listitem");
   await expect(used.filter({ hasText: "Brenvolds" })).toHaveText("Brenvolds3");
-  await expect(used.first()).toHaveText(/^\d+$/);
+  await expect(used.first()).toHaveText(/^\D+\d+$/);
+  await expect(used.filter({ hasText: /^\d+$/ })).toHaveCount(0);
   await expect(page.getByRole("table", { name: "Players per phase" })).toContainText("Brenvolds");
   await shot(page, "admin-statistics");
 });
@@ -234,4 +273,72 @@ test("a user who administers nothing sees neither entry and is refused by update
     .call("updateMILUStats", { gameID: GAME })
     .catch((error: { code: string }) => error);
   expect((failure as { code: string }).code).toBe("permission-denied");
+});
+
+test("an organiser without a squad reaches every admin page from Organise, each reopens on its address", async ({
+  page,
+}) => {
+  // The administrator plays no more: his squad and its line-ups are gone.
+  for (const path of server.app.store.paths())
+    if (
+      path.startsWith("milu_squads/") &&
+      server.app.store.get(path)?.data.name?.toString().startsWith("Admins")
+    )
+      for (const inner of server.app.store.paths().filter((p) => p.startsWith(path)))
+        server.app.store.commit([{ op: "delete", path: inner }]);
+  await page.goto(`${server.url}/login`);
+  await signInInApp(page, ADMIN, "sand-castle");
+  await expect(page.getByRole("button", { name: "MILU" })).toBeVisible({ timeout: 15_000 });
+  await openCalendar(page);
+  await shot(page, "organiser-calendar");
+  await page.getByRole("button", { name: "Organise Coral Bay" }).click();
+  const T = "/milu/tournament/test-admin";
+  const cards = page.getByRole("list", { name: "Games" }).getByRole("button");
+  await expect(page).toHaveURL(new RegExp(`${T}/admin$`));
+  await expect(cards).toHaveCount(3);
+  await page.reload();
+  await expect(cards).toHaveCount(3, { timeout: 15_000 });
+
+  await page.getByRole("button", { name: "Player Management" }).click();
+  await expect(page).toHaveURL(new RegExp(`${T}/admin/players$`));
+  await page.reload();
+  await expect(page.getByRole("list", { name: "Day 1" })).toBeVisible({ timeout: 15_000 });
+  // Back after the reload: the results page, then the calendar (there is no tournament screen).
+  await page.getByRole("button", { name: "Back" }).last().click();
+  await expect(page).toHaveURL(new RegExp(`${T}/admin$`));
+  await page.getByRole("button", { name: "Tournament Management" }).click();
+  await expect(page).toHaveURL(new RegExp(`${T}/admin/process$`));
+  await page.reload();
+  await page.getByRole("button", { name: "Process Management" }).click();
+  await expect(page.getByRole("list", { name: "Processing log" })).toContainText("Rank 1 name");
+
+  await page.goto(`${server.url}${T}/statistics`);
+  await expect(page.getByText(/participating users in MILU Coral Bay/)).toBeVisible({ timeout: 15_000 });
+  // Opened directly (no page below in this tab's history), back leads up the MILU stack: without a
+  // squad there is no tournament screen, so the calendar.
+  await page.getByRole("button", { name: "Back" }).last().click();
+  await expect(page).toHaveURL(/\/milu$/);
+
+  // Playing stays possible: the card itself signs up.
+  await page.getByRole("button", { name: / CORAL BAY$/ }).click();
+  await expect(page.getByRole("dialog", { name: "Squad name" })).toBeVisible();
+});
+
+test("a player who is no organiser is told so on an admin address", async ({ page }) => {
+  await signUpInApp(
+    page,
+    { email: uniqueEmail("milu-nosy"), password: "sand-castle", username: "Nosy" },
+    server.url,
+  );
+  await openCalendar(page);
+  await expect(page.getByRole("button", { name: /^Organise/ })).toHaveCount(0);
+  await page.goto(`${server.url}/milu/tournament/test-admin/admin`);
+  const dialog = page.getByRole("dialog", { name: "Squad name" });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await dialog.getByLabel("Squad name").fill(`Nosy ${Date.now()}`);
+  await dialog.getByLabel("Tiebreak Answer").fill("0");
+  await dialog.getByRole("checkbox").check();
+  await dialog.getByRole("button", { name: "Participate" }).click();
+  await expect(page.getByText("This page is for the tournament's organisers.")).toBeVisible();
+  await expect(page.getByRole("list", { name: "Games" })).toHaveCount(0);
 });

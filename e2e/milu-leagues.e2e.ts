@@ -1,7 +1,7 @@
 // MILU leagues: the LEAGUES tab, a league created and shared by link, joined by a second user who opens
 // the link signed out and signs in, the league standings, and the join page's refusals.
 import type { Browser, Page } from "@playwright/test";
-import { openCalendar, shot, signUpToTournament, TOURNAMENT } from "./milu-helpers";
+import { openCalendar, shot, signUpToTournament } from "./milu-helpers";
 import {
   nameColour,
   newPlayer,
@@ -111,23 +111,22 @@ test("a league shared by link is joined by a second user who signs in first; joi
   const link = text.split("\n").at(-1) as string;
   await shot(page, "leagues-04-created");
 
-  // The second user opens the link signed out, signs in, and lands on the join page.
+  // The second user opens the link signed out, signs in, and lands on the league's standings.
   const guestContext = await browser.newContext();
   const guest = await guestContext.newPage();
   await guest.goto(link);
   await expect(guest).toHaveURL(/\/login$/);
   await signInInApp(guest, guestEmail, PASSWORD);
-  await expect(guest).toHaveURL(new RegExp(`${new URL(link).pathname}$`));
-  await expect(guest.getByText("SUCCESSFULLY JOINED LEAGUE!")).toBeVisible();
+  const leagueID = new URL(link).pathname.split("/").at(-1) as string;
+  const standings = new RegExp(`/milu/tournament/test-current/leagues/${leagueID}$`);
+  await expect(guest).toHaveURL(standings, { timeout: 15_000 });
+  await expect(guest.getByText("Successfully joined League!")).toBeVisible();
+  // This browser has not seen the MILU rules yet: they show once, over the league's standings.
+  await guest.getByRole("button", { name: "Skip tutorial" }).click();
   await shot(guest, "leagues-05-joined");
 
   // The league standings list both squads, the own one in red.
-  await guest.getByRole("button", { name: "Back" }).last().click();
-  await openCalendar(guest);
-  await guest.getByRole("button", { name: TOURNAMENT }).click();
-  await openTab(guest, "LEAGUES");
-  await guest.getByRole("button", { name: /Sunset Crew/ }).click();
-  await expect(memberRows(guest)).toHaveCount(2);
+  await expect(memberRows(guest)).toHaveCount(2, { timeout: 15_000 });
   await expect(guest.getByRole("heading", { name: "Sunset Crew" })).toBeVisible();
   expect(await nameColour(guest, "Guest Stars")).toBe(RED);
   expect(await nameColour(guest, "League Founders")).not.toBe(RED);
@@ -141,9 +140,11 @@ test("a league shared by link is joined by a second user who signs in first; joi
   await expect(leagueRows(page)).toHaveCount(1);
   expect(await nameColour(page, "Sunset Crew")).toBe(RED);
 
-  // Opening the link again joins nothing.
+  // Opening the link again joins nothing, and says so over the league's standings.
   await guest.goto(link);
   await expect(guest.getByText("You have already joined this league!")).toBeVisible();
+  await expect(guest).toHaveURL(standings, { timeout: 15_000 });
+  await expect(memberRows(guest)).toHaveCount(2);
   await guestContext.close();
 });
 
@@ -152,24 +153,39 @@ test("a link to a league that does not exist says so", async ({ page }) => {
   await page.goto(`${server.url}/milu/joinLeague/no-such-league`);
   await expect(page.getByText("It seems like this League doesn't exist!")).toBeVisible();
   await shot(page, "leagues-07-missing");
+  await page.getByRole("button", { name: "Open MILU" }).click();
+  await expect(page).toHaveURL(/\/milu$/);
+  await expect(page.getByRole("list", { name: "Tournaments" })).toBeVisible({ timeout: 15_000 });
 });
 
-test("a league link kept through sign-up tells a user without a squad to create one first", async ({
+test("a league link kept through sign-up leads a new user through the squad-name dialog into the league's standings", async ({
   browser,
 }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.goto(`${server.url}/milu/joinLeague/${STANDINGS_LEAGUES[0].id}`);
+  const leagueID = STANDINGS_LEAGUES[0].id;
+  await page.goto(`${server.url}/milu/joinLeague/${leagueID}`);
   await expect(page).toHaveURL(/\/login$/);
   await page.getByRole("tab", { name: "SIGN UP" }).click();
   await fillSignUp(page, { email: uniqueEmail("league-new"), password: PASSWORD, username: "Newbie" });
-  await expect(page).toHaveURL(new RegExp(`/milu/joinLeague/${STANDINGS_LEAGUES[0].id}$`), {
+  await expect(page).toHaveURL(new RegExp(`/milu/joinLeague/${leagueID}$`), { timeout: 15_000 });
+  // The squad-name dialog of the league's tournament, then the league.
+  const dialog = page.getByRole("dialog", { name: "Squad name" });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(/bay city/i);
+  await shot(page, "leagues-08-invited-sign-up");
+  const name = `Invited ${Date.now()}`;
+  await dialog.getByLabel("Squad name").fill(name);
+  await dialog.getByLabel("Tiebreak Answer").fill("3");
+  await dialog.getByRole("checkbox").check();
+  await dialog.getByRole("button", { name: "Participate" }).click();
+  await expect(page).toHaveURL(new RegExp(`/milu/tournament/test-current/leagues/${leagueID}$`), {
     timeout: 15_000,
   });
-  await expect(
-    page.getByText(
-      "It seems like you don't have a squad in this tournament yet. Create a squad first and then try joining the League again!",
-    ),
-  ).toBeVisible();
+  // A first-time MILU player still sees the rules once; the league's standings are under them.
+  await page.getByRole("button", { name: "Skip tutorial" }).click();
+  await expect(page.getByRole("button", { name: "Send invite" })).toBeVisible({ timeout: 15_000 });
+  await expect(memberRows(page).filter({ hasText: name })).toHaveCount(1);
+  await shot(page, "leagues-09-invited-joined");
   await context.close();
 });

@@ -49,6 +49,8 @@ test("a captain or player who has played cannot be replaced, and the captain sco
     .click();
   await expect(slot(page, 0).getByTitle("Captain")).toBeVisible();
   await expect(slot(page, 1).getByTitle("Captain")).toHaveCount(0);
+  // The refusal says why instead of doing nothing silently.
+  await expect(page.getByText("Your captain has already played and can no longer be changed.")).toBeVisible();
 
   // Entering the phase again reads her statistics: double points, and her card opens her detail.
   await page.getByRole("button", { name: "PHASES" }).click();

@@ -1,27 +1,55 @@
-import { useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
+import { useLocation } from "react-router";
+import { appServices } from "../services";
+import { LoadingCrown } from "../ui/LoadingCrown";
+import { MILUBackContext } from "../ui/MILUScreen";
+import { StackedLayer } from "../ui/StackedOutlet";
 import { MiluCalendar } from "./calendar/MiluCalendar";
 import { MiluSplashScreen } from "./MiluSplashScreen";
+import { calendarLocation, parseMiluPath } from "./navigation/miluLocation";
+import { backFrom, replaceMilu } from "./navigation/miluNavigation";
+import { miluSession } from "./navigation/miluSession";
 import { MILURulesPage } from "./pages/MILURulesPage";
 import type { MILUTournamentType } from "./types/MILUTournamentType";
+
+const TournamentRoute = lazy(async () => ({
+  default: (await import("./tournament/TournamentRoute")).TournamentRoute,
+}));
 
 type Stage =
   | { readonly kind: "splash"; readonly serial: number }
   | { readonly kind: "tutorial" }
   | { readonly kind: "calendar"; readonly tournaments: MILUTournamentType[] };
 
+const uid = () => appServices().backend.auth.currentUser()?.uid ?? null;
+
 /**
- * The MILU game's first stacked screen. The splash screen replaces itself by the tutorial or the
- * calendar, and the tutorial's end opens the splash screen again: one screen whose content changes.
+ * The MILU game at "/milu" and every address below it. The splash screen (once per load) replaces
+ * itself by the tutorial or the calendar; a tournament's address draws its screen over the calendar.
  */
 export function MiluGame() {
-  const [stage, setStage] = useState<Stage>({ kind: "splash", serial: 0 });
+  const { pathname } = useLocation();
+  const location = parseMiluPath(pathname);
+  const [stage, setStage] = useState<Stage>(() => {
+    const known = miluSession.tournaments(uid());
+    return known ? { kind: "calendar", tournaments: known } : { kind: "splash", serial: 0 };
+  });
+  const unknown = location === null;
+  useEffect(() => {
+    // An address under "/milu" that names no screen opens the calendar.
+    if (unknown) replaceMilu(calendarLocation);
+  }, [unknown]);
+
   switch (stage.kind) {
     case "splash":
       return (
         <MiluSplashScreen
           key={stage.serial}
           onTutorial={() => setStage({ kind: "tutorial" })}
-          onLoaded={(tournaments) => setStage({ kind: "calendar", tournaments })}
+          onLoaded={(tournaments) => {
+            miluSession.setTournaments(uid(), tournaments);
+            setStage({ kind: "calendar", tournaments });
+          }}
         />
       );
     case "tutorial":
@@ -29,7 +57,24 @@ export function MiluGame() {
         <MILURulesPage tutorial onEndTutorial={() => setStage({ kind: "splash", serial: Date.now() })} />
       );
     case "calendar":
-      return <MiluCalendar tournaments={stage.tournaments} />;
+      return (
+        <>
+          <MILUBackContext.Provider value={() => backFrom(calendarLocation)}>
+            <MiluCalendar tournaments={stage.tournaments} />
+          </MILUBackContext.Provider>
+          {location?.kind === "tournament" && (
+            <StackedLayer>
+              <Suspense fallback={<LoadingCrown width={50} height={50} />}>
+                <TournamentRoute
+                  key={location.tournamentID}
+                  location={location}
+                  tournaments={stage.tournaments}
+                />
+              </Suspense>
+            </StackedLayer>
+          )}
+        </>
+      );
   }
 }
 

@@ -30,6 +30,9 @@ export function MiluSplashScreen({ onTutorial, onLoaded }: Props) {
     (async () => {
       const { backend } = appServices();
       const settings = holders.settings;
+      // An address opened directly skips the app's splash screen: what it loads is loaded here.
+      await settings.initPrefs();
+      if (holders.user.loadState === "none") await holders.user.loadData();
       if (!(await passVersionGate())) return;
       if (!(await readPreference(settings.preferences, preferenceKeys.miluTutorial))) {
         if (live) callbacks.current.onTutorial();

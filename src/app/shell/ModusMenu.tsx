@@ -1,18 +1,10 @@
-import { lazy, Suspense } from "react";
 import { appNavigator } from "../navigation/navigator";
 import { StackedOutlet } from "../ui/StackedOutlet";
 import styles from "./shell.module.css";
 
-// The MILU game loads on first use, outside the sign-in bundle.
-const MiluGame = lazy(() => import("../milu/MiluGame"));
-
-/** Stacks the MILU game's splash screen as a plain screen without a location. */
+/** Opens the MILU game at its own address (its code loads on first use, outside the sign-in bundle). */
 export function openMiluGame(): void {
-  void appNavigator.pushScreen(() => (
-    <Suspense fallback={<div className={styles.miluLoading} />}>
-      <MiluGame />
-    </Suspense>
-  ));
+  appNavigator.push("/milu");
 }
 
 /** The mode menu: the ZERA game above, the MILU game below. */

@@ -4,7 +4,7 @@ import "@fontsource/open-sans/700.css";
 import "@fontsource/open-sans/800.css";
 import "@fontsource/open-sans/300-italic.css";
 import "@fontsource/open-sans/800-italic.css";
-import type { ReactNode } from "react";
+import { createContext, type ReactNode, useContext } from "react";
 import { useCloseStacked } from "../navigation/StackedEntryView";
 import { ArrowBackIcon } from "./icons";
 import styles from "./MILUScreen.module.css";
@@ -25,6 +25,12 @@ interface Props {
   readonly label?: string;
 }
 
+/**
+ * The back action of a MILU screen that has an address: set by the layer the screen is drawn in, so
+ * the back arrow walks the MILU stack even when the address was opened directly.
+ */
+export const MILUBackContext = createContext<(() => void) | undefined>(undefined);
+
 /** The MILU page frame: the dark MILU theme, an app bar with the logo as its title, the side menu. */
 export function MILUScreen({
   children,
@@ -37,6 +43,7 @@ export function MILUScreen({
   label,
 }: Props) {
   const close = useCloseStacked();
+  const up = useContext(MILUBackContext);
   return (
     <section className={`${styles.theme} ${styles.screen}`} aria-label={label}>
       <header className={styles.bar}>
@@ -46,7 +53,7 @@ export function MILUScreen({
               type="button"
               className={styles.icon}
               aria-label="Back"
-              onClick={() => (onBack ? onBack() : close())}
+              onClick={() => (onBack ? onBack() : up ? up() : close())}
             >
               <ArrowBackIcon />
             </button>

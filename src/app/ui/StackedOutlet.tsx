@@ -10,7 +10,8 @@ export function StackedOutlet() {
   return <StackedLayer>{outlet}</StackedLayer>;
 }
 
-function StackedLayer({ children }: { children: ReactNode }) {
+/** A layer drawn over the screens below it, which become inert while it is shown. */
+export function StackedLayer({ children }: { children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
   useModalLayer(layer);
   return (

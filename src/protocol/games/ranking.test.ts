@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appendedRankLabel, competitionRanks, prizeForPosition, rankLabels } from "./ranking";
+import { appendedRankLabel, competitionRanks, prizeForPosition, rankLabels, tiedPrizes } from "./ranking";
 
 describe("competitionRanks", () => {
   it.each([
@@ -47,5 +47,34 @@ describe("appendedRankLabel", () => {
     { rank: -1, label: "?" },
   ])("stored rank $rank reads $label", ({ rank, label }) => {
     expect(appendedRankLabel(rank)).toBe(label);
+  });
+});
+
+describe("tiedPrizes", () => {
+  const prizes = [
+    { name: "gold", rankStart: 1, rankAmount: 1 },
+    { name: "silver", rankStart: 2, rankAmount: 9 },
+  ];
+  const names = (points: number[]) => tiedPrizes(points, prizes).map((prize) => prize?.name ?? "-");
+  it.each([
+    ["no ties", [9, 8, 7], ["gold", "silver", "silver"]],
+    [
+      "a tie inside the prize ranks shares the prize of its first position",
+      [9, 9, 7],
+      ["gold", "gold", "silver"],
+    ],
+    [
+      "a tie across prize tiers inside the ranks shares the first",
+      [9, 8, 8, 1],
+      ["gold", "silver", "silver", "silver"],
+    ],
+    ["a twenty-way tie at 0 for ten prizes wins none", Array(20).fill(0), Array(20).fill("-")],
+    [
+      "a tie reaching past the last prize rank wins none",
+      [...Array(9).fill(5), 1, 1, 0],
+      [...Array(9).fill("gold"), "-", "-", "-"],
+    ],
+  ])("%s", (_case, points, expected) => {
+    expect(names(points as number[])).toEqual(expected);
   });
 });

@@ -36,3 +36,27 @@ export function prizeForPosition<P extends RankRange>(prizes: readonly P[], posi
 export function appendedRankLabel(storedRank: number): string {
   return storedRank >= 1 ? String(storedRank) : "?";
 }
+
+/**
+ * The prize of each row of a ranking (points best first): rows of equal points share the prize of
+ * their first position, and only when the whole tie lies inside the prize ranks. A tie that reaches
+ * past them (twenty squads at 0 for ten prizes) wins no prize icon.
+ */
+export function tiedPrizes<P extends RankRange>(
+  points: readonly number[],
+  prizes: readonly P[],
+): (P | undefined)[] {
+  const result: (P | undefined)[] = [];
+  let start = 0;
+  while (start < points.length) {
+    let end = start;
+    while (end + 1 < points.length && points[end + 1] === points[start]) end += 1;
+    let inside = true;
+    for (let position = start + 1; position <= end + 1; position += 1)
+      if (!prizeForPosition(prizes, position)) inside = false;
+    const prize = inside ? prizeForPosition(prizes, start + 1) : undefined;
+    for (let i = start; i <= end; i += 1) result.push(prize);
+    start = end + 1;
+  }
+  return result;
+}

@@ -1,6 +1,6 @@
 import { LoadingCrown } from "../../ui/LoadingCrown";
 import styles from "./admin.module.css";
-import { gameStartText } from "./LoadStatsState";
+import { gameStartText, updatesText } from "./LoadStatsState";
 import type { MILUGame } from "./MILUGame";
 
 interface Props {
@@ -29,7 +29,7 @@ export function GameCard({ game, past, updates, busy, locked, onTap }: Props) {
     >
       <span className={styles.gameName}>{game.name}</span>
       <span>{gameStartText(game.start)}</span>
-      <span>{updates} Updates already done</span>
+      <span>{updatesText(updates)}</span>
       {busy && (
         <span className={styles.gameBusy}>
           <LoadingCrown width={22} height={22} gold={false} label={`Updating ${game.name}`} />

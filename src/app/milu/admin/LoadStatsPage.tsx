@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
 import { pastFlags } from "../../../protocol/games/milu/scoring";
 import { appNavigator } from "../../navigation/navigator";
@@ -6,18 +6,15 @@ import { appServices } from "../../services";
 import { LoadingCrown } from "../../ui/LoadingCrown";
 import { MILUScreen } from "../../ui/MILUScreen";
 import { useListenable } from "../../ui/useListenable";
+import { tournamentLocation } from "../navigation/miluLocation";
+import { openMilu } from "../navigation/miluNavigation";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 import styles from "./admin.module.css";
+import { ConfirmLoadDialog } from "./ConfirmLoadDialog";
 import { GameCard } from "./GameCard";
-import { LoadStatsState } from "./LoadStatsState";
+import { type LoadPreview, undoable } from "./guardedLoad";
+import { gameStartText, LoadStatsState } from "./LoadStatsState";
 import { MILUGame } from "./MILUGame";
-
-const PlayerManagement = lazy(async () => ({
-  default: (await import("./PlayerManagement")).PlayerManagement,
-}));
-const ProcessMILUTournament = lazy(async () => ({
-  default: (await import("./ProcessMILUTournament")).ProcessMILUTournament,
-}));
 
 interface Loaded {
   readonly games: MILUGame[];
@@ -32,6 +29,15 @@ export function LoadStatsPage({ tournament }: { readonly tournament: MILUTournam
     return new LoadStatsState({ db: backend.db, functions: backend.functions }, tournament);
   }, [tournament]);
   useListenable(state);
+
+  useEffect(() => {
+    void state.readRecords();
+  }, [state]);
+
+  const confirm = async (preview: LoadPreview) =>
+    (await appNavigator.showDialog<boolean>(() => <ConfirmLoadDialog preview={preview} />)) === true;
+  const by = appServices().backend.auth.currentUser()?.email ?? "";
+  const undoableLoads = undoable(state.records);
 
   useEffect(() => {
     const { db } = appServices().backend;
@@ -61,15 +67,7 @@ export function LoadStatsPage({ tournament }: { readonly tournament: MILUTournam
   }, [tournament]);
 
   const open = (page: "players" | "process") =>
-    void appNavigator.pushScreen(() => (
-      <Suspense fallback={null}>
-        {page === "players" ? (
-          <PlayerManagement tournament={tournament} />
-        ) : (
-          <ProcessMILUTournament tournament={tournament} />
-        )}
-      </Suspense>
-    ));
+    openMilu(tournamentLocation(tournament.tournamentID, { page: `admin/${page}` }));
 
   return (
     <MILUScreen back label="MILU results">
@@ -101,11 +99,43 @@ export function LoadStatsPage({ tournament }: { readonly tournament: MILUTournam
                   updates={state.updatesOf(game)}
                   busy={state.running === game.id}
                   locked={state.running !== null}
-                  onTap={() => void state.tap(game)}
+                  onTap={() => void state.tap(game, confirm, by)}
                 />
               </li>
             ))}
           </ul>
+          <h3 className={styles.subheading}>Loads</h3>
+          {state.records.length === 0 ? (
+            <p className={styles.dialogText}>No statistics were loaded yet.</p>
+          ) : (
+            <ol className={styles.loads} aria-label="Loads">
+              {state.records.map((record) => (
+                <li key={record.id} className={styles.loadRow}>
+                  <span className={`${styles.loadTexts} ${record.undone ? styles.loadUndone : ""}`}>
+                    <span>
+                      {record.gameName}
+                      {record.undone ? " (undone)" : ""}
+                    </span>
+                    <span>
+                      {record.at ? gameStartText(record.at) : "…"} by {record.by}
+                    </span>
+                    <span>{record.documents} documents</span>
+                  </span>
+                  {undoableLoads.has(record.id) && (
+                    <button
+                      type="button"
+                      className={styles.undoButton}
+                      aria-label={`Undo the load of ${record.gameName}`}
+                      disabled={state.running !== null}
+                      onClick={() => void state.undo(record)}
+                    >
+                      Undo
+                    </button>
+                  )}
+                </li>
+              ))}
+            </ol>
+          )}
         </div>
       )}
     </MILUScreen>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Db, Functions } from "../../../platform/ports";
 import { MILUTournamentType } from "../types/MILUTournamentType";
-import { gameStartText, LoadStatsState } from "./LoadStatsState";
+import { gameStartText, LoadStatsState, updatesText } from "./LoadStatsState";
 import { MILUGame } from "./MILUGame";
 
 const tournament = new MILUTournamentType(
@@ -54,10 +54,21 @@ describe("LoadStatsState", () => {
 
 describe("gameStartText", () => {
   it.each([
-    [new Date(2026, 5, 7, 0, 5), "Sunday 24:05"],
-    [new Date(2026, 5, 8, 9, 0), "Monday 9:00"],
-    [new Date(2026, 5, 13, 23, 59), "Saturday 23:59"],
+    [new Date(2026, 5, 7, 0, 5), "Sun 7 Jun, 00:05"],
+    [new Date(2026, 5, 8, 9, 0), "Mon 8 Jun, 09:00"],
+    [new Date(2026, 5, 13, 23, 59), "Sat 13 Jun, 23:59"],
+    [new Date(2026, 11, 24, 0, 48), "Thu 24 Dec, 00:48"],
   ])("%s reads %s", (date, text) => {
     expect(gameStartText(date)).toBe(text);
+  });
+});
+
+describe("updatesText", () => {
+  it.each([
+    [0, "0 updates done"],
+    [1, "1 update done"],
+    [2, "2 updates done"],
+  ])("%i reads %s", (count, text) => {
+    expect(updatesText(count)).toBe(text);
   });
 });

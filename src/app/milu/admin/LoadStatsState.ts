@@ -1,7 +1,15 @@
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
+import {
+  confirmedLoad,
+  type LoadPreview,
+  type LoadRecord,
+  loadRecords,
+  previewLoad,
+  undoLoad,
+} from "./guardedLoad";
 import type { MILUGame } from "./MILUGame";
-import { type AdminDeps, updateGame } from "./updateGame";
+import type { AdminDeps } from "./updateGame";
 
 /**
  * The results page's updates: one at a time, since each rewrites the players and squads it read; a
@@ -24,14 +32,37 @@ export class LoadStatsState extends ChangeNotifier {
     return this.counts.get(game.id) ?? game.numberOfUpdates;
   }
 
-  /** Starts the update of `game` unless one runs; resolves when it ended (false when ignored or failed). */
-  async tap(game: MILUGame): Promise<boolean> {
+  /** The audit list, newest first (empty until read). */
+  records: LoadRecord[] = [];
+
+  async readRecords(): Promise<void> {
+    try {
+      this.records = await loadRecords(this.deps, this.tournament);
+    } catch (error) {
+      (this.deps.log ?? (() => {}))(`Reading the loads failed: ${String(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Starts the update of `game` unless one runs: its statistics are fetched, `confirm` is shown what
+   * the load will change, and only a confirmed load writes (and is recorded in the name `by`).
+   * Resolves when it ended (false when ignored, declined or failed).
+   */
+  async tap(
+    game: MILUGame,
+    confirm: (preview: LoadPreview) => Promise<boolean> = async () => true,
+    by = "",
+  ): Promise<boolean> {
     if (this.running) return false;
     this.running = game.id;
     this.failure = null;
     this.notifyListeners();
     try {
-      this.counts.set(game.id, await updateGame(this.deps, this.tournament, game));
+      const preview = await previewLoad(this.deps, this.tournament, game, new Date());
+      if (!(await confirm(preview))) return false;
+      this.counts.set(game.id, await confirmedLoad(this.deps, this.tournament, preview, by));
+      await this.readRecords();
       return true;
     } catch (error) {
       (this.deps.log ?? (() => {}))(`Update of ${game.id} failed: ${String(error)}`);
@@ -42,12 +73,40 @@ export class LoadStatsState extends ChangeNotifier {
       this.notifyListeners();
     }
   }
+
+  /** Undoes a load (the latest of its game); one thing at a time, like the loads. */
+  async undo(record: LoadRecord): Promise<boolean> {
+    if (this.running) return false;
+    this.running = record.gameID;
+    this.failure = null;
+    this.notifyListeners();
+    try {
+      await undoLoad(this.deps, this.tournament, record);
+      await this.readRecords();
+      return true;
+    } catch (error) {
+      this.failure = `${record.gameName}: ${error instanceof Error ? error.message : String(error)}`;
+      return false;
+    } finally {
+      this.running = null;
+      this.notifyListeners();
+    }
+  }
 }
 
-const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
-/** "EEEE k:mm": the full weekday, the hour from 1 to 24 (midnight is 24), two-digit minutes. */
+/**
+ * A game's start with its date, "Wed 24 Dec, 00:48": a weekday alone ("Wednesday 24:48") does not
+ * tell this week's game from next week's, and hour 24 reads as the next day's.
+ */
 export function gameStartText(start: Date): string {
-  const hour = start.getHours() === 0 ? 24 : start.getHours();
-  return `${WEEKDAYS[start.getDay()]} ${hour}:${String(start.getMinutes()).padStart(2, "0")}`;
+  const time = `${String(start.getHours()).padStart(2, "0")}:${String(start.getMinutes()).padStart(2, "0")}`;
+  return `${WEEKDAYS[start.getDay()]} ${start.getDate()} ${MONTHS[start.getMonth()]}, ${time}`;
+}
+
+/** "1 update done", "3 updates done". */
+export function updatesText(count: number): string {
+  return `${count} ${count === 1 ? "update" : "updates"} done`;
 }

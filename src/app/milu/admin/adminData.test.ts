@@ -83,16 +83,21 @@ describe("tournament processing", () => {
     const before = server.app.store.paths().map((path) => [path, server.app.store.get(path)?.data]);
     const lines = await processMILUTournament(admin.db, await tournament());
     expect(lines).toHaveLength(52);
-    expect(lines[0]).toBe("Rank 0 name Squad 0 receives 250 XP");
-    expect(lines[2]).toBe("Rank 2 name Squad 2 receives 200 XP");
-    expect(lines[49]).toBe("Rank 49 name Squad 49 receives 100 XP");
-    expect(lines[50]).toBe("Rank 50 name Squad 50 receives 50 XP");
+    expect(lines[0]).toBe("Rank 1 name Squad 0 receives 250 XP");
+    expect(lines[2]).toBe("Rank 3 name Squad 2 receives 200 XP");
+    expect(lines[49]).toBe("Rank 50 name Squad 49 receives 100 XP");
+    expect(lines[50]).toBe("Rank 51 name Squad 50 receives 50 XP");
     expect(server.app.store.paths().map((path) => [path, server.app.store.get(path)?.data])).toEqual(before);
   });
 });
 
 describe("player management", () => {
   it("knows who has statistics, activates with the placeholder, twice alike", async () => {
+    // Listed as "not yet played" (−100): no statistics, he can still be activated.
+    await admin.db.setDoc(admin.db.doc("milu_phases/p1/playerStats/000002"), {
+      fantasyPoints: -100,
+      roundsPlayed: 0,
+    });
     const [p1, p2] = await loadPlayerManagement(admin.db, await tournament());
     expect(p1.label).toBe("Day 1");
     expect([...p1.withStatistics]).toEqual(["000001"]);
@@ -141,9 +146,8 @@ describe("player management", () => {
 describe("fantasy statistics", () => {
   const line = (phaseID: string, players: string[]) => ({ phaseID, players });
 
-  it("counts each slot, the empty one like an athlete", () => {
+  it("counts each filled slot; empty slots are no athlete", () => {
     expect(mostUsedPlayers([line("p1", ["a", ""]), line("p2", ["", ""]), line("p1", ["a", "b"])])).toEqual([
-      ["", 3],
       ["a", 2],
       ["b", 1],
     ]);

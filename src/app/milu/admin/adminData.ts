@@ -2,13 +2,17 @@
 // as plain functions over the database port.
 
 import type { Db } from "../../../platform/ports";
+import { hasPlayed } from "../../../protocol/games/milu/played";
 import { xpForPosition } from "../../../protocol/games/milu/scoring";
 import { MILUPhase } from "../types/MILUPhase";
 import type { MILUPlayer } from "../types/MILUPlayer";
 import { MILUPlayerStatistics } from "../types/MILUPlayerStatistics";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 
-/** The tournament's squads by final total, each with the XP of its position (the page only lists them). */
+/**
+ * The tournament's squads by final total, each with the XP of its position (the page only lists them).
+ * Ranks are counted from 1, as everywhere else the app shows a rank; the XP still goes by position.
+ */
 export async function processMILUTournament(db: Db, tournament: MILUTournamentType): Promise<string[]> {
   const squads = await db.getDocs(
     db.query(
@@ -18,14 +22,14 @@ export async function processMILUTournament(db: Db, tournament: MILUTournamentTy
     ),
   );
   return squads.docs.map(
-    (doc, j) => `Rank ${j} name ${String(doc.get("name"))} receives ${xpForPosition(j)} XP`,
+    (doc, j) => `Rank ${j + 1} name ${String(doc.get("name"))} receives ${xpForPosition(j)} XP`,
   );
 }
 
 export interface ManagedPhase {
   readonly phase: MILUPhase;
   readonly label: string;
-  /** Athletes with a statistics document in the phase. */
+  /** Athletes who have played in the phase (a statistics document above −100, the played marker). */
   readonly withStatistics: ReadonlySet<string>;
 }
 
@@ -40,7 +44,10 @@ export async function loadPlayerManagement(db: Db, tournament: MILUTournamentTyp
       return {
         phase: MILUPhase.fromMap(phaseID, phaseDoc.data()),
         label: tournament.phaseSchedules[i] ?? "",
-        withStatistics: new Set(stats.docs.map((doc) => doc.id)),
+        // A "not yet played" document (−100) is no statistics: the athlete can still be activated.
+        withStatistics: new Set(
+          stats.docs.filter((doc) => hasPlayed(doc.get("fantasyPoints"))).map((doc) => doc.id),
+        ),
       };
     }),
   );
@@ -129,11 +136,11 @@ export async function playerNames(db: Db, tournament: MILUTournamentType): Promi
   return new Map(phase.players.map((player) => [player.id, player]));
 }
 
-/** How many phase squads hold each entry (the empty entry "" counted like an ID), most first. */
+/** How many phase squads hold each athlete, most first; an empty slot is no athlete and not counted. */
 export function mostUsedPlayers(phaseSquads: readonly PhaseSquadLine[]): [string, number][] {
   const counts = new Map<string, number>();
   for (const phaseSquad of phaseSquads)
-    for (const id of phaseSquad.players) counts.set(id, (counts.get(id) ?? 0) + 1);
+    for (const id of phaseSquad.players) if (id !== "") counts.set(id, (counts.get(id) ?? 0) + 1);
   return [...counts].sort((a, b) => b[1] - a[1]);
 }
 

@@ -9,6 +9,7 @@ import {
   verifyAddress,
 } from "../../../testing/localBackend";
 import { MILUTournamentType } from "../types/MILUTournamentType";
+import { confirmedLoad, loadRecords, previewLoad, previewText, undoable, undoLoad } from "./guardedLoad";
 import { MILUGame } from "./MILUGame";
 import { updateAllSquadScores, updateGame } from "./updateGame";
 
@@ -172,6 +173,28 @@ describe("updateGame", () => {
     );
   });
 
+  it("scores an athlete still at −100 (not yet played) as 0 and not used, also as captain", async () => {
+    // 000099 has a "not yet played" document; s2 carries him, and s1 makes him captain.
+    await store.setDoc(store.doc("milu_phases/p1/playerStats/000099"), {
+      fantasyPoints: -100,
+      roundsPlayed: 0,
+    } as WriteData);
+    await store.setDoc(
+      store.doc("milu_squads/s1/phaseSquads/p1"),
+      lineUp("s1", "p1", ["000453", "000007", "000099"], "000099") as WriteData,
+    );
+    const t = await tournament();
+    await updateGame(deps(), t, await game("g1"));
+    await updateGame(deps(), t, await game("g2"));
+    const scores = async (id: string) => {
+      const s = await data(`milu_squads/${id}`);
+      return [s?.p1, s?.fantasyPoints, s?.playersUsed, s?.phasePlayersUsed];
+    };
+    // s1: (2.1 + 1.5) × 1.5 with no doubling; s2: (2.1 + 1.5 × 2) × 1.5.
+    expect(await scores("s1")).toEqual([5.4, 5.4, 2, { p1: 2 }]);
+    expect(await scores("s2")).toEqual([7.65, 7.65, 2, { p1: 2 }]);
+  });
+
   it("stores 0 points per round for an athlete without rounds", async () => {
     await updateGame(deps(), await tournament(), await game("g3"));
     expect(await data("milu_phases/p1/playerStats/000008")).toMatchObject({
@@ -221,5 +244,94 @@ describe("updateGame", () => {
     await updateGame({ db: admin.db, functions: admin.functions, log: () => {} }, t, await game("g1"));
     expect((await data("milu_phases/p1/playerStats/000453"))?.gameScores).toHaveProperty("g1");
     expect((await data("milu_squads/s1"))?.rank).toBeTypeOf("number");
+  });
+});
+
+describe("guarded loads", () => {
+  const deps = () => ({ db: admin.db, functions: fakeFunctions, log: () => {} });
+  const scores = async () =>
+    Promise.all(
+      ["s1", "s2", "s3", "s4", "s5"].map(async (id) => (await data(`milu_squads/${id}`))?.fantasyPoints),
+    );
+
+  it("previews what a load changes, records who loaded what, and undoes it back to before", async () => {
+    const t = await tournament();
+    await updateGame(deps(), t, await game("g1"));
+    const afterFirst = await scores();
+    const captainAfterFirst = await data("milu_phases/p1/playerStats/000453");
+
+    const g2 = await game("g2");
+    const preview = await previewLoad(deps(), t, g2, new Date(Date.UTC(2026, 5, 1, 8)));
+    expect(preview).toMatchObject({ athletes: 1, squads: 5, leagues: 2, notStarted: true });
+    expect(previewText(preview)).toBe(
+      "Loading g2 writes the statistics of 1 athlete and rescores 5 squads and 2 leagues of this tournament.",
+    );
+    expect((await previewLoad(deps(), t, g2, new Date(Date.UTC(2026, 5, 1, 10)))).notStarted).toBe(false);
+    // The preview wrote nothing.
+    expect(await scores()).toEqual(afterFirst);
+
+    expect(await confirmedLoad(deps(), t, preview, ADMIN)).toBe(1);
+    expect(await scores()).not.toEqual(afterFirst);
+    const [record] = await loadRecords(deps(), t);
+    expect(record).toMatchObject({ by: ADMIN, gameID: "g2", gameName: "g2", phaseID: "p1", documents: 9 });
+    expect(record.at).toBeInstanceOf(Date);
+    expect(undoable([record])).toEqual(new Set([record.id]));
+
+    await undoLoad(deps(), t, record);
+    expect(await scores()).toEqual(afterFirst);
+    expect({ ...(await data("milu_phases/p1/playerStats/000453")), lastUpdate: 0 }).toEqual({
+      ...captainAfterFirst,
+      lastUpdate: 0,
+    });
+    const [marked] = await loadRecords(deps(), t);
+    expect(marked.undone).toBe(true);
+    expect(undoable([marked]).size).toBe(0);
+  });
+
+  it("an athlete without statistics before the load is 'not yet played' after its undo", async () => {
+    const t = await tournament();
+    const preview = await previewLoad(deps(), t, await game("g1"), new Date());
+    await confirmedLoad(deps(), t, preview, ADMIN);
+    const [record] = await loadRecords(deps(), t);
+    await undoLoad(deps(), t, record);
+    expect((await data("milu_phases/p1/playerStats/000007"))?.fantasyPoints).toBe(-100);
+    expect(await scores()).toEqual([0, 0, 0, 0, 4.5]);
+  });
+
+  it("only the latest load of each game can be undone", () => {
+    const at = (minutes: number) => new Date(Date.UTC(2026, 5, 1, 9, minutes));
+    const record = (id: string, gameID: string, minutes: number, undone = false) => ({
+      id,
+      by: ADMIN,
+      at: at(minutes),
+      gameID,
+      gameName: gameID,
+      phaseID: "p1",
+      documents: 1,
+      before: {},
+      undone,
+    });
+    expect(
+      undoable([
+        record("a", "g1", 1),
+        record("b", "g1", 5),
+        record("c", "g2", 3, true),
+        record("d", "g3", 2),
+      ]),
+    ).toEqual(new Set(["b", "d"]));
+  });
+
+  it("is refused to a user who is not the tournament's administrator", async () => {
+    const t = await tournament();
+    const preview = await previewLoad(deps(), t, await game("g1"), new Date());
+    await expect(
+      confirmedLoad(
+        { db: user.db, functions: fakeFunctions, log: () => {} },
+        t,
+        preview,
+        "player@admin.example",
+      ),
+    ).rejects.toThrow();
+    expect(await loadRecords(deps(), t)).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 import type { Db, DocSnapshot, Functions, WriteBatch } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
 import { countedSquads } from "../../../protocol/games/entries";
+import { shownPoints } from "../../../protocol/games/milu/played";
 import {
   type GameEntry,
   gameEntry,
@@ -14,7 +15,6 @@ import {
 import { type MILUStatsFromRequest, statsFromResult } from "../../../protocol/games/milu/statsFromRequest";
 import { Timestamp } from "../../../protocol/values";
 import { MILUPhaseSquad } from "../types/MILUPhaseSquad";
-import { MILUPlayerStatistics } from "../types/MILUPlayerStatistics";
 import { MILUSquad } from "../types/MILUSquad";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 import type { MILUGame } from "./MILUGame";
@@ -27,6 +27,8 @@ export interface AdminDeps {
   readonly functions: Functions;
   readonly log?: (line: string) => void;
 }
+
+const numberOrNull = (value: unknown) => (typeof value === "number" ? value : null);
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -97,9 +99,10 @@ export async function updateAllSquadScores(
   // A squad's owner writes its `leagueIDs`: an ID of no league of this tournament is skipped, or one
   // forged entry would make every write of the rescoring fail.
   const tournamentLeagues = new Set(leagueDocs.docs.map((doc) => doc.id));
+  // Only `fantasyPoints` scores; an absent or non-numeric value is "not yet played" (−100), so one
+  // partial document cannot stop the whole rescoring.
   const points = new Map<string, number>();
-  for (const doc of statsDocs.docs)
-    points.set(doc.id, MILUPlayerStatistics.fromMap(doc.data()).fantasyPoints);
+  for (const doc of statsDocs.docs) points.set(doc.id, shownPoints(numberOrNull(doc.get("fantasyPoints"))));
   // A user's second squad of the tournament (made before entries were held) scores nothing: only the
   // first created counts. A MILU squad's `lastChange` is its creation time; nobody rewrites it.
   const counted = countedSquads(
@@ -157,6 +160,29 @@ export async function updateAllSquadScores(
   return { squads: result.squads.length, leagues: writes.length - result.squads.length };
 }
 
+/** The statistics of one game from `updateMILUStats`, checked whole before anything is written. */
+export async function fetchGameStats(deps: AdminDeps, game: MILUGame): Promise<MILUStatsFromRequest[]> {
+  const log = deps.log ?? debugLog;
+  const result = await deps.functions.call("updateMILUStats", { gameID: game.id });
+  log(`Result from stats call: ${JSON.stringify(result)}`);
+  return statsFromResult(result);
+}
+
+/** Writes fetched statistics: the players' documents, the rescoring, then the game's count. */
+export async function applyGameStats(
+  deps: AdminDeps,
+  tournament: MILUTournamentType,
+  game: MILUGame,
+  stats: readonly MILUStatsFromRequest[],
+): Promise<number> {
+  await Promise.all(stats.map((entry) => updatePlayerStatsDocument(deps.db, game.phaseID, game.id, entry)));
+  await updateAllSquadScores(deps, game.phaseID, tournament);
+  const ref = deps.db.doc("milu_tournaments", tournament.tournamentID, "games", game.id);
+  await deps.db.updateDoc(ref, { numberOfUpdates: deps.db.increment(1) });
+  const stored = (await deps.db.getDoc(ref)).get("numberOfUpdates");
+  return typeof stored === "number" ? stored : game.numberOfUpdates + 1;
+}
+
 /**
  * The update of one game: statistics from `updateMILUStats` (checked whole before anything is
  * written), the players' documents, the rescoring, then the game's count. Resolves with the new count.
@@ -166,14 +192,5 @@ export async function updateGame(
   tournament: MILUTournamentType,
   game: MILUGame,
 ): Promise<number> {
-  const log = deps.log ?? debugLog;
-  const result = await deps.functions.call("updateMILUStats", { gameID: game.id });
-  log(`Result from stats call: ${JSON.stringify(result)}`);
-  const stats = statsFromResult(result);
-  await Promise.all(stats.map((entry) => updatePlayerStatsDocument(deps.db, game.phaseID, game.id, entry)));
-  await updateAllSquadScores(deps, game.phaseID, tournament);
-  const ref = deps.db.doc("milu_tournaments", tournament.tournamentID, "games", game.id);
-  await deps.db.updateDoc(ref, { numberOfUpdates: deps.db.increment(1) });
-  const stored = (await deps.db.getDoc(ref)).get("numberOfUpdates");
-  return typeof stored === "number" ? stored : game.numberOfUpdates + 1;
+  return applyGameStats(deps, tournament, game, await fetchGameStats(deps, game));
 }

@@ -88,7 +88,7 @@ export function SquadNameDialog({ tournament }: { tournament: MILUTournamentType
         <label htmlFor={`${id}-tiebreak`}>Tiebreak Answer</label>
         <input
           id={`${id}-tiebreak`}
-          maxLength={40}
+          maxLength={9}
           inputMode="numeric"
           value={tiebreak}
           onChange={(event) => setTiebreak(event.target.value)}

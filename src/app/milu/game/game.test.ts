@@ -23,6 +23,11 @@ describe("squad-name dialog", () => {
     ["abc", TIEBREAK_ERROR],
     ["1.5", TIEBREAK_ERROR],
     ["", TIEBREAK_ERROR],
+    [" 12", TIEBREAK_ERROR],
+    ["+12", TIEBREAK_ERROR],
+    ["123456789", undefined],
+    ["1234567890", TIEBREAK_ERROR],
+    ["12345678901234567890", TIEBREAK_ERROR],
   ])("tiebreak %j → %s", (text, error) => {
     expect(tiebreakError(text)).toBe(error);
   });

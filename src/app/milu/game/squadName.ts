@@ -1,11 +1,12 @@
 export const TIEBREAK_ERROR = "Tiebreak Answer must be a positive integer";
 export const NAME_USED_ERROR = "This name is already used";
 
-/** The tiebreak check on every change: a whole number of 0 or more; undefined when it passes. */
+/**
+ * The tiebreak check on every change: digits only (no blank, no sign), at most 9 of them, so the
+ * answer is a whole number of 0 or more that an integer holds exactly; undefined when it passes.
+ */
 export function tiebreakError(text: string): string | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return TIEBREAK_ERROR;
-  return Number.parseInt(trimmed, 10) < 0 ? TIEBREAK_ERROR : undefined;
+  return /^\d{1,9}$/.test(text) ? undefined : TIEBREAK_ERROR;
 }
 
 export interface SquadNameState {

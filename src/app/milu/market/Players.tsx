@@ -5,17 +5,16 @@ import { hasPlayed, shownPoints } from "../../../protocol/games/milu/played";
 import { appNavigator } from "../../navigation/navigator";
 import { useHolders } from "../../providers/holders";
 import { preferenceKeys, readPreference, writePreference } from "../../providers/preferenceKeys";
-import { appServices } from "../../services";
 import { useListenable } from "../../ui/useListenable";
 import { candidateListPlacement, captainListTop } from "../game/layout";
+import { tournamentLocation } from "../navigation/miluLocation";
+import { openMilu } from "../navigation/miluNavigation";
 import type { ShareSquadInput } from "../share/shareSquad";
 import { useMILUScope } from "../tournament/MILUContext";
 import type { MILUPhase } from "../types/MILUPhase";
 import type { MILUPlayer } from "../types/MILUPlayer";
-import { MILUPlayerStatistics } from "../types/MILUPlayerStatistics";
 import { AdvertisementSlot } from "./AdvertisementSlot";
 import { AverageInfoDialog } from "./AverageInfoDialog";
-import { MILUAllPlayerStatsPage } from "./MILUAllPlayerStatsPage";
 import styles from "./market.module.css";
 import { PlayerCard } from "./PlayerCard";
 import { PlayersList } from "./PlayersList";
@@ -41,7 +40,7 @@ function frameMetrics(element: HTMLElement): { top: number; left: number; height
 
 /** The slots of the open phase, the candidate list, the captain list and the share action. */
 export function Players({ phase }: { phase: MILUPhase }) {
-  const { provider, controller, squad } = useMILUScope();
+  const { provider, controller, squad, tournament } = useMILUScope();
   const holders = useHolders();
   useListenable(provider);
   const [overlay, setOverlay] = useState<Overlay>({ kind: "hidden" });
@@ -89,19 +88,8 @@ export function Players({ phase }: { phase: MILUPhase }) {
     setOverlay({ kind: "candidates", slot, ...candidateListPlacement(metrics.height, y, h), left });
   };
 
-  const showAllStats = async () => {
-    try {
-      const { db } = appServices().backend;
-      const found = await db.getDocs(db.collection("milu_phases", phase.phaseID, "playerStats"));
-      for (const player of phase.players) {
-        const doc = found.docs.find((item) => item.id === player.id);
-        if (doc) player.statistics = MILUPlayerStatistics.fromMap(doc.data() ?? {});
-      }
-    } catch (error) {
-      debugLog("Reading the phase's statistics failed:", error);
-    }
-    void appNavigator.pushScreen(() => <MILUAllPlayerStatsPage players={phase.players} />);
-  };
+  const showAllStats = () =>
+    openMilu(tournamentLocation(tournament.tournamentID, { phaseID: phase.phaseID, page: "allStats" }));
 
   const candidates =
     overlay.kind === "candidates" && phaseSquad
@@ -112,7 +100,7 @@ export function Players({ phase }: { phase: MILUPhase }) {
   return (
     <div className={styles.market} data-men={men} data-women={women}>
       <div className={styles.buttons}>
-        <button type="button" className={styles.marketButton} onClick={() => void showAllStats()}>
+        <button type="button" className={styles.marketButton} onClick={showAllStats}>
           All stats
         </button>
         <button

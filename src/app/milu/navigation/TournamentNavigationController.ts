@@ -31,6 +31,8 @@ export class TournamentNavigationController {
   readonly phaseOpenNotifier = new ValueNotifier(false);
   shareSquadInterface: ShareSquadInterface | null = null;
   canLeaveNotifier: ValueNotifier<boolean> | null = null;
+  /** Told after each move the user made (not after `applyLocation`): the address follows. */
+  onNavigate: (phase: MILUPhase | null, player: MILUPlayer | null) => void = () => {};
 
   openPhase(phase: MILUPhase): void {
     this.phase = phase;
@@ -40,6 +42,7 @@ export class TournamentNavigationController {
     this.phaseOpenNotifier.value = true;
     if (this.canLeaveNotifier) this.canLeaveNotifier.value = false;
     this.updateUI();
+    this.onNavigate(this.phase, this.player);
   }
 
   openPlayerDetails(player: MILUPlayer): void {
@@ -47,9 +50,27 @@ export class TournamentNavigationController {
     this.selectedTileIndex = 2;
     this.isLoading = false;
     this.updateUI();
+    this.onNavigate(this.phase, this.player);
+  }
+
+  /** Shows what an address names (a reload, the system back action), without telling `onNavigate`. */
+  applyLocation(phase: MILUPhase | null, player: MILUPlayer | null): void {
+    this.phase = phase;
+    this.player = phase ? player : null;
+    this.selectedTileIndex = !phase ? 0 : this.player ? 2 : 1;
+    this.isLoading = false;
+    this.phaseOpenNotifier.value = phase !== null;
+    if (this.canLeaveNotifier) this.canLeaveNotifier.value = phase === null;
+    this.updateUI();
   }
 
   navigateBack(): void {
+    const before = [this.phase, this.player];
+    this.moveBack();
+    if (before[0] !== this.phase || before[1] !== this.player) this.onNavigate(this.phase, this.player);
+  }
+
+  private moveBack(): void {
     if (this.player) {
       this.player = null;
       this.selectedTileIndex = 1;
@@ -75,6 +96,7 @@ export class TournamentNavigationController {
     }
     this.selectedTileIndex = index;
     this.updateUI();
+    this.onNavigate(this.phase, this.player);
   }
 
   setLoading(): void {

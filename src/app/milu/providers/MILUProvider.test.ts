@@ -6,7 +6,14 @@ import { createSquad, findOwnSquad, isSquadNameUnique, tournamentTopic } from ".
 import { MILUPhase } from "../types/MILUPhase";
 import { MILUPhaseSquad } from "../types/MILUPhaseSquad";
 import { MILUTournamentType } from "../types/MILUTournamentType";
-import { CAPTAIN_FAILED_TEXT, MILUProvider, PLAYER_FAILED_TEXT, SQUAD_CHANGED_TEXT } from "./MILUProvider";
+import {
+  CAPTAIN_FAILED_TEXT,
+  CAPTAIN_PLAYED_TEXT,
+  CURRENT_CAPTAIN_PLAYED_TEXT,
+  MILUProvider,
+  PLAYER_FAILED_TEXT,
+  SQUAD_CHANGED_TEXT,
+} from "./MILUProvider";
 
 let server: TestServer;
 let admin: Db;
@@ -253,15 +260,16 @@ describe("MILUProvider.setCaptain", () => {
     expect(changes).toHaveBeenCalledOnce();
   });
 
-  it("refuses a captain marked as played with 0.00001", async () => {
-    const { provider, squad } = await signedUp();
+  it("refuses a captain marked as played with 0.00001, and says why", async () => {
+    const { provider, squad, report } = await signedUp();
     await provider.setCaptain("p1", "w2");
     expect(provider.phaseSquads.get("p1")?.captainID).toBeNull();
     expect((await storedLineup(squad.squadID))?.captainID).toBeUndefined();
+    expect(report).toHaveBeenCalledWith(CAPTAIN_PLAYED_TEXT);
   });
 
   it("replaces a captain at −100, never one who has played", async () => {
-    const { provider, phase } = await signedUp();
+    const { provider, phase, report } = await signedUp();
     await provider.selectPlayer(phase, 0, phase.playerById("w3")!);
     await provider.selectPlayer(phase, 1, phase.playerById("m1")!);
     await provider.setCaptain("p1", "w3");
@@ -270,6 +278,7 @@ describe("MILUProvider.setCaptain", () => {
     provider.phaseSquads.get("p1")!.captainID = "m3";
     await provider.setCaptain("p1", "m1");
     expect(provider.phaseSquads.get("p1")?.captainID).toBe("m3");
+    expect(report).toHaveBeenLastCalledWith(CURRENT_CAPTAIN_PLAYED_TEXT);
   });
 
   it("treats a stored empty captain as none", async () => {

@@ -14,6 +14,9 @@ export const CAPTAIN_FAILED_TEXT = "The captain could not be saved. Please try a
 export const PLAYER_FAILED_TEXT = "The player could not be saved. Please try again.";
 /** A change that no longer fits the line-up another device stored: the stored one is shown. */
 export const SQUAD_CHANGED_TEXT = "Your squad changed on another device.";
+/** Why a captain choice changed nothing: said, rather than doing nothing silently. */
+export const CAPTAIN_PLAYED_TEXT = "This player has already played and can no longer become captain.";
+export const CURRENT_CAPTAIN_PLAYED_TEXT = "Your captain has already played and can no longer be changed.";
 
 /**
  * The user's squad of one open tournament screen and the phase squads opened there. The cached phase
@@ -45,12 +48,18 @@ export class MILUProvider extends ChangeNotifier {
    */
   async setCaptain(phaseID: string, playerID: string): Promise<void> {
     const newPoints = await this.storedPoints(phaseID, playerID);
-    if (hasPlayed(newPoints)) return;
     const cached = this.phaseSquads.get(phaseID);
     const previous = cached?.captainID ?? null;
+    if (hasPlayed(newPoints)) {
+      if (previous !== playerID) this.report(CAPTAIN_PLAYED_TEXT);
+      return;
+    }
     if (hasCaptain(previous)) {
       const currentPoints = await this.storedPoints(phaseID, previous);
-      if (!captainChangeAllowed(currentPoints, newPoints)) return;
+      if (!captainChangeAllowed(currentPoints, newPoints)) {
+        this.report(CURRENT_CAPTAIN_PLAYED_TEXT);
+        return;
+      }
     }
     const ref = this.phaseSquadRef(phaseID);
     let stored: MILUPhaseSquad | null;

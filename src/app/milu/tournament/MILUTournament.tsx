@@ -1,18 +1,20 @@
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
-import { appNavigator } from "../../navigation/navigator";
 import { ScreenHolderScope, useHolders, useScreenHolder } from "../../providers/holders";
 import { appServices } from "../../services";
 import { MILUScreen, miluIconButtonClass } from "../../ui/MILUScreen";
 import { ProfileIconButton } from "../../ui/ProfileIconButton";
-import { useListenable } from "../../ui/useListenable";
 import { NumberedListIcon, UpdateIcon } from "../admin/adminIcons";
-import type {
-  TournamentNavigationController,
-  ValueNotifier,
-} from "../navigation/TournamentNavigationController";
-import { AddFriendPage } from "../pages/addFriend/AddFriendPage";
-import { MILULeagues, openCreateLeague } from "../pages/leagues/MILULeagues";
+import { loadPhase } from "../game/openPhase";
+import {
+  TOURNAMENT_TABS,
+  type TournamentLocation,
+  type TournamentPage,
+  tournamentLocation,
+} from "../navigation/miluLocation";
+import { openMilu, replaceMilu } from "../navigation/miluNavigation";
+import type { TournamentNavigationController } from "../navigation/TournamentNavigationController";
+import { MILULeagues } from "../pages/leagues/MILULeagues";
 import { MILUPrices } from "../pages/prizes/MILUPrices";
 import { MILUStandings } from "../pages/standings/MILUStandings";
 import { miluProviderHolder } from "../providers/MILUProvider";
@@ -23,20 +25,18 @@ import { BookShelfIcon, GroupIcon, LeaderboardIcon, LinkIcon, MenuIcon, PlayCirc
 import { MILUContext, type MILUTournamentScope } from "./MILUContext";
 import styles from "./MILUTournament.module.css";
 
-const MILURulesPage = lazy(async () => ({ default: (await import("../pages/MILURulesPage")).MILURulesPage }));
-const LoadStatsPage = lazy(async () => ({ default: (await import("../admin/LoadStatsPage")).LoadStatsPage }));
-const FantasyStatisticsPage = lazy(async () => ({
-  default: (await import("../admin/FantasyStatisticsPage")).FantasyStatisticsPage,
-}));
-
 export const TABS = ["SQUAD", "STANDINGS", "LEAGUES", "PRIZES"] as const;
 
 interface Props {
   readonly tournament: MILUTournamentType;
   readonly squad: MILUSquad;
   readonly controller: TournamentNavigationController;
-  readonly canLeave: ValueNotifier<boolean>;
+  /** The address shown: the tab, the squad tab's phase and player, the open league. */
+  readonly location: TournamentLocation;
 }
+
+const depth = (location: { phaseID: string | null; playerID: string | null }) =>
+  location.playerID ? 2 : location.phaseID ? 1 : 0;
 
 async function openLink(url: string): Promise<void> {
   if (!(await appServices().backend.links.open(url))) debugLog(`Could not launch ${url}`);
@@ -51,15 +51,79 @@ export function MILUTournament(props: Props) {
   );
 }
 
-function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, controller, canLeave }: Props) {
+function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, controller, location }: Props) {
   const holders = useHolders();
   const [tournament, setTournament] = useState(openedWith);
   const [squad, setSquad] = useState(squadOpenedWith);
-  const [tab, setTab] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
   // One provider per screen, with the squad the screen was opened with.
   const provider = useScreenHolder(miluProviderHolder);
-  useListenable(canLeave);
+  const { tournamentID } = openedWith;
+  // A page over the screen keeps the tab below it as it was.
+  const lastTab = useRef(0);
+  if (!location.page) lastTab.current = TOURNAMENT_TABS.indexOf(location.tab);
+  // Back from a page (a league created, a friend added) the lists below it read afresh.
+  const pageClosed = useRef({ open: false, serial: 0 });
+  if (location.page) pageClosed.current.open = true;
+  else if (pageClosed.current.open)
+    pageClosed.current = { open: false, serial: pageClosed.current.serial + 1 };
+  const freshness = pageClosed.current.serial;
+  const tab = lastTab.current;
+  const shown = useRef(location);
+  if (!location.page) shown.current = location;
+  // How many squad-tab levels this screen pushed onto the history (a way back that history.go takes).
+  const pushed = useRef(0);
+
+  // The user moved inside the squad tab: a deeper level is a new history entry, a way up goes back.
+  controller.onNavigate = (phase, player) => {
+    const target = tournamentLocation(tournamentID, {
+      phaseID: phase?.phaseID ?? null,
+      playerID: player?.id ?? null,
+    });
+    const from = depth(shown.current);
+    const to = depth(target);
+    if (to > from) {
+      pushed.current += 1;
+      openMilu(target);
+    } else if (to < from && pushed.current >= from - to) {
+      pushed.current -= from - to;
+      window.history.go(to - from);
+    } else {
+      pushed.current = Math.min(pushed.current, to);
+      replaceMilu(target);
+    }
+  };
+
+  // The address names the open phase and player (a reload, the system back and forward actions).
+  useEffect(() => {
+    if (location.page || location.tab !== "squad") return;
+    pushed.current = Math.min(pushed.current, depth(location));
+    const { phaseID, playerID } = location;
+    if ((controller.phase?.phaseID ?? null) === phaseID && (controller.player?.id ?? null) === playerID)
+      return;
+    if (!phaseID) {
+      controller.applyLocation(null, null);
+      return;
+    }
+    const showPlayer = (phase: NonNullable<typeof controller.phase>) =>
+      controller.applyLocation(phase, playerID ? (phase.playerById(playerID) ?? null) : null);
+    if (controller.phase?.phaseID === phaseID) {
+      showPlayer(controller.phase);
+      return;
+    }
+    let live = true;
+    controller.setLoading();
+    loadPhase(appServices().backend.db, provider, phaseID, (player) =>
+      holders.settings.buildMILUPhotoUrl(player),
+    )
+      .then((phase) => {
+        if (live) showPlayer(phase);
+      })
+      .catch((error: unknown) => debugLog("Opening the phase failed:", error));
+    return () => {
+      live = false;
+    };
+  }, [location, controller, provider, holders]);
 
   useEffect(() => {
     const { backend } = appServices();
@@ -86,10 +150,17 @@ function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, cont
   );
 
   const selectTab = (index: number) => {
-    setTab(index);
-    // Leaving is allowed on every tab but the squad tab with an open phase.
-    canLeave.value = index !== 0 || controller.phase === null;
+    const next = TOURNAMENT_TABS[index];
+    if (next === "squad")
+      replaceMilu(
+        tournamentLocation(tournamentID, {
+          phaseID: controller.phase?.phaseID ?? null,
+          playerID: controller.player?.id ?? null,
+        }),
+      );
+    else replaceMilu(tournamentLocation(tournamentID, { tab: next }));
   };
+  const openPage = (page: TournamentPage) => openMilu(tournamentLocation(tournamentID, { page }));
 
   const menuEntry = (label: string, icon: ReactNode, action: () => void) => (
     <button
@@ -120,34 +191,14 @@ function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, cont
         <PlayCircleIcon />,
         () => void openLink(tournament.watchLink ?? links.miluWatchPage),
       )}
-      {menuEntry("RULES", <BookShelfIcon />, () => {
-        void appNavigator.pushScreen(() => (
-          <Suspense fallback={null}>
-            <MILURulesPage tutorial={false} />
-          </Suspense>
-        ));
-      })}
-      {menuEntry("CREATE LEAGUE", <LeaderboardIcon />, () => openCreateLeague(tournament, squad))}
-      {menuEntry("ADD FRIEND", <GroupIcon />, () => {
-        void appNavigator.pushScreen(() => <AddFriendPage tournamentID={tournament.tournamentID} />);
-      })}
+      {menuEntry("RULES", <BookShelfIcon />, () => openPage("rules"))}
+      {menuEntry("CREATE LEAGUE", <LeaderboardIcon />, () => openPage("createLeague"))}
+      {menuEntry("ADD FRIEND", <GroupIcon />, () => openPage("addFriend"))}
       {/* Checked at every build: the signed-in address against the tournament's administrators. */}
       {tournament.isAdmin(appServices().backend.auth.currentUser()?.email) && (
         <>
-          {menuEntry("ADMIN", <UpdateIcon />, () => {
-            void appNavigator.pushScreen(() => (
-              <Suspense fallback={null}>
-                <LoadStatsPage tournament={tournament} />
-              </Suspense>
-            ));
-          })}
-          {menuEntry("FANTASY STATISTICS", <NumberedListIcon />, () => {
-            void appNavigator.pushScreen(() => (
-              <Suspense fallback={null}>
-                <FantasyStatisticsPage tournament={tournament} />
-              </Suspense>
-            ));
-          })}
+          {menuEntry("ADMIN", <UpdateIcon />, () => openPage("admin"))}
+          {menuEntry("FANTASY STATISTICS", <NumberedListIcon />, () => openPage("statistics"))}
         </>
       )}
     </>
@@ -157,8 +208,8 @@ function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, cont
     <MILUContext.Provider value={scope}>
       <MILUScreen
         label={`MILU ${tournament.location}`}
-        // The system back action, so the pop guard decides (back inside the squad tab first).
-        onBack={() => window.history.back()}
+        // Back walks the addresses: up the squad tab's levels, then out of the tournament.
+        back
         sideMenu={sideMenu}
         menuOpen={menuOpen}
         onCloseMenu={() => setMenuOpen(false)}
@@ -199,8 +250,8 @@ function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, cont
             <div hidden={tab !== 0}>
               <Squad />
             </div>
-            {tab === 1 && <MILUStandings />}
-            {tab === 2 && <MILULeagues />}
+            {tab === 1 && <MILUStandings key={freshness} />}
+            {tab === 2 && <MILULeagues key={freshness} leagueID={shown.current.leagueID} />}
             {tab === 3 && <MILUPrices />}
           </div>
         </div>

@@ -110,6 +110,45 @@ describe("phase squad score", () => {
     });
   });
 
+  // The played marker: −100 or less means "not yet played"; such an athlete counts 0 and is not used.
+  const marked = new Map([
+    ["played", 6.5],
+    ["zero", 0],
+    ["m100", -100],
+    ["m101", -101],
+    ["tiny", 0.00001],
+  ]);
+  it.each([
+    ["an athlete at −100", ["played", "m100"], "", 6.5, 1],
+    ["an athlete at −101", ["played", "m101"], "", 6.5, 1],
+    ["an athlete at 0 has played: counted, adds 0", ["played", "zero"], "", 6.5, 2],
+    ["a captain at −100 doubles nothing", ["played", "m100"], "m100", 6.5, 1],
+    ["a captain at 0 is used, doubles 0", ["zero", "played"], "zero", 6.5, 2],
+    ["a captain who played counts twice", ["played", "m100", "m101"], "played", 13, 1],
+    ["an activated athlete (0.00001) is used", ["tiny", "m100"], "", 0.00001, 1],
+    ["only not-yet-played athletes and empty slots", ["m100", "m101", "", ""], "m101", 0, 0],
+  ])("%s", (_case, players, captainID, score, counted) => {
+    const result = lineUpScore({ players, captainID }, marked);
+    expect(result.score).toBeCloseTo(score, 10);
+    expect(result.counted).toBe(counted);
+  });
+
+  it("a −100 athlete leaves the squad's phase score, total and players used as if the slot were empty", () => {
+    const lineUps = new Map([
+      ["with", { players: ["played", "m100", "zero", ""], captainID: "m100" }],
+      ["without", { players: ["played", "", "zero", ""], captainID: null }],
+    ]);
+    const result = rescorePhase("p1", 2.5, [squad("with", 0), squad("without", 0)], lineUps, marked);
+    const [a, b] = result.squads;
+    expect(a.phaseScore).toBe(16.25);
+    expect(b.phaseScore).toBe(16.25);
+    expect(a.total).toBe(16.25);
+    expect(a.phasePlayersUsed).toEqual({ p1: 2 });
+    expect(a.playersUsed).toBe(2);
+    expect(a.rank).toBe(1);
+    expect(b.rank).toBe(1);
+  });
+
   it.each([
     [3.335 * 0.5, 1.67],
     [8.549999, 8.55],

@@ -1,5 +1,6 @@
 // Per-round arithmetic of MILU statistics and the age of the last update, as the player detail shows them.
 import { competitionRanks } from "../ranking";
+import { hasPlayed } from "./played";
 
 export interface SkillWeight {
   readonly label: string;
@@ -116,8 +117,10 @@ export interface LineUp {
 }
 
 /**
- * A phase squad's raw score (before the multiplier) and how many of its athletes have statistics:
- * each such athlete adds his points, the captain twice; athletes without statistics add nothing.
+ * A phase squad's raw score (before the multiplier) and how many of its athletes have played: each
+ * such athlete adds his points, the captain twice. An athlete at −100 or less ("not yet played", the
+ * value a statistics document may hold before his first game) or without statistics adds nothing and
+ * is not counted as used; neither is an empty slot.
  */
 export function lineUpScore(
   lineUp: LineUp,
@@ -126,8 +129,9 @@ export function lineUpScore(
   let score = 0.0;
   let counted = 0;
   for (const id of lineUp.players) {
+    if (id === "") continue;
     const value = points.get(id);
-    if (value === undefined) continue;
+    if (value === undefined || !hasPlayed(value)) continue;
     score += value;
     if (lineUp.captainID && id === lineUp.captainID) score += value;
     counted += 1;

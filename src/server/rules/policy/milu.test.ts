@@ -66,6 +66,20 @@ function miluPhaseSquad(db: Db, changes: Record<string, unknown> = {}) {
   };
 }
 
+/** A statistics load as the results page records it. */
+function loadRecord(db: Db, by: string) {
+  return {
+    by,
+    at: db.serverTimestamp(),
+    gameID: "g1",
+    gameName: "Final",
+    phaseID: "mA1",
+    documents: 5,
+    before: { "000005": null },
+    undone: false,
+  };
+}
+
 /** The owner writes a line-up of phase mA1 as the player market does. */
 function lineup(squadID: string, players: string[], versionBy = 1) {
   return (db: Db) =>
@@ -261,6 +275,36 @@ const cases: Record<string, readonly Case[]> = {
         () => "milu_tournaments/mA/games/g1",
         () => ({ name: "Semi" }),
       ),
+      "denied",
+    ],
+    [
+      "its administrator records a load in his own name",
+      "ada",
+      (db) => db.setDoc(db.doc("milu_tournaments/mA/loads/l1"), loadRecord(db, "ada@rules.example")),
+      "allowed",
+    ],
+    [
+      "its administrator records a load in another's name",
+      "ada",
+      (db) => db.setDoc(db.doc("milu_tournaments/mA/loads/l1"), loadRecord(db, "zed@rules.example")),
+      "denied",
+    ],
+    [
+      "a user records a load",
+      "ana",
+      (db) => db.setDoc(db.doc("milu_tournaments/mA/loads/l1"), loadRecord(db, "ana@rules.example")),
+      "denied",
+    ],
+    [
+      "its administrator marks a load undone",
+      "ada",
+      (db) => db.updateDoc(db.doc("milu_tournaments/mA/loads/l0"), { undone: true }),
+      "allowed",
+    ],
+    [
+      "its administrator rewrites what a load changed",
+      "ada",
+      (db) => db.updateDoc(db.doc("milu_tournaments/mA/loads/l0"), { documents: 1 }),
       "denied",
     ],
     [

@@ -73,6 +73,9 @@ const forEachPhase = (phaseIDs: Val, cond: (i: number) => Cond) =>
     le(size(phaseIDs), MAX_PHASES),
   );
 
+/** A statistics load as the audit list records it. */
+const LOAD_KEYS = ["by", "at", "gameID", "gameName", "phaseID", "documents", "before", "undone"];
+
 const PLAYER_STATS_KEYS = [
   "fantasyPoints",
   "roundsPlayed",
@@ -200,6 +203,26 @@ export function miluPolicy(): PolicyLine[] {
           miluAdmin(param("tournamentID")),
           onlyChanged("numberOfUpdates"),
           raisedByOne("numberOfUpdates"),
+        ),
+      },
+    },
+    {
+      // The audit list of statistics loads: written by the tournament's administrators, each in their
+      // own name; a load is only ever marked undone afterwards.
+      match: "milu_tournaments/{tournamentID}/loads/{loadID}",
+      allow: {
+        create: and(
+          miluAdmin(param("tournamentID")),
+          keysExactly(LOAD_KEYS),
+          eq(next("by"), email),
+          stampedNow("at"),
+          eq(next("undone"), lit(false)),
+        ),
+        update: and(
+          miluAdmin(param("tournamentID")),
+          onlyChanged("undone"),
+          eq(prev("undone"), lit(false)),
+          eq(next("undone"), lit(true)),
         ),
       },
     },

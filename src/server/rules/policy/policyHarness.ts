@@ -118,6 +118,7 @@ function fixtures(): Record<string, DocData> {
     // 000001 and 000006 have played (0 counts); 000005 is listed at −100, so he has not.
     "milu_phases/mA1/playerStats/000001": { fantasyPoints: 1.5, roundsPlayed: 2 },
     "milu_phases/mA1/playerStats/000005": { fantasyPoints: -100, roundsPlayed: 0 },
+    "milu_tournaments/mA/loads/l0": { by: "ada@rules.example", gameID: "g1", documents: 4, undone: false },
     "milu_phases/mA1/playerStats/000006": { fantasyPoints: 0, roundsPlayed: 1 },
     "milu_squads/msA": {
       fantasyPoints: 0,

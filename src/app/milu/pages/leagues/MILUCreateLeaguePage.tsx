@@ -89,7 +89,11 @@ export function MILUCreateLeaguePage({ tournament, squad }: Props) {
             <button
               type="button"
               className={styles.goldButton}
-              onClick={() => void shareInvitation(tournament.location, created)}
+              onClick={() =>
+                void shareInvitation(tournament.location, created, (text) =>
+                  user.snackBarHost?.showText(text),
+                )
+              }
             >
               Invite your friends
             </button>

@@ -108,7 +108,9 @@ export function MILULeagueStandings({ tournament, league, squad, onBack }: Props
         <button
           type="button"
           className={standingsStyles.button}
-          onClick={() => void shareInvitation(tournament.location, league.id)}
+          onClick={() =>
+            void shareInvitation(tournament.location, league.id, (text) => user.snackBarHost?.showText(text))
+          }
         >
           Send invite
         </button>

@@ -1,24 +1,27 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { appNavigator } from "../../../navigation/navigator";
+import { debugLog } from "../../../../protocol/debugLog";
 import { appServices } from "../../../services";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
 import { useListenable } from "../../../ui/useListenable";
+import { tournamentLocation } from "../../navigation/miluLocation";
+import { backFrom, openMilu } from "../../navigation/miluNavigation";
 import { ChevronRightIcon } from "../../tournament/icons";
 import { useMILUScope } from "../../tournament/MILUContext";
-import type { MILUSquad } from "../../types/MILUSquad";
-import type { MILUTournamentType } from "../../types/MILUTournamentType";
+import { LEAGUES, MILULeague } from "../../types/MILULeague";
 import standingsStyles from "../standings/standings.module.css";
 import styles from "./leagues.module.css";
-import { MILUCreateLeaguePage } from "./MILUCreateLeaguePage";
 import { MILULeagueStandings } from "./MILULeagueStandings";
 import { MILULeaguesState } from "./MILULeaguesState";
 
-export function openCreateLeague(tournament: MILUTournamentType, squad: MILUSquad): void {
-  void appNavigator.pushScreen(() => <MILUCreateLeaguePage tournament={tournament} squad={squad} />);
+export function openCreateLeague(tournamentID: string): void {
+  openMilu(tournamentLocation(tournamentID, { page: "createLeague" }));
 }
 
-/** The LEAGUES tab: the tournament's leagues by points or the user's own, and one league's standings. */
-export function MILULeagues() {
+/**
+ * The LEAGUES tab: the tournament's leagues by points or the user's own, and one league's standings
+ * (its own address: `leagueID`).
+ */
+export function MILULeagues({ leagueID = null }: { readonly leagueID?: string | null }) {
   const { tournament, squad } = useMILUScope();
   const [state] = useState(
     () => new MILULeaguesState({ db: appServices().backend.db, tournament, ownSquad: () => squad }),
@@ -28,13 +31,14 @@ export function MILULeagues() {
     void state.start();
   }, [state]);
 
-  if (state.selected) {
+  if (leagueID) {
+    const known = state.rows.find((row) => row.league.id === leagueID)?.league;
     return (
-      <MILULeagueStandings
-        tournament={tournament}
-        league={state.selected}
-        squad={squad}
-        onBack={() => state.select(null)}
+      <LeagueByID
+        key={leagueID}
+        leagueID={leagueID}
+        known={known}
+        onBack={() => backFrom(tournamentLocation(tournament.tournamentID, { tab: "leagues", leagueID }))}
       />
     );
   }
@@ -59,7 +63,7 @@ export function MILULeagues() {
         <button
           type="button"
           className={styles.goldButton}
-          onClick={() => openCreateLeague(tournament, squad)}
+          onClick={() => openCreateLeague(tournament.tournamentID)}
         >
           Create own League
         </button>
@@ -70,7 +74,15 @@ export function MILULeagues() {
       <ol className={standingsStyles.list} aria-label="Leagues">
         {rows.map((row) => (
           <li key={row.league.id} className={standingsStyles.row}>
-            <button type="button" className={styles.leagueEntry} onClick={() => state.select(row.league)}>
+            <button
+              type="button"
+              className={styles.leagueEntry}
+              onClick={() =>
+                openMilu(
+                  tournamentLocation(tournament.tournamentID, { tab: "leagues", leagueID: row.league.id }),
+                )
+              }
+            >
               <span className={standingsStyles.rank}>{row.rankLabel}</span>
               <span
                 className={`${standingsStyles.name} ${row.isMember ? standingsStyles.own : standingsStyles.friend}`}
@@ -111,4 +123,51 @@ export function MILULeagues() {
       </div>
     </div>
   );
+}
+
+/** One league's standings, the league read by its ID when the list does not hold it (a reload). */
+function LeagueByID({
+  leagueID,
+  known,
+  onBack,
+}: {
+  readonly leagueID: string;
+  readonly known: MILULeague | undefined;
+  readonly onBack: () => void;
+}) {
+  const { tournament, squad } = useMILUScope();
+  const [league, setLeague] = useState<MILULeague | null | undefined>(known);
+  useEffect(() => {
+    if (league !== undefined) return;
+    let live = true;
+    const { db } = appServices().backend;
+    db.getDoc(db.doc(LEAGUES, leagueID))
+      .then((doc) => {
+        const found = doc.exists() && doc.get("tournamentID") === tournament.tournamentID;
+        if (live) setLeague(found ? MILULeague.fromMap(doc.id, doc.data()) : null);
+      })
+      .catch((error: unknown) => {
+        debugLog("Reading the league failed:", error);
+        if (live) setLeague(null);
+      });
+    return () => {
+      live = false;
+    };
+  }, [league, leagueID, tournament.tournamentID]);
+  if (league === undefined)
+    return (
+      <div className={standingsStyles.centre}>
+        <LoadingCrown width={70} height={70} />
+      </div>
+    );
+  if (league === null)
+    return (
+      <div className={styles.empty}>
+        <p role="alert">It seems like this League doesn't exist!</p>
+        <button type="button" className={styles.goldButton} onClick={onBack}>
+          All Leagues
+        </button>
+      </div>
+    );
+  return <MILULeagueStandings tournament={tournament} league={league} squad={squad} onBack={onBack} />;
 }

@@ -7,9 +7,23 @@ export function publicAddress(): string {
   return appServices().config.links.appAddress || window.location.origin;
 }
 
-/** Opens the share sheet (or copies) with the invitation to the league. */
-export async function shareInvitation(location: string, leagueID: string): Promise<void> {
-  const text = invitationText(location, invitationLink(publicAddress(), leagueID));
-  const result = await appServices().backend.share.shareText(text);
-  if (result === "unavailable") debugLog("Sharing the invitation is not available here");
+export const INVITATION_COPIED = "The invitation is copied. Paste it to your friends!";
+export const INVITATION_UNAVAILABLE = "Sharing is not available here. Send your friends this link:";
+
+/**
+ * Opens the share sheet (or copies) with the invitation to the league; `tell` says what happened
+ * when there was no share sheet, so a copy is never silent.
+ */
+export async function shareInvitation(
+  location: string,
+  leagueID: string,
+  tell: (text: string) => void = () => {},
+): Promise<void> {
+  const link = invitationLink(publicAddress(), leagueID);
+  const result = await appServices().backend.share.shareText(invitationText(location, link));
+  if (result === "copied") tell(INVITATION_COPIED);
+  if (result === "unavailable") {
+    debugLog("Sharing the invitation is not available here");
+    tell(`${INVITATION_UNAVAILABLE} ${link}`);
+  }
 }

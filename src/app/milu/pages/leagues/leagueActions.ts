@@ -67,29 +67,44 @@ export async function createLeague(
   return ref.id;
 }
 
-export type JoinResult = { readonly joined: true } | { readonly joined: false; readonly message: string };
+/** The outcome; `tournamentID` is the league's tournament once the league was found. */
+export type JoinResult =
+  | { readonly joined: true; readonly tournamentID: string }
+  | { readonly joined: false; readonly message: string; readonly tournamentID?: string };
+
+export interface JoinDeps {
+  readonly db: Db;
+  readonly functions: Functions;
+  readonly user: LeagueUser | null;
+  /**
+   * Lets a user without a squad in the league's tournament sign up to it (the squad-name dialog);
+   * resolves true when a squad was created. Without it such a user is told to create one first.
+   */
+  readonly signUp?: (tournamentID: string) => Promise<boolean>;
+}
 
 /** Joins the user's squad of the league's tournament to the league, once. */
-export async function joinLeague(
-  deps: { readonly db: Db; readonly functions: Functions; readonly user: LeagueUser | null },
-  leagueID: string,
-): Promise<JoinResult> {
+export async function joinLeague(deps: JoinDeps, leagueID: string): Promise<JoinResult> {
   const { db, user } = deps;
   if (!user) return { joined: false, message: JOIN_MESSAGES.signedOut };
   const league = await db.getDoc(db.doc(LEAGUES, leagueID));
   if (!league.exists()) return { joined: false, message: JOIN_MESSAGES.missing };
-  const squads = await db.getDocs(
-    db.query(
-      db.collection("milu_squads"),
-      db.where("tournamentID", "==", league.get("tournamentID")),
-      db.where("owner", "==", user.uid),
-    ),
-  );
-  if (squads.size !== 1) return { joined: false, message: JOIN_MESSAGES.noSquad };
+  const tournamentID = String(league.get("tournamentID"));
+  const ownSquads = () =>
+    db.getDocs(
+      db.query(
+        db.collection("milu_squads"),
+        db.where("tournamentID", "==", tournamentID),
+        db.where("owner", "==", user.uid),
+      ),
+    );
+  let squads = await ownSquads();
+  if (squads.size === 0 && deps.signUp && (await deps.signUp(tournamentID))) squads = await ownSquads();
+  if (squads.size !== 1) return { joined: false, message: JOIN_MESSAGES.noSquad, tournamentID };
   const squad = squads.docs[0];
   const leagueIDs = storedLeagueIDs(squad.get("leagueIDs"));
-  if (leagueIDs.includes(leagueID)) return { joined: false, message: JOIN_MESSAGES.already };
+  if (leagueIDs.includes(leagueID)) return { joined: false, message: JOIN_MESSAGES.already, tournamentID };
   await db.updateDoc(db.doc("milu_squads", squad.id), { leagueIDs: [...leagueIDs, leagueID] });
   unlockJoinAchievement(deps.functions, user);
-  return { joined: true };
+  return { joined: true, tournamentID };
 }

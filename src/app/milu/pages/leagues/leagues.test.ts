@@ -10,8 +10,10 @@ import {
   standingsName,
   standingsPoints,
 } from "../../../../testing/miluStandings";
+import { createSquad } from "../../game/signUp";
 import { MILULeague } from "../../types/MILULeague";
 import { MILUSquad } from "../../types/MILUSquad";
+import { MILUTournamentType } from "../../types/MILUTournamentType";
 import { createLeague, invitationLink, invitationText, JOIN_MESSAGES, joinLeague } from "./leagueActions";
 import { MILULeagueStandingsState } from "./MILULeagueStandingsState";
 import { MILULeaguesState } from "./MILULeaguesState";
@@ -179,10 +181,15 @@ describe("creating and joining", () => {
       "Crew",
     )) as string;
     const deps = { db: guest.device.db, functions: guest.device.functions, user: noAchievements(guest) };
-    expect(await joinLeague(deps, id)).toEqual({ joined: true });
+    const tournamentID = guest.tournament.tournamentID;
+    expect(await joinLeague(deps, id)).toEqual({ joined: true, tournamentID });
     expect((await storedSquad(guest)).leagueIDs).toEqual([id]);
     const update = vi.spyOn(guest.device.db, "updateDoc");
-    expect(await joinLeague(deps, id)).toEqual({ joined: false, message: JOIN_MESSAGES.already });
+    expect(await joinLeague(deps, id)).toEqual({
+      joined: false,
+      message: JOIN_MESSAGES.already,
+      tournamentID,
+    });
     expect(update).not.toHaveBeenCalled();
 
     const standings = new MILULeagueStandingsState(
@@ -207,7 +214,38 @@ describe("creating and joining", () => {
       user: kind === "signedOut" ? null : { uid: user.uid, achievements: [] },
     };
     const leagueID = kind === "missing" ? "no-such-league" : STANDINGS_LEAGUES[0].id;
-    expect(await joinLeague(deps, leagueID)).toEqual({ joined: false, message: JOIN_MESSAGES[kind] });
+    expect(await joinLeague(deps, leagueID)).toMatchObject({ joined: false, message: JOIN_MESSAGES[kind] });
+  });
+
+  it("offers a user without a squad the sign-up first, then joins; a dismissed sign-up joins nothing", async () => {
+    const user = await signedUpWithoutSquad(server);
+    const league = STANDINGS_LEAGUES[0].id;
+    const base = {
+      db: user.device.db,
+      functions: user.device.functions,
+      user: { uid: user.uid, achievements: [] },
+    };
+    const dismissed = vi.fn(async () => false);
+    expect(await joinLeague({ ...base, signUp: dismissed }, league)).toMatchObject({
+      joined: false,
+      message: JOIN_MESSAGES.noSquad,
+    });
+    expect(dismissed).toHaveBeenCalledOnce();
+    const signUp = vi.fn(async (tournamentID: string) => {
+      const tournamentDoc = await user.device.db.getDoc(user.device.db.doc("milu_tournaments", tournamentID));
+      const tournament = MILUTournamentType.fromMap(tournamentID, tournamentDoc.data(), () => "");
+      await createSquad(user.device.db, tournament, {
+        uid: user.uid,
+        xp: 0,
+        name: `Late ${Date.now()}`,
+        tiebreak: 1,
+        token: undefined,
+      });
+      return true;
+    });
+    const joined = await joinLeague({ ...base, signUp }, league);
+    expect(joined).toMatchObject({ joined: true });
+    expect(signUp).toHaveBeenCalledWith(joined.tournamentID);
   });
 
   it("builds the invitation from the public address", () => {

@@ -13,13 +13,19 @@ export function MILUPrices() {
   return (
     <div className={styles.prizes}>
       <RankingSelector entries={rankingEntries(tournament)} selected={selected} onSelect={setSelected} />
-      <ul className={styles.list} aria-label="Prizes">
-        {prizes.map((prize) => (
-          <li key={`${prize.rankStart}-${prize.name}`} className={styles.item}>
-            <PriceCard prize={prize} />
-          </li>
-        ))}
-      </ul>
+      {prizes.length === 0 ? (
+        <p className={styles.none} role="status">
+          There are no prizes for this ranking.
+        </p>
+      ) : (
+        <ul className={styles.list} aria-label="Prizes">
+          {prizes.map((prize) => (
+            <li key={`${prize.rankStart}-${prize.name}`} className={styles.item}>
+              <PriceCard prize={prize} />
+            </li>
+          ))}
+        </ul>
+      )}
     </div>
   );
 }

@@ -60,12 +60,13 @@ describe("tournament ranking", () => {
     expect(labels(state).slice(0, 6)).toEqual(["1", "2", "3", "", "5", "6"]);
     expect(labels(state)[20]).toBe("?");
     expect(user.squad.appendedBelow).toBe(true);
-    // Tournament prizes: rank 1, ranks 2–3, ranks 4–10.
+    // Tournament prizes: rank 1, ranks 2–3, ranks 4–10; squads 3 and 4 share rank 3 and its prize.
     expect(state.rows.map((row) => row.prize?.name ?? null).slice(0, 12)).toEqual([
       "MILU Watch",
       "Golden Trophy",
       "Golden Trophy",
-      ...Array(7).fill("Signed Match Ball"),
+      "Golden Trophy",
+      ...Array(6).fill("Signed Match Ball"),
       null,
       null,
     ]);

@@ -1,4 +1,5 @@
 import type { Db, DocSnapshot } from "../../../../platform/ports";
+import { tiedPrizes } from "../../../../protocol/games/ranking";
 import { ChangeNotifier } from "../../../providers/ChangeNotifier";
 import { friendSquadsWithOwn } from "../../../providers/friendSquads";
 import { LatestLoad } from "../../../providers/latestLoad";
@@ -58,11 +59,19 @@ export class MILUStandingsState extends ChangeNotifier {
   get rows(): StandingsRow<MILUSquad, MILUPrice>[] {
     const phaseID = this.phaseID;
     const appended = this.friendsMode ? undefined : this.list.appendedOwn;
-    return standingsRows(this.squads, {
+    const squads = this.squads;
+    const prizes = this.deps.tournament.prices.get(this.selected);
+    const shared = prizes
+      ? tiedPrizes(
+          squads.map((squad) => squadPoints(squad, phaseID)),
+          prizes,
+        )
+      : [];
+    return standingsRows(squads, {
       pointsOf: (squad) => squadPoints(squad, phaseID),
-      prizes: this.deps.tournament.prices.get(this.selected),
+      prizes,
       appended: appended && { item: appended, storedRank: appended.rank },
-    });
+    }).map((row, i) => ({ ...row, prize: shared[i] }));
   }
 
   pointsOf(squad: MILUSquad): number {

@@ -1,0 +1,169 @@
+// Loads that an administrator confirms first, recorded in the tournament's audit list with what they
+// replaced, so that a load made by mistake can be undone until the next load of the same game.
+
+import type { MILUStatsFromRequest } from "../../../protocol/games/milu/statsFromRequest";
+import { type DocData, Timestamp } from "../../../protocol/values";
+import type { MILUTournamentType } from "../types/MILUTournamentType";
+import type { MILUGame } from "./MILUGame";
+import { type AdminDeps, applyGameStats, fetchGameStats, updateAllSquadScores } from "./updateGame";
+
+export const NOT_STARTED_QUESTION = "This game has not started yet. Load its statistics anyway?";
+
+/** What a load will change, shown before it runs. */
+export interface LoadPreview {
+  readonly game: MILUGame;
+  readonly stats: readonly MILUStatsFromRequest[];
+  readonly athletes: number;
+  readonly squads: number;
+  readonly leagues: number;
+  readonly notStarted: boolean;
+}
+
+const count = (n: number, one: string) => `${n} ${n === 1 ? one : `${one}s`}`;
+
+export function previewText(preview: LoadPreview): string {
+  return (
+    `Loading ${preview.game.name} writes the statistics of ${count(preview.athletes, "athlete")} and ` +
+    `rescores ${count(preview.squads, "squad")} and ${count(preview.leagues, "league")} of this tournament.`
+  );
+}
+
+/** The statistics of the game and how much their load writes; nothing is written. */
+export async function previewLoad(
+  deps: AdminDeps,
+  tournament: MILUTournamentType,
+  game: MILUGame,
+  now: Date,
+): Promise<LoadPreview> {
+  const { db } = deps;
+  const ofTournament = (collection: string) =>
+    db.getCountFromServer(
+      db.query(db.collection(collection), db.where("tournamentID", "==", tournament.tournamentID)),
+    );
+  const stats = await fetchGameStats(deps, game);
+  const [squads, leagues] = await Promise.all([ofTournament("milu_squads"), ofTournament("milu_leagues")]);
+  return {
+    game,
+    stats,
+    athletes: new Set(stats.map((entry) => entry.id)).size,
+    squads,
+    leagues,
+    notStarted: game.start.getTime() > now.getTime(),
+  };
+}
+
+/** One entry of the audit list. */
+export interface LoadRecord {
+  readonly id: string;
+  readonly by: string;
+  readonly at: Date | null;
+  readonly gameID: string;
+  readonly gameName: string;
+  readonly phaseID: string;
+  readonly documents: number;
+  /** The athletes' statistics documents before the load (null: there was none). */
+  readonly before: Readonly<Record<string, DocData | null>>;
+  readonly undone: boolean;
+}
+
+const LOADS = "loads";
+
+/**
+ * Records the load (who, when, which game, how many documents, what the athletes' documents held),
+ * then writes it. The record comes first, so that even a load that fails halfway can be undone.
+ */
+export async function confirmedLoad(
+  deps: AdminDeps,
+  tournament: MILUTournamentType,
+  preview: LoadPreview,
+  by: string,
+): Promise<number> {
+  const { db } = deps;
+  const { game } = preview;
+  const before: Record<string, DocData | null> = {};
+  await Promise.all(
+    preview.stats.map(async (entry) => {
+      const doc = await db.getDoc(db.doc("milu_phases", game.phaseID, "playerStats", entry.id));
+      before[entry.id] = doc.exists() ? (doc.data() ?? null) : null;
+    }),
+  );
+  await db.addDoc(db.collection("milu_tournaments", tournament.tournamentID, LOADS), {
+    by,
+    at: db.serverTimestamp(),
+    gameID: game.id,
+    gameName: game.name,
+    phaseID: game.phaseID,
+    documents: preview.athletes + preview.squads + preview.leagues + 1,
+    before,
+    undone: false,
+  });
+  return applyGameStats(deps, tournament, game, preview.stats);
+}
+
+const num = (value: unknown, fallback = 0) => (typeof value === "number" ? value : fallback);
+
+/** The audit list, newest first. */
+export async function loadRecords(deps: AdminDeps, tournament: MILUTournamentType): Promise<LoadRecord[]> {
+  const { db } = deps;
+  const found = await db.getDocs(
+    db.query(db.collection("milu_tournaments", tournament.tournamentID, LOADS), db.orderBy("at", "desc")),
+  );
+  return found.docs.map((doc) => {
+    const data = doc.data() ?? {};
+    const at = data.at;
+    return {
+      id: doc.id,
+      by: String(data.by ?? ""),
+      at: at instanceof Timestamp ? at.toDate() : null,
+      gameID: String(data.gameID ?? ""),
+      gameName: String(data.gameName ?? ""),
+      phaseID: String(data.phaseID ?? ""),
+      documents: num(data.documents),
+      before: (typeof data.before === "object" && data.before !== null ? data.before : {}) as Record<
+        string,
+        DocData | null
+      >,
+      undone: data.undone === true,
+    };
+  });
+}
+
+/** The loads that can still be undone: per game, its latest load, when it is not undone yet. */
+export function undoable(records: readonly LoadRecord[]): Set<string> {
+  const latest = new Map<string, LoadRecord>();
+  for (const record of records) {
+    const known = latest.get(record.gameID);
+    if (!known || (record.at?.getTime() ?? Infinity) > (known.at?.getTime() ?? Infinity))
+      latest.set(record.gameID, record);
+  }
+  return new Set([...latest.values()].filter((record) => !record.undone).map((record) => record.id));
+}
+
+/** A statistics document of an athlete who has not played: what an absent one stands for. */
+function notYetPlayed(): DocData {
+  const document: DocData = { fantasyPoints: -100, roundsPlayed: 0, gameScores: {} };
+  for (const skill of ["attack", "ace", "block", "dig", "serveError", "receptionError"]) {
+    document[`${skill}Count`] = 0;
+    document[`${skill}Points`] = 0;
+  }
+  return document;
+}
+
+/**
+ * Undoes a load: every athlete's statistics go back to what they were before it (an athlete who had
+ * none is "not yet played", −100), the phase is rescored, and the record is marked undone.
+ */
+export async function undoLoad(
+  deps: AdminDeps,
+  tournament: MILUTournamentType,
+  record: LoadRecord,
+): Promise<void> {
+  const { db } = deps;
+  await Promise.all(
+    Object.entries(record.before).map(([playerID, data]) =>
+      db.setDoc(db.doc("milu_phases", record.phaseID, "playerStats", playerID), data ?? notYetPlayed()),
+    ),
+  );
+  await updateAllSquadScores(deps, record.phaseID, tournament);
+  await db.updateDoc(db.doc("milu_tournaments", tournament.tournamentID, LOADS, record.id), { undone: true });
+}
