@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
@@ -37,7 +37,9 @@ function firebaseChunks(): Plugin {
  * Writes a brotli and a gzip twin of every text file of the build (the server sends them as they
  * are), after everything else, the service worker included, is written.
  */
-function precompress(outDir: string): Plugin {
+function precompress(): Plugin {
+  // The folder the build writes, "dist" unless `--outDir` names another (the update test builds two).
+  let outDir = "dist";
   const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
   const walk = (dir: string): string[] =>
     readdirSync(dir).flatMap((name) => {
@@ -47,6 +49,9 @@ function precompress(outDir: string): Plugin {
   return {
     name: "solmara-precompress",
     apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle: {
       order: "post",
       sequential: true,
@@ -76,7 +81,8 @@ export default defineConfig({
     react(),
     firebaseChunks(),
     VitePWA({
-      registerType: "autoUpdate",
+      // The app registers the worker itself and lets a new build take over when the user reloads.
+      registerType: "prompt",
       injectRegister: false,
       manifest: {
         name: "Solmara",
@@ -89,6 +95,9 @@ export default defineConfig({
         icons: [{ src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any maskable" }],
       },
       workbox: {
+        // Once the user lets a new build take over (its "SKIP_WAITING"), it controls every open tab
+        // at once, and each tab reloads onto it.
+        clientsClaim: true,
         // The shell's own look offline too (the notice that the server cannot be reached): the
         // Latin faces of the fonts and the pictures beside the scripts and styles.
         globPatterns: ["**/*.{js,css,html}", "**/*-latin-[0-9]*.woff2", "assets/**/*.svg", "icon.svg"],
@@ -111,7 +120,7 @@ export default defineConfig({
         ],
       },
     }),
-    precompress("dist"),
+    precompress(),
   ],
   server: {
     port: 5173,

@@ -2,11 +2,13 @@ import { useState } from "react";
 import { RouterProvider } from "react-router/dom";
 import { type AppHolders, HoldersScope } from "./providers/holders";
 import { getRouter } from "./router";
+import type { AppUpdates } from "./shell/appUpdates";
+import { UpdatePrompt } from "./shell/UpdatePrompt";
 import { SnackBarHostView } from "./ui/SnackBarHostView";
 import { SnackBarHost } from "./ui/snackBars";
 
-/** The root view: the phone frame, the router's screens and the app-wide snack-bar host. */
-export function MyApp({ holders }: { holders: AppHolders }) {
+/** The root view: the phone frame, the router's screens, the app-wide snack-bar host and update prompt. */
+export function MyApp({ holders, updates }: { holders: AppHolders; updates?: AppUpdates }) {
   const [snackBarHost] = useState(() => new SnackBarHost());
   holders.user.snackBarHost = snackBarHost;
   return (
@@ -14,6 +16,7 @@ export function MyApp({ holders }: { holders: AppHolders }) {
       <div className="phone-frame" lang="en-US">
         <RouterProvider router={getRouter()} />
         <SnackBarHostView host={snackBarHost} />
+        {updates && <UpdatePrompt updates={updates} />}
       </div>
     </HoldersScope>
   );
