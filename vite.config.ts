@@ -92,7 +92,32 @@ export default defineConfig({
         display: "standalone",
         background_color: "#0C111C",
         theme_color: "#0C111C",
-        icons: [{ src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any maskable" }],
+        // One identity across changes of the start address; the app lives at the origin's root.
+        id: "/",
+        start_url: "/",
+        scope: "/",
+        // PNGs for launchers that take no SVG; the maskable one is full bleed (scripts/make-icons.ts).
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "/icons/maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+          { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          { src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+        ],
+        shortcuts: [
+          {
+            name: "ZERA",
+            short_name: "ZERA",
+            url: "/zera/load",
+            icons: [{ src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+          },
+          {
+            name: "MILU",
+            short_name: "MILU",
+            url: "/?game=milu",
+            icons: [{ src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+          },
+        ],
       },
       workbox: {
         // Once the user lets a new build take over (its "SKIP_WAITING"), it controls every open tab
@@ -100,7 +125,8 @@ export default defineConfig({
         clientsClaim: true,
         // The shell's own look offline too (the notice that the server cannot be reached): the
         // Latin faces of the fonts and the pictures beside the scripts and styles.
-        globPatterns: ["**/*.{js,css,html}", "**/*-latin-[0-9]*.woff2", "assets/**/*.svg", "icon.svg"],
+        // (The manifest's icons are added by the plugin itself; listing them here would cache them twice.)
+        globPatterns: ["**/*.{js,css,html}", "**/*-latin-[0-9]*.woff2", "assets/**/*.svg"],
         // The Firebase SDK is cached when the hosted profile first loads it, never ahead.
         manifestTransforms: [
           async (entries) => ({
@@ -112,7 +138,11 @@ export default defineConfig({
           {
             urlPattern: /\/assets\/.+\.js$/,
             handler: "CacheFirst",
-            options: { cacheName: "solmara-scripts" },
+            // Each deploy brings new chunk names: the old ones go after a month or beyond 60 files.
+            options: {
+              cacheName: "solmara-scripts",
+              expiration: { maxEntries: 60, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            },
           },
         ],
         navigateFallbackDenylist: [

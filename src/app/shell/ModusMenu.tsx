@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { appNavigator } from "../navigation/navigator";
 import { StackedOutlet } from "../ui/StackedOutlet";
 import styles from "./shell.module.css";
@@ -15,8 +15,17 @@ export function openMiluGame(): void {
   ));
 }
 
+// The installed app's MILU shortcut opens "/?game=milu". Read as the page loads, since sign-in and the
+// splash screen lead to the mode menu by other addresses; MILU opens the first time the menu shows.
+let miluShortcutPending = new URLSearchParams(window.location.search).get("game") === "milu";
+
 /** The mode menu: the ZERA game above, the MILU game below. */
 export function ModusMenu() {
+  useEffect(() => {
+    if (!miluShortcutPending) return;
+    miluShortcutPending = false;
+    openMiluGame();
+  }, []);
   return (
     <div className={styles.modus}>
       <button
