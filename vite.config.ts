@@ -136,6 +136,16 @@ export default defineConfig({
         ],
         runtimeCaching: [
           {
+            // The federation's data as last loaded, for the game screens offline; fresh when online.
+            urlPattern: /\/vis\//,
+            handler: "NetworkFirst",
+            options: {
+              cacheName: "solmara-vis",
+              expiration: { maxEntries: 200, maxAgeSeconds: 14 * 24 * 60 * 60, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
             urlPattern: /\/assets\/.+\.js$/,
             handler: "CacheFirst",
             // Each deploy brings new chunk names: the old ones go after a month or beyond 60 files.

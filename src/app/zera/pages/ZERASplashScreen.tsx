@@ -11,6 +11,9 @@ import { LoadingVW } from "../../ui/LoadingVW";
 import { onePerEvent } from "../game/calendar";
 import styles from "./pages.module.css";
 
+export const TOURNAMENTS_NOT_LOADED =
+  "The tournaments could not be loaded. Check your connection and try again.";
+
 /** The shortest time the splash is shown. */
 export const SPLASH_MILLISECONDS = 6000;
 
@@ -33,18 +36,25 @@ export function ZERASplashScreen() {
       backend.messaging
         .requestPermission()
         .catch((error: unknown) => debugLog("Asking for notifications failed:", error));
-      // A list that cannot be loaded never settles: the splash keeps its animation.
+      // A list that cannot be loaded (offline, and never loaded on this device) ends the splash with
+      // a message instead of an endless animation.
       const loaded = new GetVISData()
         .getBeachTournaments()
         .then(onePerEvent)
-        .catch((error: unknown) => {
+        .catch((error: unknown): BeachTournament[] | null => {
           debugLog("Loading the tournaments failed:", error);
-          return new Promise<BeachTournament[]>(() => {});
+          return null;
         });
       await wait(SPLASH_MILLISECONDS);
       if (!shown.current) return;
       const tournaments = await loaded;
-      if (shown.current) appNavigator.go("/zera/calendar", tournaments);
+      if (!shown.current) return;
+      if (tournaments) {
+        appNavigator.go("/zera/calendar", tournaments);
+      } else {
+        holders.user.snackBarHost?.showText(TOURNAMENTS_NOT_LOADED);
+        appNavigator.go("/");
+      }
     })();
     return () => {
       shown.current = false;
