@@ -123,6 +123,8 @@ export default defineConfig({
         // Once the user lets a new build take over (its "SKIP_WAITING"), it controls every open tab
         // at once, and each tab reloads onto it.
         clientsClaim: true,
+        // The push and notification-click handlers of the local back end's Web Push.
+        importScripts: ["/push-sw.js"],
         // The shell's own look offline too (the notice that the server cannot be reached): the
         // Latin faces of the fonts and the pictures beside the scripts and styles.
         // (The manifest's icons are added by the plugin itself; listing them here would cache them twice.)

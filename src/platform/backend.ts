@@ -59,6 +59,8 @@ export async function createBackend(config: PublicConfig, options: BackendOption
     if ((user?.uid ?? null) === channelUser) return;
     // Signing out leaves none of the account's documents on a shared device.
     if (channelUser !== null && !user) void readCache?.clear().catch(() => undefined);
+    // Nor its notifications: a push subscription of this browser belonged to that account's device.
+    if (channelUser !== null) void messaging.forgetPushSubscription().catch(() => undefined);
     channelUser = user?.uid ?? null;
     messaging.restart();
   });
