@@ -1,6 +1,7 @@
 // The service worker's Web Push handlers, with the push delivered by Chromium itself (CDP): the
 // notification is shown with the app's icon, and a tap opens the app at the message's location.
-import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
+import { startOwnTestServer } from "./support/ownServer";
+import { loginTab, signInInApp, signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 
 interface ShownNotification {
@@ -89,5 +90,44 @@ test.describe("notifications of a closed app", () => {
     });
     await expect(page).toHaveURL(/\/zera\/(load|tutorial)$/);
     await expect.poll(async () => (await shown()).map((each) => each.link)).toEqual(["/"]);
+  });
+
+  test("while the app is open, a notification shows as a bar whose Open goes to its location", async ({
+    page,
+  }) => {
+    const server = await startOwnTestServer();
+    try {
+      const email = uniqueEmail("open-app");
+      const registered = await fetch(`${server.baseUrl}/auth/register`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email, password: "push-pass-2" }),
+      });
+      const { user } = (await registered.json()) as { user: { uid: string } };
+      await page.goto(`${server.baseUrl}/login`);
+      await expect(loginTab(page)).toBeVisible();
+      await signInInApp(page, email, "push-pass-2");
+      await expect(page.getByRole("button", { name: "ZERA" })).toBeVisible({ timeout: 15_000 });
+      // The app's channel is open once the server counts a device of the user with a connection.
+      await expect
+        .poll(() =>
+          server.app.messaging
+            .devicesOf(user.uid)
+            .some((token) => server.app.messaging.openChannels(token) > 0),
+        )
+        .toBe(true);
+      server.app.messaging.sendToUser(user.uid, {
+        data: { kind: "milu-points", link: "/zera/load" },
+        notification: { title: "Solmara", body: "Points are in for Game 3" },
+      });
+      const bar = page.getByRole("status").filter({ hasText: "Points are in for Game 3" });
+      await expect(bar).toBeVisible();
+      await bar.evaluate((element) => Promise.all(element.getAnimations().map((each) => each.finished)));
+      await page.screenshot({ path: "test-results/notification-open-app.png" });
+      await bar.getByRole("button", { name: "Open" }).click();
+      await expect(page).toHaveURL(/\/zera\/(load|tutorial)$/);
+    } finally {
+      await server.close();
+    }
   });
 });
