@@ -126,7 +126,8 @@ export default defineConfig({
     react(),
     firebaseChunks(),
     VitePWA({
-      registerType: "autoUpdate",
+      // The app registers the worker itself and lets a new build take over when the user reloads.
+      registerType: "prompt",
       injectRegister: false,
       manifest: {
         name: "Solmara",
@@ -136,12 +137,43 @@ export default defineConfig({
         display: "standalone",
         background_color: "#0C111C",
         theme_color: "#0C111C",
-        icons: [{ src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any maskable" }],
+        // One identity across changes of the start address; the app lives at the origin's root.
+        id: "/",
+        start_url: "/",
+        scope: "/",
+        // PNGs for launchers that take no SVG; the maskable one is full bleed (scripts/make-icons.ts).
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "/icons/maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+          { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          { src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+        ],
+        shortcuts: [
+          {
+            name: "ZERA",
+            short_name: "ZERA",
+            url: "/zera/load",
+            icons: [{ src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+          },
+          {
+            name: "MILU",
+            short_name: "MILU",
+            url: "/milu",
+            icons: [{ src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+          },
+        ],
       },
       workbox: {
+        // Once the user lets a new build take over (its "SKIP_WAITING"), it controls every open tab
+        // at once, and each tab reloads onto it.
+        clientsClaim: true,
+        // The push and notification-click handlers of the local back end's Web Push.
+        importScripts: ["/push-sw.js"],
         // The shell's own look offline too (the notice that the server cannot be reached): the
         // Latin faces of the fonts and the pictures beside the scripts and styles.
-        globPatterns: ["**/*.{js,css,html}", "**/*-latin-[0-9]*.woff2", "assets/**/*.svg", "icon.svg"],
+        // (The manifest's icons are added by the plugin itself; listing them here would cache them twice.)
+        globPatterns: ["**/*.{js,css,html}", "**/*-latin-[0-9]*.woff2", "assets/**/*.svg"],
         // The Firebase SDK is cached when the hosted profile first loads it, never ahead.
         manifestTransforms: [
           async (entries) => ({
@@ -151,9 +183,23 @@ export default defineConfig({
         ],
         runtimeCaching: [
           {
+            // The federation's data as last loaded, for the game screens offline; fresh when online.
+            urlPattern: /\/vis\//,
+            handler: "NetworkFirst",
+            options: {
+              cacheName: "solmara-vis",
+              expiration: { maxEntries: 200, maxAgeSeconds: 14 * 24 * 60 * 60, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
             urlPattern: /\/assets\/.+\.js$/,
             handler: "CacheFirst",
-            options: { cacheName: "solmara-scripts" },
+            // Each deploy brings new chunk names: the old ones go after a month or beyond 60 files.
+            options: {
+              cacheName: "solmara-scripts",
+              expiration: { maxEntries: 60, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            },
           },
         ],
         navigateFallbackDenylist: [

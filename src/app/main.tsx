@@ -13,6 +13,7 @@ import { lockPortrait } from "./orientation";
 import { AppHolders } from "./providers/holders";
 import { SettingsProvider } from "./providers/SettingsProvider";
 import { initServices } from "./services";
+import { AppUpdates, browserUpdateEnvironment } from "./shell/appUpdates";
 import { OfflineNotice } from "./shell/OfflineNotice";
 import { retryStart } from "./shell/startRetry";
 
@@ -27,6 +28,7 @@ async function start(): Promise<void> {
 
 function main(): void {
   const settings = new SettingsProvider();
+  const updates = new AppUpdates();
   // The browser binds its own services; nothing to initialise before the backend client.
   lockPortrait();
   const element = document.getElementById("root");
@@ -43,10 +45,10 @@ function main(): void {
       await start();
       root.render(
         <StrictMode>
-          <MyApp holders={new AppHolders(settings)} />
+          <MyApp holders={new AppHolders(settings)} updates={updates} />
         </StrictMode>,
       );
-      registerOfflineSupport();
+      registerOfflineSupport(updates);
     },
     (error, failures) => {
       if (failures === 1) console.error("Solmara could not start:", error);
@@ -57,11 +59,15 @@ function main(): void {
   retry.tryNow();
 }
 
-/** The installable app's service worker; loaded after start so it never delays the first screen. */
-function registerOfflineSupport(): void {
+/**
+ * The installable app's service worker; registered after start so it never delays the first screen.
+ * A newer build waits for the user's "Reload" (see AppUpdates).
+ */
+function registerOfflineSupport(updates: AppUpdates): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  void import("virtual:pwa-register")
-    .then(({ registerSW }) => registerSW({ immediate: true }))
+  navigator.serviceWorker
+    .register("/sw.js", { scope: "/" })
+    .then((registration) => updates.watch(registration, browserUpdateEnvironment()))
     .catch((error: unknown) => console.debug("Service worker not registered:", error));
 }
 

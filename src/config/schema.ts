@@ -159,6 +159,25 @@ export const configSchema = z.object({
       pollSeconds: z.coerce.number().int().min(5).max(3600).default(60),
     })
     .default({ enabled: true, pollSeconds: 60 }),
+  webPush: z
+    .object({
+      /** VAPID key pair (base64url); empty = generated once into the data folder's secrets/. */
+      publicKey: z.string().default(""),
+      privateKey: z.string().default(""),
+      /** Who the push services may contact about our pushes ("mailto:" or an https address). */
+      subject: z.string().default("mailto:support@solmara.example"),
+      /**
+       * Origins of push services beyond the well-known browsers' ones that subscriptions may name
+       * (the server posts to these addresses, so no other is accepted).
+       */
+      extraServiceOrigins: z.array(z.string().url()).default([]),
+    })
+    .default({
+      publicKey: "",
+      privateKey: "",
+      subject: "mailto:support@solmara.example",
+      extraServiceOrigins: [],
+    }),
   remoteConfig: z.object({
     mandatoryAndroidVersion: z.coerce.number().int().default(0),
     mandatoryIOSVersion: z.coerce.number().int().default(0),

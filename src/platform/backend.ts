@@ -15,6 +15,7 @@ import { createLocalAuth } from "./local/auth";
 import { createLocalDb } from "./local/db";
 import { createLocalFunctions } from "./local/functions";
 import { createLocalMessaging } from "./local/messaging";
+import { indexedDbReadCache } from "./local/readCache";
 import { createLocalRemoteConfig } from "./local/remoteConfig";
 import { preferencesSessionStore } from "./local/session";
 import { createLocalStorage } from "./local/storage";
@@ -51,16 +52,25 @@ export async function createBackend(config: PublicConfig, options: BackendOption
   const getToken = auth.getIdToken;
   const functions = createLocalFunctions({ baseUrl, getToken });
   const messaging = createLocalMessaging({ baseUrl, preferences, getIdToken: getToken, functions });
+  const readCache = indexedDbReadCache();
   // The push channel belongs to whoever is signed in on this browser.
   let channelUser: string | null = null;
   auth.onUserChanged((user) => {
     if ((user?.uid ?? null) === channelUser) return;
+    // Signing out leaves none of the account's documents on a shared device.
+    if (channelUser !== null && !user) void readCache?.clear().catch(() => undefined);
+    // Nor its notifications: a push subscription of this browser belonged to that account's device.
+    if (channelUser !== null) void messaging.forgetPushSubscription().catch(() => undefined);
     channelUser = user?.uid ?? null;
     messaging.restart();
   });
   return {
     profile: "local",
-    db: createLocalDb({ baseUrl, getToken }),
+    db: createLocalDb({
+      baseUrl,
+      getToken,
+      readCache: readCache ? { store: readCache, scope: () => auth.currentUser()?.uid ?? null } : undefined,
+    }),
     auth,
     functions,
     storage: createLocalStorage({ baseUrl, getToken }),

@@ -25,6 +25,7 @@ import { messagingRoutes } from "./http/messaging";
 import { remoteConfigRoutes } from "./http/remoteConfig";
 import { storageRoutes } from "./http/storage";
 import { MessagingHub } from "./messaging/hub";
+import { loadVapidKeys, WebPushSubscriptions, webPushPoster } from "./messaging/webPush";
 import { FileStore } from "./storage/fileStore";
 import { localServerStore } from "./store/localServerStore";
 
@@ -70,7 +71,25 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
   const messaging = new MessagingHub(ctx.sqlite, ctx.now);
   app.decorate("messaging", messaging);
   auth.onAccountDeleted((uid) => messaging.forgetUser(uid));
-  await app.register(messagingRoutes, { hub: messaging, auth });
+  const vapid = loadVapidKeys(config.webPush, persistent ? ctx.dataDir : null);
+  const pushSubscriptions = new WebPushSubscriptions(
+    ctx.sqlite,
+    webPushPoster(vapid, config.webPush.subject),
+    ctx.now,
+    (line) => app.log.warn(line),
+  );
+  messaging.attachWebPush(pushSubscriptions);
+  app.decorate("webPush", pushSubscriptions);
+  app.addHook("onClose", () => messaging.pushesSent());
+  await app.register(messagingRoutes, {
+    hub: messaging,
+    auth,
+    webPush: {
+      subscriptions: pushSubscriptions,
+      publicKey: vapid.publicKey,
+      extraServiceOrigins: config.webPush.extraServiceOrigins,
+    },
+  });
 
   await app.register(remoteConfigRoutes);
 
@@ -121,5 +140,7 @@ declare module "fastify" {
     files: FileStore;
     /** Devices, topics and the push channel; server code sends through it. */
     messaging: MessagingHub;
+    /** Web Push subscriptions of the devices, for apps that are closed. */
+    webPush: WebPushSubscriptions;
   }
 }

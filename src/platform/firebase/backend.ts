@@ -1,6 +1,6 @@
 import { initializeApp } from "firebase/app";
 import { getAuth } from "firebase/auth";
-import { getFirestore } from "firebase/firestore";
+import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from "firebase/firestore";
 import { getFunctions } from "firebase/functions";
 import { getRemoteConfig } from "firebase/remote-config";
 import { getStorage } from "firebase/storage";
@@ -34,7 +34,13 @@ export function createFirebaseBackend(config: PublicConfig, browser: BrowserServ
   const functions = createFirebaseFunctions(getFunctions(app, options.functionsRegion));
   return {
     profile: "firebase",
-    db: createFirebaseDb(getFirestore(app)),
+    // The documents last read stay on the device (shared by the open tabs): the game screens show
+    // them offline, and writes wait in the SDK's queue until the connection is back.
+    db: createFirebaseDb(
+      initializeFirestore(app, {
+        localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+      }),
+    ),
     auth: createFirebaseAuth(getAuth(app)),
     functions,
     storage: createFirebaseStorage(getStorage(app)),

@@ -13,8 +13,12 @@ import type {
 import { createDbClient } from "../dbClient";
 import type { Db } from "../ports";
 import { defaultFetch, joinUrl, requestJson, type SignedInOptions } from "./http";
+import { cachingTransport, type ReadCacheStore } from "./readCache";
 
-export type LocalDbOptions = SignedInOptions;
+export interface LocalDbOptions extends SignedInOptions {
+  /** Keeps the last answers of reads for when the server cannot be reached, per `scope` (the user). */
+  readonly readCache?: { readonly store: ReadCacheStore; readonly scope: () => string | null };
+}
 
 export function httpTransport(options: LocalDbOptions): DbTransport {
   const fetchFn = options.fetch ?? defaultFetch();
@@ -43,5 +47,9 @@ export function httpTransport(options: LocalDbOptions): DbTransport {
 }
 
 export function createLocalDb(options: LocalDbOptions): Db {
-  return createDbClient(httpTransport(options)) satisfies Db;
+  const transport = httpTransport(options);
+  const cache = options.readCache;
+  return createDbClient(
+    cache ? cachingTransport(transport, cache.store, cache.scope) : transport,
+  ) satisfies Db;
 }

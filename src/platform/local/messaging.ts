@@ -1,3 +1,4 @@
+import type { WebPushKeyAnswer } from "../../protocol/webPush";
 import type { DeviceAnswer, DeviceRequest, HelloFrame } from "../../protocol/wire";
 import {
   type Functions,
@@ -41,6 +42,37 @@ export interface LocalMessagingOptions {
   /** Where to resolve a relative base address (the page's own). */
   readonly origin?: string;
   readonly fetch?: FetchLike;
+  /** Where Web Push subscriptions come from; the app's service worker unless told. */
+  readonly pushManager?: () => Promise<PushManagerLike | null>;
+}
+
+/** The part of the service worker's PushManager the adapter uses (a fake in tests). */
+export interface PushManagerLike {
+  getSubscription(): Promise<PushSubscriptionLike | null>;
+  subscribe(options: { userVisibleOnly: true; applicationServerKey: string }): Promise<PushSubscriptionLike>;
+}
+
+export interface PushSubscriptionLike {
+  readonly options?: { readonly applicationServerKey: ArrayBuffer | null };
+  toJSON(): unknown;
+  unsubscribe(): Promise<boolean>;
+}
+
+/** The app's service worker's push manager, or null (no worker: development, or no Web Push). */
+export async function browserPushManager(): Promise<PushManagerLike | null> {
+  if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return null;
+  const registration = await navigator.serviceWorker.getRegistration("/");
+  return registration?.pushManager ?? null;
+}
+
+function sameKey(buffer: ArrayBuffer | null | undefined, base64url: string): boolean {
+  if (!buffer) return false;
+  const bytes = new Uint8Array(buffer);
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return (
+    btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "") === base64url.replace(/=+$/, "")
+  );
 }
 
 /** Beyond the port: the back end opens and closes the channel as users sign in and out. */
@@ -48,6 +80,8 @@ export interface ChannelControls {
   start(): void;
   restart(): void;
   stop(): void;
+  /** Ends this browser's Web Push subscription (the push service then refuses the server's sends). */
+  forgetPushSubscription(): Promise<void>;
 }
 
 /** The device the server issued to this browser: its token and the secret that proves it. */
@@ -83,7 +117,18 @@ export function browserNotifications(): NotificationsLike | null {
     },
     requestPermission: () => Notification.requestPermission(),
     show: (title, body) => {
-      new Notification(title, { body });
+      // Through the service worker where there is one: Android refuses notifications made by a page.
+      const fallback = () => {
+        new Notification(title, { body });
+      };
+      if (!("serviceWorker" in navigator)) return fallback();
+      void navigator.serviceWorker
+        .getRegistration("/")
+        .then(async (registration) => {
+          if (registration) await registration.showNotification(title, { body, icon: "/icons/icon-192.png" });
+          else fallback();
+        })
+        .catch(fallback);
     },
   };
 }
@@ -141,6 +186,39 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
   };
 
   const currentDevice = (): Promise<Device> => device ?? getDevice();
+
+  const pushManager = options.pushManager ?? browserPushManager;
+
+  /**
+   * Lets the server wake this browser while the app is closed: a push subscription under the
+   * server's VAPID key, tied to this user's device. Failures only mean no Web Push (the open app
+   * still gets its messages over the channel).
+   */
+  const subscribeToPush = async (): Promise<void> => {
+    const manager = await pushManager();
+    if (!manager) return;
+    const { publicKey } = await requestJson<WebPushKeyAnswer>(
+      fetchFn,
+      joinUrl(options.baseUrl, "/messaging/web-push-key"),
+    );
+    let subscription = await manager.getSubscription();
+    if (subscription && !sameKey(subscription.options?.applicationServerKey, publicKey)) {
+      await subscription.unsubscribe();
+      subscription = null;
+    }
+    subscription ??= await manager.subscribe({ userVisibleOnly: true, applicationServerKey: publicKey });
+    const held = await currentDevice();
+    await requestJson(fetchFn, joinUrl(options.baseUrl, "/messaging/push-subscriptions"), {
+      body: { deviceToken: held.token, deviceSecret: held.secret, subscription: subscription.toJSON() },
+      token: await options.getIdToken(),
+    });
+  };
+
+  /** After sign-out or a change of user: the subscription must not bring their messages here. */
+  const forgetPushSubscription = async (): Promise<void> => {
+    const subscription = await (await pushManager())?.getSubscription();
+    await subscription?.unsubscribe();
+  };
 
   const getToken = async (): Promise<string> => (await currentDevice()).token;
 
@@ -274,11 +352,14 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
 
     async requestPermission(): Promise<PermissionState> {
       if (!notifications) return "unsupported";
+      let state: PermissionState;
       try {
-        return await notifications.requestPermission();
+        state = await notifications.requestPermission();
       } catch {
-        return notifications.permission;
+        state = notifications.permission;
       }
+      if (state === "granted") await subscribeToPush().catch(() => undefined);
+      return state;
     },
 
     getToken,
@@ -326,6 +407,8 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
       running = false;
       stopChannel();
     },
+
+    forgetPushSubscription,
   } satisfies Messaging & ChannelControls;
   return messaging;
 }

@@ -1,10 +1,16 @@
 import websocket from "@fastify/websocket";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { ServiceError } from "../../protocol/errors";
+import {
+  pushSubscriptionRequest,
+  pushUnsubscribeRequest,
+  type WebPushKeyAnswer,
+} from "../../protocol/webPush";
 import { deviceRequest, type HelloFrame, helloFrame } from "../../protocol/wire";
 import { bearerToken } from "../auth/bearer";
 import type { AuthService } from "../auth/service";
 import { DEVICE_TOKEN, type MessagingHub } from "../messaging/hub";
+import { acceptedEndpoint, type WebPushSubscriptions } from "../messaging/webPush";
 import { errorHandler } from "./errorHandler";
 
 const HELLO_TIMEOUT_MS = 10_000;
@@ -32,10 +38,18 @@ function parseHello(raw: string): HelloFrame | null {
  * device (token and secret, issued by POST /messaging/devices); then the server sends
  * `{ type: "message", seq, message }` frames in order.
  */
-export const messagingRoutes: FastifyPluginAsync<{ hub: MessagingHub; auth: AuthService }> = async (
-  app,
-  { hub, auth },
-) => {
+export interface WebPushRoutesOptions {
+  readonly subscriptions: WebPushSubscriptions;
+  readonly publicKey: string;
+  /** Push-service origins accepted beyond the browsers' own. */
+  readonly extraServiceOrigins: readonly string[];
+}
+
+export const messagingRoutes: FastifyPluginAsync<{
+  hub: MessagingHub;
+  auth: AuthService;
+  webPush?: WebPushRoutesOptions;
+}> = async (app, { hub, auth, webPush }) => {
   app.setErrorHandler(errorHandler());
   await app.register(websocket, { options: { maxPayload: 16 * 1024 } });
 
@@ -47,6 +61,41 @@ export const messagingRoutes: FastifyPluginAsync<{ hub: MessagingHub; auth: Auth
     if (!account) throw new ServiceError("unauthenticated", 401, "Sign in first.");
     return hub.issueDevice(account.uid, held);
   });
+
+  if (webPush) {
+    app.get("/messaging/web-push-key", async (_request, reply): Promise<WebPushKeyAnswer> => {
+      reply.header("cache-control", "no-cache");
+      return { publicKey: webPush.publicKey };
+    });
+
+    /** The caller's own device, proven by its secret; anything else is refused the same way. */
+    const callersDevice = async (
+      request: FastifyRequest,
+      device: { deviceToken: string; deviceSecret: string },
+    ) => {
+      const token = bearerToken(request);
+      const account = token ? await auth.verifyAccessToken(token) : null;
+      if (!account) throw new ServiceError("unauthenticated", 401, "Sign in first.");
+      if (hub.ownerOf(device.deviceToken, device.deviceSecret) !== account.uid)
+        throw new ServiceError("permission-denied", 403, "This device is not yours.");
+      return device.deviceToken;
+    };
+
+    app.post("/messaging/push-subscriptions", async (request, reply) => {
+      const body = pushSubscriptionRequest.parse(request.body ?? {});
+      const device = await callersDevice(request, body);
+      if (!acceptedEndpoint(body.subscription.endpoint, webPush.extraServiceOrigins))
+        throw new ServiceError("invalid-argument", 400, "This push service is not accepted.");
+      webPush.subscriptions.add(device, body.subscription);
+      return reply.code(204).send();
+    });
+
+    app.post("/messaging/push-subscriptions/delete", async (request, reply) => {
+      const body = pushUnsubscribeRequest.parse(request.body ?? {});
+      webPush.subscriptions.remove(await callersDevice(request, body), body.endpoint);
+      return reply.code(204).send();
+    });
+  }
 
   app.get("/ws", { websocket: true }, (socket) => {
     let detach: (() => void) | null = null;

@@ -1,6 +1,7 @@
 import { randomUUID, timingSafeEqual } from "node:crypto";
 import { hashToken, randomToken } from "../auth/secrets";
 import type { Sqlite } from "../db/sqlite";
+import type { WebPushSubscriptions } from "./webPush";
 
 export interface OutgoingMessage {
   readonly data: Readonly<Record<string, string>>;
@@ -44,6 +45,8 @@ export class MessagingHub {
   private readonly connections = new Map<string, Set<DeviceConnection>>();
   private readonly backlogs = new Map<string, Backlog>();
   private lastTouch: number | null = null;
+  private webPush: WebPushSubscriptions | null = null;
+  private readonly pushing = new Set<Promise<unknown>>();
 
   constructor(
     private readonly sqlite: Sqlite,
@@ -69,6 +72,16 @@ export class MessagingHub {
       // browsers ask for a new device.
       sqlite.exec("ALTER TABLE messaging_devices ADD COLUMN secret_hash TEXT");
     }
+  }
+
+  /** Devices without an open channel get their messages through Web Push from now on. */
+  attachWebPush(subscriptions: WebPushSubscriptions): void {
+    this.webPush = subscriptions;
+  }
+
+  /** Resolves once every Web Push sent so far has been answered (tests, shutdown). */
+  async pushesSent(): Promise<void> {
+    while (this.pushing.size > 0) await Promise.all([...this.pushing]);
   }
 
   /**
@@ -126,6 +139,7 @@ export class MessagingHub {
   }
 
   private forgetDevice(token: string): void {
+    this.webPush?.forgetDevice(token);
     this.sqlite.prepare("DELETE FROM messaging_topics WHERE token = ?").run(token);
     this.sqlite.prepare("DELETE FROM messaging_devices WHERE token = ?").run(token);
     this.backlogs.delete(token);
@@ -134,6 +148,7 @@ export class MessagingHub {
   forgetUser(uid: string): void {
     const tokens = this.devicesOf(uid);
     for (const token of tokens) {
+      this.webPush?.forgetDevice(token);
       this.sqlite.prepare("DELETE FROM messaging_topics WHERE token = ?").run(token);
       this.backlogs.delete(token);
     }
@@ -228,7 +243,14 @@ export class MessagingHub {
     const frame = JSON.stringify({ type: "message", seq: backlog.seq, message });
     backlog.entries.push({ seq: backlog.seq, uid: this.userOf(token), frame });
     if (backlog.entries.length > BACKLOG_SIZE) backlog.entries.shift();
-    for (const connection of this.connections.get(token) ?? []) connection.send(frame);
+    const open = this.connections.get(token);
+    for (const connection of open ?? []) connection.send(frame);
+    // The open app shows what comes over its channel; a closed one is woken by its push service.
+    if (!open?.size && this.webPush && message.notification?.title) {
+      const sending = this.webPush.send(token, message);
+      this.pushing.add(sending);
+      void sending.finally(() => this.pushing.delete(sending));
+    }
   }
 
   private userOf(token: string): string | null {

@@ -63,6 +63,26 @@ describe("foreground achievement messages", () => {
     expect(users.snackBarHost?.current).toBeUndefined();
   });
 
+  it("shows a game notification that arrives while the app is open, with Open only for a link of the app", () => {
+    const cases = [
+      ["/zera/load", true],
+      ["//evil.example/x", false],
+      ["https://evil.example/x", false],
+      [undefined, false],
+    ] as const;
+    for (const [link, opens] of cases) {
+      const { api, users } = apiWith();
+      api.userProvider = users;
+      api.handleForegroundMessage({
+        messageId: "g1",
+        data: link ? { kind: "milu-points", link } : { kind: "milu-points" },
+        notification: { title: "Solmara", body: "Points are in for Game 3" },
+      });
+      expect(users.snackBarHost?.current?.content).toBe("Points are in for Game 3");
+      expect(users.snackBarHost?.current?.action !== undefined, String(link)).toBe(opens);
+    }
+  });
+
   it("shows nothing before start-up handed over the user holder", () => {
     const { api, users } = apiWith();
     api.handleForegroundMessage(achievement("a"));

@@ -1,6 +1,7 @@
 import type { PushMessage } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
 import { storageDownloadLink } from "../../../protocol/storageLinks";
+import { appNavigator } from "../../navigation/navigator";
 import type { AppServices } from "../../services";
 import {
   ACHIEVEMENT_SNACK_BAR_COLOUR,
@@ -10,6 +11,13 @@ import {
   achievementPillTitles,
 } from "../../ui/AchievementSnackBar";
 import type { SnackBar, SnackBarHost } from "../../ui/snackBars";
+
+export const GAME_NOTIFICATION_MS = 6000;
+
+/** A location inside the app ("/zera/…"), never another site's address. */
+export function appLink(link: string | undefined): string | null {
+  return link?.startsWith("/") && !link.startsWith("//") && !link.includes("\\") ? link : null;
+}
 
 /** Called by the messaging service for messages that arrive while the app is not in the foreground. */
 export function firebaseMessagingBackgroundHandler(message: PushMessage): void {
@@ -60,12 +68,29 @@ export class FirebaseApi {
   }
 
   handleForegroundMessage(message: PushMessage): void {
-    if (message.data.type !== "achievement") return;
+    if (message.data.type !== "achievement") {
+      this.showGameNotification(message);
+      return;
+    }
     const users = this.userProvider;
     if (users) void users.reload();
     const ids = (message.data.ids ?? "").split(";");
     const host = users?.snackBarHost;
     if (users && host) host.showSnackBar(this.buildAchievementUnlockedSnackBar(ids, host));
+  }
+
+  /** A notification that arrives while the app is open shows as a bar, with "Open" to its location. */
+  showGameNotification(message: PushMessage): void {
+    const text = message.notification?.body || message.notification?.title;
+    const host = this.userProvider?.snackBarHost;
+    if (!text || !host) return;
+    const link = appLink(message.data.link);
+    host.showSnackBar({
+      content: text,
+      durationMs: GAME_NOTIFICATION_MS,
+      rounded: true,
+      action: link ? { label: "Open", onPress: () => appNavigator.go(link) } : undefined,
+    });
   }
 
   buildAchievementUnlockedSnackBar(ids: readonly string[], host: SnackBarHost): SnackBar {

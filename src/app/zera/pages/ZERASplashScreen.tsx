@@ -1,6 +1,5 @@
 import { useEffect, useRef } from "react";
 import { debugLog } from "../../../protocol/debugLog";
-import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 import { appNavigator } from "../../navigation/navigator";
 import { useHolders } from "../../providers/holders";
 import { preferenceKeys, readPreference } from "../../providers/preferenceKeys";
@@ -10,6 +9,9 @@ import { LoadingVW } from "../../ui/LoadingVW";
 import { CALENDAR } from "../game/addresses";
 import { zeraTournamentHolder } from "../providers/holders";
 import styles from "./pages.module.css";
+
+export const TOURNAMENTS_NOT_LOADED =
+  "The tournaments could not be loaded. Check your connection and try again.";
 
 /** The shortest time the splash is shown. */
 export const SPLASH_MILLISECONDS = 6000;
@@ -33,19 +35,27 @@ export function ZERASplashScreen() {
       backend.messaging
         .requestPermission()
         .catch((error: unknown) => debugLog("Asking for notifications failed:", error));
-      // A list that cannot be loaded never settles: the splash keeps its animation.
+      // A list that cannot be loaded (offline, and never loaded on this device) ends the splash with
+      // a message instead of an endless animation.
       const loaded = holders
         .get(zeraTournamentHolder)
         .loadSeason()
+        .then(() => true)
         .catch((error: unknown) => {
           debugLog("Loading the tournaments failed:", error);
-          return new Promise<BeachTournament[]>(() => {});
+          return false;
         });
       await wait(SPLASH_MILLISECONDS);
       if (!shown.current) return;
-      await loaded;
-      // The calendar takes the list from the tournament holder, as it does after a reload.
-      if (shown.current) appNavigator.go(CALENDAR);
+      const ok = await loaded;
+      if (!shown.current) return;
+      if (ok) {
+        // The calendar takes the list from the tournament holder, as it does after a reload.
+        appNavigator.go(CALENDAR);
+      } else {
+        holders.user.snackBarHost?.showText(TOURNAMENTS_NOT_LOADED);
+        appNavigator.go("/");
+      }
     })();
     return () => {
       shown.current = false;
