@@ -59,7 +59,7 @@ test.describe("offline once loaded", () => {
     await dialog.getByLabel("Squad name").fill("Offline Isles");
     await dialog.getByRole("checkbox").check();
     await dialog.getByRole("button", { name: "PARTICIPATE" }).click();
-    await page.getByRole("button", { name: today, exact: true }).click();
+    await page.getByRole("button", { name: today }).click();
     const day = page.getByRole("region", { name: `Games of ${today}` });
     await day.getByRole("button", { name: "OK" }).click();
     const first = page
@@ -71,9 +71,7 @@ test.describe("offline once loaded", () => {
     await expect(first).toHaveAttribute("aria-pressed", "true");
     const picked = await first.getAttribute("data-player-no");
     await day.getByRole("button", { name: "Back" }).click();
-    await expect(page.getByRole("button", { name: today, exact: true })).toContainText(
-      "1/4 Players selected",
-    );
+    await expect(page.getByRole("button", { name: today })).toContainText("1/4 Players selected");
 
     await context.setOffline(true);
     const mark = page.getByRole("status").filter({ hasText: /^Offline$/ });
@@ -86,13 +84,10 @@ test.describe("offline once loaded", () => {
     await page.screenshot({ path: "test-results/offline-calendar.png" });
 
     await page.getByRole("button", { name: "Elite16 Test Bay" }).click();
-    await expect(page.getByRole("button", { name: today, exact: true })).toContainText(
-      "1/4 Players selected",
-      {
-        timeout: 15_000,
-      },
-    );
-    await page.getByRole("button", { name: today, exact: true }).click();
+    await expect(page.getByRole("button", { name: today })).toContainText("1/4 Players selected", {
+      timeout: 15_000,
+    });
+    await page.getByRole("button", { name: today }).click();
     await expect(page.locator(`button[data-player-no="${picked}"]`).first()).toHaveAttribute(
       "aria-pressed",
       "true",

@@ -136,7 +136,7 @@ test("a reload on every ZERA address opens the same screen and keeps the friends
 test("Back walks pick screen, phase list, calendar; an open menu closes first", async ({ page }) => {
   await enterTournament(page, server.baseUrl, "Back Walkers");
   const day = phases[0];
-  await page.getByRole("button", { name: day.name, exact: true }).click();
+  await page.getByRole("button", { name: day.name }).click();
   await expect(page).toHaveURL(new RegExp(`${TOURNAMENT}/phase/${day.id}$`));
   await expect(page.getByRole("region", { name: `Games of ${day.name}` })).toBeVisible();
 

@@ -125,7 +125,7 @@ async function refused(page: Page, row: Locator, text: string): Promise<void> {
 }
 
 async function openDay(page: Page, name: string): Promise<Locator> {
-  await page.getByRole("button", { name, exact: true }).click();
+  await page.getByRole("button", { name }).click();
   const day = page.getByRole("region", { name: `Games of ${name}` });
   await expect(day).toBeVisible();
   return day;
@@ -183,9 +183,7 @@ test("a new user names a squad, picks two men and two women, and meets every ref
   await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100$/, { timeout: 15_000 });
   await expect(page.getByText("Picker Squad")).toBeVisible();
   await expect(page.getByRole("tab")).toHaveText(["SQUAD", "STANDINGS", "PRIZES"]);
-  await expect(page.getByRole("button", { name: days.today, exact: true })).toContainText(
-    "0/4 Players selected",
-  );
+  await expect(page.getByRole("button", { name: days.today })).toContainText("0/4 Players selected");
 
   const today = await openDay(page, days.today);
   await expect(today.getByText("To add/remove a player, tap on its name.")).toBeVisible();
@@ -242,9 +240,7 @@ test("a new user names a squad, picks two men and two women, and meets every ref
   await today.getByRole("button", { name: "Show all games" }).click();
 
   await today.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("button", { name: days.today, exact: true })).toContainText(
-    "4/4 Players selected",
-  );
+  await expect(page.getByRole("button", { name: days.today })).toContainText("4/4 Players selected");
 
   // Tomorrow's games wait for today's: their rows have no player yet.
   const tomorrow = await openDay(page, days.tomorrow);
@@ -292,9 +288,7 @@ test("a new user names a squad, picks two men and two women, and meets every ref
   await expect(reloaded).toBeVisible();
   await reloaded.getByRole("button", { name: "Back" }).click();
   await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100$/);
-  await expect(page.getByRole("button", { name: days.today, exact: true })).toContainText(
-    "4/4 Players selected",
-  );
+  await expect(page.getByRole("button", { name: days.today })).toContainText("4/4 Players selected");
   await openDay(page, days.today);
   await expect(page.locator('button[data-player-no][aria-pressed="true"]')).toHaveCount(4);
 

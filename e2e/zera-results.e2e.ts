@@ -38,7 +38,7 @@ async function tapTestBay(page: Page): Promise<void> {
 }
 
 async function openToday(page: Page) {
-  await page.getByRole("button", { name: todayName, exact: true }).click();
+  await page.getByRole("button", { name: todayName }).click();
   const day = page.getByRole("region", { name: `Games of ${todayName}` });
   await expect(day).toBeVisible();
   return day;

@@ -93,7 +93,7 @@ for (const zone of ["Pacific/Auckland", "America/Los_Angeles"]) {
   }) => {
     test.setTimeout(120_000);
     const page = await playerIn(browser, zone);
-    await page.getByRole("button", { name: phaseName(dayText(today)), exact: true }).click();
+    await page.getByRole("button", { name: phaseName(dayText(today)) }).click();
     const day = page.getByRole("region", { name: `Games of ${phaseName(dayText(today))}` });
     await expect(day).toBeVisible();
 
@@ -117,7 +117,7 @@ for (const zone of ["Pacific/Auckland", "America/Los_Angeles"]) {
 
     // Yesterday's games are over.
     await day.getByRole("button", { name: "Back" }).click();
-    await page.getByRole("button", { name: phaseName(dayText(yesterday)), exact: true }).click();
+    await page.getByRole("button", { name: phaseName(dayText(yesterday)) }).click();
     const past = page.getByRole("region", { name: `Games of ${phaseName(dayText(yesterday))}` });
     await expect(past.locator("[data-mark]").first()).toHaveAttribute("data-mark", "final");
     await expect(past.getByText(/^Picks lock at /)).toHaveCount(0);

@@ -48,7 +48,7 @@ async function throughTutorial(page: Page): Promise<void> {
 /** Today's games on the tournament screen, the hint closed. */
 async function today(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100$/, { timeout: 15_000 });
-  await page.getByRole("button", { name: todayName, exact: true }).click();
+  await page.getByRole("button", { name: todayName }).click();
   const hint = page.getByRole("button", { name: "OK" });
   await hint.click();
   await expect(games(page, "M").first()).toBeVisible();

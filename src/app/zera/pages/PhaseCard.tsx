@@ -42,7 +42,6 @@ export function PhaseCard({ phase, type, phaseSquad, points, action, day }: Prop
       <button
         type="button"
         className={`${styles.phaseCard} ${loading ? styles.dimmed : ""}`}
-        aria-label={phase.name}
         aria-busy={loading}
         onClick={() => void tap()}
       >
@@ -52,6 +51,7 @@ export function PhaseCard({ phase, type, phaseSquad, points, action, day }: Prop
         </span>
         <PointsClipper className={styles.phaseBadge}>
           <span>{wholePoints(points)}</span>
+          <span className="visually-hidden"> points </span>
         </PointsClipper>
         <span className={styles.phaseTexts}>
           <span className={styles.phaseName}>{phase.name.toUpperCase()}</span>
@@ -74,7 +74,7 @@ export function PhaseCard({ phase, type, phaseSquad, points, action, day }: Prop
           </span>
         )}
       </button>
-      {/* Beside the button, whose name is the day's name alone; read before it. */}
+      {/* Beside the button, which is named by what it shows (points, day, picks); read before it. */}
       {day && (
         <span className={`${styles.dayMark} ${styles.phaseDayMark}`} data-day={day}>
           {DAY_MARK_TEXT[day]}
