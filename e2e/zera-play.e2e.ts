@@ -331,3 +331,33 @@ test("a new user names a squad, picks two men and two women, and meets every ref
   await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100\/prizes$/);
   await expect(page.getByRole("tab", { name: "PRIZES" })).toHaveAttribute("aria-selected", "true");
 });
+
+test("a removal whose write fails says so and leaves the pick in place", async ({ page }) => {
+  test.setTimeout(120_000);
+  await intoZera(page, "Keeper");
+  await page.evaluate(() => localStorage.setItem("solmara:zera_tutorial", "true"));
+  await page.goto(`${server.baseUrl}/zera/calendar`);
+  await openTestBay(page);
+  const dialog = page.getByRole("dialog", { name: "Elite16 Test Bay" });
+  await dialog.getByLabel("Squad name").fill("Keeper Squad");
+  await dialog.getByRole("checkbox").check();
+  await dialog.getByRole("button", { name: "PARTICIPATE" }).click();
+  await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100$/, { timeout: 15_000 });
+  const today = await openDay(page, days.today);
+  const hint = today.getByRole("button", { name: "OK" });
+  if (await hint.isVisible()) await hint.click();
+  const row = player(games(page, "M").nth(0), 0);
+  await pick(row, true);
+
+  // The database refuses every write while the pick is removed.
+  await page.context().route(/\/db\/commit$/, (route) => route.abort("failed"));
+  await row.click();
+  await expect(page.getByRole("alert")).toHaveText("Could not save your pick. Please try again.");
+  await expect(row).toHaveAttribute("aria-pressed", "true");
+  await page.context().unroute(/\/db\/commit$/);
+
+  // Nothing was lost: the stored day still holds the pick, and a second try removes it.
+  await page.reload();
+  await expect(row).toHaveAttribute("aria-pressed", "true");
+  await pick(row, false);
+});

@@ -23,7 +23,14 @@ interface Props {
   readonly onBack?: () => void;
   /** A label for the screen (the logo is its visible title). */
   readonly label?: string;
+  /** The game whose logo and colours the frame wears: a ZERA page drawn in this frame stays ZERA's. */
+  readonly game?: "milu" | "zera";
 }
+
+const LOGOS = {
+  milu: { src: "/assets/svg/Logo.svg", alt: "MILU Fantasy" },
+  zera: { src: "/assets/images/zera/Header.svg", alt: "ZERA Fantasy" },
+} as const;
 
 /**
  * The back action of a MILU screen that has an address: set by the layer the screen is drawn in, so
@@ -31,7 +38,7 @@ interface Props {
  */
 export const MILUBackContext = createContext<(() => void) | undefined>(undefined);
 
-/** The MILU page frame: the dark MILU theme, an app bar with the logo as its title, the side menu. */
+/** The MILU page frame (or, with `game="zera"`, the same frame in ZERA's look): the dark theme, an app bar with the logo as its title, the side menu. */
 export function MILUScreen({
   children,
   actions,
@@ -41,11 +48,16 @@ export function MILUScreen({
   back,
   onBack,
   label,
+  game = "milu",
 }: Props) {
+  const logo = LOGOS[game];
   const close = useCloseStacked();
   const up = useContext(MILUBackContext);
   return (
-    <section className={`${styles.theme} ${styles.screen}`} aria-label={label}>
+    <section
+      className={`${styles.theme} ${game === "zera" ? styles.zera : ""} ${styles.screen}`}
+      aria-label={label}
+    >
       <header className={styles.bar}>
         <div className={styles.side}>
           {(back || onBack) && (
@@ -60,7 +72,7 @@ export function MILUScreen({
           )}
         </div>
         <div className={styles.title}>
-          <img className={styles.logo} src="/assets/svg/Logo.svg" alt="MILU Fantasy" />
+          <img className={styles.logo} src={logo.src} alt={logo.alt} />
         </div>
         <div className={`${styles.side} ${styles.actions}`}>{actions}</div>
       </header>

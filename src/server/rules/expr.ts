@@ -32,6 +32,8 @@ export type Val =
   | { readonly v: "index"; readonly list: Val; readonly i: number }
   | { readonly v: "size"; readonly of: Val }
   | { readonly v: "lower"; readonly of: Val }
+  /** The text without leading and trailing white space (`of.trim()`). */
+  | { readonly v: "trim"; readonly of: Val }
   | { readonly v: "keys"; readonly of: Val }
   | { readonly v: "values"; readonly of: Val }
   | { readonly v: "concat"; readonly a: Val; readonly b: Val }
@@ -82,6 +84,7 @@ export const add = (a: Val, b: Val): Val => ({ v: "add", a, b });
 export const index = (list: Val, i: number): Val => ({ v: "index", list, i });
 export const size = (of: Val): Val => ({ v: "size", of });
 export const lower = (of: Val): Val => ({ v: "lower", of });
+export const trim = (of: Val): Val => ({ v: "trim", of });
 export const keys = (of: Val): Val => ({ v: "keys", of });
 export const values = (of: Val): Val => ({ v: "values", of });
 export const concat = (a: Val, b: Val): Val => ({ v: "concat", a, b });
@@ -219,6 +222,10 @@ export function evaluateVal(val: Val, request: RuleRequest): DocValue {
     case "lower": {
       const of = evaluateVal(val.of, request);
       return typeof of === "string" ? of.toLowerCase() : fail("not a string");
+    }
+    case "trim": {
+      const of = evaluateVal(val.of, request);
+      return typeof of === "string" ? of.trim() : fail("not a string");
     }
     case "keys": {
       const of = evaluateVal(val.of, request);
@@ -411,6 +418,8 @@ export function printVal(val: Val): string {
       return `${printVal(val.of)}.size()`;
     case "lower":
       return `${printVal(val.of)}.lower()`;
+    case "trim":
+      return `${printVal(val.of)}.trim()`;
     case "keys":
       return `${printVal(val.of)}.keys()`;
     case "values":

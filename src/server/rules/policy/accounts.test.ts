@@ -60,6 +60,30 @@ const cases: Record<string, readonly Case[]> = {
       "denied",
     ],
     ["the owner changes his friends", "ana", update(anaPath, () => ({ friends: [uids.bob] })), "allowed"],
+    [
+      "the owner adds himself as a friend",
+      "ana",
+      update(anaPath, () => ({ friends: [uids.bob, uids.ana] })),
+      "denied",
+    ],
+    [
+      "the owner changes a list stored with himself in it (an earlier version's)",
+      "ana",
+      async (db: Db) => {
+        policyServer().app.store.update(anaPath(), { friends: [uids.ana] });
+        return db.updateDoc(db.doc(anaPath()), { friends: [uids.ana, uids.bob] });
+      },
+      "allowed",
+    ],
+    [
+      "a new user creates his document as his own friend",
+      "cara",
+      set(
+        () => `users/${uids.cara}`,
+        () => ({ leagues: [], friends: [uids.cara] }),
+      ),
+      "denied",
+    ],
     ["the owner marks his changes seen", "ana", update(anaPath, () => ({ unseenChanges: 0 })), "allowed"],
     ["the owner sets unseen changes to 5", "ana", update(anaPath, () => ({ unseenChanges: 5 })), "denied"],
     ["the owner raises his own XP", "ana", update(anaPath, () => ({ xp: 9999 })), "denied"],

@@ -11,10 +11,12 @@ import {
   exists,
   field,
   is,
+  isIn,
   lit,
   next,
   not,
   oldData,
+  or,
   param,
   prev,
   signedIn,
@@ -34,6 +36,7 @@ export function accountsPolicy(): PolicyLine[] {
           keysExactly(["leagues", "friends"], ["token"]),
           is(next("leagues"), "list"),
           is(next("friends"), "list"),
+          not(isIn(uid, next("friends"))),
           ifPresent("token", is(next("token"), "string")),
         ),
         update: and(
@@ -41,6 +44,11 @@ export function accountsPolicy(): PolicyLine[] {
           eq(uid, param("uid")),
           onlyChanged("friends", "token", "unseenChanges"),
           ifChanged("friends", is(next("friends"), "list")),
+          // Nobody becomes his own friend; a list stored with him before stays changeable.
+          ifChanged(
+            "friends",
+            or(not(isIn(uid, next("friends"))), isIn(uid, field(oldData, "friends", lit([])))),
+          ),
           ifChanged("token", is(next("token"), "string")),
           ifChanged("unseenChanges", eq(next("unseenChanges"), 0)),
         ),

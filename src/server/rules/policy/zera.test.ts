@@ -134,6 +134,36 @@ const cases: Record<string, readonly Case[]> = {
       ),
       "denied",
     ],
+    // A name the standings would show as nothing, or with spaces the app trims away (an empty name
+    // cannot even claim its name entry).
+    ...(
+      [
+        ["a name of spaces only", "   "],
+        ["a name with a leading space", " Beach Boys"],
+        ["a name with a trailing space", "Beach Boys "],
+      ] as const
+    ).map(
+      ([what, name]): Case => [
+        `the owner creates a squad with ${what}`,
+        "ana",
+        enter(
+          ZERA_ENTRIES,
+          () => "zera_squads/zs2",
+          (db) => zeraSquad(db, { name, name_lowercase: name.toLowerCase() }),
+        ),
+        "denied",
+      ],
+    ),
+    [
+      "the owner creates a squad with a one-letter name",
+      "ana",
+      enter(
+        ZERA_ENTRIES,
+        () => "zera_squads/zs2",
+        (db) => zeraSquad(db, { name: "B", name_lowercase: "b" }),
+      ),
+      "allowed",
+    ],
     [
       "a user creates a squad for another user",
       "bob",

@@ -1,3 +1,6 @@
+import "@fontsource/barlow-semi-condensed/latin-400.css";
+import "@fontsource/barlow-semi-condensed/latin-700.css";
+import "@fontsource/barlow-semi-condensed/latin-900-italic.css";
 import { useEffect, useId, useRef, useState } from "react";
 import { debugLog } from "../../../../protocol/debugLog";
 import { appNavigator } from "../../../navigation/navigator";
@@ -53,7 +56,7 @@ export function ZERAAddFriendPage() {
   };
 
   return (
-    <MILUScreen label="Add friend" onBack={zeraBack}>
+    <MILUScreen game="zera" label="Add friend" onBack={zeraBack}>
       <div className={styles.page}>
         <h1 className={styles.title}>ADD FRIEND</h1>
         <p className={styles.text}>
