@@ -50,7 +50,7 @@ import {
   raisedByOne,
   stampedNow,
 } from "./conditions";
-import { createsEntryAndName, entryPolicy, MILU_ENTRIES } from "./entries";
+import { createsEntryAndName, entryPolicy, MILU_ENTRIES, MILU_LEAGUE_NAMES } from "./entries";
 
 /** A MILU tournament has at most three phases; conditions over phases are unrolled to that. */
 const MAX_PHASES = 3;
@@ -165,6 +165,9 @@ const captainChange = () => {
  * The owner's league change: the stored list (none counts as empty) plus exactly one league ID that is
  * not in it yet, naming a league that exists and belongs to the squad's own tournament.
  */
+/** The league a name reservation points at, as the batch leaves it. */
+const leagueAfter = docAfter("milu_leagues", next("leagueID"));
+
 const joinsOneLeague = () => {
   const stored = field(oldData, "leagueIDs", lit([]));
   const leagues = next("leagueIDs");
@@ -402,11 +405,35 @@ export function miluPolicy(): PolicyLine[] {
           is(next("tournamentID"), "string"),
           exists("milu_tournaments", next("tournamentID")),
           eq(next("fantasyPoints"), 0),
+          // The same batch reserves the name in the tournament; a name held already cannot be.
+          eq(
+            field(
+              docAfter(MILU_LEAGUE_NAMES, next("tournamentID"), "names", lower(next("name"))),
+              "leagueID",
+            ),
+            param("leagueID"),
+          ),
         ),
         update: and(
           miluAdmin(prev("tournamentID")),
           onlyChanged("fantasyPoints"),
           is(next("fantasyPoints"), "number"),
+        ),
+      },
+    },
+    {
+      // A league name's reservation: created with the league it names, never rewritten or removed,
+      // so a second league of the same name (in any letter case) cannot be created in the tournament.
+      match: `${MILU_LEAGUE_NAMES}/{tournamentID}/names/{name}`,
+      allow: {
+        get: signedIn,
+        create: and(
+          signedIn,
+          keysExactly(["leagueID"]),
+          is(next("leagueID"), "string"),
+          eq(field(leagueAfter, "tournamentID"), param("tournamentID")),
+          eq(lower(field(leagueAfter, "name")), param("name")),
+          eq(field(docAfter("milu_squads", field(leagueAfter, "creatorSquadID")), "owner"), uid),
         ),
       },
     },

@@ -202,6 +202,9 @@ function fixtures(): Record<string, DocData> {
     "milu_leagues/lA": { name: "Friends", tournamentID: "mA", fantasyPoints: 0 },
     "milu_leagues/lB": { name: "Others", tournamentID: "mB", fantasyPoints: 0 },
     "milu_leagues/lA2": { name: "Neighbours", tournamentID: "mA", fantasyPoints: 0 },
+    "milu_league_names/mA/names/friends": { leagueID: "lA" },
+    // Another tournament's league of the name "Crew": a league of that name in mA is still free.
+    "milu_league_names/mB/names/crew": { leagueID: "lB" },
     "squads/old1": { owner: ana },
   };
 }
@@ -233,6 +236,8 @@ const COLLECTIONS = [
   "milu_entries/mB/users",
   "milu_squad_names/mA/names",
   "milu_squad_names/mB/names",
+  "milu_league_names/mA/names",
+  "milu_league_names/mB/names",
 ];
 
 function resetStore(): void {
