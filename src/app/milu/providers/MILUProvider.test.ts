@@ -56,7 +56,8 @@ beforeAll(async () => {
   await admin.setDoc(admin.doc("milu_tournaments", "t1"), {
     location: "Bay City",
     start: Timestamp.fromDate(new Date(2026, 5, 28)),
-    end: Timestamp.fromDate(new Date(2026, 6, 2)),
+    // Still running: nobody signs up to a tournament that has ended.
+    end: Timestamp.fromMillis(Date.now() + 30 * 86_400_000),
     phaseIDs: ["p1", "p2"],
     phaseNames: ["Pool play", "Finals"],
     phaseSchedules: ["Day 1", "Day 2"],

@@ -2,6 +2,7 @@
 
 import type { Db } from "../../../platform/ports";
 import { MILU_ENTRIES } from "../../../protocol/games/entries";
+import { Timestamp } from "../../../protocol/values";
 import { MAX_LEAGUES_PER_SQUAD } from "./milu";
 import {
   type Case,
@@ -487,6 +488,21 @@ const cases: Record<string, readonly Case[]> = {
         (db) => miluSquad(db),
       ),
       "allowed",
+    ],
+    [
+      "the owner signs up to a tournament that has ended",
+      "ana",
+      async (db) => {
+        policyServer().app.store.update("milu_tournaments/mA", {
+          end: Timestamp.fromMillis(Date.now() - 1000),
+        });
+        return enter(
+          MILU_ENTRIES,
+          () => "milu_squads/ms2",
+          (d) => miluSquad(d),
+        )(db);
+      },
+      "denied",
     ],
     [
       "the owner creates it with a name of more than 40 characters",
