@@ -9,6 +9,7 @@ import { useListenable } from "../../ui/useListenable";
 import { candidateListPlacement, captainListTop } from "../game/layout";
 import { tournamentLocation } from "../navigation/miluLocation";
 import { openMilu } from "../navigation/miluNavigation";
+import { SAVING_TEXT } from "../providers/MILUProvider";
 import type { ShareSquadInput } from "../share/shareSquad";
 import { useMILUScope } from "../tournament/MILUContext";
 import type { MILUPhase } from "../types/MILUPhase";
@@ -99,6 +100,10 @@ export function Players({ phase }: { phase: MILUPhase }) {
 
   return (
     <div className={styles.market} data-men={men} data-women={women}>
+      {/* Always there, so that screen readers announce it when it fills. */}
+      <p className={styles.saving} aria-live="polite">
+        {provider.saving ? SAVING_TEXT : ""}
+      </p>
       <div className={styles.buttons}>
         <button type="button" className={styles.marketButton} onClick={showAllStats}>
           All stats
