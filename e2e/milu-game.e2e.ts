@@ -246,3 +246,35 @@ test("slow and offline line-up writes: Saving…, the last tap wins, and a human
   await shot(page, "12-offline-choice");
   await context.setOffline(false);
 });
+
+test("focus moves into an opened phase and stays in the open candidate list", async ({ page }) => {
+  await newUser(page, "milu-focus");
+  await openCalendar(page);
+  await signUpToTournament(page, `Focus Crew ${Date.now()}`);
+  await openPhase(page, "Day 1");
+  const focusInSlots = () =>
+    page.evaluate(() => {
+      const market = document.querySelector('[aria-label="Squad slots"]')?.parentElement;
+      return market?.contains(document.activeElement) ?? false;
+    });
+  expect(await focusInSlots()).toBe(true);
+
+  await openSlot(page, 0);
+  const list = page.getByRole("list", { name: "Players to choose" });
+  await expect(list.getByRole("button").first()).toBeFocused();
+  // Tab and Shift+Tab go round inside the open list, never to the page behind it.
+  const overlay = page.getByRole("button", { name: "Close player list" }).locator("..");
+  for (const key of ["Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Tab"]) {
+    await page.keyboard.press(key);
+    expect(await overlay.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press("Escape");
+  await expect(list).toBeHidden();
+  await expect(slot(page, 0)).toBeFocused();
+
+  // After a choice the focus is back on the slot, not on the page body.
+  await openSlot(page, 0);
+  await choose(page, "Brenvolds");
+  await expect(slot(page, 0)).toHaveAccessibleName("Brenvolds Edvins");
+  await expect(slot(page, 0)).toBeFocused();
+});
