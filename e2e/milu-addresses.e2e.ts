@@ -137,3 +137,17 @@ test("a tournament address opened in a new tab by a user without a squad asks fo
   await expect(page.getByText("This tournament does not exist.")).toBeVisible({ timeout: 15_000 });
   await context.close();
 });
+
+test("a tournament that has ended offers no sign-up, from its card or its address", async ({ page }) => {
+  await newUser(page, "milu-ended", server.url);
+  await openCalendar(page);
+  const ended = "This tournament has ended. Signing up is closed.";
+  await page.getByRole("button", { name: "PORTO SOL" }).click();
+  await expect(page.getByText(ended)).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Squad name" })).toHaveCount(0);
+  await shot(page, "address-ended-tournament");
+  await page.goto(`${server.url}/milu/tournament/demo-past/standings`);
+  await expect(page.getByText(ended)).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/milu$/);
+  await expect(page.getByRole("dialog", { name: "Squad name" })).toHaveCount(0);
+});

@@ -208,3 +208,73 @@ test("the share button gives a 1080 × 1920 PNG poster", async ({ page }) => {
   expect(bytes.readUInt32BE(20)).toBe(1920);
   await file.saveAs("test-results/milu-shots/11-poster.png");
 });
+
+test("slow and offline line-up writes: Saving…, the last tap wins, and a human message offline", async ({
+  page,
+  context,
+}) => {
+  await newUser(page, "milu-slow");
+  await openCalendar(page);
+  await signUpToTournament(page, `Slow Crew ${Date.now()}`);
+  await openPhase(page, "Day 1");
+  // Every write takes 1.5 s to reach the server.
+  await page.route("**/db/commit", async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await openSlot(page, 0);
+  await choose(page, "Brenvolds");
+  await choose(page, "Kalnins");
+  await expect(page.getByText("Saving…")).toBeVisible();
+  await shot(page, "11-saving");
+  await expect(page.getByText("Saving…")).toBeHidden({ timeout: 10_000 });
+  await expect(slot(page, 0)).toHaveAccessibleName("Kalnins Rolands");
+  await page.unroute("**/db/commit");
+  // The stored line-up is the last tap's: the phase reopened from the server shows it.
+  await page.getByRole("button", { name: "PHASES" }).click();
+  await openPhase(page, "Day 1");
+  await expect(slot(page, 0)).toHaveAccessibleName("Kalnins Rolands");
+
+  await context.setOffline(true);
+  await openSlot(page, 1);
+  await choose(page, "Liepa");
+  await expect(
+    page
+      .getByRole("list", { name: "Players to choose" })
+      .getByText("You are offline, so nothing was saved. Please try again once you are back online."),
+  ).toBeVisible();
+  await shot(page, "12-offline-choice");
+  await context.setOffline(false);
+});
+
+test("focus moves into an opened phase and stays in the open candidate list", async ({ page }) => {
+  await newUser(page, "milu-focus");
+  await openCalendar(page);
+  await signUpToTournament(page, `Focus Crew ${Date.now()}`);
+  await openPhase(page, "Day 1");
+  const focusInSlots = () =>
+    page.evaluate(() => {
+      const market = document.querySelector('[aria-label="Squad slots"]')?.parentElement;
+      return market?.contains(document.activeElement) ?? false;
+    });
+  expect(await focusInSlots()).toBe(true);
+
+  await openSlot(page, 0);
+  const list = page.getByRole("list", { name: "Players to choose" });
+  await expect(list.getByRole("button").first()).toBeFocused();
+  // Tab and Shift+Tab go round inside the open list, never to the page behind it.
+  const overlay = page.getByRole("button", { name: "Close player list" }).locator("..");
+  for (const key of ["Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Tab"]) {
+    await page.keyboard.press(key);
+    expect(await overlay.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press("Escape");
+  await expect(list).toBeHidden();
+  await expect(slot(page, 0)).toBeFocused();
+
+  // After a choice the focus is back on the slot, not on the page body.
+  await openSlot(page, 0);
+  await choose(page, "Brenvolds");
+  await expect(slot(page, 0)).toHaveAccessibleName("Brenvolds Edvins");
+  await expect(slot(page, 0)).toBeFocused();
+});

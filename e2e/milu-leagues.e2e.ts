@@ -97,6 +97,13 @@ test("a league shared by link is joined by a second user who signs in first; joi
   await openSideMenu(page, "CREATE LEAGUE");
   const create = page.getByRole("button", { name: "Create" });
   await expect(create).toBeDisabled();
+  // A name another league of the tournament holds, in other letters, is refused with the reason.
+  await page.getByLabel("League name").fill("beach CREW");
+  await create.click();
+  await expect(
+    page.getByText("A league of this name already exists in this tournament. Please choose another name."),
+  ).toBeVisible();
+  await shot(page, "leagues-03-name-taken");
   await page.getByLabel("League name").fill("Sunset Crew");
   await shot(page, "leagues-03-create");
   await create.click();

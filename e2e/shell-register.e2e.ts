@@ -114,3 +114,23 @@ test("signing up with another user's code counts it and rewards the inviter", as
   const inviterDoc = await readDoc(request, `users/${session.uid}`, session);
   expect(inviterDoc?.achievements).toContain("invite_friend");
 });
+
+test("the limit on new accounts is explained on the sign-up page", async ({ page }) => {
+  // The back end's answer once a network has made too many accounts within the hour.
+  await page.route("**/auth/register", (route) =>
+    route.fulfill({
+      status: 429,
+      contentType: "application/json",
+      body: JSON.stringify({ error: "too-many-requests", message: "Too many new accounts from here." }),
+    }),
+  );
+  await page.goto("/login");
+  await page.getByRole("tab", { name: "SIGN UP" }).click();
+  await fillSignUp(page, { email: uniqueEmail("limit"), password: "12345678", username: "Sandy" });
+  const form = signUpTab(page);
+  await expect(form.getByRole("alert")).toHaveText(
+    "Too many new accounts have been created from your network. Please try again in an hour, or sign in if you already have an account.",
+  );
+  await expect(page).toHaveURL(/\/login$/);
+  await page.screenshot({ path: "test-results/shell-register-limit.png" });
+});

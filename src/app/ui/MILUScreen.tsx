@@ -4,7 +4,7 @@ import "@fontsource/open-sans/700.css";
 import "@fontsource/open-sans/800.css";
 import "@fontsource/open-sans/300-italic.css";
 import "@fontsource/open-sans/800-italic.css";
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useRef } from "react";
 import { useCloseStacked } from "../navigation/StackedEntryView";
 import { ArrowBackIcon } from "./icons";
 import styles from "./MILUScreen.module.css";
@@ -53,8 +53,17 @@ export function MILUScreen({
   const logo = LOGOS[game];
   const close = useCloseStacked();
   const up = useContext(MILUBackContext);
+  // An opened screen takes the focus (unless something inside it took it already), so that keyboard
+  // and screen-reader users are on the new screen rather than on the page body or the screen below.
+  const sectionRef = useRef<HTMLElement>(null);
+  const mainRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (sectionRef.current?.contains(document.activeElement)) return;
+    mainRef.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <section
+      ref={sectionRef}
       className={`${styles.theme} ${game === "zera" ? styles.zera : ""} ${styles.screen}`}
       aria-label={label}
     >
@@ -79,7 +88,7 @@ export function MILUScreen({
       {/* It scrolls, so the keyboard can reach it even where it holds no control; named, so its name
           is not everything inside it. */}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be keyboard-reachable */}
-      <main className={styles.body} tabIndex={0} aria-label={label}>
+      <main ref={mainRef} className={styles.body} tabIndex={0} aria-label={label}>
         {children}
       </main>
       {sideMenu && menuOpen && (

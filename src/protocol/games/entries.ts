@@ -72,3 +72,13 @@ function earlier(a: SquadOfOwner, b: SquadOfOwner): boolean {
   const bt = b.createTime ?? Number.POSITIVE_INFINITY;
   return at !== bt ? at < bt : a.id < b.id;
 }
+
+/**
+ * One league per name and tournament: `{MILU_LEAGUE_NAMES}/{tournamentID}/names/{name in lower case}`
+ * holds { leagueID } and is written in the batch that creates the league.
+ */
+export const MILU_LEAGUE_NAMES = "milu_league_names";
+
+export function leagueNamePath(tournamentID: string, name: string): string {
+  return `${MILU_LEAGUE_NAMES}/${tournamentID}/names/${name.toLowerCase()}`;
+}

@@ -2,6 +2,7 @@
 // "Bay City" (with a tie, points in both phases, ranked as scoring would rank them) and three leagues.
 // Browser tests of the standings, leagues, friends and prizes start from it.
 
+import { leagueNamePath } from "../../protocol/games/entries";
 import { competitionRanks } from "../../protocol/games/ranking";
 import type { DocData } from "../../protocol/values";
 import { Timestamp } from "../../protocol/values";
@@ -97,6 +98,7 @@ export function miluStandingsDocuments(): Record<string, DocData> {
       tournamentID: STANDINGS_TOURNAMENT,
       fantasyPoints: league.fantasyPoints,
     };
+    documents[leagueNamePath(STANDINGS_TOURNAMENT, league.name)] = { leagueID: league.id };
   }
   return documents;
 }

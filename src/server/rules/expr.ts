@@ -265,6 +265,10 @@ function compare(op: Comparison, a: DocValue, b: DocValue): boolean {
   if (op === "!=") return !valuesEqual(a, b);
   const bothNumbers = typeof a === "number" && typeof b === "number";
   const bothStrings = typeof a === "string" && typeof b === "string";
+  // Timestamps order by time, as the hosted rules order them.
+  if (a instanceof Timestamp && b instanceof Timestamp) {
+    return compare(op, a.seconds - b.seconds || a.nanoseconds - b.nanoseconds, 0);
+  }
   if (!bothNumbers && !bothStrings) return fail("comparing values of different types");
   const [x, y] = [a as number | string, b as number | string];
   switch (op) {

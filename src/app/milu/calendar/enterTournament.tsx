@@ -6,12 +6,13 @@ import { appServices } from "../../services";
 import { createSquad, findOwnSquad, tournamentTopic } from "../game/signUp";
 import { miluSession } from "../navigation/miluSession";
 import type { MILUSquad } from "../types/MILUSquad";
-import type { MILUTournamentType } from "../types/MILUTournamentType";
+import { type MILUTournamentType, TOURNAMENT_ENDED } from "../types/MILUTournamentType";
 import { SquadNameDialog, type SquadNameResult } from "./SquadNameDialog";
 
 /**
  * The user's squad in the tournament: found, or created after the squad-name dialog (the sign-up of a
- * first entry). Null when the dialog was dismissed; throws when a read or write failed.
+ * first entry). Null when the dialog was dismissed or the tournament has ended (said in a snack bar);
+ * throws when a read or write failed.
  */
 export async function enterTournament(
   tournament: MILUTournamentType,
@@ -26,6 +27,10 @@ export async function enterTournament(
   if (found) {
     miluSession.setSquad(user.uid, tournament.tournamentID, found);
     return found;
+  }
+  if (tournament.hasEnded()) {
+    users.snackBarHost?.showText(TOURNAMENT_ENDED);
+    return null;
   }
   const result = await appNavigator.showDialog<SquadNameResult>(() => (
     <SquadNameDialog tournament={tournament} />

@@ -9,6 +9,7 @@ import { useListenable } from "../../ui/useListenable";
 import { candidateListPlacement, captainListTop } from "../game/layout";
 import { tournamentLocation } from "../navigation/miluLocation";
 import { openMilu } from "../navigation/miluNavigation";
+import { SAVING_TEXT } from "../providers/MILUProvider";
 import type { ShareSquadInput } from "../share/shareSquad";
 import { useMILUScope } from "../tournament/MILUContext";
 import type { MILUPhase } from "../types/MILUPhase";
@@ -66,9 +67,22 @@ export function Players({ phase }: { phase: MILUPhase }) {
     };
   }, [controller]);
 
-  const hideOverlay = useCallback(() => setOverlay({ kind: "hidden" }), []);
+  // Keyboard and screen-reader users land in the market when the phase opens, and go back to the
+  // slot they opened the candidate list from when it closes.
+  const marketRef = useRef<HTMLDivElement>(null);
+  const openedFrom = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    marketRef.current?.focus({ preventScroll: true });
+  }, []);
+  const hideOverlay = useCallback(() => {
+    setOverlay({ kind: "hidden" });
+    const slotButton = openedFrom.current;
+    openedFrom.current = null;
+    if (slotButton?.isConnected) slotButton.focus({ preventScroll: true });
+  }, []);
 
   const tapSlot = async (slot: number, element: HTMLElement) => {
+    openedFrom.current = element;
     const player = slots[slot];
     if (player && hasPlayed(shownPoints(player.statistics?.fantasyPoints))) {
       controller.setLoading();
@@ -98,7 +112,11 @@ export function Players({ phase }: { phase: MILUPhase }) {
   const { men, women } = countGenders(phaseSquad?.players ?? [], phase.players);
 
   return (
-    <div className={styles.market} data-men={men} data-women={women}>
+    <div ref={marketRef} tabIndex={-1} className={styles.market} data-men={men} data-women={women}>
+      {/* Always there, so that screen readers announce it when it fills. */}
+      <p className={styles.saving} aria-live="polite">
+        {provider.saving ? SAVING_TEXT : ""}
+      </p>
       <div className={styles.buttons}>
         <button type="button" className={styles.marketButton} onClick={showAllStats}>
           All stats

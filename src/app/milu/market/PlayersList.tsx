@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import type { MILUPlayer } from "../types/MILUPlayer";
 import styles from "./market.module.css";
 import { Photo } from "./Photo";
@@ -28,11 +28,40 @@ export function PlayersList({ candidates, inSquad, above, inset, left, onClose, 
     const timer = setTimeout(onClose, 600);
     return () => clearTimeout(timer);
   }, [closing, onClose]);
+  // The open list holds the focus: it starts on the first athlete who can be chosen, Tab cycles
+  // inside the list, Escape closes it.
+  const overlayRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const overlay = overlayRef.current;
+    const first = overlay?.querySelector<HTMLButtonElement>("ul button:not(:disabled)");
+    (first ?? overlay?.querySelector<HTMLButtonElement>("button"))?.focus({ preventScroll: true });
+  }, []);
+  const holdFocus = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === "Escape") {
+      event.preventDefault();
+      onClose();
+      return;
+    }
+    if (event.key !== "Tab") return;
+    const focusable = [...event.currentTarget.querySelectorAll<HTMLButtonElement>("button:not(:disabled)")];
+    if (focusable.length === 0) return;
+    const at = focusable.indexOf(document.activeElement as HTMLButtonElement);
+    const next = event.shiftKey
+      ? at <= 0
+        ? focusable.length - 1
+        : at - 1
+      : at === focusable.length - 1
+        ? 0
+        : at + 1;
+    event.preventDefault();
+    focusable[next].focus();
+  };
   const placement = above
     ? { bottom: `calc(var(--lp) * ${inset})`, top: "calc(var(--lp) * 56)" }
     : { top: `calc(var(--lp) * ${inset})`, bottom: "calc(var(--lp) * 16)" };
   return (
-    <div className={styles.candidateOverlay}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: keys are handled for the buttons inside
+    <div className={styles.candidateOverlay} ref={overlayRef} onKeyDown={holdFocus}>
       <button
         type="button"
         className={styles.candidateVeil}

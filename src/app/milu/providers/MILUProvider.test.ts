@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { Db } from "../../../platform/ports";
+import { type Db, PlatformError } from "../../../platform/ports";
 import { Timestamp } from "../../../protocol/values";
 import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
 import { createSquad, findOwnSquad, isSquadNameUnique, tournamentTopic } from "../game/signUp";
@@ -7,10 +7,12 @@ import { MILUPhase } from "../types/MILUPhase";
 import { MILUPhaseSquad } from "../types/MILUPhaseSquad";
 import { MILUTournamentType } from "../types/MILUTournamentType";
 import {
+  CAPTAIN_CLEARED_TEXT,
   CAPTAIN_FAILED_TEXT,
   CAPTAIN_PLAYED_TEXT,
   CURRENT_CAPTAIN_PLAYED_TEXT,
   MILUProvider,
+  OFFLINE_TEXT,
   PLAYER_FAILED_TEXT,
   SQUAD_CHANGED_TEXT,
 } from "./MILUProvider";
@@ -56,7 +58,8 @@ beforeAll(async () => {
   await admin.setDoc(admin.doc("milu_tournaments", "t1"), {
     location: "Bay City",
     start: Timestamp.fromDate(new Date(2026, 5, 28)),
-    end: Timestamp.fromDate(new Date(2026, 6, 2)),
+    // Still running: nobody signs up to a tournament that has ended.
+    end: Timestamp.fromMillis(Date.now() + 30 * 86_400_000),
     phaseIDs: ["p1", "p2"],
     phaseNames: ["Pool play", "Finals"],
     phaseSchedules: ["Day 1", "Day 2"],
@@ -232,13 +235,49 @@ describe("MILUProvider.selectPlayer", () => {
     expect((await storedLineup(squad.squadID))?.players).toEqual(["m1", "w1", "", ""]);
   });
 
-  it("clears the captain taken out of the line-up", async () => {
-    const { provider, phase, squad } = await signedUp();
+  it("clears the captain taken out of the line-up, and says so", async () => {
+    const { provider, phase, squad, report } = await signedUp();
     await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
     await provider.setCaptain("p1", "m1");
+    expect(report).not.toHaveBeenCalled();
     expect(await provider.selectPlayer(phase, 0, phase.playerById("m2")!)).toBeUndefined();
     expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m2", "", "", ""], captainID: null });
     expect(provider.phaseSquads.get("p1")?.captainID).toBeNull();
+    expect(report).toHaveBeenCalledWith(CAPTAIN_CLEARED_TEXT);
+  });
+
+  it("stores the last of several taps on a slot and says Saving until all are written", async () => {
+    const { provider, phase, squad } = await signedUp();
+    const savingSeen: boolean[] = [];
+    provider.addListener(() => savingSeen.push(provider.saving));
+    const taps = ["m2", "w3", "m1"].map((id) => provider.selectPlayer(phase, 0, phase.playerById(id)!));
+    expect(provider.saving).toBe(true);
+    // A tap on another slot meanwhile is kept too.
+    const other = provider.selectPlayer(phase, 1, phase.playerById("w1")!);
+    expect(await Promise.all([...taps, other])).toEqual([undefined, undefined, undefined, undefined]);
+    expect(provider.saving).toBe(false);
+    expect(savingSeen.at(-1)).toBe(false);
+    expect(provider.phaseSquads.get("p1")?.players).toEqual(["m1", "w1", "", ""]);
+    expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m1", "w1", "", ""] });
+    // A tap after a stored one replaces it: the later choice wins.
+    expect(await provider.selectPlayer(phase, 0, phase.playerById("m2")!)).toBeUndefined();
+    expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m2", "w1", "", ""] });
+  });
+
+  it("says the device is offline instead of the browser's fetch error, and writes nothing", async () => {
+    const { provider, phase, squad, device, report } = await signedUp();
+    await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
+    const offline = new PlatformError("unavailable", "Failed to fetch");
+    const reads = vi.spyOn(device.db, "getDoc").mockRejectedValue(offline);
+    const transactions = vi.spyOn(device.db, "runTransaction").mockRejectedValue(offline);
+    expect(await provider.selectPlayer(phase, 1, phase.playerById("w1")!)).toBe(OFFLINE_TEXT);
+    await provider.setCaptain("p1", "m1");
+    expect(report).toHaveBeenLastCalledWith(OFFLINE_TEXT);
+    expect(provider.saving).toBe(false);
+    reads.mockRestore();
+    transactions.mockRestore();
+    expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m1", "", "", ""] });
+    expect(provider.phaseSquads.get("p1")).toMatchObject({ players: ["m1", "", "", ""], captainID: null });
   });
 
   it("does nothing for a phase that was not opened", async () => {
@@ -252,12 +291,14 @@ describe("MILUProvider.setCaptain", () => {
   it("sets and stores the captain of a squad without one and notifies", async () => {
     const { provider, phase, squad } = await signedUp();
     await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
-    const changes = vi.fn();
-    provider.addListener(changes);
+    const seen: (string | null | undefined)[] = [];
+    provider.addListener(() => seen.push(provider.phaseSquads.get("p1")?.captainID));
     await provider.setCaptain("p1", "m1");
     expect(provider.phaseSquads.get("p1")?.captainID).toBe("m1");
     expect(await storedLineup(squad.squadID)).toMatchObject({ captainID: "m1", version: 1 });
-    expect(changes).toHaveBeenCalledOnce();
+    // Notified when the write starts ("Saving…") and once it is stored.
+    expect(seen[0]).toBeNull();
+    expect(seen.at(-1)).toBe("m1");
   });
 
   it("refuses a captain marked as played with 0.00001, and says why", async () => {

@@ -1,4 +1,4 @@
-import type { Db, DocSnapshot } from "../../../platform/ports";
+import { type Db, type DocSnapshot, PlatformError } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
 import { captainChangeAllowed, hasCaptain, playerChoiceRefusal } from "../../../protocol/games/milu/lineup";
 import { hasPlayed } from "../../../protocol/games/milu/played";
@@ -17,6 +17,19 @@ export const SQUAD_CHANGED_TEXT = "Your squad changed on another device.";
 /** Why a captain choice changed nothing: said, rather than doing nothing silently. */
 export const CAPTAIN_PLAYED_TEXT = "This player has already played and can no longer become captain.";
 export const CURRENT_CAPTAIN_PLAYED_TEXT = "Your captain has already played and can no longer be changed.";
+/** The captain's athlete was taken out of the line-up: the phase has no captain until one is chosen. */
+export const CAPTAIN_CLEARED_TEXT = "Your captain left the squad. Pick a new captain.";
+/** A write that failed for want of a connection, instead of the browser's "Failed to fetch". */
+export const OFFLINE_TEXT =
+  "You are offline, so nothing was saved. Please try again once you are back online.";
+export const SAVING_TEXT = "Saving…";
+
+/** No connection: "unavailable" from our server's adapters, "network-request-failed" from Firebase. */
+const OFFLINE_CODES = new Set(["unavailable", "network-request-failed"]);
+
+function failureText(error: unknown, otherwise: string): string {
+  return error instanceof PlatformError && OFFLINE_CODES.has(error.code) ? OFFLINE_TEXT : otherwise;
+}
 
 /**
  * The user's squad of one open tournament screen and the phase squads opened there. The cached phase
@@ -25,6 +38,12 @@ export const CURRENT_CAPTAIN_PLAYED_TEXT = "Your captain has already played and 
  */
 export class MILUProvider extends ChangeNotifier {
   readonly phaseSquads = new Map<string, MILUPhaseSquad>();
+  /** Slot and captain writes run one at a time, in the order of the taps. */
+  private turn: Promise<unknown> = Promise.resolve();
+  private writesWaiting = 0;
+  private taps = 0;
+  /** The latest tap per target (a phase's slot, a phase's captain). */
+  private readonly latestTap = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
@@ -46,7 +65,41 @@ export class MILUProvider extends ChangeNotifier {
    * changes once the captain is stored; a failed write tells the user, and so does a line-up another
    * device changed so that the choice no longer fits (the stored line-up is then shown).
    */
-  async setCaptain(phaseID: string, playerID: string): Promise<void> {
+  setCaptain(phaseID: string, playerID: string): Promise<void> {
+    return this.inTurn(`${phaseID}/captain`, undefined, () =>
+      this.storeCaptain(phaseID, playerID).catch((error: unknown) => {
+        debugLog("Saving the captain failed:", error);
+        this.report(failureText(error, CAPTAIN_FAILED_TEXT));
+        this.notifyListeners();
+      }),
+    );
+  }
+
+  /** Whether a slot or captain write is under way (or waiting for one): the market says "Saving…". */
+  get saving(): boolean {
+    return this.writesWaiting > 0;
+  }
+
+  /**
+   * Runs `write` after the writes tapped before it. A tap whose turn comes when a later tap for the same
+   * target is waiting is dropped (`skipped`): the last tap wins, and each write starts from the line-up
+   * the one before it stored.
+   */
+  private inTurn<T>(target: string, skipped: T, write: () => Promise<T>): Promise<T> {
+    this.taps += 1;
+    const tap = this.taps;
+    this.latestTap.set(target, tap);
+    this.writesWaiting += 1;
+    this.notifyListeners();
+    const run = this.turn.then(() => (this.latestTap.get(target) === tap ? write() : skipped));
+    this.turn = run.catch(() => undefined);
+    return run.finally(() => {
+      this.writesWaiting -= 1;
+      this.notifyListeners();
+    });
+  }
+
+  private async storeCaptain(phaseID: string, playerID: string): Promise<void> {
     const newPoints = await this.storedPoints(phaseID, playerID);
     const cached = this.phaseSquads.get(phaseID);
     const previous = cached?.captainID ?? null;
@@ -79,7 +132,7 @@ export class MILUProvider extends ChangeNotifier {
       });
     } catch (error) {
       debugLog("Saving the captain failed:", error);
-      this.report(CAPTAIN_FAILED_TEXT);
+      this.report(failureText(error, CAPTAIN_FAILED_TEXT));
       this.notifyListeners();
       return;
     }
@@ -125,7 +178,17 @@ export class MILUProvider extends ChangeNotifier {
    * Puts `player` into slot `slot` of the cached phase squad and stores the line-up. Returns the refusal
    * or failure text to show under the candidate, or undefined when the athlete is in the slot.
    */
-  async selectPlayer(phase: MILUPhase, slot: number, player: MILUPlayer): Promise<string | undefined> {
+  selectPlayer(phase: MILUPhase, slot: number, player: MILUPlayer): Promise<string | undefined> {
+    return this.inTurn(`${phase.phaseID}/slot/${slot}`, undefined, () =>
+      this.storePlayer(phase, slot, player).catch((error: unknown) => {
+        debugLog("Saving the player failed:", error);
+        this.notifyListeners();
+        return failureText(error, PLAYER_FAILED_TEXT);
+      }),
+    );
+  }
+
+  private async storePlayer(phase: MILUPhase, slot: number, player: MILUPlayer): Promise<string | undefined> {
     const phaseSquad = this.phaseSquads.get(phase.phaseID);
     if (!phaseSquad) return undefined;
     if (phaseSquad.players.includes(player.id)) return `${player.name} is already in the squad`;
@@ -143,6 +206,7 @@ export class MILUProvider extends ChangeNotifier {
     const replacing = phaseSquad.players[slot] ?? "";
     const ref = this.phaseSquadRef(phase.phaseID);
     let stored: MILUPhaseSquad | null;
+    let captainCleared = false;
     try {
       // Applied to the line-up as stored, and only if the slot still holds whom this device saw there
       // and the athlete is not in another slot: another device's change is never overwritten.
@@ -153,6 +217,7 @@ export class MILUProvider extends ChangeNotifier {
         // The captain stays in the line-up, or is no captain any more.
         const cleared = hasCaptain(current.captainID) && !current.players.includes(current.captainID);
         if (cleared) current.captainID = null;
+        captainCleared = cleared;
         tx.update(ref, {
           players: [...current.players],
           ...(cleared ? { captainID: null } : {}),
@@ -164,13 +229,14 @@ export class MILUProvider extends ChangeNotifier {
     } catch (error) {
       debugLog("Saving the player failed:", error);
       this.notifyListeners();
-      return PLAYER_FAILED_TEXT;
+      return failureText(error, PLAYER_FAILED_TEXT);
     }
     if (!stored) {
       await this.showStored(phase.phaseID);
       return SQUAD_CHANGED_TEXT;
     }
     this.takeStored(phase.phaseID, stored);
+    if (captainCleared) this.report(CAPTAIN_CLEARED_TEXT);
     try {
       await this.loadStatistics(phase, player.id);
     } catch (error) {

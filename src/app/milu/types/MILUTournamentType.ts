@@ -58,4 +58,11 @@ export class MILUTournamentType {
   isAdmin(email: string | null | undefined): boolean {
     return this.admin?.includes(email ?? "") ?? false;
   }
+
+  /** Past its `end`: read-only, nobody signs up any more (the back end refuses it too). */
+  hasEnded(now: Date = new Date()): boolean {
+    return now.getTime() >= this.end.getTime();
+  }
 }
+
+export const TOURNAMENT_ENDED = "This tournament has ended. Signing up is closed.";

@@ -62,6 +62,12 @@ describe("MILUTournamentType", () => {
     expect(loaded.start.toISOString()).toBe("2026-06-28T10:00:00.000Z");
   });
 
+  it("has ended from the moment of its end on", () => {
+    const loaded = MILUTournamentType.fromMap("t1", tournament, link);
+    const end = loaded.end.getTime();
+    expect([end - 1, end, end + 1].map((at) => loaded.hasEnded(new Date(at)))).toEqual([false, true, true]);
+  });
+
   it("builds prize links and the zero-based start", () => {
     const loaded = MILUTournamentType.fromMap(
       "t1",

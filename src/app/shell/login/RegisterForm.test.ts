@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { PlatformError } from "../../../platform/ports";
 import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
 import { inviteCodeOf, REGISTER_TEXTS, RegisterForm, type RegistrationUi } from "./RegisterForm";
 
@@ -209,6 +210,21 @@ describe("registration", () => {
     expect(again.emailError).toBe(REGISTER_TEXTS.emailInUse);
     expect(again.running).toBe(false);
     expect(splash()).toBe(0);
+  });
+
+  it("explains the limit on new accounts on the page and drops it on the next try", async () => {
+    const { device, form } = filledForm();
+    const register = vi
+      .spyOn(device.auth, "register")
+      .mockRejectedValueOnce(new PlatformError("too-many-requests", "Too many new accounts from here."));
+    const { ui, splash } = screen();
+    await form.submit(ui);
+    expect(form.formError).toBe(REGISTER_TEXTS.tooMany);
+    expect([form.running, splash()]).toEqual([false, 0]);
+    register.mockRestore();
+    await form.submit(ui);
+    expect(form.formError).toBeUndefined();
+    expect(splash()).toBe(1);
   });
 
   it("only shows the snack bar when Sign up is pressed again during a registration", async () => {

@@ -18,6 +18,8 @@ export const REGISTER_TEXTS = {
   alreadyRunning: "Email has to be valid & password min. 8 characters",
   createFailed: "Failed to create user",
   emailInUse: "Email is already in use",
+  tooMany:
+    "Too many new accounts have been created from your network. Please try again in an hour, or sign in if you already have an account.",
 } as const;
 
 export interface RegistrationDeps {
@@ -56,6 +58,8 @@ export class RegisterForm extends ChangeNotifier {
   emailError: string | undefined;
   passwordError: string | undefined;
   usernameError: string | undefined;
+  /** Why the last registration was refused as a whole, shown on the page itself. */
+  formError: string | undefined;
 
   constructor(
     private readonly deps: RegistrationDeps,
@@ -159,6 +163,7 @@ export class RegisterForm extends ChangeNotifier {
 
     const { auth, db, functions } = this.deps;
     let uid: string;
+    this.formError = undefined;
     try {
       uid = (await auth.register(this.email, this.password)).uid;
     } catch (error) {
@@ -167,6 +172,10 @@ export class RegisterForm extends ChangeNotifier {
       ui.showSnackBar(REGISTER_TEXTS.createFailed);
       if (error instanceof PlatformError && error.code === "email-already-in-use") {
         this.emailError = REGISTER_TEXTS.emailInUse;
+      }
+      // The back end's limit on new accounts per network: retrying at once cannot succeed.
+      if (error instanceof PlatformError && error.code === "too-many-requests") {
+        this.formError = REGISTER_TEXTS.tooMany;
       }
       this.rebuild();
       return;

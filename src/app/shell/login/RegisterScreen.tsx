@@ -59,6 +59,11 @@ export function RegisterScreen({ inviteCode }: { inviteCode?: string }) {
         accepted={form.privacyAccepted}
         onChange={(accepted) => form.setPrivacyAccepted(accepted)}
       />
+      {form.formError && (
+        <p className={styles.formError} role="alert">
+          {form.formError}
+        </p>
+      )}
       <button
         type="submit"
         className={`${styles.mainButton} ${form.looksEnabled ? styles.enabled : styles.disabled}`}

@@ -8,7 +8,7 @@ import type { EntryCollections } from "../../../protocol/games/entries";
 import { and, type Cond, docAfter, eq, field, is, next, param, signedIn, uid } from "../expr";
 import { keysExactly, type PolicyLine } from "./conditions";
 
-export { MILU_ENTRIES, ZERA_ENTRIES } from "../../../protocol/games/entries";
+export { MILU_ENTRIES, MILU_LEAGUE_NAMES, ZERA_ENTRIES } from "../../../protocol/games/entries";
 
 /** For a squad's create rule: the same batch writes its entry and its name, both naming this squad. */
 export function createsEntryAndName(collections: EntryCollections): Cond {

@@ -2,6 +2,7 @@
 
 import type { Db } from "../../../platform/ports";
 import { MILU_ENTRIES } from "../../../protocol/games/entries";
+import { Timestamp } from "../../../protocol/values";
 import { MAX_LEAGUES_PER_SQUAD } from "./milu";
 import {
   type Case,
@@ -41,13 +42,26 @@ function miluSquad(db: Db, changes: Record<string, unknown> = {}) {
   );
 }
 
-/** Creates league l2 as the app does: in one batch with its creator's squad msC joining it. */
-function newLeague(league: Record<string, unknown>, options: { join?: boolean; held?: number } = {}) {
+/**
+ * Creates league l2 as the app does: in one batch with its creator's squad msC joining it and its
+ * name reserved (under `reserve`, the lower-case name unless told).
+ */
+function newLeague(
+  league: Record<string, unknown>,
+  options: { join?: boolean; held?: number; reserve?: string | null; reservation?: object } = {},
+) {
   return async (db: Db) => {
     const held = Array.from({ length: options.held ?? 0 }, (_, i) => `lX${i}`);
     if (held.length) policyServer().app.store.update("milu_squads/msC", { leagueIDs: held });
     const batch = db.writeBatch();
     batch.set(db.doc("milu_leagues/l2"), { ...league, creatorSquadID: "msC" } as never);
+    const reserve = options.reserve === undefined ? String(league.name).toLowerCase() : options.reserve;
+    if (reserve !== null) {
+      batch.set(
+        db.doc(`milu_league_names/${String(league.tournamentID)}/names/${reserve}`),
+        (options.reservation ?? { leagueID: "l2" }) as never,
+      );
+    }
     if (options.join !== false) batch.update(db.doc("milu_squads/msC"), { leagueIDs: [...held, "l2"] });
     return batch.commit();
   };
@@ -476,6 +490,21 @@ const cases: Record<string, readonly Case[]> = {
       "allowed",
     ],
     [
+      "the owner signs up to a tournament that has ended",
+      "ana",
+      async (db) => {
+        policyServer().app.store.update("milu_tournaments/mA", {
+          end: Timestamp.fromMillis(Date.now() - 1000),
+        });
+        return enter(
+          MILU_ENTRIES,
+          () => "milu_squads/ms2",
+          (d) => miluSquad(d),
+        )(db);
+      },
+      "denied",
+    ],
+    [
       "the owner creates it with a name of more than 40 characters",
       "ana",
       enter(
@@ -824,6 +853,55 @@ const cases: Record<string, readonly Case[]> = {
         policyServer().app.store.update("milu_squads/msC", { leagueIDs: held });
         return db.updateDoc(db.doc("milu_squads/msC"), { leagueIDs: [...held, "lA"] });
       },
+      "denied",
+    ],
+    [
+      "a user creates a league of a name held in the tournament, in other letters",
+      "ana",
+      newLeague({ name: "FRIENDS", tournamentID: "mA", fantasyPoints: 0 }),
+      "denied",
+    ],
+    [
+      "a user creates a league without reserving its name",
+      "ana",
+      newLeague({ name: "Crew", tournamentID: "mA", fantasyPoints: 0 }, { reserve: null }),
+      "denied",
+    ],
+    [
+      "a user reserves another name than the league's",
+      "ana",
+      newLeague({ name: "Crew", tournamentID: "mA", fantasyPoints: 0 }, { reserve: "crew2" }),
+      "denied",
+    ],
+    [
+      "a user reserves the name for another league",
+      "ana",
+      newLeague({ name: "Crew", tournamentID: "mA", fantasyPoints: 0 }, { reservation: { leagueID: "lA" } }),
+      "denied",
+    ],
+    [
+      "a user takes a held name over for an existing league",
+      "ana",
+      set(
+        () => "milu_league_names/mA/names/friends",
+        () => ({ leagueID: "lA2" }),
+      ),
+      "denied",
+    ],
+    [
+      "a user reserves a name with no league",
+      "ana",
+      set(
+        () => "milu_league_names/mA/names/ghost",
+        () => ({ leagueID: "nope" }),
+      ),
+      "denied",
+    ],
+    ["a user reads a name's reservation", "bob", get(() => "milu_league_names/mA/names/friends"), "allowed"],
+    [
+      "a user removes a name's reservation",
+      "ana",
+      (db) => db.deleteDoc(db.doc("milu_league_names/mA/names/friends")),
       "denied",
     ],
     [

@@ -26,6 +26,7 @@ import {
   le,
   lit,
   lower,
+  lt,
   newData,
   next,
   not,
@@ -34,6 +35,7 @@ import {
   param,
   prev,
   removeAll,
+  requestTime,
   signedIn,
   size,
   uid,
@@ -50,7 +52,7 @@ import {
   raisedByOne,
   stampedNow,
 } from "./conditions";
-import { createsEntryAndName, entryPolicy, MILU_ENTRIES } from "./entries";
+import { createsEntryAndName, entryPolicy, MILU_ENTRIES, MILU_LEAGUE_NAMES } from "./entries";
 
 /** A MILU tournament has at most three phases; conditions over phases are unrolled to that. */
 const MAX_PHASES = 3;
@@ -165,6 +167,9 @@ const captainChange = () => {
  * The owner's league change: the stored list (none counts as empty) plus exactly one league ID that is
  * not in it yet, naming a league that exists and belongs to the squad's own tournament.
  */
+/** The league a name reservation points at, as the batch leaves it. */
+const leagueAfter = docAfter("milu_leagues", next("leagueID"));
+
 const joinsOneLeague = () => {
   const stored = field(oldData, "leagueIDs", lit([]));
   const leagues = next("leagueIDs");
@@ -295,6 +300,8 @@ export function miluPolicy(): PolicyLine[] {
           le(size(next("name")), 40),
           eq(next("name_lowercase"), lower(next("name"))),
           createsEntryAndName(MILU_ENTRIES),
+          // A tournament that has ended is read-only: nobody signs up to it any more.
+          lt(requestTime, field(newMiluTournament, "end")),
           eq(next("tournamentLocation"), field(newMiluTournament, "location", lit(""))),
           eq(next("fantasyPoints"), 0),
           eq(next("version"), 0),
@@ -402,11 +409,35 @@ export function miluPolicy(): PolicyLine[] {
           is(next("tournamentID"), "string"),
           exists("milu_tournaments", next("tournamentID")),
           eq(next("fantasyPoints"), 0),
+          // The same batch reserves the name in the tournament; a name held already cannot be.
+          eq(
+            field(
+              docAfter(MILU_LEAGUE_NAMES, next("tournamentID"), "names", lower(next("name"))),
+              "leagueID",
+            ),
+            param("leagueID"),
+          ),
         ),
         update: and(
           miluAdmin(prev("tournamentID")),
           onlyChanged("fantasyPoints"),
           is(next("fantasyPoints"), "number"),
+        ),
+      },
+    },
+    {
+      // A league name's reservation: created with the league it names, never rewritten or removed,
+      // so a second league of the same name (in any letter case) cannot be created in the tournament.
+      match: `${MILU_LEAGUE_NAMES}/{tournamentID}/names/{name}`,
+      allow: {
+        get: signedIn,
+        create: and(
+          signedIn,
+          keysExactly(["leagueID"]),
+          is(next("leagueID"), "string"),
+          eq(field(leagueAfter, "tournamentID"), param("tournamentID")),
+          eq(lower(field(leagueAfter, "name")), param("name")),
+          eq(field(docAfter("milu_squads", field(leagueAfter, "creatorSquadID")), "owner"), uid),
         ),
       },
     },

@@ -33,6 +33,8 @@ const EMAILS: Record<Exclude<Who, "anon">, string> = {
 };
 
 const past = Timestamp.fromMillis(Date.UTC(2025, 4, 1));
+/** The end of the MILU tournaments, which are still running. */
+const later = Timestamp.fromMillis(Date.now() + 30 * 24 * 3600 * 1000);
 
 /** The athletes of MILU phase mA1: men and women by turns. */
 const MILU_ATHLETES = ["000001", "000002", "000003", "000004", "000005", "000006"].map((id, i) => ({
@@ -87,7 +89,7 @@ function fixtures(): Record<string, DocData> {
     "milu_tournaments/mA": {
       location: "Utrecht",
       start: past,
-      end: past,
+      end: later,
       phaseIDs: ["mA1", "mA2"],
       phaseNames: ["Thursday", "Saturday"],
       phaseSquadSizes: [4, 2],
@@ -96,7 +98,7 @@ function fixtures(): Record<string, DocData> {
     "milu_tournaments/mB": {
       location: "Brno",
       start: past,
-      end: past,
+      end: later,
       phaseIDs: ["mB1"],
       phaseNames: ["Friday"],
       phaseSquadSizes: [4],
@@ -202,6 +204,9 @@ function fixtures(): Record<string, DocData> {
     "milu_leagues/lA": { name: "Friends", tournamentID: "mA", fantasyPoints: 0 },
     "milu_leagues/lB": { name: "Others", tournamentID: "mB", fantasyPoints: 0 },
     "milu_leagues/lA2": { name: "Neighbours", tournamentID: "mA", fantasyPoints: 0 },
+    "milu_league_names/mA/names/friends": { leagueID: "lA" },
+    // Another tournament's league of the name "Crew": a league of that name in mA is still free.
+    "milu_league_names/mB/names/crew": { leagueID: "lB" },
     "squads/old1": { owner: ana },
   };
 }
@@ -233,6 +238,8 @@ const COLLECTIONS = [
   "milu_entries/mB/users",
   "milu_squad_names/mA/names",
   "milu_squad_names/mB/names",
+  "milu_league_names/mA/names",
+  "milu_league_names/mB/names",
 ];
 
 function resetStore(): void {

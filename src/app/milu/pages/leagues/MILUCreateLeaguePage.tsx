@@ -8,7 +8,7 @@ import { TextField } from "../../../ui/TextField";
 import type { MILUSquad } from "../../types/MILUSquad";
 import type { MILUTournamentType } from "../../types/MILUTournamentType";
 import { shareInvitation } from "./invite";
-import { createLeague } from "./leagueActions";
+import { createLeague, leagueNameProblem } from "./leagueActions";
 import styles from "./leagues.module.css";
 
 export const LEAGUE_NAME_LIMIT = 40;
@@ -24,14 +24,18 @@ export function MILUCreateLeaguePage({ tournament, squad }: Props) {
   const [name, setName] = useState("");
   const [busy, setBusy] = useState(false);
   const [created, setCreated] = useState<string | null>(null);
+  const [problem, setProblem] = useState<string | undefined>(undefined);
   const running = useRef(false);
 
   const create = async () => {
     if (running.current || name === "" || created !== null) return;
     running.current = true;
     setBusy(true);
+    const { backend } = appServices();
     try {
-      const { backend } = appServices();
+      const taken = await leagueNameProblem(backend.db, tournament.tournamentID, name);
+      setProblem(taken);
+      if (taken !== undefined) return;
       const uid = backend.auth.currentUser()?.uid ?? "";
       const id = await createLeague(
         { db: backend.db, functions: backend.functions, user: { uid, achievements: user.achievements } },
@@ -46,6 +50,8 @@ export function MILUCreateLeaguePage({ tournament, squad }: Props) {
       }
     } catch (error) {
       debugLog("Creating the league failed:", error);
+      // Another league may have taken the name between the check and the write.
+      setProblem(await leagueNameProblem(backend.db, tournament.tournamentID, name).catch(() => undefined));
     } finally {
       running.current = false;
       setBusy(false);
@@ -72,7 +78,11 @@ export function MILUCreateLeaguePage({ tournament, squad }: Props) {
             <TextField
               caption="League name"
               value={name}
-              onChange={setName}
+              onChange={(text) => {
+                setName(text);
+                setProblem(undefined);
+              }}
+              errorText={problem}
               maxLength={LEAGUE_NAME_LIMIT}
               autoComplete="off"
               autoCapitalize="words"

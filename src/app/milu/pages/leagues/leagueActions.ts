@@ -3,6 +3,7 @@
 import type { Db, Functions } from "../../../../platform/ports";
 import { debugLog } from "../../../../protocol/debugLog";
 import { isTextList } from "../../../../protocol/fields";
+import { leagueNamePath, squadNameKeyProblem } from "../../../../protocol/games/entries";
 import { generateId } from "../../../../protocol/paths";
 import { LEAGUES } from "../../types/MILULeague";
 
@@ -41,6 +42,25 @@ function unlockJoinAchievement(functions: Functions, user: LeagueUser): void {
 
 const storedLeagueIDs = (value: unknown): string[] => (isTextList(value) ? [...value] : []);
 
+export const LEAGUE_NAME_TAKEN =
+  "A league of this name already exists in this tournament. Please choose another name.";
+
+/**
+ * Why a league cannot have this name in the tournament, or undefined when it can: a name that
+ * cannot be its reservation's key, or one held (in any letter case) by another league. The back end
+ * refuses both anyway; this only says why before or after the write.
+ */
+export async function leagueNameProblem(
+  db: Db,
+  tournamentID: string,
+  name: string,
+): Promise<string | undefined> {
+  const keyProblem = squadNameKeyProblem(name);
+  if (keyProblem !== undefined) return keyProblem;
+  const held = await db.getDoc(db.doc(leagueNamePath(tournamentID, name)));
+  return held.exists() ? LEAGUE_NAME_TAKEN : undefined;
+}
+
 /**
  * Creates the league (its three keys only) and puts the own squad into it. Resolves with the new
  * league's ID, or null when the squad document is gone (the league then exists without members).
@@ -59,6 +79,8 @@ export async function createLeague(
   const ref = db.doc(LEAGUES, generateId());
   const batch = db.writeBatch();
   batch.set(ref, { name, tournamentID, fantasyPoints: 0, creatorSquadID: squadID });
+  // Held for good: a second league of this name in the tournament is refused.
+  batch.set(db.doc(leagueNamePath(tournamentID, name)), { leagueID: ref.id });
   batch.update(db.doc("milu_squads", squadID), {
     leagueIDs: [...storedLeagueIDs(squad.get("leagueIDs")), ref.id],
   });

@@ -14,7 +14,15 @@ import { createSquad } from "../../game/signUp";
 import { MILULeague } from "../../types/MILULeague";
 import { MILUSquad } from "../../types/MILUSquad";
 import { MILUTournamentType } from "../../types/MILUTournamentType";
-import { createLeague, invitationLink, invitationText, JOIN_MESSAGES, joinLeague } from "./leagueActions";
+import {
+  createLeague,
+  invitationLink,
+  invitationText,
+  JOIN_MESSAGES,
+  joinLeague,
+  LEAGUE_NAME_TAKEN,
+  leagueNameProblem,
+} from "./leagueActions";
 import { MILULeagueStandingsState } from "./MILULeagueStandingsState";
 import { MILULeaguesState } from "./MILULeaguesState";
 
@@ -153,6 +161,30 @@ describe("creating and joining", () => {
     });
     expect((await storedSquad(user)).leagueIDs).toEqual([id]);
     expect(call).toHaveBeenCalledWith("unlockInAppAchievement", { id: "milu_join_league" });
+  });
+
+  it("holds a league's name in its tournament: another league of it, in any letter case, is refused", async () => {
+    const first = await signedUpToStandings(server, "Creators");
+    const second = await signedUpToStandings(server, "Latecomers");
+    const tournamentID = first.tournament.tournamentID;
+    const deps = (user: SignedUpUser) => ({
+      db: user.device.db,
+      functions: user.device.functions,
+      user: noAchievements(user),
+    });
+    expect(await leagueNameProblem(second.device.db, tournamentID, "Sand Dogs")).toBeUndefined();
+    await createLeague(deps(first), tournamentID, first.squad.squadID, "Sand Dogs");
+    for (const name of ["Sand Dogs", "SAND DOGS", "sand dogs", STANDINGS_LEAGUES[0].name.toUpperCase()]) {
+      expect(await leagueNameProblem(second.device.db, tournamentID, name)).toBe(LEAGUE_NAME_TAKEN);
+      // A client that skips the check is refused by the back end, and nothing of it is stored.
+      await expect(
+        createLeague(deps(second), tournamentID, second.squad.squadID, name),
+      ).rejects.toMatchObject({
+        code: "permission-denied",
+      });
+    }
+    expect((await storedSquad(second)).leagueIDs).toEqual([]);
+    expect(await leagueNameProblem(second.device.db, tournamentID, "a/b")).toMatch(/without \//);
   });
 
   it("asks for the achievement only when the user lacks it", async () => {
