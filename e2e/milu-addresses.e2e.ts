@@ -28,6 +28,8 @@ const back = (page: Page) => page.getByRole("button", { name: "Back" }).last().c
 const tab = (page: Page, name: string) => page.getByRole("tab", { name });
 
 test("each MILU screen reopens on its address after a reload, and back walks the stack", async ({ page }) => {
+  // About twenty reloads, each through the MILU splash: more than the default minute on a busy machine.
+  test.setTimeout(120_000);
   await newUser(page, "milu-addresses", server.url);
   await openCalendar(page);
   await reloadAt(page, "/milu");
