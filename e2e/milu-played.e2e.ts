@@ -61,8 +61,8 @@ test("a captain or player who has played cannot be replaced, and the captain sco
   await expect(page.getByRole("navigation", { name: "Squad navigation" })).toContainText("NAGY");
   // The share button still shares the phase's line-up from a player's detail.
   const download = page.waitForEvent("download");
+  // The sharing overlay may already be gone when a quick download is looked at: only its end is checked.
   await page.getByRole("button", { name: "Share squad" }).click();
-  await expect(page.getByRole("button", { name: "Cancel sharing" })).toBeVisible();
   expect((await download).suggestedFilename()).toBe("Test.png");
   await expect(page.getByRole("button", { name: "Cancel sharing" })).toHaveCount(0);
   await page.goBack();
