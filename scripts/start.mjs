@@ -2,10 +2,23 @@
 // then runs the built server in this very process: no TypeScript compiled at start, no child.
 // Without a configuration of its own the server starts with the demo profile (demo data, VIS simulator).
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { buildServer, SERVER_ENTRY } from "./build-server.mjs";
+
+// An install older than package.json (a pull that added a package) would otherwise fail deep inside the
+// built server with ERR_MODULE_NOT_FOUND.
+const { dependencies } = JSON.parse(readFileSync("package.json", "utf8"));
+const missing = Object.keys(dependencies).filter(
+  (name) => !existsSync(join("node_modules", name, "package.json")),
+);
+if (missing.length > 0) {
+  console.error(
+    `Not installed: ${missing.join(", ")}. The install is older than package.json: run npm ci, then npm start.`,
+  );
+  process.exit(1);
+}
 
 function newestMtime(dir) {
   let newest = 0;
