@@ -6,9 +6,9 @@
 // node_modules is linked in rather than installed: the install is `npm ci`'s business, not this stage's.
 import { spawn, spawnSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { freePort } from "./freePort.mjs";
 
 const START_TIMEOUT_MS = 180_000;
 const STOP_TIMEOUT_MS = 15_000;
@@ -30,17 +30,6 @@ function copyCheckout(target) {
     copyFileSync(join(source, file), join(target, file));
   }
   symlinkSync(realpathSync(join(source, "node_modules")), join(target, "node_modules"), "dir");
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** The environment of a new user's shell: nothing of ours that would steer the server elsewhere. */

@@ -3,9 +3,9 @@
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { resolve } from "node:path";
 import { ensureChromium } from "./chromium.mjs";
+import { freePort } from "./freePort.mjs";
 
 const bin = (name) => `node_modules/.bin/${name}`;
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -58,17 +58,6 @@ function countPlaywright(file) {
     failures.push("flaky browser tests");
   }
   return true;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 const only = process.argv[2]; // "unit" | "functions" | "start" | "e2e" | undefined (everything)
@@ -137,7 +126,7 @@ if (!only || only === "start") {
   else totals.failed += 1;
 }
 
-if (!only || only === "unit" || only === "start") indexCheck("index check");
+if (!only || only === "unit") indexCheck("index check");
 
 if (!only || only === "e2e") {
   const chromium = ensureChromium();
