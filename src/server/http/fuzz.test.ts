@@ -191,7 +191,9 @@ afterAll(async () => {
 });
 
 describe("every HTTP route under fuzzed requests", () => {
-  it("never answers 5xx", { timeout: 60_000 }, async () => {
+  // The request count is fixed; the limit only stops a hang, and a loaded machine needs several times
+  // the idle 15-30 s.
+  it("never answers 5xx", { timeout: 180_000 }, async () => {
     const routes = server.app.routeList.filter((route) => route.method !== "HEAD" && route.url !== "/ws");
     expect(routes.length).toBeGreaterThan(20);
     const shaped = routes.filter(
