@@ -5,6 +5,7 @@ import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadDemoConfig } from "../../config/load";
 import { Timestamp } from "../../protocol/values";
+import { backfillEntries } from "../admin/backfillEntries";
 import { type ExportedDoc, exportDocuments, importDocuments } from "../admin/dataTransfer";
 import { localDocuments } from "../admin/localData";
 import { openSqlite } from "../db/sqlite";
@@ -128,6 +129,20 @@ describe.skipIf(!installed)(
         const hostedDoc = await project!.store.get("zera_tournaments/8100");
         expect(hostedDoc).not.toBeNull();
         expect(hostedDoc).toEqual(await local.get("zera_tournaments/8100"));
+      });
+
+      it("back-fills the entry and name documents of older squads, once", async () => {
+        const hosted = project!.store;
+        await hosted.commit([
+          { op: "set", path: "zera_squads/bf1", data: { owner: "u1", tournamentID: "bf", name: "Reef" } },
+          { op: "set", path: "milu_leagues/bfl", data: { name: "Crew", tournamentID: "bf", fantasyPoints: 0 } },
+        ]);
+        const first = await backfillEntries(hosted);
+        expect(first.entries).toBeGreaterThanOrEqual(1);
+        expect(await hosted.get("zera_entries/bf/users/u1")).toEqual({ squadID: "bf1" });
+        expect(await hosted.get("zera_squad_names/bf/names/reef")).toEqual({ squadID: "bf1" });
+        expect(await hosted.get("milu_league_names/bf/names/crew")).toEqual({ leagueID: "bfl" });
+        expect(await backfillEntries(hosted)).toMatchObject({ entries: 0, names: 0, leagueNames: 0 });
       });
 
       it("marks an administrator's address verified, and says when no account has it", async () => {
