@@ -12,6 +12,8 @@ import { openSqlite } from "../db/sqlite";
 import type { FunctionContext } from "../functions/context";
 import { simulatorStatsSource } from "../functions/miluStatsSource";
 import { updateMILUStats } from "../functions/updateMILUStats";
+import { configuredJobs } from "../jobs/configured";
+import { runJobCommand } from "../jobs/runNowCommand";
 import { serverVisFromConfig } from "../vis/configuredVis";
 import { VisQueries } from "../vis/visQueries";
 import { runZeraResults } from "../zera/resultsRun";
@@ -257,9 +259,20 @@ describe.skipIf(!installed)(
             ]);
           }
         }
-        // Past the end of the day's last matches: one run on each store.
         clock = at(13, 4);
-        for (const store of stores) await runZeraResults({ store, vis, now, log, pollSeconds: 60 });
+        // Past the end of the day's last matches: a run of the local store, and the operator's run-now
+        // of the job on the project.
+        await runZeraResults({ store: stores[0], vis, now, log, pollSeconds: 60 });
+        const lines: string[] = [];
+        const output = {
+          out: (line: string) => void lines.push(line),
+          err: (line: string) => void lines.push(line),
+        };
+        const jobs = configuredJobs(config, () => vis);
+        expect(
+          await runJobCommand(["zera-results"], () => ({ store: project!.store, jobs, now }), output),
+        ).toBe(0);
+        expect(lines).toContain("Job zera-results ran.");
 
         const written = local
           .paths()
