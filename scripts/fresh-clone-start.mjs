@@ -137,6 +137,8 @@ function operatorChecks(clone, env, email) {
     [["run", "admin:verify", "--", email], /is verified/],
     [["run", "zera:tournament", "--", "--help"], /--prizes/],
     [["run", "zera:tournament", "--", "9104"], /(Created|Updated|Unchanged:?) zera_tournaments\/9104/],
+    [["run", "data:backfill-entries"], /wrote \d+ entries/],
+    [["run", "jobs:run", "--", "zera-results"], /Job zera-results ran\./],
     [["run", "bench", "--", "--help"], /miluRescoring/],
     [["run", "bench:load", "--", "--help"], /BENCH_LOAD_ONLY/],
     [["run", "bench:web", "--", "--help"], /Lighthouse/],

@@ -14,8 +14,8 @@ import { jobRoutes } from "./http/jobs";
 import { publicConfigRoutes } from "./http/publicConfig";
 import { testResetRoutes } from "./http/testReset";
 import { serveWebApp } from "./http/webApp";
+import { configuredJobs } from "./jobs/configured";
 import { JobRunner, type ServerJob, type Ticker } from "./jobs/jobs";
-import { serverJobs } from "./jobs/registry";
 import { resolveSetting, serverPaths } from "./paths";
 import { registerPlatformServices } from "./platform";
 import { policyTable } from "./rules/policy/index";
@@ -26,7 +26,6 @@ import { serverVisFromConfig } from "./vis/configuredVis";
 import { visRoutes } from "./vis/routes";
 import type { ServerVis } from "./vis/serverVis";
 import { VisQueries } from "./vis/visQueries";
-import { zeraResultsJob } from "./zera/resultsJob";
 
 export interface ServerOptions {
   config: Config;
@@ -132,17 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.testMode) await app.register(testResetRoutes);
 
   const jobs = new JobRunner(
-    options.jobs ?? [
-      ...serverJobs,
-      ...(config.zera.enabled
-        ? [
-            zeraResultsJob({
-              vis: new VisQueries(app.vis, config.vis.season),
-              pollSeconds: config.zera.pollSeconds,
-            }),
-          ]
-        : []),
-    ],
+    options.jobs ?? configuredJobs(config, () => new VisQueries(app.vis, config.vis.season)),
     { store: localServerStore(app.store), log: app.log, now: context.now },
     // Browser tests see only what they ask for: on their servers jobs run when a test runs them.
     options.jobTicker ?? (options.testMode ? () => () => {} : undefined),

@@ -4,25 +4,32 @@
 export class Gate {
   private held = 0;
   private readonly waiting: (() => void)[] = [];
+  /** Waiters that only get a slot when no other waits. */
+  private readonly waitingLast: (() => void)[] = [];
 
   constructor(
     private readonly slots: number,
     private readonly queue: number,
   ) {}
 
-  /** Resolves with the release once a slot is free; null when the slots and the queue are full. */
-  enter(): Promise<() => void> | null {
+  /**
+   * Resolves with the release once a slot is free; null when the slots and the queue are full. A
+   * caller that enters `last` waits behind every other waiter, even one that comes later.
+   */
+  enter(last = false): Promise<() => void> | null {
     if (this.held < this.slots) {
       this.held += 1;
       return Promise.resolve(this.releaser());
     }
-    if (this.waiting.length >= this.queue) return null;
-    return new Promise((resolve) => this.waiting.push(() => resolve(this.releaser())));
+    if (this.waiting.length + this.waitingLast.length >= this.queue) return null;
+    return new Promise((resolve) =>
+      (last ? this.waitingLast : this.waiting).push(() => resolve(this.releaser())),
+    );
   }
 
   /** Holders and waiters (for tests). */
   get load(): number {
-    return this.held + this.waiting.length;
+    return this.held + this.waiting.length + this.waitingLast.length;
   }
 
   private releaser(): () => void {
@@ -30,7 +37,7 @@ export class Gate {
     return () => {
       if (done) return;
       done = true;
-      const next = this.waiting.shift();
+      const next = this.waiting.shift() ?? this.waitingLast.shift();
       // The slot passes straight to the next waiter.
       if (next) next();
       else this.held -= 1;

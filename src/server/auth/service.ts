@@ -327,7 +327,10 @@ export class AuthService {
           await (this.options.sleep ?? sleep)(this.options.accountCeilingDelayMs ?? 1000);
         }
       }
-      const hashing = this.hashing.enter();
+      // Guesses at addresses no account has wait behind every real account's check: a flood of
+      // made-up accounts from many addresses cannot hold a user back. (Only under such a flood does
+      // this tell the two apart; registration tells any caller whether an address is taken anyway.)
+      const hashing = this.hashing.enter(row === undefined);
       if (!hashing) throw busy();
       leaves.push(await hashing);
       const matches = await verifyPassword(

@@ -5,7 +5,9 @@ import {
   eq,
   evaluate,
   field,
+  index,
   isIn,
+  list,
   lit,
   newData,
   next,
@@ -13,6 +15,8 @@ import {
   or,
   prev,
   printCond,
+  printVal,
+  split,
   uid,
 } from "./expr";
 import type { RuleRequest } from "./types";
@@ -48,8 +52,19 @@ describe("rule conditions", () => {
     ["a fallback for a missing key", eq(field(newData, "nothing", lit(0)), 0), true],
     ["a stored key", eq(prev("xp"), 10), true],
     ["membership in a list", isIn(uid, lit(["u0", "u1"])), true],
+    ["a text's part before a separator", eq(index(split(lit("10-77"), "-"), 0), "10"), true],
+    ["a text without the separator is one part", eq(split(lit("1077"), "-"), lit(["1077"])), true],
+    ["splitting a number", eq(split(lit(1077), "-"), lit(["1077"])), "error"],
+    ["a computed list", eq(list(uid, lit("x")), lit(["u1", "x"])), true],
   ] as const)("%s", (_name, cond, expected) => {
     expect(result(cond)).toBe(expected);
+  });
+
+  it("prints split and computed lists, and refuses a separator Firestore would read as a pattern", () => {
+    expect(printVal(list(index(split(next("pick"), "-"), 1), uid))).toBe(
+      "[request.resource.data.pick.split('-')[1], request.auth.uid]",
+    );
+    expect(() => split(next("pick"), ".")).toThrow(/plain separator/);
   });
 
   it("prints as a Firestore rules expression", () => {

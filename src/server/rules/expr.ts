@@ -42,7 +42,11 @@ export type Val =
   /** The top-level keys the write changes (`diff(…).affectedKeys()`). */
   | { readonly v: "changed" }
   /** The keys whose values differ between two maps, added and removed ones too (`a.diff(b).affectedKeys()`). */
-  | { readonly v: "mapDiff"; readonly a: Val; readonly b: Val };
+  | { readonly v: "mapDiff"; readonly a: Val; readonly b: Val }
+  /** The text cut at each `separator` (`of.split(separator)`; the separator holds no pattern character). */
+  | { readonly v: "split"; readonly of: Val; readonly separator: string }
+  /** A list of computed values (`[a, b]`). */
+  | { readonly v: "list"; readonly items: readonly Val[] };
 
 export type ValueType = "string" | "int" | "number" | "bool" | "list" | "map" | "timestamp" | "null";
 export type Comparison = "==" | "!=" | "<" | "<=" | ">" | ">=";
@@ -90,6 +94,13 @@ export const values = (of: Val): Val => ({ v: "values", of });
 export const concat = (a: Val, b: Val): Val => ({ v: "concat", a, b });
 export const removeAll = (list: Val, remove: Val): Val => ({ v: "removeAll", list, remove });
 export const mapDiff = (a: Val, b: Val): Val => ({ v: "mapDiff", a, b });
+export const split = (of: Val, separator: string): Val => {
+  // Firestore reads the separator as a regular expression; only plain ones mean the same on both sides.
+  if (separator === "" || /[\\^$.|?*+()[\]{}]/.test(separator))
+    throw new Error(`Not a plain separator: ${separator}`);
+  return { v: "split", of, separator };
+};
+export const list = (...items: Val[]): Val => ({ v: "list", items });
 
 const num = (v: Val | number): Val => (typeof v === "number" ? lit(v) : v);
 
@@ -252,6 +263,12 @@ export function evaluateVal(val: Val, request: RuleRequest): DocValue {
         (key) => !Object.hasOwn(a, key) || !Object.hasOwn(b, key) || !valuesEqual(a[key], b[key]),
       );
     }
+    case "split": {
+      const of = evaluateVal(val.of, request);
+      return typeof of === "string" ? of.split(val.separator) : fail("not a string");
+    }
+    case "list":
+      return val.items.map((item) => evaluateVal(item, request));
   }
 }
 
@@ -436,6 +453,10 @@ export function printVal(val: Val): string {
       return "request.resource.data.diff(resource.data).affectedKeys()";
     case "mapDiff":
       return `${printVal(val.a)}.diff(${printVal(val.b)}).affectedKeys()`;
+    case "split":
+      return `${printVal(val.of)}.split(${printLiteral(val.separator)})`;
+    case "list":
+      return `[${val.items.map(printVal).join(", ")}]`;
   }
 }
 

@@ -126,6 +126,24 @@ describe("the ZERA tournament from the VIS schedule", () => {
     expect(today?.genders).toEqual(["M", "M", "W", "W"]);
   });
 
+  it("keeps each match's gender from the schedule, and matches it no longer lists", async () => {
+    app = await testServer();
+    const path = "zera_tournaments/8100";
+    const vis = new VisQueries(app.vis, "2025");
+    const schedule = [...(await vis.matches("8100", "M")), ...(await vis.matches("8101", "W"))];
+    const genders = app.store.get(path)!.data.matchGenders as DocData;
+    expect(Object.keys(genders)).toHaveLength(schedule.length);
+    for (const { match } of schedule) expect(genders[match.no]).toBe(match.gender);
+    // The demo squads' stored genders are the schedule's, so the access rules take their picks.
+    for (const phaseSquad of app.store.query({ source: "zera_phase_squads", collectionGroup: true })) {
+      const players = phaseSquad.data.players as string[];
+      expect(phaseSquad.data.genders ?? []).toEqual(players.map((p) => genders[p.split("-")[0]]));
+    }
+    app.store.update(path, { matchGenders: { ...genders, "999999": "W" } });
+    await tournamentFromSchedule({ store: localServerStore(app.store), vis }, { tournamentNo: "8100" });
+    expect(app.store.get(path)!.data.matchGenders).toEqual({ ...genders, "999999": "W" });
+  });
+
   it("a test reset brings the tournament and the demo squads back as they were", async () => {
     app = await testServer();
     const before = app.store.get("zera_tournaments/8100")?.data;

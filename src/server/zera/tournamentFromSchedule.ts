@@ -153,6 +153,15 @@ export interface MergeInput {
   readonly phasesWithPicks: ReadonlySet<string>;
   /** The venue's IANA time zone; when undefined the stored one is kept. */
   readonly timeZone?: string;
+  /** The schedule's matches: match number → "M" or "W". */
+  readonly matchGenders?: Readonly<Record<string, "M" | "W">>;
+}
+
+/** Match number → gender over the event's two tournaments' schedules. */
+export function matchGendersOf(matches: readonly ScheduledMatch[]): Record<string, "M" | "W"> {
+  const genders: Record<string, "M" | "W"> = {};
+  for (const { match } of matches) if (match.no) genders[match.no] = match.gender === "W" ? "W" : "M";
+  return genders;
 }
 
 function storedPhases(existing: DocData | null): DocData[] {
@@ -181,6 +190,21 @@ export function mergeTournament(input: MergeInput): DocData {
   const doc: DocData = { phases, prizes };
   // The phase IDs as a list, which the access rules can read (squads only for the tournament's days).
   doc.phaseIDs = phases.map((phase) => phase.id as string);
+  // Each match's gender, which the access rules check picks against. A match number keeps its gender,
+  // so matches the schedule no longer lists stay (picks may hold them).
+  const storedGenders =
+    existing?.matchGenders &&
+    typeof existing.matchGenders === "object" &&
+    !Array.isArray(existing.matchGenders)
+      ? (existing.matchGenders as DocData)
+      : {};
+  const genders: DocData = { ...storedGenders, ...(input.matchGenders ?? {}) };
+  if (Object.keys(genders).length > 0)
+    doc.matchGenders = Object.fromEntries(
+      Object.keys(genders)
+        .sort()
+        .map((no) => [no, genders[no]]),
+    );
   const timeZone = input.timeZone ?? (typeof existing?.timeZone === "string" ? existing.timeZone : undefined);
   if (timeZone) doc.timeZone = timeZone;
   if (!followsRule(numbers.listed, numbers.men, numbers.women)) {
@@ -249,6 +273,7 @@ export async function tournamentFromSchedule(
     numbers,
     phasesWithPicks,
     timeZone: options.timeZone ?? venueTimeZone(numbers.listed.city, numbers.listed.countryName),
+    matchGenders: matchGendersOf(matches),
   });
   const changed = existing === null || JSON.stringify(existing) !== JSON.stringify(doc);
   const writes: ServerWrite[] = [];

@@ -2,7 +2,7 @@
 
 import type { Db } from "../../../platform/ports";
 import { ZERA_ENTRIES } from "../../../protocol/games/entries";
-import { Timestamp } from "../../../protocol/values";
+import { type DocValue, Timestamp } from "../../../protocol/values";
 import {
   type Case,
   describePolicy,
@@ -18,26 +18,90 @@ import {
   zeraSquad,
 } from "./policyHarness";
 
+/** The player numbers of picks, as the squad's `playersUsed` lists them. */
+const playerNumbers = (players: readonly string[]) => players.map((p) => p.split("-")[1] ?? p);
+
 /**
  * The owner's pick as the app writes it: the day already holds all but the last of `players` (stored
- * earlier), and the write adds the last one, stamped with the server's time.
+ * earlier), and one batch adds the last one, stamped with the server's time, and its player number to
+ * the squad's `playersUsed` (`used` replaces that list, for the attacks on it).
  */
 function pick(
   players: string[],
   genders: string[],
   stamp: (db: Db) => Record<string, unknown> = stampLast(players),
+  used: string[] | null = playerNumbers(players),
 ) {
   return async (db: Db) => {
     const held = players.slice(0, -1);
-    policyServer().app.store.update("zera_squads/zs1/zera_phase_squads/p1", {
+    const store = policyServer().app.store;
+    store.update("zera_squads/zs1/zera_phase_squads/p1", {
       players: held,
       genders: genders.slice(0, held.length),
       pickedAt: Object.fromEntries(held.map((p) => [p, Timestamp.fromMillis(Date.UTC(2025, 4, 1))])),
     });
-    return db.updateDoc(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+    store.update("zera_squads/zs1", { playersUsed: playerNumbers(held) });
+    const batch = db.writeBatch();
+    batch.update(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
       players,
       genders,
       ...stamp(db),
+      version: db.increment(1),
+      lastChange: db.serverTimestamp(),
+    });
+    if (used)
+      batch.update(db.doc("zera_squads/zs1"), {
+        playersUsed: used,
+        version: db.increment(1),
+        lastChange: db.serverTimestamp(),
+      });
+    return batch.commit();
+  };
+}
+
+/** As `pick`, in a tournament whose schedule has men's matches 10, 12, 14 and women's 11, 13, 15. */
+function scheduledPick(...args: Parameters<typeof pick>) {
+  return async (db: Db) => {
+    policyServer().app.store.update("zera_tournaments/z1", {
+      matchGenders: { "10": "M", "11": "W", "12": "M", "13": "W", "14": "M", "15": "W" },
+    });
+    return pick(...args)(db);
+  };
+}
+
+/** The owner takes a pick out again; the day held `held`, the squad `used`. */
+function unpick(held: string[], removed: string, used: string[]) {
+  return async (db: Db) => {
+    const store = policyServer().app.store;
+    store.update("zera_squads/zs1/zera_phase_squads/p1", {
+      players: held,
+      genders: held.map(() => "M"),
+      pickedAt: Object.fromEntries(held.map((p) => [p, Timestamp.fromMillis(Date.UTC(2025, 4, 1))])),
+    });
+    store.update("zera_squads/zs1", { playersUsed: playerNumbers(held) });
+    const players = held.filter((p) => p !== removed);
+    const batch = db.writeBatch();
+    batch.update(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+      players,
+      genders: players.map(() => "M"),
+      version: db.increment(1),
+      lastChange: db.serverTimestamp(),
+    });
+    batch.update(db.doc("zera_squads/zs1"), {
+      playersUsed: used,
+      version: db.increment(1),
+      lastChange: db.serverTimestamp(),
+    });
+    return batch.commit();
+  };
+}
+
+/** A write of the squad alone, `playersUsed` as given, over a stored list `stored`. */
+function squadUsed(stored: DocValue[], playersUsed: DocValue[]) {
+  return async (db: Db) => {
+    policyServer().app.store.update("zera_squads/zs1", { playersUsed: stored });
+    return db.updateDoc(db.doc("zera_squads/zs1"), {
+      playersUsed,
       version: db.increment(1),
       lastChange: db.serverTimestamp(),
     });
@@ -227,6 +291,12 @@ const cases: Record<string, readonly Case[]> = {
         }),
       "denied",
     ],
+    ["the owner writes a used-players list of any content", "ana", squadUsed([], ["1", "2", "3"]), "denied"],
+    ["the owner notes a number that is not a text", "ana", squadUsed([], [77]), "denied"],
+    ["the owner notes a player twice", "ana", squadUsed(["77"], ["77", "77"]), "denied"],
+    ["the owner reorders his used players", "ana", squadUsed(["1", "2"], ["2", "1"]), "denied"],
+    ["the owner writes used players that are not a list", "ana", squadUsed([], "77" as never), "denied"],
+    ["the owner takes one used player out", "ana", squadUsed(["1", "2"], ["2"]), "allowed"],
     [
       "another user writes the owner's squad",
       "bob",
@@ -525,6 +595,102 @@ const cases: Record<string, readonly Case[]> = {
           version: db.increment(2),
           lastChange: db.serverTimestamp(),
         }),
+      "denied",
+    ],
+    // The schedule decides each pick's gender.
+    [
+      "the owner picks a man and a woman of the schedule",
+      "ana",
+      scheduledPick(["10-1", "11-2"], ["M", "W"]),
+      "allowed",
+    ],
+    [
+      "the owner calls a man of the schedule a woman, for a third man",
+      "ana",
+      scheduledPick(["10-1", "12-2", "14-3"], ["M", "M", "W"]),
+      "denied",
+    ],
+    ["the owner calls a woman a man", "ana", scheduledPick(["11-2"], ["M"]), "denied"],
+    ["the owner picks from a match the schedule lacks", "ana", scheduledPick(["99-2"], ["M"]), "denied"],
+    ["the owner writes a pick without its player number", "ana", scheduledPick(["10"], ["M"]), "denied"],
+    ["the owner writes a pick of three numbers", "ana", scheduledPick(["10-1-2"], ["M"]), "denied"],
+    [
+      "the owner picks a player he used on another day",
+      "ana",
+      async (db) => {
+        // Player 5 stands in `playersUsed` from another day.
+        policyServer().app.store.update("zera_squads/zs1", { playersUsed: ["5"] });
+        const batch = db.writeBatch();
+        batch.update(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          players: ["10-5"],
+          genders: ["M"],
+          "pickedAt.10-5": db.serverTimestamp(),
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        });
+        batch.update(db.doc("zera_squads/zs1"), {
+          playersUsed: ["5", "5"],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        });
+        return batch.commit();
+      },
+      "denied",
+    ],
+    // `playersUsed` follows the day's picks in the same batch.
+    [
+      "the owner picks without noting the player as used",
+      "ana",
+      pick(["10-1"], ["M"], undefined, null),
+      "denied",
+    ],
+    [
+      "the owner notes another player as used than he picks",
+      "ana",
+      pick(["10-1"], ["M"], undefined, ["2"]),
+      "denied",
+    ],
+    [
+      "the owner empties his used players while picking",
+      "ana",
+      pick(["10-1", "11-2"], ["M", "W"], undefined, []),
+      "denied",
+    ],
+    [
+      "the owner takes a pick out and its player number",
+      "ana",
+      unpick(["10-1", "12-3"], "10-1", ["3"]),
+      "allowed",
+    ],
+    [
+      "the owner takes a pick out but keeps other used players out too",
+      "ana",
+      unpick(["10-1", "12-3"], "10-1", []),
+      "denied",
+    ],
+    [
+      "the owner takes two picks out in one write",
+      "ana",
+      async (db) => {
+        policyServer().app.store.update("zera_squads/zs1/zera_phase_squads/p1", {
+          players: ["10-1", "12-3"],
+          genders: ["M", "M"],
+        });
+        policyServer().app.store.update("zera_squads/zs1", { playersUsed: ["1", "3"] });
+        const batch = db.writeBatch();
+        batch.update(db.doc("zera_squads/zs1/zera_phase_squads/p1"), {
+          players: [],
+          genders: [],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        });
+        batch.update(db.doc("zera_squads/zs1"), {
+          playersUsed: [],
+          version: db.increment(1),
+          lastChange: db.serverTimestamp(),
+        });
+        return batch.commit();
+      },
       "denied",
     ],
     [

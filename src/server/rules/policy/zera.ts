@@ -4,7 +4,9 @@
 import {
   add,
   and,
+  concat,
   doc,
+  docAfter,
   email,
   eq,
   exists,
@@ -17,6 +19,7 @@ import {
   isIn,
   keys,
   le,
+  list,
   lit,
   lower,
   mapDiff,
@@ -31,6 +34,7 @@ import {
   requestTime,
   signedIn,
   size,
+  split,
   trim,
   uid,
   type Val,
@@ -57,8 +61,29 @@ const pairs = (n: number): [number, number][] =>
 
 /** A phase squad's `pickedAt` (pick → the server's time of writing it); none counts as empty. */
 const pickTimes = (of: Val) => field(of, "pickedAt", lit({}));
-/** The picks a write adds. */
+/** The picks a write adds, and the ones it takes out. */
 const addedPicks = removeAll(next("players"), prev("players"));
+const removedPicks = removeAll(prev("players"), next("players"));
+/** A pick's two numbers, "matchNo-playerNo". */
+const matchOf = (pick: Val) => index(split(pick, "-"), 0);
+const playerOf = (pick: Val) => index(split(pick, "-"), 1);
+
+/**
+ * `playersUsed` holds the player number of every pick of the tournament, in pick order, each once: a
+ * write adds one new number at the end, or takes one out, or leaves the list as it is.
+ */
+function playersUsedStep(before: Val, after: Val) {
+  const added = removeAll(after, before);
+  const removed = removeAll(before, after);
+  return and(
+    is(after, "list"),
+    or(
+      eq(after, before),
+      and(eq(size(added), 1), is(index(added, 0), "string"), eq(after, concat(before, added))),
+      and(eq(size(removed), 1), eq(after, removeAll(before, removed))),
+    ),
+  );
+}
 
 export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
   const zeraAdmin = and(signedIn, verifiedEmail, eq(email, options.zeraAdminEmail.toLowerCase()));
@@ -71,6 +96,14 @@ export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
     lit(null),
   );
   const newPhaseIDs = field(doc("zera_tournaments", next("tournamentID")), "phaseIDs", lit(null));
+  // The schedule's gender of each match (tournaments stored before it was kept: none).
+  const matchGenders = field(
+    doc("zera_tournaments", field(zeraSquad, "tournamentID")),
+    "matchGenders",
+    lit(null),
+  );
+  const usedBefore = field(zeraSquad, "playersUsed");
+  const usedAfter = field(docAfter("zera_squads", param("squadID")), "playersUsed");
 
   return [
     {
@@ -126,7 +159,7 @@ export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
           signedIn,
           eq(prev("owner"), uid),
           onlyChanged("playersUsed", "version", "lastChange"),
-          is(next("playersUsed"), "list"),
+          playersUsedStep(prev("playersUsed"), next("playersUsed")),
           raisedByOne("version"),
           stampedNow("lastChange"),
         ),
@@ -180,10 +213,40 @@ export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
           is(pickTimes(newData), "map"),
           hasOnly(mapDiff(pickTimes(newData), pickTimes(oldData)), addedPicks),
           or(eq(size(addedPicks), 0), eq(field(pickTimes(newData), index(addedPicks, 0)), requestTime)),
-          // Every pick has its gender, and neither gender takes more than half of the day's squad.
+          // Every pick has its gender, the one of its match in the schedule, and neither gender takes
+          // more than half of the day's squad.
           is(next("genders"), "list"),
           eq(size(next("genders")), size(next("players"))),
           hasOnly(next("genders"), lit(["M", "W"])),
+          or(
+            is(matchGenders, "null"),
+            and(
+              ...Array.from({ length: MAX_PICKS }, (_, i) =>
+                or(
+                  le(size(next("players")), i),
+                  and(
+                    eq(size(split(index(next("players"), i), "-")), 2),
+                    eq(index(next("genders"), i), field(matchGenders, matchOf(index(next("players"), i)))),
+                  ),
+                ),
+              ),
+            ),
+          ),
+          // One pick in or out per write, and the squad's `playersUsed` follows it in the same batch:
+          // an added player must not be used on another day yet.
+          le(add(size(addedPicks), size(removedPicks)), 1),
+          or(
+            and(eq(size(addedPicks), 0), eq(size(removedPicks), 0), eq(usedAfter, usedBefore)),
+            and(
+              eq(size(addedPicks), 1),
+              not(isIn(playerOf(index(addedPicks, 0)), usedBefore)),
+              eq(usedAfter, concat(usedBefore, list(playerOf(index(addedPicks, 0))))),
+            ),
+            and(
+              eq(size(removedPicks), 1),
+              eq(usedAfter, removeAll(usedBefore, list(playerOf(index(removedPicks, 0))))),
+            ),
+          ),
           le(
             add(size(removeAll(next("genders"), lit(["W"]))), size(removeAll(next("genders"), lit(["W"])))),
             prev("squadSize"),
