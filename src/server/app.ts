@@ -16,6 +16,7 @@ import { testResetRoutes } from "./http/testReset";
 import { serveWebApp } from "./http/webApp";
 import { JobRunner, type ServerJob, type Ticker } from "./jobs/jobs";
 import { serverJobs } from "./jobs/registry";
+import { gameNotificationsJob } from "./notifications/job";
 import { resolveSetting, serverPaths } from "./paths";
 import { registerPlatformServices } from "./platform";
 import { policyTable } from "./rules/policy/index";
@@ -74,6 +75,21 @@ export function fastifyOptions(config: Config, logger = true): FastifyServerOpti
   };
 }
 
+/**
+ * Lets `close()` end promptly: a browser's keep-alive connection whose request was still being
+ * answered when closing began is not idle then, and would hold the close for the whole keep-alive
+ * time (72 s) after its answer; answers sent while closing end their connection instead.
+ */
+export function closeConnectionsOnShutdown(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onSend", async (_request, reply) => {
+    if (closing) reply.header("connection", "close");
+  });
+}
+
 /** The largest request body a route parses (the storage routes set their own). */
 export const BODY_LIMIT = 2 * 1024 * 1024;
 
@@ -97,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const app = Fastify(fastifyOptions(config, options.logger !== false));
+  closeConnectionsOnShutdown(app);
   listeningAddress = options.listening ?? (() => app.server.address());
   const routes: { method: string; url: string }[] = [];
   let apiRoutes = true;
@@ -142,6 +159,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             }),
           ]
         : []),
+      gameNotificationsJob({
+        push: { sendToUser: async (uid, message) => app.messaging.sendToUser(uid, message) },
+        vis: config.zera.enabled ? new VisQueries(app.vis, config.vis.season) : null,
+      }),
     ],
     { store: localServerStore(app.store), log: app.log, now: context.now },
     // Browser tests see only what they ask for: on their servers jobs run when a test runs them.
