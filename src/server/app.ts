@@ -77,16 +77,18 @@ export function fastifyOptions(config: Config, logger = true): FastifyServerOpti
 
 /**
  * Lets `close()` end promptly: a browser's keep-alive connection whose request was still being
- * answered when closing began is not idle then, and would hold the close for the whole keep-alive
- * time (72 s) after its answer; answers sent while closing end their connection instead.
+ * answered when the server stopped listening is not idle then, and would hold the close for the
+ * whole keep-alive time (72 s) after its answer; each answer finished while closing ends the
+ * connections that have become idle.
  */
 export function closeConnectionsOnShutdown(app: FastifyInstance): void {
   let closing = false;
   app.addHook("preClose", async () => {
     closing = true;
   });
-  app.addHook("onSend", async (_request, reply) => {
-    if (closing) reply.header("connection", "close");
+  app.addHook("onResponse", async () => {
+    // The connection counts as idle once the answer's own bookkeeping is done.
+    if (closing) setImmediate(() => app.server.closeIdleConnections());
   });
 }
 

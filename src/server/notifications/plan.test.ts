@@ -22,7 +22,10 @@ const milu = (uid: string, key: string, game: string): Candidate => ({ kind: "mi
 
 function plan(
   candidates: Candidate[],
-  options: { settings?: Record<string, Record<string, unknown>>; logs?: Record<string, UserLog> } = {},
+  options: {
+    settings?: Record<string, Record<string, unknown> | undefined>;
+    logs?: Record<string, UserLog>;
+  } = {},
 ) {
   const uids = [...new Set(candidates.map((c) => c.uid))];
   return planNotifications({
