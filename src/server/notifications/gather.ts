@@ -149,148 +149,165 @@ export async function zeraCandidates(input: {
   readonly vis: NotificationVis;
   readonly now: number;
   readonly state: JobState;
+  /** A tournament whose part failed (VIS down, an unknown number): the others go on. */
+  readonly onError?: (tournamentID: string, error: unknown) => void;
 }): Promise<Candidate[]> {
+  const candidates: Candidate[] = [];
+  const season: { list?: BeachTournament[] } = {};
+  for (const tournament of await input.store.query({ collection: "zera_tournaments" })) {
+    try {
+      candidates.push(...(await tournamentCandidates(input, tournament, season)));
+    } catch (error) {
+      input.onError?.(tournament.id, error);
+    }
+  }
+  return candidates;
+}
+
+async function tournamentCandidates(
+  input: {
+    readonly store: ServerStore;
+    readonly vis: NotificationVis;
+    readonly now: number;
+    readonly state: JobState;
+  },
+  tournament: { readonly id: string; readonly data: DocData },
+  season: { list?: BeachTournament[] },
+): Promise<Candidate[]> {
   const { store, vis, now, state } = input;
   const candidates: Candidate[] = [];
-  let season: Awaited<ReturnType<NotificationVis["tournaments"]>> | undefined;
-  for (const tournament of await store.query({ collection: "zera_tournaments" })) {
-    const tid = tournament.id;
-    const doc = tournament.data;
-    const timeZone = typeof doc.timeZone === "string" && isTimeZone(doc.timeZone) ? doc.timeZone : undefined;
-    const phases = phasesOf(doc, timeZone);
-    const upcoming = phases.filter((p) => now >= p.firstMatchAt - LOCK_REMINDER_MS && now < p.firstMatchAt);
-    const recent = phases.filter(
-      (p) =>
-        p.firstMatchAt <= now &&
-        p.firstMatchAt >= now - RECENT_MS &&
-        p.firstMatchAt >= state.startedAt - 86_400_000,
-    );
-    if (upcoming.length === 0 && recent.length === 0) continue;
+  const tid = tournament.id;
+  const doc = tournament.data;
+  const timeZone = typeof doc.timeZone === "string" && isTimeZone(doc.timeZone) ? doc.timeZone : undefined;
+  const phases = phasesOf(doc, timeZone);
+  const upcoming = phases.filter((p) => now >= p.firstMatchAt - LOCK_REMINDER_MS && now < p.firstMatchAt);
+  const recent = phases.filter(
+    (p) =>
+      p.firstMatchAt <= now &&
+      p.firstMatchAt >= now - RECENT_MS &&
+      p.firstMatchAt >= state.startedAt - 86_400_000,
+  );
+  if (upcoming.length === 0 && recent.length === 0) return candidates;
 
-    const squadDocs = await store.query({
-      collection: "zera_squads",
-      where: [{ field: "tournamentID", op: "==", value: tid }],
+  const squadDocs = await store.query({
+    collection: "zera_squads",
+    where: [{ field: "tournamentID", op: "==", value: tid }],
+  });
+  const owners = new Map(squadDocs.map((s) => [s.id, String(s.data.owner ?? "")]));
+
+  for (const phase of upcoming) {
+    const phaseSquads = await store.query({
+      collection: "zera_phase_squads",
+      collectionGroup: true,
+      where: [{ field: "phaseID", op: "==", value: phase.id }],
     });
-    const owners = new Map(squadDocs.map((s) => [s.id, String(s.data.owner ?? "")]));
-
-    for (const phase of upcoming) {
-      const phaseSquads = await store.query({
-        collection: "zera_phase_squads",
-        collectionGroup: true,
-        where: [{ field: "phaseID", op: "==", value: phase.id }],
-      });
-      const reminded = new Set<string>();
-      for (const ps of phaseSquads) {
-        const squadID = ps.path.split("/")[1];
-        const owner = owners.get(squadID);
-        // Phase ids are days, shared by tournaments: only this tournament's squads.
-        if (!owner || reminded.has(owner)) continue;
-        const players = Array.isArray(ps.data.players)
-          ? ps.data.players.filter((p) => typeof p === "string")
-          : [];
-        const size =
-          typeof ps.data.squadSize === "number"
-            ? Math.min(ps.data.squadSize, MAX_SQUAD_SIZE)
-            : MAX_SQUAD_SIZE;
-        const empty = size - players.length;
-        if (empty <= 0) continue;
-        reminded.add(owner);
-        candidates.push({
-          kind: "zeraLockReminder",
-          uid: owner,
-          key: `lock:${tid}:${phase.id}`,
-          lockAt: phase.firstMatchAt,
-          emptySlots: empty,
-          fallbackZone: timeZone ?? "UTC",
-        });
-      }
-    }
-    if (recent.length === 0) continue;
-
-    const locks = (
-      await store.query({ collection: LOCKS, where: [{ field: "tournamentID", op: "==", value: tid }] })
-    )
-      .map((d) => lockOf(d.data))
-      .filter((l): l is Lock => l !== null);
-    const recentIDs = new Set(recent.map((p) => p.id));
-    const fresh = locks.filter((l) => l.final && recentIDs.has(l.phaseID) && l.lockedAt >= state.startedAt);
-    if (fresh.length === 0) continue;
-
-    const statDocs = await store.query({ collection: `zera_tournaments/${tid}/zera_player_stats` });
-    const stats = new Map<string, Record<string, number>>();
-    for (const phase of phases)
-      stats.set(phase.id, numberMap(statDocs.find((d) => d.id === phase.id)?.data.stats));
-
-    let men = typeof doc.menID === "string" ? doc.menID : undefined;
-    let women = typeof doc.womenID === "string" ? doc.womenID : undefined;
-    if (men === undefined || women === undefined) {
-      season ??= await vis.tournaments();
-      const numbers = eventNumbers(tid, season);
-      men ??= numbers.men;
-      women ??= numbers.women;
-    }
-    const schedule = [...(await vis.matches(men, "M")), ...(await vis.matches(women, "W"))];
-    const matchOf = new Map(schedule.map((m) => [m.match.no, m]));
-
-    for (const lock of fresh) {
-      const table = stats.get(lock.phaseID) ?? {};
-      for (const [squadID, pick] of Object.entries(lock.picks)) {
-        const owner = owners.get(squadID);
-        if (!owner) continue;
-        const { playerNo } = splitPick(pick);
-        candidates.push({
-          kind: "zeraPickPoints",
-          uid: owner,
-          key: `pick:${tid}:${squadID}:${pick}`,
-          player: playerName(matchOf.get(lock.matchNo), playerNo),
-          points: Object.hasOwn(table, pick) ? table[pick] : 0,
-        });
-      }
-    }
-
-    // A day is over when every match of it has final points (or finished without a counted pick).
-    const lockByMatch = new Map(locks.map((l) => [l.matchNo, l]));
-    const counted = squadDocs.filter(
-      (s) =>
-        (typeof s.data.rank === "number" && s.data.rank >= 1) ||
-        locks.some((l) => Object.hasOwn(l.picks, s.id)),
-    );
-    const totals = squadTotals({
-      squadIDs: counted.map((s) => s.id),
-      phaseIDs: phases.map((p) => p.id),
-      locks: locks.map((l) => ({ ...l, refused: {} })),
-      stats,
-    });
-    for (const phase of recent) {
-      const dayMatches = schedule.filter((m) => m.localDate === phase.day);
-      const over =
-        dayMatches.length > 0 &&
-        dayMatches.every((m) => {
-          const lock = lockByMatch.get(m.match.no);
-          return lock?.final || (m.status >= FINISHED && (!lock || Object.keys(lock.picks).length === 0));
-        });
-      if (!over) continue;
-      const played = new Set(
-        locks.filter((l) => l.phaseID === phase.id).flatMap((l) => Object.keys(l.picks)),
-      );
-      const day = counted
-        .map((s) => ({ id: s.id, points: totals.get(s.id)?.phaseFantasyPoints[phase.id] ?? 0 }))
-        .sort((a, b) => b.points - a.points || (a.id < b.id ? -1 : 1));
-      const dayRanks = competitionRanks(day.map((d) => d.points));
-      day.forEach((entry, i) => {
-        const owner = owners.get(entry.id);
-        if (!owner || !played.has(entry.id)) return;
-        candidates.push({
-          kind: "zeraDayResult",
-          uid: owner,
-          key: `day:${tid}:${phase.id}`,
-          day: phase.name,
-          points: entry.points,
-          dayRank: dayRanks[i],
-          rank: totals.get(entry.id)?.rank ?? dayRanks[i],
-        });
+    const reminded = new Set<string>();
+    for (const ps of phaseSquads) {
+      const squadID = ps.path.split("/")[1];
+      const owner = owners.get(squadID);
+      // Phase ids are days, shared by tournaments: only this tournament's squads.
+      if (!owner || reminded.has(owner)) continue;
+      const players = Array.isArray(ps.data.players)
+        ? ps.data.players.filter((p) => typeof p === "string")
+        : [];
+      const size =
+        typeof ps.data.squadSize === "number" ? Math.min(ps.data.squadSize, MAX_SQUAD_SIZE) : MAX_SQUAD_SIZE;
+      const empty = size - players.length;
+      if (empty <= 0) continue;
+      reminded.add(owner);
+      candidates.push({
+        kind: "zeraLockReminder",
+        uid: owner,
+        key: `lock:${tid}:${phase.id}`,
+        lockAt: phase.firstMatchAt,
+        emptySlots: empty,
+        fallbackZone: timeZone ?? "UTC",
       });
     }
+  }
+  if (recent.length === 0) return candidates;
+
+  const locks = (
+    await store.query({ collection: LOCKS, where: [{ field: "tournamentID", op: "==", value: tid }] })
+  )
+    .map((d) => lockOf(d.data))
+    .filter((l): l is Lock => l !== null);
+  const recentIDs = new Set(recent.map((p) => p.id));
+  const fresh = locks.filter((l) => l.final && recentIDs.has(l.phaseID) && l.lockedAt >= state.startedAt);
+  if (fresh.length === 0) return candidates;
+
+  const statDocs = await store.query({ collection: `zera_tournaments/${tid}/zera_player_stats` });
+  const stats = new Map<string, Record<string, number>>();
+  for (const phase of phases)
+    stats.set(phase.id, numberMap(statDocs.find((d) => d.id === phase.id)?.data.stats));
+
+  let men = typeof doc.menID === "string" ? doc.menID : undefined;
+  let women = typeof doc.womenID === "string" ? doc.womenID : undefined;
+  if (men === undefined || women === undefined) {
+    season.list ??= await vis.tournaments();
+    const numbers = eventNumbers(tid, season.list);
+    men ??= numbers.men;
+    women ??= numbers.women;
+  }
+  const schedule = [...(await vis.matches(men, "M")), ...(await vis.matches(women, "W"))];
+  const matchOf = new Map(schedule.map((m) => [m.match.no, m]));
+
+  for (const lock of fresh) {
+    const table = stats.get(lock.phaseID) ?? {};
+    for (const [squadID, pick] of Object.entries(lock.picks)) {
+      const owner = owners.get(squadID);
+      if (!owner) continue;
+      const { playerNo } = splitPick(pick);
+      candidates.push({
+        kind: "zeraPickPoints",
+        uid: owner,
+        key: `pick:${tid}:${squadID}:${pick}`,
+        player: playerName(matchOf.get(lock.matchNo), playerNo),
+        points: Object.hasOwn(table, pick) ? table[pick] : 0,
+      });
+    }
+  }
+
+  // A day is over when every match of it has final points (or finished without a counted pick).
+  const lockByMatch = new Map(locks.map((l) => [l.matchNo, l]));
+  const counted = squadDocs.filter(
+    (s) =>
+      (typeof s.data.rank === "number" && s.data.rank >= 1) ||
+      locks.some((l) => Object.hasOwn(l.picks, s.id)),
+  );
+  const totals = squadTotals({
+    squadIDs: counted.map((s) => s.id),
+    phaseIDs: phases.map((p) => p.id),
+    locks: locks.map((l) => ({ ...l, refused: {} })),
+    stats,
+  });
+  for (const phase of recent) {
+    const dayMatches = schedule.filter((m) => m.localDate === phase.day);
+    const over =
+      dayMatches.length > 0 &&
+      dayMatches.every((m) => {
+        const lock = lockByMatch.get(m.match.no);
+        return lock?.final || (m.status >= FINISHED && (!lock || Object.keys(lock.picks).length === 0));
+      });
+    if (!over) continue;
+    const played = new Set(locks.filter((l) => l.phaseID === phase.id).flatMap((l) => Object.keys(l.picks)));
+    const day = counted
+      .map((s) => ({ id: s.id, points: totals.get(s.id)?.phaseFantasyPoints[phase.id] ?? 0 }))
+      .sort((a, b) => b.points - a.points || (a.id < b.id ? -1 : 1));
+    const dayRanks = competitionRanks(day.map((d) => d.points));
+    day.forEach((entry, i) => {
+      const owner = owners.get(entry.id);
+      if (!owner || !played.has(entry.id)) return;
+      candidates.push({
+        kind: "zeraDayResult",
+        uid: owner,
+        key: `day:${tid}:${phase.id}`,
+        day: phase.name,
+        points: entry.points,
+        dayRank: dayRanks[i],
+        rank: totals.get(entry.id)?.rank ?? dayRanks[i],
+      });
+    });
   }
   return candidates;
 }

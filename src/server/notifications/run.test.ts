@@ -57,10 +57,13 @@ const schedule = {
   M: [scheduled("7", "M", ["101", "102", "103", "104"], ["Berg", "Holm", "Lund", "Sand"])],
   W: [scheduled("8", "W", ["201", "202", "203", "204"], ["Ahl", "Bro", "Dahl", "Ek"])],
 };
+let visDown = false;
 const vis: NotificationVis = {
   tournaments: async () => [],
-  matches: async (no, gender) =>
-    no === (gender === "M" ? "500" : "501") ? schedule[gender].map((m) => m()) : [],
+  matches: async (no, gender) => {
+    if (visDown) throw new Error("VIS is down");
+    return no === (gender === "M" ? "500" : "501") ? schedule[gender].map((m) => m()) : [];
+  },
 };
 
 const run = () =>
@@ -122,6 +125,7 @@ function finishMatch(
 }
 
 beforeEach(() => {
+  visDown = false;
   raw = new DocumentStore(openSqlite(":memory:"));
   sent = [];
   statuses = {};
@@ -199,6 +203,15 @@ describe("ZERA", () => {
       "dan: Thursday, June 12: your squad scored 0 points, rank 3 of the day (overall: rank 3)",
     ]);
     expect(await runAt(FIRST_MATCH + minutes(120))).toEqual([]);
+  });
+
+  it("keeps what needs the VIS service until it answers", async () => {
+    await runAt(FIRST_MATCH - minutes(40));
+    finishMatch("7", { s1: "7-101" }, { "7-101": 12 }, FIRST_MATCH);
+    visDown = true;
+    expect(await runAt(FIRST_MATCH + minutes(50))).toEqual([]);
+    visDown = false;
+    expect(await runAt(FIRST_MATCH + minutes(51))).toEqual(["ana: Your pick Berg scored 12 points"]);
   });
 
   it("announces nothing that was over before its first run", async () => {

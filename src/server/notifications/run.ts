@@ -40,12 +40,17 @@ export async function runGameNotifications(deps: {
 
   const candidates: Candidate[] = [];
   if (deps.vis) {
-    try {
-      candidates.push(...(await zeraCandidates({ store, vis: deps.vis, now, state })));
-    } catch (error) {
-      // MILU's part does not depend on the VIS service: it goes on.
-      log.error({ err: error }, "ZERA notifications skipped this run");
-    }
+    candidates.push(
+      ...(await zeraCandidates({
+        store,
+        vis: deps.vis,
+        now,
+        state,
+        // The other tournaments, and MILU, go on; this one is tried again at the next run.
+        onError: (tournamentID, error) =>
+          log.error({ err: error, tournamentID }, "ZERA notifications of a tournament skipped this run"),
+      })),
+    );
   }
   const milu = await miluCandidates({ store, now, state, firstRun: stored === null });
   candidates.push(...milu.candidates);
