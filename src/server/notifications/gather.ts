@@ -9,13 +9,12 @@ import type { BeachTournament } from "../../protocol/vis/types/BeachTournament";
 import type { ServerStore } from "../store/serverStore";
 import type { ScheduledMatch } from "../vis/visQueries";
 import { MAX_SQUAD_SIZE } from "../zera/pickLocks";
+import { LOCKS_COLLECTION } from "../zera/resultsRun";
 import { squadTotals } from "../zera/squadTotals";
 import { eventNumbers } from "../zera/tournamentFromSchedule";
 import { isTimeZone, zonedInstant } from "../zera/zonedTime";
 import type { Candidate } from "./plan";
 
-/** Same collection the results run keeps its locks in (server-only). */
-const LOCKS = "zera_pick_locks";
 export const LOCK_REMINDER_MS = 30 * 60_000;
 /** Points and day results older than this are not announced (a server back after days stays quiet). */
 export const RECENT_MS = 2 * 86_400_000;
@@ -228,7 +227,10 @@ async function tournamentCandidates(
   if (recent.length === 0) return candidates;
 
   const locks = (
-    await store.query({ collection: LOCKS, where: [{ field: "tournamentID", op: "==", value: tid }] })
+    await store.query({
+      collection: LOCKS_COLLECTION,
+      where: [{ field: "tournamentID", op: "==", value: tid }],
+    })
   )
     .map((d) => lockOf(d.data))
     .filter((l): l is Lock => l !== null);
