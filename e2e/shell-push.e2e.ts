@@ -104,8 +104,7 @@ test.describe("notifications of a closed app", () => {
     await expect.poll(async () => (await shown()).map((each) => each.link)).toEqual(["/"]);
   });
 
-  // Hung for a minute in one of three runs (cause not found yet); kept, not run, until it is.
-  test.fixme("while the app is open, a notification shows as a bar whose Open goes to its location", async ({
+  test("while the app is open, a notification shows as a bar whose Open goes to its location", async ({
     page,
   }) => {
     const server = await startOwnTestServer();

@@ -73,6 +73,23 @@ export function fastifyOptions(config: Config, logger = true): FastifyServerOpti
   };
 }
 
+/**
+ * Lets `close()` end promptly: a browser's keep-alive connection whose request was still being
+ * answered when the server stopped listening is not idle then, and would hold the close for the
+ * whole keep-alive time (72 s) after its answer; each answer finished while closing ends the
+ * connections that have become idle.
+ */
+export function closeConnectionsOnShutdown(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onResponse", async () => {
+    // The connection counts as idle once the answer's own bookkeeping is done.
+    if (closing) setImmediate(() => app.server.closeIdleConnections());
+  });
+}
+
 /** The largest request body a route parses (the storage routes set their own). */
 export const BODY_LIMIT = 2 * 1024 * 1024;
 
@@ -96,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const app = Fastify(fastifyOptions(config, options.logger !== false));
+  closeConnectionsOnShutdown(app);
   listeningAddress = options.listening ?? (() => app.server.address());
   const routes: { method: string; url: string }[] = [];
   let apiRoutes = true;
@@ -131,7 +149,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.testMode) await app.register(testResetRoutes);
 
   const jobs = new JobRunner(
-    options.jobs ?? configuredJobs(config, () => new VisQueries(app.vis, config.vis.season)),
+    options.jobs ??
+      configuredJobs(config, () => new VisQueries(app.vis, config.vis.season), {
+        sendToUser: async (uid, message) => app.messaging.sendToUser(uid, message),
+      }),
     { store: localServerStore(app.store), log: app.log, now: context.now },
     // Browser tests see only what they ask for: on their servers jobs run when a test runs them.
     options.jobTicker ?? (options.testMode ? () => () => {} : undefined),

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { NOTIFICATION_SETTINGS } from "../protocol/notifications";
 import { profilePicturePath } from "../protocol/storagePaths";
 import { AccessTokens } from "./auth/accessTokens";
 import { bearerToken } from "./auth/bearer";
@@ -26,6 +27,7 @@ import { remoteConfigRoutes } from "./http/remoteConfig";
 import { storageRoutes } from "./http/storage";
 import { MessagingHub } from "./messaging/hub";
 import { loadVapidKeys, WebPushSubscriptions, webPushPoster } from "./messaging/webPush";
+import { NOTIFICATION_LOG } from "./notifications/run";
 import { FileStore } from "./storage/fileStore";
 import { localServerStore } from "./store/localServerStore";
 
@@ -106,6 +108,13 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
 
   auth.onAccountDeleted((uid) => {
     app.store.commit([{ op: "delete", path: `users/${uid}` }]);
+  });
+  // The notification switches and the record of what was sent go with the account.
+  auth.onAccountDeleted((uid) => {
+    app.store.commit([
+      { op: "delete", path: `${NOTIFICATION_SETTINGS}/${uid}` },
+      { op: "delete", path: `${NOTIFICATION_LOG}/${uid}` },
+    ]);
   });
   if (config.demo) {
     const store = localServerStore(app.store);

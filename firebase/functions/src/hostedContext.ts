@@ -17,7 +17,7 @@ import { logger } from "firebase-functions";
 import type { CallableRequest } from "firebase-functions/v2/https";
 import { DbError, type DbErrorCode } from "../../../src/protocol/errors";
 import { type DocData, FieldValue, Timestamp, type WriteData } from "../../../src/protocol/values";
-import type { FunctionContext } from "../../../src/server/functions/context";
+import type { FunctionContext, PushService } from "../../../src/server/functions/context";
 import { statsSourceFromConfig } from "../../../src/server/functions/miluStatsSource";
 import type { ServerDoc, ServerQuery, ServerStore, ServerWrite } from "../../../src/server/store/serverStore";
 
@@ -159,6 +159,32 @@ export function serverStore(db: Firestore = getFirestore()): ServerStore {
   };
 }
 
+/** Cloud Messaging to the device token each user's document keeps (the app writes it). */
+export const hostedPush: PushService = {
+  async sendToUser(uid, message) {
+    const user = await getFirestore().doc(`users/${uid}`).get();
+    const device = user.get("token");
+    if (typeof device !== "string" || !device) return 0;
+    await getMessaging().send({
+      token: device,
+      data: { ...message.data },
+      notification: message.notification,
+    });
+    return 1;
+  },
+  // The app keeps each user's device token in the user's own document.
+  async isDeviceOf(uid, deviceToken) {
+    const user = await getFirestore().doc(`users/${uid}`).get();
+    return user.get("token") === deviceToken;
+  },
+  async subscribe(deviceToken, topic) {
+    await getMessaging().subscribeToTopic([deviceToken], topic);
+  },
+  async unsubscribe(deviceToken, topic) {
+    await getMessaging().unsubscribeFromTopic([deviceToken], topic);
+  },
+};
+
 export function hostedContext(request: CallableRequest): FunctionContext {
   const auth = request.auth;
   const token = auth?.token;
@@ -172,30 +198,7 @@ export function hostedContext(request: CallableRequest): FunctionContext {
         }
       : null,
     store: serverStore(),
-    push: {
-      async sendToUser(uid, message) {
-        const user = await getFirestore().doc(`users/${uid}`).get();
-        const device = user.get("token");
-        if (typeof device !== "string" || !device) return 0;
-        await getMessaging().send({
-          token: device,
-          data: { ...message.data },
-          notification: message.notification,
-        });
-        return 1;
-      },
-      // The app keeps each user's device token in the user's own document.
-      async isDeviceOf(uid, deviceToken) {
-        const user = await getFirestore().doc(`users/${uid}`).get();
-        return user.get("token") === deviceToken;
-      },
-      async subscribe(deviceToken, topic) {
-        await getMessaging().subscribeToTopic([deviceToken], topic);
-      },
-      async unsubscribe(deviceToken, topic) {
-        await getMessaging().unsubscribeFromTopic([deviceToken], topic);
-      },
-    },
+    push: hostedPush,
     accounts: {
       async createdAt(uid) {
         try {

@@ -7,9 +7,12 @@ import * as v1 from "firebase-functions/v1";
 import { setGlobalOptions } from "firebase-functions/v2";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 import { onSchedule } from "firebase-functions/v2/scheduler";
+import { NOTIFICATION_SETTINGS } from "../../../src/protocol/notifications";
 import type { CallableFunction } from "../../../src/server/functions/context";
 import { FunctionError } from "../../../src/server/functions/errors";
 import { callables } from "../../../src/server/functions/registry";
+import { NOTIFICATION_LOG } from "../../../src/server/notifications/run";
+import { gameNotificationsMinute } from "./gameNotifications";
 import { hostedContext, serverStore } from "./hostedContext";
 import { visProxy } from "./visProxy";
 import { zeraResultsMinute } from "./zeraResults";
@@ -44,6 +47,8 @@ export const cleanUpDeletedAccount = v1
   .auth.user()
   .onDelete(async (user) => {
     await getFirestore().doc(`users/${user.uid}`).delete();
+    await getFirestore().doc(`${NOTIFICATION_SETTINGS}/${user.uid}`).delete();
+    await getFirestore().doc(`${NOTIFICATION_LOG}/${user.uid}`).delete();
     await getStorage().bucket().file(`userProfilePictures/${user.uid}.png`).delete({ ignoreNotFound: true });
   });
 
@@ -54,6 +59,14 @@ export const cleanUpDeletedAccount = v1
 export const zeraResults = onSchedule({ schedule: "every 1 minutes", timeoutSeconds: 120 }, async () => {
   await zeraResultsMinute(serverStore());
 });
+
+/** The game notifications, as on our own server (src/server/notifications). */
+export const gameNotifications = onSchedule(
+  { schedule: "every 1 minutes", timeoutSeconds: 120 },
+  async () => {
+    await gameNotificationsMinute(serverStore());
+  },
+);
 
 /** The browser app's "/vis" proxy, behind Hosting's rewrite of "/vis/**" (visProxy.ts). */
 export const vis = visProxy();

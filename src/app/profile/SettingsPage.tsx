@@ -14,6 +14,7 @@ import {
   PolicyIcon,
   RingingBellIcon,
 } from "./icons";
+import { NotificationSwitches } from "./NotificationSwitches";
 import { NotificationsBlockedDialog } from "./NotificationsBlockedDialog";
 import styles from "./SettingsPage.module.css";
 import { SettingsSection } from "./SettingsSection";
@@ -76,6 +77,7 @@ export function SettingsPage() {
             onTap={() => void backend.auth.signOut().catch((error) => debugLog("Sign-out failed:", error))}
           />
         </SettingsSection>
+        <NotificationSwitches />
         <SettingsSection title="GENERAL">
           <SettingsTile
             label="Privacy Policy"

@@ -16,7 +16,7 @@ import type { Config } from "../../config/schema";
 import { ServiceError } from "../../protocol/errors";
 import type { CommitAnswer, CommitRequest } from "../../protocol/wire";
 import { serverAddresses } from "../addresses";
-import { BODY_LIMIT, fastifyOptions, type ServerContext } from "../app";
+import { BODY_LIMIT, closeConnectionsOnShutdown, fastifyOptions, type ServerContext } from "../app";
 import { AccessTokens } from "../auth/accessTokens";
 import { bearerToken } from "../auth/bearer";
 import { CallerLookup } from "../auth/callers";
@@ -158,6 +158,7 @@ export async function buildReader(config: Config): Promise<FastifyInstance> {
   // The owner created the database, its tables and the signing key before it started the readers.
   const sqlite = openSqlite(join(dataDir, "solmara.sqlite"), { readOnly: true });
   const app = Fastify(fastifyOptions(config));
+  closeConnectionsOnShutdown(app);
   const context: ServerContext = {
     config,
     dataDir,

@@ -10,7 +10,11 @@ describe("the hosted functions list", () => {
       expect((expected as Record<string, string>)[name], name).toBe("callable");
   });
 
-  it("has the account clean-up trigger and the scheduled ZERA results", () => {
-    expect(expected).toMatchObject({ cleanUpDeletedAccount: "auth: user.delete", zeraResults: "schedule" });
+  it("has the account clean-up trigger, the scheduled ZERA results and the game notifications", () => {
+    expect(expected).toMatchObject({
+      cleanUpDeletedAccount: "auth: user.delete",
+      zeraResults: "schedule",
+      gameNotifications: "schedule",
+    });
   });
 });

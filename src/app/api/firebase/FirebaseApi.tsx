@@ -2,6 +2,7 @@ import type { PushMessage } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
 import { storageDownloadLink } from "../../../protocol/storageLinks";
 import { appNavigator } from "../../navigation/navigator";
+import { recordDeviceZone } from "../../profile/notificationSwitches";
 import type { AppServices } from "../../services";
 import {
   ACHIEVEMENT_SNACK_BAR_COLOUR,
@@ -55,6 +56,10 @@ export class FirebaseApi {
         backend.db
           .updateDoc(backend.db.doc("users", user.uid), { token: this.token })
           .catch((error: unknown) => debugLog("Writing the push token failed:", error));
+        // Notifications show times in the zone of the device the user last started the app on.
+        recordDeviceZone(backend.db, user.uid).catch((error: unknown) =>
+          debugLog("Storing the time zone failed:", error),
+        );
       }
     } catch (error) {
       // Without a token the foreground channel may still deliver; keep listening.

@@ -230,6 +230,65 @@ const cases: Record<string, readonly Case[]> = {
     ["the owner deletes one", "ana", remove(() => "squads/old1"), "allowed"],
     ["another user deletes it", "bob", remove(() => "squads/old1"), "denied"],
   ],
+  "notification_settings/{uid}": [
+    [
+      "the owner stores his switches and zone",
+      "ana",
+      set(
+        () => `notification_settings/${uids.ana}`,
+        () => ({ zeraPickPoints: true, miluPoints: false, timeZone: "Europe/Riga" }),
+      ),
+      "allowed",
+    ],
+    ["the owner reads them", "ana", get(() => `notification_settings/${uids.ana}`), "allowed"],
+    ["another user reads them", "bob", get(() => `notification_settings/${uids.ana}`), "denied"],
+    [
+      "another user switches them",
+      "bob",
+      set(
+        () => `notification_settings/${uids.ana}`,
+        () => ({ miluPoints: true }),
+      ),
+      "denied",
+    ],
+    [
+      "a switch that is no truth value",
+      "ana",
+      set(
+        () => `notification_settings/${uids.ana}`,
+        () => ({ miluPoints: "yes" }),
+      ),
+      "denied",
+    ],
+    [
+      "a key that is no switch",
+      "ana",
+      set(
+        () => `notification_settings/${uids.ana}`,
+        () => ({ miluPoints: true, sendToEveryone: true }),
+      ),
+      "denied",
+    ],
+    [
+      "an overlong zone",
+      "ana",
+      set(
+        () => `notification_settings/${uids.ana}`,
+        () => ({ timeZone: "x".repeat(65) }),
+      ),
+      "denied",
+    ],
+    ["the job's record of what it sent", "ana", get(() => `notification_log/${uids.ana}`), "denied"],
+    [
+      "a user clears that record to be notified again",
+      "ana",
+      set(
+        () => `notification_log/${uids.ana}`,
+        () => ({ handled: {}, lastSent: {} }),
+      ),
+      "denied",
+    ],
+  ],
 };
 
 describePolicy(cases);

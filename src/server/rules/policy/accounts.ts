@@ -2,6 +2,12 @@
 // of earlier app versions.
 import { INVITE_CODE_USES } from "../../../protocol/inviteCodes";
 import {
+  MAX_TIME_ZONE_LENGTH,
+  NOTIFICATION_KINDS,
+  NOTIFICATION_SETTINGS,
+  TIME_ZONE_KEY,
+} from "../../../protocol/notifications";
+import {
   add,
   always,
   and,
@@ -12,6 +18,7 @@ import {
   field,
   is,
   isIn,
+  le,
   lit,
   next,
   not,
@@ -20,12 +27,33 @@ import {
   param,
   prev,
   signedIn,
+  size,
   uid,
 } from "../expr";
 import { ifChanged, ifPresent, keysExactly, onlyChanged, type PolicyLine, raisedByOne } from "./conditions";
 
+/** A user's notification switches: one truth value per kind, and the device's zone. */
+const notificationSettingsValid = and(
+  keysExactly([], [...NOTIFICATION_KINDS, TIME_ZONE_KEY]),
+  ...NOTIFICATION_KINDS.map((kind) => ifPresent(kind, is(next(kind), "bool"))),
+  ifPresent(
+    TIME_ZONE_KEY,
+    and(is(next(TIME_ZONE_KEY), "string"), le(size(next(TIME_ZONE_KEY)), MAX_TIME_ZONE_LENGTH)),
+  ),
+);
+
 export function accountsPolicy(): PolicyLine[] {
   return [
+    {
+      // The job that sends game notifications reads them; what it sent is kept apart, server-only.
+      match: `${NOTIFICATION_SETTINGS}/{uid}`,
+      allow: {
+        get: and(signedIn, eq(uid, param("uid"))),
+        create: and(signedIn, eq(uid, param("uid")), notificationSettingsValid),
+        update: and(signedIn, eq(uid, param("uid")), notificationSettingsValid),
+        delete: and(signedIn, eq(uid, param("uid"))),
+      },
+    },
     {
       match: "users/{uid}",
       allow: {
