@@ -5,8 +5,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { MILUGame } from "../src/app/milu/admin/MILUGame";
-import { BATCH_SIZE, updateGame } from "../src/app/milu/admin/updateGame";
+import { BATCH_SIZE, updateGame } from "../src/app/milu/data/updateGame";
+import { MILUGame } from "../src/app/milu/types/MILUGame";
 import { MILUTournamentType } from "../src/app/milu/types/MILUTournamentType";
 import { loadDemoConfig } from "../src/config/load";
 import { createLocalAuth } from "../src/platform/local/auth";

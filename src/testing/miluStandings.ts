@@ -1,7 +1,7 @@
 // Test support: the "miluStandings" scenario (30 ranked squads and three leagues in "Bay City") for app
 // tests that run against an in-process server, and new users signed up to that tournament.
 
-import { createSquad } from "../app/milu/game/signUp";
+import { createSquad } from "../app/milu/data/signUp";
 import type { MILUSquad } from "../app/milu/types/MILUSquad";
 import { MILUTournamentType } from "../app/milu/types/MILUTournamentType";
 import { STANDINGS_TOURNAMENT } from "../server/demo/miluStandingsFixture";

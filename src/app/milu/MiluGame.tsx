@@ -4,16 +4,16 @@ import { appServices } from "../services";
 import { LoadingCrown } from "../ui/LoadingCrown";
 import { MILUBackContext } from "../ui/MILUScreen";
 import { StackedLayer } from "../ui/StackedOutlet";
-import { MiluCalendar } from "./calendar/MiluCalendar";
-import { MiluSplashScreen } from "./MiluSplashScreen";
-import { calendarLocation, parseMiluPath } from "./navigation/miluLocation";
-import { backFrom, replaceMilu } from "./navigation/miluNavigation";
-import { miluSession } from "./navigation/miluSession";
-import { MILURulesPage } from "./pages/MILURulesPage";
+import { calendarLocation, parseMiluPath } from "./game/miluLocation";
+import { backFrom, replaceMilu } from "./game/miluNavigation";
+import { MiluCalendar } from "./pages/calendar/MiluCalendar";
+import { MILURulesPage } from "./pages/rules/MILURulesPage";
+import { MiluSplashScreen } from "./pages/splash/MiluSplashScreen";
+import { miluSession } from "./providers/miluSession";
 import type { MILUTournamentType } from "./types/MILUTournamentType";
 
 const TournamentRoute = lazy(async () => ({
-  default: (await import("./tournament/TournamentRoute")).TournamentRoute,
+  default: (await import("./pages/tournament/TournamentRoute")).TournamentRoute,
 }));
 
 type Stage =

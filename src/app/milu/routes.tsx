@@ -5,7 +5,7 @@ import type { RouteObject } from "react-router";
 export const miluRoutes: RouteObject[] = [
   {
     path: "milu/joinLeague/:leagueID",
-    lazy: async () => ({ Component: (await import("./pages/leagues/JoinLeaguePage")).JoinLeaguePage }),
+    lazy: async () => ({ Component: (await import("./pages/joinLeague/JoinLeaguePage")).JoinLeaguePage }),
   },
   {
     path: "milu/*",

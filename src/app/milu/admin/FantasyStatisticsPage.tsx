@@ -3,8 +3,6 @@ import { debugLog } from "../../../protocol/debugLog";
 import { appServices } from "../../services";
 import { LoadingCrown } from "../../ui/LoadingCrown";
 import { MILUScreen } from "../../ui/MILUScreen";
-import type { MILUTournamentType } from "../types/MILUTournamentType";
-import styles from "./admin.module.css";
 import {
   bestPlayersInPhase,
   emptySquadLog,
@@ -12,7 +10,9 @@ import {
   mostUsedPlayers,
   type PhaseRow,
   playerNames,
-} from "./adminData";
+} from "../data/adminData";
+import type { MILUTournamentType } from "../types/MILUTournamentType";
+import styles from "./admin.module.css";
 
 const crown = (
   <div className={styles.centre}>

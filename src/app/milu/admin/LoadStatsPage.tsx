@@ -6,15 +6,15 @@ import { appServices } from "../../services";
 import { LoadingCrown } from "../../ui/LoadingCrown";
 import { MILUScreen } from "../../ui/MILUScreen";
 import { useListenable } from "../../ui/useListenable";
-import { tournamentLocation } from "../navigation/miluLocation";
-import { openMilu } from "../navigation/miluNavigation";
+import { tournamentLocation } from "../game/miluLocation";
+import { openMilu } from "../game/miluNavigation";
+import { MILUGame } from "../types/MILUGame";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 import styles from "./admin.module.css";
 import { ConfirmLoadDialog } from "./ConfirmLoadDialog";
-import { GameCard } from "./GameCard";
 import { type LoadPreview, undoable } from "./guardedLoad";
 import { gameStartText, LoadStatsState } from "./LoadStatsState";
-import { MILUGame } from "./MILUGame";
+import { MILUGameCard } from "./MILUGameCard";
 
 interface Loaded {
   readonly games: MILUGame[];
@@ -93,7 +93,7 @@ export function LoadStatsPage({ tournament }: { readonly tournament: MILUTournam
           <ul className={styles.games} aria-label="Games">
             {loaded.games.map((game, i) => (
               <li key={game.id}>
-                <GameCard
+                <MILUGameCard
                   game={game}
                   past={loaded.past[i]}
                   updates={state.updatesOf(game)}

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Db, Functions } from "../../../platform/ports";
+import { MILUGame } from "../types/MILUGame";
 import { MILUTournamentType } from "../types/MILUTournamentType";
 import { gameStartText, LoadStatsState, updatesText } from "./LoadStatsState";
-import { MILUGame } from "./MILUGame";
 
 const tournament = new MILUTournamentType(
   "t1",

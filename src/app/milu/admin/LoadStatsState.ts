@@ -1,4 +1,6 @@
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
+import type { AdminDeps } from "../data/updateGame";
+import type { MILUGame } from "../types/MILUGame";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 import {
   confirmedLoad,
@@ -8,8 +10,6 @@ import {
   previewLoad,
   undoLoad,
 } from "./guardedLoad";
-import type { MILUGame } from "./MILUGame";
-import type { AdminDeps } from "./updateGame";
 
 /**
  * The results page's updates: one at a time, since each rewrites the players and squads it read; a

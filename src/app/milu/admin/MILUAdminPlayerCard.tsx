@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
-import { ArrowUpIcon } from "../tournament/icons";
+import { ArrowUpIcon } from "../pages/tournament/icons";
 import type { MILUPlayer } from "../types/MILUPlayer";
 import styles from "./admin.module.css";
 

@@ -3,9 +3,9 @@ import { debugLog } from "../../../protocol/debugLog";
 import { appServices } from "../../services";
 import { LoadingCrown } from "../../ui/LoadingCrown";
 import { MILUScreen } from "../../ui/MILUScreen";
+import { activatePlayer, loadPlayerManagement, type ManagedPhase, promotePlayer } from "../data/adminData";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 import styles from "./admin.module.css";
-import { activatePlayer, loadPlayerManagement, type ManagedPhase, promotePlayer } from "./adminData";
 import { MILUAdminPlayerCard } from "./MILUAdminPlayerCard";
 
 /** Every phase's athletes: activate one, or move him on to the next phase. */

@@ -2,9 +2,9 @@ import { useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
 import { appServices } from "../../services";
 import { MILUScreen } from "../../ui/MILUScreen";
+import { processMILUTournament } from "../data/adminData";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 import styles from "./admin.module.css";
-import { processMILUTournament } from "./adminData";
 
 /** The final XP by position of every squad, listed on the page and logged; nothing is written. */
 export function ProcessMILUTournament({ tournament }: { readonly tournament: MILUTournamentType }) {

@@ -3,9 +3,9 @@
 
 import type { MILUStatsFromRequest } from "../../../protocol/games/milu/statsFromRequest";
 import { type DocData, Timestamp } from "../../../protocol/values";
+import { type AdminDeps, applyGameStats, fetchGameStats, updateAllSquadScores } from "../data/updateGame";
+import type { MILUGame } from "../types/MILUGame";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
-import type { MILUGame } from "./MILUGame";
-import { type AdminDeps, applyGameStats, fetchGameStats, updateAllSquadScores } from "./updateGame";
 
 export const NOT_STARTED_QUESTION = "This game has not started yet. Load its statistics anyway?";
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Db, PlatformError } from "../../../platform/ports";
 import { Timestamp } from "../../../protocol/values";
 import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
-import { createSquad, findOwnSquad, isSquadNameUnique, tournamentTopic } from "../game/signUp";
+import { createSquad, findOwnSquad, isSquadNameUnique, tournamentTopic } from "../data/signUp";
 import { MILUPhase } from "../types/MILUPhase";
 import { MILUPhaseSquad } from "../types/MILUPhaseSquad";
 import { MILUTournamentType } from "../types/MILUTournamentType";

@@ -5,8 +5,8 @@ import { appServices } from "../../../services";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
 import { MILUScreen } from "../../../ui/MILUScreen";
 import { TextField } from "../../../ui/TextField";
-import styles from "../leagues/leagues.module.css";
-import { addFriendBySquadName, COULD_NOT_ADD } from "./addFriend";
+import { addFriendBySquadName, COULD_NOT_ADD } from "../../data/friends";
+import styles from "../tournament/leagues/leagues.module.css";
 
 /** Adds the owner of a squad of the tournament, found by its complete name, to the friends. */
 export function AddFriendPage({ tournamentID }: { tournamentID: string }) {

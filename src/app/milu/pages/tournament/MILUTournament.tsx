@@ -1,0 +1,261 @@
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { debugLog } from "../../../../protocol/debugLog";
+import { ScreenHolderScope, useHolders, useScreenHolder } from "../../../providers/holders";
+import { appServices } from "../../../services";
+import { MILUScreen, miluIconButtonClass } from "../../../ui/MILUScreen";
+import { ProfileIconButton } from "../../../ui/ProfileIconButton";
+import { NumberedListIcon, UpdateIcon } from "../../admin/adminIcons";
+import { loadPhase } from "../../data/phases";
+import {
+  TOURNAMENT_TABS,
+  type TournamentLocation,
+  type TournamentPage,
+  tournamentLocation,
+} from "../../game/miluLocation";
+import { openMilu, replaceMilu } from "../../game/miluNavigation";
+import { miluProviderHolder } from "../../providers/MILUProvider";
+import { MILUSquad } from "../../types/MILUSquad";
+import { MILUTournamentType } from "../../types/MILUTournamentType";
+import { BookShelfIcon, GroupIcon, LeaderboardIcon, LinkIcon, MenuIcon, PlayCircleIcon } from "./icons";
+import { MILULeagues } from "./leagues/MILULeagues";
+import { MILUContext, type MILUTournamentScope } from "./MILUContext";
+import styles from "./MILUTournament.module.css";
+import { MILUPrices } from "./prizes/MILUPrices";
+import { Squad } from "./squad/Squad";
+import type { TournamentNavigationController } from "./squad/TournamentNavigationController";
+import { MILUStandings } from "./standings/MILUStandings";
+
+export const TABS = ["SQUAD", "STANDINGS", "LEAGUES", "PRIZES"] as const;
+
+interface Props {
+  readonly tournament: MILUTournamentType;
+  readonly squad: MILUSquad;
+  readonly controller: TournamentNavigationController;
+  /** The address shown: the tab, the squad tab's phase and player, the open league. */
+  readonly location: TournamentLocation;
+}
+
+const depth = (location: { phaseID: string | null; playerID: string | null }) =>
+  location.playerID ? 2 : location.phaseID ? 1 : 0;
+
+async function openLink(url: string): Promise<void> {
+  if (!(await appServices().backend.links.open(url))) debugLog(`Could not launch ${url}`);
+}
+
+/** One tournament: the squad tab (the other tabs follow), the side menu, reload when visible again. */
+export function MILUTournament(props: Props) {
+  return (
+    <ScreenHolderScope holder={miluProviderHolder} params={props.squad}>
+      <TournamentScreen {...props} />
+    </ScreenHolderScope>
+  );
+}
+
+function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, controller, location }: Props) {
+  const holders = useHolders();
+  const [tournament, setTournament] = useState(openedWith);
+  const [squad, setSquad] = useState(squadOpenedWith);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // One provider per screen, with the squad the screen was opened with.
+  const provider = useScreenHolder(miluProviderHolder);
+  const { tournamentID } = openedWith;
+  // A page over the screen keeps the tab below it as it was.
+  const lastTab = useRef(0);
+  if (!location.page) lastTab.current = TOURNAMENT_TABS.indexOf(location.tab);
+  // Back from a page (a league created, a friend added) the lists below it read afresh.
+  const pageClosed = useRef({ open: false, serial: 0 });
+  if (location.page) pageClosed.current.open = true;
+  else if (pageClosed.current.open)
+    pageClosed.current = { open: false, serial: pageClosed.current.serial + 1 };
+  const freshness = pageClosed.current.serial;
+  const tab = lastTab.current;
+  const shown = useRef(location);
+  if (!location.page) shown.current = location;
+  // How many squad-tab levels this screen pushed onto the history (a way back that history.go takes).
+  const pushed = useRef(0);
+
+  // The user moved inside the squad tab: a deeper level is a new history entry, a way up goes back.
+  controller.onNavigate = (phase, player) => {
+    const target = tournamentLocation(tournamentID, {
+      phaseID: phase?.phaseID ?? null,
+      playerID: player?.id ?? null,
+    });
+    const from = depth(shown.current);
+    const to = depth(target);
+    if (to > from) {
+      pushed.current += 1;
+      openMilu(target);
+    } else if (to < from && pushed.current >= from - to) {
+      pushed.current -= from - to;
+      window.history.go(to - from);
+    } else {
+      pushed.current = Math.min(pushed.current, to);
+      replaceMilu(target);
+    }
+  };
+
+  // The address names the open phase and player (a reload, the system back and forward actions).
+  useEffect(() => {
+    if (location.page || location.tab !== "squad") return;
+    pushed.current = Math.min(pushed.current, depth(location));
+    const { phaseID, playerID } = location;
+    if ((controller.phase?.phaseID ?? null) === phaseID && (controller.player?.id ?? null) === playerID)
+      return;
+    if (!phaseID) {
+      controller.applyLocation(null, null);
+      return;
+    }
+    const showPlayer = (phase: NonNullable<typeof controller.phase>) =>
+      controller.applyLocation(phase, playerID ? (phase.playerById(playerID) ?? null) : null);
+    if (controller.phase?.phaseID === phaseID) {
+      showPlayer(controller.phase);
+      return;
+    }
+    let live = true;
+    controller.setLoading();
+    loadPhase(appServices().backend.db, provider, phaseID, (player) =>
+      holders.settings.buildMILUPhotoUrl(player),
+    )
+      .then((phase) => {
+        if (live) showPlayer(phase);
+      })
+      .catch((error: unknown) => debugLog("Opening the phase failed:", error));
+    return () => {
+      live = false;
+    };
+  }, [location, controller, provider, holders]);
+
+  useEffect(() => {
+    const { backend } = appServices();
+    const { db } = backend;
+    const link = (path: string, token: string) =>
+      holders.settings.firebaseApi.createStorageDownloadLink(path, token);
+    return backend.lifecycle.onResumed(() => {
+      Promise.all([
+        db.getDoc(db.doc("milu_squads", squadOpenedWith.squadID)),
+        db.getDoc(db.doc("milu_tournaments", openedWith.tournamentID)),
+      ])
+        .then(([squadDoc, tournamentDoc]) => {
+          const nextTournament = MILUTournamentType.fromMap(tournamentDoc.id, tournamentDoc.data(), link);
+          setTournament(nextTournament);
+          setSquad(MILUSquad.fromMap(squadDoc.id, squadDoc.data(), nextTournament.phaseIDs));
+        })
+        .catch((error: unknown) => debugLog("Reloading the tournament failed:", error));
+    });
+  }, [holders, openedWith.tournamentID, squadOpenedWith.squadID]);
+
+  const scope: MILUTournamentScope = useMemo(
+    () => ({ provider, controller, tournament, squad }),
+    [provider, controller, tournament, squad],
+  );
+
+  const selectTab = (index: number) => {
+    const next = TOURNAMENT_TABS[index];
+    if (next === "squad")
+      replaceMilu(
+        tournamentLocation(tournamentID, {
+          phaseID: controller.phase?.phaseID ?? null,
+          playerID: controller.player?.id ?? null,
+        }),
+      );
+    else replaceMilu(tournamentLocation(tournamentID, { tab: next }));
+  };
+  const openPage = (page: TournamentPage) => openMilu(tournamentLocation(tournamentID, { page }));
+
+  const menuEntry = (label: string, icon: ReactNode, action: () => void) => (
+    <button
+      type="button"
+      className={styles.menuEntry}
+      onClick={() => {
+        setMenuOpen(false);
+        action();
+      }}
+    >
+      {icon}
+      {label}
+    </button>
+  );
+  const { links } = appServices().config;
+  const sideMenu = (
+    <>
+      <div className={styles.menuHeader}>
+        <img src="/assets/svg/Logo.svg" alt="" />
+      </div>
+      {menuEntry(
+        "RESULTS",
+        <LinkIcon />,
+        () => void openLink(tournament.resultsLink ?? links.miluResultsPage),
+      )}
+      {menuEntry(
+        "WATCH",
+        <PlayCircleIcon />,
+        () => void openLink(tournament.watchLink ?? links.miluWatchPage),
+      )}
+      {menuEntry("RULES", <BookShelfIcon />, () => openPage("rules"))}
+      {menuEntry("CREATE LEAGUE", <LeaderboardIcon />, () => openPage("createLeague"))}
+      {menuEntry("ADD FRIEND", <GroupIcon />, () => openPage("addFriend"))}
+      {/* Checked at every build: the signed-in address against the tournament's administrators. */}
+      {tournament.isAdmin(appServices().backend.auth.currentUser()?.email) && (
+        <>
+          {menuEntry("ADMIN", <UpdateIcon />, () => openPage("admin"))}
+          {menuEntry("FANTASY STATISTICS", <NumberedListIcon />, () => openPage("statistics"))}
+        </>
+      )}
+    </>
+  );
+
+  return (
+    <MILUContext.Provider value={scope}>
+      <MILUScreen
+        label={`MILU ${tournament.location}`}
+        // Back walks the addresses: up the squad tab's levels, then out of the tournament.
+        back
+        sideMenu={sideMenu}
+        menuOpen={menuOpen}
+        onCloseMenu={() => setMenuOpen(false)}
+        actions={
+          <>
+            <ProfileIconButton />
+            <button
+              type="button"
+              className={miluIconButtonClass}
+              aria-label="Menu"
+              onClick={() => setMenuOpen(true)}
+            >
+              <MenuIcon />
+            </button>
+          </>
+        }
+      >
+        <div className={styles.content}>
+          <h2 className={styles.title}>
+            {tournament.location.toUpperCase()} {tournament.start.getFullYear()}
+          </h2>
+          <div className={styles.tabs} role="tablist">
+            {TABS.map((label, index) => (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={tab === index}
+                className={styles.tab}
+                onClick={() => selectTab(index)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <div className={styles.panel} role="tabpanel" aria-label={TABS[tab]}>
+            {/* The squad tab stays mounted, so its navigation survives a visit to another tab. */}
+            <div hidden={tab !== 0}>
+              <Squad />
+            </div>
+            {tab === 1 && <MILUStandings key={freshness} />}
+            {tab === 2 && <MILULeagues key={freshness} leagueID={shown.current.leagueID} />}
+            {tab === 3 && <MILUPrices />}
+          </div>
+        </div>
+      </MILUScreen>
+    </MILUContext.Provider>
+  );
+}

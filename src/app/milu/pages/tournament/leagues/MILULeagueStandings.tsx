@@ -1,0 +1,120 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { useUserProvider } from "../../../../providers/holders";
+import { appServices } from "../../../../services";
+import { ArrowBackIcon } from "../../../../ui/icons";
+import { LoadingCrown } from "../../../../ui/LoadingCrown";
+import { useListenable } from "../../../../ui/useListenable";
+import type { MILULeague } from "../../../types/MILULeague";
+import type { MILUSquad } from "../../../types/MILUSquad";
+import type { MILUTournamentType } from "../../../types/MILUTournamentType";
+import { FriendMenu } from "../standings/FriendMenu";
+import { RankingSelector } from "../standings/RankingSelector";
+import { rankingEntries } from "../standings/rankings";
+import standingsStyles from "../standings/standings.module.css";
+import { shareInvitation } from "./invite";
+import styles from "./leagues.module.css";
+import { MILULeagueStandingsState } from "./MILULeagueStandingsState";
+
+interface Props {
+  readonly tournament: MILUTournamentType;
+  readonly league: MILULeague;
+  readonly squad: MILUSquad;
+  readonly onBack: () => void;
+}
+
+/** One league's members, ranked by the tournament or a phase; "Send invite" shares its link. */
+export function MILULeagueStandings({ tournament, league, squad, onBack }: Props) {
+  const user = useUserProvider();
+  useListenable(user);
+  const [state] = useState(
+    () => new MILULeagueStandingsState(appServices().backend.db, tournament, league, squad.squadID),
+  );
+  useListenable(state);
+  useEffect(() => {
+    void state.load();
+  }, [state]);
+
+  const rows = state.rows;
+  let list: ReactNode;
+  if (state.status === "failed") {
+    list = <p className={standingsStyles.message}>Error loading Standings</p>;
+  } else if (state.status === "loading") {
+    list = (
+      <div className={standingsStyles.centre}>
+        <LoadingCrown width={70} height={70} />
+      </div>
+    );
+  } else {
+    list = (
+      <ol className={standingsStyles.list} aria-label="League standings">
+        {rows.map((row, index) => {
+          const own = state.isOwn(row.squad);
+          const nameClass = own
+            ? standingsStyles.own
+            : user.friends.includes(row.squad.owner)
+              ? standingsStyles.friend
+              : standingsStyles.other;
+          const body = (
+            <>
+              <span className={standingsStyles.rank}>{row.rankLabel}</span>
+              <span className={`${standingsStyles.name} ${nameClass}`}>{row.squad.name}</span>
+              <span className={styles.leaguePoints}>{row.points.toFixed(2)}</span>
+            </>
+          );
+          return (
+            <li
+              key={row.squad.squadID}
+              className={standingsStyles.row}
+              aria-current={own ? "true" : undefined}
+            >
+              {own ? (
+                <div className={styles.leagueEntry}>{body}</div>
+              ) : (
+                <button
+                  type="button"
+                  className={styles.leagueEntry}
+                  aria-expanded={state.selectedRow === index}
+                  onClick={() => state.select(index)}
+                >
+                  {body}
+                </button>
+              )}
+              {state.selectedRow === index && (
+                <FriendMenu owner={row.squad.owner} onDone={() => state.closeMenu()} />
+              )}
+            </li>
+          );
+        })}
+      </ol>
+    );
+  }
+
+  return (
+    <div className={standingsStyles.standings}>
+      <RankingSelector
+        entries={rankingEntries(tournament)}
+        selected={state.selected}
+        onSelect={(label) => state.selectRanking(label)}
+      />
+      <div className={styles.leagueHeader}>
+        <button type="button" className={styles.back} aria-label="Back to the leagues" onClick={onBack}>
+          <ArrowBackIcon />
+        </button>
+        <h3 className={styles.leagueName}>{league.name}</h3>
+      </div>
+      <img className={standingsStyles.crown} src="/assets/svg/Crown.svg" alt="" />
+      <div className={standingsStyles.listArea}>{list}</div>
+      <div className={standingsStyles.buttons}>
+        <button
+          type="button"
+          className={standingsStyles.button}
+          onClick={() =>
+            void shareInvitation(tournament.location, league.id, (text) => user.snackBarHost?.showText(text))
+          }
+        >
+          Send invite
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+import { debugLog } from "../../../../../protocol/debugLog";
+import { appServices } from "../../../../services";
+import { invitationLink, invitationText } from "../../../data/leagues";
+
+/** The app's public address: the configured one, else the address it is served from. */
+export function publicAddress(): string {
+  return appServices().config.links.appAddress || window.location.origin;
+}
+
+export const INVITATION_COPIED = "The invitation is copied. Paste it to your friends!";
+export const INVITATION_UNAVAILABLE = "Sharing is not available here. Send your friends this link:";
+
+/**
+ * Opens the share sheet (or copies) with the invitation to the league; `tell` says what happened
+ * when there was no share sheet, so a copy is never silent.
+ */
+export async function shareInvitation(
+  location: string,
+  leagueID: string,
+  tell: (text: string) => void = () => {},
+): Promise<void> {
+  const link = invitationLink(publicAddress(), leagueID);
+  const result = await appServices().backend.share.shareText(invitationText(location, link));
+  if (result === "copied") tell(INVITATION_COPIED);
+  if (result === "unavailable") {
+    debugLog("Sharing the invitation is not available here");
+    tell(`${INVITATION_UNAVAILABLE} ${link}`);
+  }
+}

@@ -1,0 +1,114 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { useHolders, useUserProvider } from "../../../../providers/holders";
+import { appServices } from "../../../../services";
+import { LoadingCrown } from "../../../../ui/LoadingCrown";
+import { StandingsButtons } from "../../../../ui/StandingsButtons";
+import { useListenable } from "../../../../ui/useListenable";
+import type { MILUSquad } from "../../../types/MILUSquad";
+import { useMILUScope } from "../MILUContext";
+import { FriendMenu } from "./FriendMenu";
+import { MILUStandingsEntry } from "./MILUStandingsEntry";
+import { MILUStandingsState } from "./MILUStandingsState";
+import { RankingSelector } from "./RankingSelector";
+import { rankingEntries } from "./rankings";
+import styles from "./standings.module.css";
+
+/** Photo link of a squad named after a real athlete, when the athlete's photo token is known. */
+export function useSquadPicture() {
+  const holders = useHolders();
+  const user = useUserProvider();
+  return (squad: MILUSquad) => {
+    if (squad.xp === null) return {};
+    const level = user.levelOf(squad.xp);
+    const token = squad.realPlayerID ? holders.settings.miluPhotoTokens.get(squad.realPlayerID) : undefined;
+    const photoUrl =
+      squad.realPlayerID && token !== undefined
+        ? holders.settings.firebaseApi.createStorageDownloadLink(
+            `milu/players_compressed/${squad.realPlayerID}.png`,
+            token,
+          )
+        : undefined;
+    return { level: { level: level.level, progress: level.progress }, photoUrl };
+  };
+}
+
+/** The STANDINGS tab: a ranking of all squads page by page (the own squad always shown), or of friends. */
+export function MILUStandings() {
+  const { tournament, squad } = useMILUScope();
+  const holders = useHolders();
+  const user = useUserProvider();
+  useListenable(user);
+  const [state] = useState(
+    () =>
+      new MILUStandingsState({
+        db: appServices().backend.db,
+        tournament,
+        ownSquad: squad,
+        friends: () => holders.user.friends,
+      }),
+  );
+  useListenable(state);
+  useEffect(() => {
+    void state.start();
+  }, [state]);
+  const picture = useSquadPicture();
+
+  const rows = state.rows;
+  let list: ReactNode;
+  if (state.status === "failed") {
+    list = <p className={styles.message}>Error loading Standings</p>;
+  } else if (rows.length === 0) {
+    list = (
+      <div className={styles.centre}>
+        <LoadingCrown width={70} height={70} />
+      </div>
+    );
+  } else {
+    list = (
+      <ol className={styles.list} aria-label="Standings">
+        {rows.map((row, index) => {
+          const own = state.isOwn(row.item);
+          return (
+            <li key={row.item.squadID} className={styles.row} aria-current={own ? "true" : undefined}>
+              <MILUStandingsEntry
+                rank={row.rankLabel}
+                name={row.item.name}
+                points={state.pointsOf(row.item)}
+                prize={row.prize}
+                isOwn={own}
+                isFriend={user.friends.includes(row.item.owner)}
+                playersUsed={row.item.playersUsed}
+                {...picture(row.item)}
+                onTap={own ? undefined : () => state.select(index)}
+                menuOpen={state.selectedRow === index}
+              />
+              {state.selectedRow === index && (
+                <FriendMenu owner={row.item.owner} onDone={() => state.closeMenu()} />
+              )}
+            </li>
+          );
+        })}
+      </ol>
+    );
+  }
+
+  return (
+    <div className={styles.standings}>
+      <RankingSelector
+        entries={rankingEntries(tournament)}
+        selected={state.selected}
+        onSelect={(label) => void state.loadStandings(label)}
+      />
+      <img className={styles.crown} src="/assets/svg/Crown.svg" alt="" />
+      <div className={styles.listArea}>{list}</div>
+      <StandingsButtons
+        friendsMode={state.friendsMode}
+        onShowAll={() => void state.showAll()}
+        onShowFriends={() => void state.showFriends()}
+        onLoadMore={() => void state.loadMore()}
+        barClassName={styles.buttons}
+        buttonClassName={styles.button}
+      />
+    </div>
+  );
+}
