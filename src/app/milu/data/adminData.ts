@@ -4,6 +4,7 @@
 import type { Db } from "../../../platform/ports";
 import { hasPlayed } from "../../../protocol/games/milu/played";
 import { xpForPosition } from "../../../protocol/games/milu/scoring";
+import { MILUGame } from "../types/MILUGame";
 import { MILUPhase } from "../types/MILUPhase";
 import type { MILUPlayer } from "../types/MILUPlayer";
 import { MILUPlayerStatistics } from "../types/MILUPlayerStatistics";
@@ -202,4 +203,19 @@ export async function bestPlayersInPhase(
       : `Men average: ${men.reduce((sum, row) => sum + average(row), 0) / men.length}`,
   );
   return { rows: ascending.reverse(), log };
+}
+
+/** The tournament's games (`milu_tournaments/{id}/games`) in start order. */
+export async function readGames(db: Db, tournament: MILUTournamentType): Promise<MILUGame[]> {
+  const snapshot = await db.getDocs(
+    db.query(db.collection("milu_tournaments", tournament.tournamentID, "games"), db.orderBy("start", "asc")),
+  );
+  return snapshot.docs.map((doc) => MILUGame.fromSnapshot(doc));
+}
+
+/** How many squads the tournament has. */
+export function countSquads(db: Db, tournament: MILUTournamentType): Promise<number> {
+  return db.getCountFromServer(
+    db.query(db.collection("milu_squads"), db.where("tournamentID", "==", tournament.tournamentID)),
+  );
 }

@@ -5,7 +5,7 @@ import { debugLog } from "../../../protocol/debugLog";
 import { isTextList } from "../../../protocol/fields";
 import { leagueNamePath, squadNameKeyProblem } from "../../../protocol/games/entries";
 import { generateId } from "../../../protocol/paths";
-import { LEAGUES } from "../types/MILULeague";
+import { LEAGUES, MILULeague } from "../types/MILULeague";
 
 export const JOIN_ACHIEVEMENT = "milu_join_league";
 
@@ -129,4 +129,10 @@ export async function joinLeague(deps: JoinDeps, leagueID: string): Promise<Join
   await db.updateDoc(db.doc("milu_squads", squad.id), { leagueIDs: [...leagueIDs, leagueID] });
   unlockJoinAchievement(deps.functions, user);
   return { joined: true, tournamentID };
+}
+
+/** A league of the tournament; null when there is none of that ID in this tournament. */
+export async function readLeague(db: Db, leagueID: string, tournamentID: string): Promise<MILULeague | null> {
+  const doc = await db.getDoc(db.doc(LEAGUES, leagueID));
+  return doc.exists() && doc.get("tournamentID") === tournamentID ? MILULeague.fromMap(doc.id, doc.data()) : null;
 }

@@ -1,4 +1,5 @@
 import type { Db } from "../../../platform/ports";
+import { MILUSquad } from "../types/MILUSquad";
 import type { DownloadLink } from "../types/MILUPrice";
 import { MILUTournamentType } from "../types/MILUTournamentType";
 
@@ -16,4 +17,30 @@ export async function loadTournaments(
   const tokens = await db.getDoc(db.doc("milu_tournaments", "playerPhotoTokens"));
   for (const [id, token] of Object.entries(tokens.data() ?? {})) photoTokens.set(id, String(token));
   return tournaments;
+}
+
+/** One tournament; null when there is none (or only a document without a start). */
+export async function readTournament(
+  db: Db,
+  tournamentID: string,
+  link: DownloadLink,
+): Promise<MILUTournamentType | null> {
+  const doc = await db.getDoc(db.doc("milu_tournaments", tournamentID));
+  if (!doc.exists() || doc.get("start") === undefined) return null;
+  return MILUTournamentType.fromMap(doc.id, doc.data(), link);
+}
+
+/** A tournament and a squad in it, read afresh together. */
+export async function readTournamentAndSquad(
+  db: Db,
+  tournamentID: string,
+  squadID: string,
+  link: DownloadLink,
+): Promise<{ tournament: MILUTournamentType; squad: MILUSquad }> {
+  const [squadDoc, tournamentDoc] = await Promise.all([
+    db.getDoc(db.doc("milu_squads", squadID)),
+    db.getDoc(db.doc("milu_tournaments", tournamentID)),
+  ]);
+  const tournament = MILUTournamentType.fromMap(tournamentDoc.id, tournamentDoc.data(), link);
+  return { tournament, squad: MILUSquad.fromMap(squadDoc.id, squadDoc.data(), tournament.phaseIDs) };
 }

@@ -9,7 +9,7 @@ import {
   verifyAddress,
 } from "../../../testing/localBackend";
 import { MILUTournamentType } from "../types/MILUTournamentType";
-import { confirmedLoad, loadRecords, previewLoad, previewText, undoable, undoLoad } from "../admin/guardedLoad";
+import { confirmedLoad, loadRecords, previewLoad, previewText, undoable, undoLoad } from "./guardedLoad";
 import { MILUGame } from "../types/MILUGame";
 import { updateAllSquadScores, updateGame } from "./updateGame";
 

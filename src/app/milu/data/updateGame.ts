@@ -118,7 +118,7 @@ export async function updateAllSquadScores(
   );
   const squads = counted.map(({ doc }) => MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs));
   const members = new Set(squads.map((squad) => squad.squadID));
-  const lineUps = new Map<string, { players: string[]; captainID: string | null }>();
+  const lineUps = new Map<string, { players: readonly string[]; captainID: string | null }>();
   for (const doc of phaseSquadDocs.docs) {
     const squadID = owningSquadID(doc);
     if (doc.id !== phaseID || !members.has(squadID)) continue;

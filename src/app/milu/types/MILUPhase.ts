@@ -6,7 +6,7 @@ export class MILUPhase {
   constructor(
     readonly phaseID: string,
     readonly schedule: string,
-    readonly players: MILUPlayer[],
+    readonly players: readonly MILUPlayer[],
   ) {}
 
   static fromMap(id: string, map: unknown): MILUPhase {
@@ -20,6 +20,15 @@ export class MILUPhase {
       read.optional(field.text, "schedule", ""),
       players.map((item) => MILUPlayer.fromMap(item)),
     );
+  }
+
+  /** The phase with `player` in place of the athlete of his ID. */
+  withPlayer(player: MILUPlayer): MILUPhase {
+    return this.withPlayers(this.players.map((item) => (item.id === player.id ? player : item)));
+  }
+
+  withPlayers(players: readonly MILUPlayer[]): MILUPhase {
+    return new MILUPhase(this.phaseID, this.schedule, players);
   }
 
   playerById(id: string): MILUPlayer | undefined {

@@ -1,14 +1,12 @@
-import { useState } from "react";
-import { debugLog } from "../../../../protocol/debugLog";
-import { useHolders } from "../../../providers/holders";
-import { appServices } from "../../../services";
+import { useHolders, useScreenHolder } from "../../../providers/holders";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
 import { tournamentDateLine } from "../../game/dateLine";
 import { tournamentLocation } from "../../game/miluLocation";
 import { openMilu } from "../../game/miluNavigation";
-import type { MILUTournamentType } from "../../types/MILUTournamentType";
-import { enterTournament } from "./enterTournament";
+import { miluGameHolder } from "../../providers/MiluGameState";
+import { type MILUTournamentType, TOURNAMENT_ENDED } from "../../types/MILUTournamentType";
 import styles from "./MiluCalendar.module.css";
+import { askSquadName } from "./SquadNameDialog";
 
 /**
  * One tournament: picture, date line and location; a tap enters it (signing up on the first entry).
@@ -16,27 +14,22 @@ import styles from "./MiluCalendar.module.css";
  */
 export function MILUTournamentCard({ tournament }: { tournament: MILUTournamentType }) {
   const holders = useHolders();
-  const [loading, setLoading] = useState(false);
+  const game = useScreenHolder(miluGameHolder);
+  const loading = game.entering === tournament.tournamentID;
   const picture = tournament.photoToken
     ? holders.settings.firebaseApi.createStorageDownloadLink(
         `milu/tournaments_compressed/${tournament.location}.jpg`,
         tournament.photoToken,
       )
     : undefined;
-  const organiser = tournament.isAdmin(appServices().backend.auth.currentUser()?.email);
+  const organiser = game.isOrganiser(tournament);
 
   const enter = async () => {
-    if (loading) return;
-    setLoading(true);
-    try {
-      const squad = await enterTournament(tournament, holders.user);
-      setLoading(false);
-      if (squad) openMilu(tournamentLocation(tournament.tournamentID));
-    } catch (error) {
-      debugLog("Entering the tournament failed:", error);
+    const outcome = await game.enter(tournament, askSquadName);
+    if (outcome === "entered") openMilu(tournamentLocation(tournament.tournamentID));
+    if (outcome === "ended") holders.user.snackBarHost?.showText(TOURNAMENT_ENDED);
+    if (outcome === "failed")
       holders.user.snackBarHost?.showText("The tournament could not be opened. Please try again.");
-      setLoading(false);
-    }
   };
 
   return (

@@ -1,42 +1,40 @@
 import { useEffect, useId, useState } from "react";
 import { debugLog } from "../../../../protocol/debugLog";
 import { squadNameKeyProblem } from "../../../../protocol/games/entries";
+import { appNavigator } from "../../../navigation/navigator";
 import { useCloseStacked } from "../../../navigation/StackedEntryView";
-import { appServices } from "../../../services";
+import { ScreenHolderScope, useScreenHolder } from "../../../providers/holders";
 import { miluThemeClass } from "../../../ui/MILUScreen";
-import { isSquadNameUnique } from "../../data/signUp";
 import { canParticipate, NAME_USED_ERROR, tiebreakError } from "../../game/squadName";
+import type { AskSquadName, SquadNameResult } from "../../providers/TournamentEntry";
 import type { MILUTournamentType } from "../../types/MILUTournamentType";
 import styles from "./SquadNameDialog.module.css";
-
-export interface SquadNameResult {
-  readonly name: string;
-  readonly tiebreak: number;
-}
-
-async function openLink(url: string): Promise<void> {
-  if (!(await appServices().backend.links.open(url))) throw new Error(`Could not launch ${url}`);
-}
-
-const joinUrl = (base: string, path: string) => `${base.replace(/\/$/, "")}${path}`;
+import { squadNameDialogHolder } from "./SquadNameDialogState";
 
 /** The public squad name and the tiebreak answer, asked before the first squad of a tournament. */
 export function SquadNameDialog({ tournament }: { tournament: MILUTournamentType }) {
+  return (
+    <ScreenHolderScope holder={squadNameDialogHolder} params={tournament.tournamentID}>
+      <SquadNameForm tournament={tournament} />
+    </ScreenHolderScope>
+  );
+}
+
+/** Asks for a new squad's name over the current screen; undefined when dismissed. */
+export const askSquadName: AskSquadName = (tournament) =>
+  appNavigator.showDialog<SquadNameResult>(() => <SquadNameDialog tournament={tournament} />);
+
+function SquadNameForm({ tournament }: { tournament: MILUTournamentType }) {
+  const state = useScreenHolder(squadNameDialogHolder);
   const close = useCloseStacked();
   const id = useId();
   const [name, setName] = useState("");
   const [tiebreak, setTiebreak] = useState("");
   const [nameError, setNameError] = useState<string>();
   const [accepted, setAccepted] = useState(false);
-  const [notificationsMissing, setNotificationsMissing] = useState(false);
   const tiebreakProblem = tiebreak === "" ? undefined : tiebreakError(tiebreak);
 
-  useEffect(() => {
-    const { backend } = appServices();
-    const load = () => setNotificationsMissing(backend.messaging.permission() !== "granted");
-    load();
-    return backend.lifecycle.onResumed(load);
-  }, []);
+  useEffect(() => state.load(), [state]);
 
   const participate = async () => {
     const keyProblem = squadNameKeyProblem(name);
@@ -45,7 +43,7 @@ export function SquadNameDialog({ tournament }: { tournament: MILUTournamentType
       return;
     }
     try {
-      if (await isSquadNameUnique(appServices().backend.db, tournament.tournamentID, name)) {
+      if (await state.isNameFree(name)) {
         close({ name, tiebreak: Number.parseInt(tiebreak.trim(), 10) } satisfies SquadNameResult);
       } else {
         setNameError(NAME_USED_ERROR);
@@ -56,7 +54,6 @@ export function SquadNameDialog({ tournament }: { tournament: MILUTournamentType
     }
   };
 
-  const { config } = appServices();
   return (
     <div
       className={`${miluThemeClass} ${styles.dialog}`}
@@ -110,7 +107,7 @@ export function SquadNameDialog({ tournament }: { tournament: MILUTournamentType
           <button
             type="button"
             className={styles.link}
-            onClick={() => void openLink(joinUrl(config.links.webSite, "/milu-policy")).catch(debugLog)}
+            onClick={() => void state.openAddress(state.conditionsAddress)}
           >
             Privacy Policy and Terms &amp; Conditions
           </button>{" "}
@@ -118,20 +115,14 @@ export function SquadNameDialog({ tournament }: { tournament: MILUTournamentType
           <button
             type="button"
             className={styles.link}
-            onClick={() =>
-              void openLink(joinUrl(config.links.organiserPrivacyPage, "/privacy-statement")).catch(debugLog)
-            }
+            onClick={() => void state.openAddress(state.privacyAddress)}
           >
             Privacy Policy from MILU
           </button>
         </span>
       </div>
-      {notificationsMissing && (
-        <button
-          type="button"
-          className={styles.notify}
-          onClick={() => void appServices().backend.links.openAppSettings()}
-        >
+      {state.notificationsMissing && (
+        <button type="button" className={styles.notify} onClick={() => state.openAppSettings()}>
           Enable Notifications
         </button>
       )}

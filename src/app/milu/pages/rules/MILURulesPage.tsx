@@ -19,9 +19,13 @@ export interface RulesItem {
 }
 
 function examplePlayer(): MILUPlayer {
-  const player = new MILUPlayer("000001", "Brenvolds", "Edvins", true);
-  player.statistics = new MILUPlayerStatistics(16.37, 4, null, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0);
-  return player;
+  return new MILUPlayer(
+    "000001",
+    "Brenvolds",
+    "Edvins",
+    true,
+    new MILUPlayerStatistics(16.37, 4, null, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0),
+  );
 }
 
 function rulesItems(prizePhoto: string, prizeIcon: string): RulesItem[] {

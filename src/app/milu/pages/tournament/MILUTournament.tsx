@@ -1,11 +1,9 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { debugLog } from "../../../../protocol/debugLog";
-import { ScreenHolderScope, useHolders, useScreenHolder } from "../../../providers/holders";
-import { appServices } from "../../../services";
+import { ScreenHolderScope, useScreenHolder } from "../../../providers/holders";
 import { MILUScreen, miluIconButtonClass } from "../../../ui/MILUScreen";
 import { ProfileIconButton } from "../../../ui/ProfileIconButton";
 import { NumberedListIcon, UpdateIcon } from "../../admin/adminIcons";
-import { loadPhase } from "../../data/phases";
 import {
   TOURNAMENT_TABS,
   type TournamentLocation,
@@ -14,8 +12,8 @@ import {
 } from "../../game/miluLocation";
 import { openMilu, replaceMilu } from "../../game/miluNavigation";
 import { miluProviderHolder } from "../../providers/MILUProvider";
-import { MILUSquad } from "../../types/MILUSquad";
-import { MILUTournamentType } from "../../types/MILUTournamentType";
+import type { MILUSquad } from "../../types/MILUSquad";
+import type { MILUTournamentType } from "../../types/MILUTournamentType";
 import { BookShelfIcon, GroupIcon, LeaderboardIcon, LinkIcon, MenuIcon, PlayCircleIcon } from "./icons";
 import { MILULeagues } from "./leagues/MILULeagues";
 import { MILUContext, type MILUTournamentScope } from "./MILUContext";
@@ -38,26 +36,23 @@ interface Props {
 const depth = (location: { phaseID: string | null; playerID: string | null }) =>
   location.playerID ? 2 : location.phaseID ? 1 : 0;
 
-async function openLink(url: string): Promise<void> {
-  if (!(await appServices().backend.links.open(url))) debugLog(`Could not launch ${url}`);
-}
-
 /** One tournament: the squad tab (the other tabs follow), the side menu, reload when visible again. */
 export function MILUTournament(props: Props) {
   return (
-    <ScreenHolderScope holder={miluProviderHolder} params={props.squad}>
+    <ScreenHolderScope
+      holder={miluProviderHolder}
+      params={{ tournament: props.tournament, squad: props.squad }}
+    >
       <TournamentScreen {...props} />
     </ScreenHolderScope>
   );
 }
 
-function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, controller, location }: Props) {
-  const holders = useHolders();
-  const [tournament, setTournament] = useState(openedWith);
-  const [squad, setSquad] = useState(squadOpenedWith);
+function TournamentScreen({ tournament: openedWith, controller, location }: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
-  // One provider per screen, with the squad the screen was opened with.
+  // One provider per screen, with the tournament and squad the screen was opened with.
   const provider = useScreenHolder(miluProviderHolder);
+  const { tournament, squad } = provider;
   const { tournamentID } = openedWith;
   // A page over the screen keeps the tab below it as it was.
   const lastTab = useRef(0);
@@ -113,9 +108,8 @@ function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, cont
     }
     let live = true;
     controller.setLoading();
-    loadPhase(appServices().backend.db, provider, phaseID, (player) =>
-      holders.settings.buildMILUPhotoUrl(player),
-    )
+    provider
+      .openPhase(phaseID)
       .then((phase) => {
         if (live) showPlayer(phase);
       })
@@ -123,26 +117,9 @@ function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, cont
     return () => {
       live = false;
     };
-  }, [location, controller, provider, holders]);
+  }, [location, controller, provider]);
 
-  useEffect(() => {
-    const { backend } = appServices();
-    const { db } = backend;
-    const link = (path: string, token: string) =>
-      holders.settings.firebaseApi.createStorageDownloadLink(path, token);
-    return backend.lifecycle.onResumed(() => {
-      Promise.all([
-        db.getDoc(db.doc("milu_squads", squadOpenedWith.squadID)),
-        db.getDoc(db.doc("milu_tournaments", openedWith.tournamentID)),
-      ])
-        .then(([squadDoc, tournamentDoc]) => {
-          const nextTournament = MILUTournamentType.fromMap(tournamentDoc.id, tournamentDoc.data(), link);
-          setTournament(nextTournament);
-          setSquad(MILUSquad.fromMap(squadDoc.id, squadDoc.data(), nextTournament.phaseIDs));
-        })
-        .catch((error: unknown) => debugLog("Reloading the tournament failed:", error));
-    });
-  }, [holders, openedWith.tournamentID, squadOpenedWith.squadID]);
+  useEffect(() => provider.reloadWhenResumed(), [provider]);
 
   const scope: MILUTournamentScope = useMemo(
     () => ({ provider, controller, tournament, squad }),
@@ -175,27 +152,18 @@ function TournamentScreen({ tournament: openedWith, squad: squadOpenedWith, cont
       {label}
     </button>
   );
-  const { links } = appServices().config;
   const sideMenu = (
     <>
       <div className={styles.menuHeader}>
         <img src="/assets/svg/Logo.svg" alt="" />
       </div>
-      {menuEntry(
-        "RESULTS",
-        <LinkIcon />,
-        () => void openLink(tournament.resultsLink ?? links.miluResultsPage),
-      )}
-      {menuEntry(
-        "WATCH",
-        <PlayCircleIcon />,
-        () => void openLink(tournament.watchLink ?? links.miluWatchPage),
-      )}
+      {menuEntry("RESULTS", <LinkIcon />, () => void provider.openAddress(provider.resultsAddress))}
+      {menuEntry("WATCH", <PlayCircleIcon />, () => void provider.openAddress(provider.watchAddress))}
       {menuEntry("RULES", <BookShelfIcon />, () => openPage("rules"))}
       {menuEntry("CREATE LEAGUE", <LeaderboardIcon />, () => openPage("createLeague"))}
       {menuEntry("ADD FRIEND", <GroupIcon />, () => openPage("addFriend"))}
       {/* Checked at every build: the signed-in address against the tournament's administrators. */}
-      {tournament.isAdmin(appServices().backend.auth.currentUser()?.email) && (
+      {provider.isOrganiser && (
         <>
           {menuEntry("ADMIN", <UpdateIcon />, () => openPage("admin"))}
           {menuEntry("FANTASY STATISTICS", <NumberedListIcon />, () => openPage("statistics"))}

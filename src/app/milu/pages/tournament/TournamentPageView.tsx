@@ -1,7 +1,5 @@
-import { useEffect, useState } from "react";
-import { debugLog } from "../../../../protocol/debugLog";
-import { useHolders } from "../../../providers/holders";
-import { appServices } from "../../../services";
+import { useEffect } from "react";
+import { ScreenHolderScope, useScreenHolder } from "../../../providers/holders";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
 import { MILUScreen } from "../../../ui/MILUScreen";
 import { FantasyStatisticsPage } from "../../admin/FantasyStatisticsPage";
@@ -9,15 +7,13 @@ import { LoadStatsPage } from "../../admin/LoadStatsPage";
 import { PlayerManagement } from "../../admin/PlayerManagement";
 import { ProcessMILUTournament } from "../../admin/ProcessMILUTournament";
 import type { TournamentPage } from "../../game/miluLocation";
-import { MILUPhase } from "../../types/MILUPhase";
-import type { MILUPlayer } from "../../types/MILUPlayer";
-import { MILUPlayerStatistics } from "../../types/MILUPlayerStatistics";
 import type { MILUSquad } from "../../types/MILUSquad";
 import type { MILUTournamentType } from "../../types/MILUTournamentType";
 import { AddFriendPage } from "../addFriend/AddFriendPage";
 import { MILUCreateLeaguePage } from "../createLeague/MILUCreateLeaguePage";
 import { MILURulesPage } from "../rules/MILURulesPage";
 import styles from "./MILUTournament.module.css";
+import { allStatsHolder } from "./stats/allStatsHolder";
 import { MILUAllPlayerStatsPage } from "./stats/MILUAllPlayerStatsPage";
 
 interface Props {
@@ -25,6 +21,8 @@ interface Props {
   readonly tournament: MILUTournamentType;
   /** Null for an organiser without a squad (only the organiser pages are then shown). */
   readonly squad: MILUSquad | null;
+  /** Whether the signed-in user organises the tournament (asked at every build). */
+  readonly organiser: boolean;
   readonly phaseID: string | null;
 }
 
@@ -39,10 +37,9 @@ function Notice({ text }: { readonly text: string }) {
 }
 
 /** The page a tournament address names, over the tournament screen. */
-export function TournamentPageView({ page, tournament, squad, phaseID }: Props) {
-  const admin = tournament.isAdmin(appServices().backend.auth.currentUser()?.email);
+export function TournamentPageView({ page, tournament, squad, organiser, phaseID }: Props) {
   const organiserOnly = (view: React.ReactNode) =>
-    admin ? view : <Notice text="This page is for the tournament's organisers." />;
+    organiser ? view : <Notice text="This page is for the tournament's organisers." />;
   switch (page) {
     case "rules":
       return <MILURulesPage tutorial={false} />;
@@ -65,34 +62,19 @@ export function TournamentPageView({ page, tournament, squad, phaseID }: Props) 
 
 /** Every athlete of a phase with the statistics read for this page. */
 function AllStats({ phaseID }: { readonly phaseID: string }) {
-  const holders = useHolders();
-  const [players, setPlayers] = useState<MILUPlayer[] | null>(null);
+  return (
+    <ScreenHolderScope holder={allStatsHolder} params={phaseID}>
+      <AllStatsView />
+    </ScreenHolderScope>
+  );
+}
+
+function AllStatsView() {
+  const state = useScreenHolder(allStatsHolder);
   useEffect(() => {
-    let live = true;
-    const { db } = appServices().backend;
-    Promise.all([
-      db.getDoc(db.doc("milu_phases", phaseID)),
-      db.getDocs(db.collection("milu_phases", phaseID, "playerStats")),
-    ])
-      .then(([phaseDoc, stats]) => {
-        const phase = MILUPhase.fromMap(phaseID, phaseDoc.data());
-        for (const player of phase.players) {
-          player.photoUrl = holders.settings.buildMILUPhotoUrl(player) ?? null;
-          const doc = stats.docs.find((item) => item.id === player.id);
-          try {
-            if (doc) player.statistics = MILUPlayerStatistics.fromMap(doc.data() ?? {});
-          } catch (error) {
-            debugLog(`Statistics of ${player.id} are malformed:`, error);
-          }
-        }
-        if (live) setPlayers(phase.players);
-      })
-      .catch((error: unknown) => debugLog("Reading the phase's statistics failed:", error));
-    return () => {
-      live = false;
-    };
-  }, [phaseID, holders]);
-  if (!players)
+    void state.load();
+  }, [state]);
+  if (!state.value)
     return (
       <MILUScreen back label="All player statistics">
         <div className={styles.centred}>
@@ -100,5 +82,5 @@ function AllStats({ phaseID }: { readonly phaseID: string }) {
         </div>
       </MILUScreen>
     );
-  return <MILUAllPlayerStatsPage players={players} />;
+  return <MILUAllPlayerStatsPage players={state.value} />;
 }

@@ -1,8 +1,6 @@
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
-import { debugLog } from "../../../../protocol/debugLog";
 import { appNavigator } from "../../../navigation/navigator";
-import { useHolders } from "../../../providers/holders";
-import { appServices } from "../../../services";
+import { ScreenHolderScope, useHolders, useScreenHolder } from "../../../providers/holders";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
 import { MILUBackContext, MILUScreen } from "../../../ui/MILUScreen";
 import { StackedLayer } from "../../../ui/StackedOutlet";
@@ -14,9 +12,9 @@ import {
   type TournamentPage,
 } from "../../game/miluLocation";
 import { backFrom, replaceMilu } from "../../game/miluNavigation";
-import type { MILUSquad } from "../../types/MILUSquad";
-import { MILUTournamentType } from "../../types/MILUTournamentType";
-import { enterTournament } from "../calendar/enterTournament";
+import { tournamentEntryHolder } from "../../providers/TournamentEntry";
+import { type MILUTournamentType, TOURNAMENT_ENDED } from "../../types/MILUTournamentType";
+import { askSquadName } from "../calendar/SquadNameDialog";
 import styles from "./MILUTournament.module.css";
 import { TournamentNavigationController, ValueNotifier } from "./squad/TournamentNavigationController";
 
@@ -24,12 +22,6 @@ const MILUTournament = lazy(async () => ({ default: (await import("./MILUTournam
 const TournamentPageView = lazy(async () => ({
   default: (await import("./TournamentPageView")).TournamentPageView,
 }));
-
-type Loaded =
-  | { readonly kind: "loading" }
-  | { readonly kind: "missing" }
-  | { readonly kind: "failed" }
-  | { readonly kind: "ready"; readonly tournament: MILUTournamentType; readonly squad: MILUSquad | null };
 
 interface Props {
   readonly location: TournamentLocation;
@@ -42,53 +34,35 @@ interface Props {
  * organiser opens the admin pages without a squad.
  */
 export function TournamentRoute({ location, tournaments }: Props) {
+  return (
+    <ScreenHolderScope
+      holder={tournamentEntryHolder}
+      params={{ tournamentID: location.tournamentID, tournaments }}
+    >
+      <TournamentEntryView location={location} />
+    </ScreenHolderScope>
+  );
+}
+
+function TournamentEntryView({ location }: { readonly location: TournamentLocation }) {
   const holders = useHolders();
-  const [loaded, setLoaded] = useState<Loaded>({ kind: "loading" });
+  const entry = useScreenHolder(tournamentEntryHolder);
+  const loaded = entry.state;
   const [controller] = useState(() => {
     const made = new TournamentNavigationController();
     made.canLeaveNotifier = new ValueNotifier(true);
     return made;
   });
-  const { tournamentID } = location;
-  const organiserPage = isOrganiserPage(location.page);
-  const needsSquad = !organiserPage;
+  const needsSquad = !isOrganiserPage(location.page);
 
   useEffect(() => {
-    // Found, or found missing or failed once: no second look (a failure is retried by opening again).
-    if (loaded.kind === "missing" || loaded.kind === "failed") return;
-    if (loaded.kind === "ready" && (loaded.squad || !needsSquad)) return;
-    let live = true;
-    (async () => {
-      const { backend } = appServices();
-      let tournament = tournaments.find((item) => item.tournamentID === tournamentID);
-      if (!tournament) {
-        const doc = await backend.db.getDoc(backend.db.doc("milu_tournaments", tournamentID));
-        if (!doc.exists() || doc.get("start") === undefined) {
-          if (live) setLoaded({ kind: "missing" });
-          return;
-        }
-        tournament = MILUTournamentType.fromMap(doc.id, doc.data(), (path, token) =>
-          holders.settings.firebaseApi.createStorageDownloadLink(path, token),
-        );
-      }
-      const organiser = tournament.isAdmin(backend.auth.currentUser()?.email);
-      if (organiser && !needsSquad) {
-        if (live) setLoaded({ kind: "ready", tournament, squad: null });
-        return;
-      }
-      const squad = await enterTournament(tournament, holders.user);
-      if (!live) return;
-      // The squad-name dialog dismissed: nothing was created; back to the calendar.
-      if (!squad) replaceMilu(calendarLocation);
-      else setLoaded({ kind: "ready", tournament, squad });
-    })().catch((error: unknown) => {
-      debugLog("Opening the tournament failed:", error);
-      if (live) setLoaded({ kind: "failed" });
-    });
-    return () => {
-      live = false;
-    };
-  }, [tournamentID, tournaments, holders, needsSquad, loaded]);
+    void entry.load(needsSquad, askSquadName);
+  }, [entry, needsSquad]);
+  useEffect(() => {
+    // The squad-name dialog dismissed (nothing was created), or an ended tournament: the calendar.
+    if (loaded.kind === "ended") holders.user.snackBarHost?.showText(TOURNAMENT_ENDED);
+    if (loaded.kind === "dismissed" || loaded.kind === "ended") replaceMilu(calendarLocation);
+  }, [loaded, holders]);
 
   const up = () => {
     // An organiser without a squad has no tournament screen to return to.
@@ -127,6 +101,7 @@ export function TournamentRoute({ location, tournaments }: Props) {
                 page={location.page as TournamentPage}
                 tournament={tournament}
                 squad={squad}
+                organiser={entry.isOrganiser(tournament)}
                 phaseID={location.phaseID}
               />
             </Suspense>

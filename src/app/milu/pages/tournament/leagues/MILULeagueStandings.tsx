@@ -1,6 +1,5 @@
-import { type ReactNode, useEffect, useState } from "react";
-import { useUserProvider } from "../../../../providers/holders";
-import { appServices } from "../../../../services";
+import { type ReactNode, useEffect } from "react";
+import { ScreenHolderScope, useScreenHolder, useUserProvider } from "../../../../providers/holders";
 import { ArrowBackIcon } from "../../../../ui/icons";
 import { LoadingCrown } from "../../../../ui/LoadingCrown";
 import { useListenable } from "../../../../ui/useListenable";
@@ -13,7 +12,7 @@ import { rankingEntries } from "../standings/rankings";
 import standingsStyles from "../standings/standings.module.css";
 import { shareInvitation } from "./invite";
 import styles from "./leagues.module.css";
-import { MILULeagueStandingsState } from "./MILULeagueStandingsState";
+import { miluLeagueStandingsHolder } from "./MILULeagueStandingsState";
 
 interface Props {
   readonly tournament: MILUTournamentType;
@@ -23,13 +22,22 @@ interface Props {
 }
 
 /** One league's members, ranked by the tournament or a phase; "Send invite" shares its link. */
-export function MILULeagueStandings({ tournament, league, squad, onBack }: Props) {
+export function MILULeagueStandings(props: Props) {
+  const { tournament, league, squad } = props;
+  return (
+    <ScreenHolderScope
+      holder={miluLeagueStandingsHolder}
+      params={{ tournament, league, squadID: squad.squadID }}
+    >
+      <LeagueStandingsView {...props} />
+    </ScreenHolderScope>
+  );
+}
+
+function LeagueStandingsView({ tournament, league, onBack }: Props) {
   const user = useUserProvider();
   useListenable(user);
-  const [state] = useState(
-    () => new MILULeagueStandingsState(appServices().backend.db, tournament, league, squad.squadID),
-  );
-  useListenable(state);
+  const state = useScreenHolder(miluLeagueStandingsHolder);
   useEffect(() => {
     void state.load();
   }, [state]);

@@ -2,6 +2,7 @@ import type { Db } from "../../../../../platform/ports";
 import { debugLog } from "../../../../../protocol/debugLog";
 import { rankLabels } from "../../../../../protocol/games/ranking";
 import { ChangeNotifier } from "../../../../providers/ChangeNotifier";
+import { defineScreenHolder } from "../../../../providers/holders";
 import type { LoadStatus } from "../../../../providers/latestLoad";
 import type { MILULeague } from "../../../types/MILULeague";
 import { MILUSquad } from "../../../types/MILUSquad";
@@ -75,3 +76,12 @@ export class MILULeagueStandingsState extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+/** One league's standings, for the open tournament and the user's squad in it. */
+export const miluLeagueStandingsHolder = defineScreenHolder(
+  "MILULeagueStandingsState",
+  (
+    { backend },
+    { tournament, league, squadID }: { tournament: MILUTournamentType; league: MILULeague; squadID: string },
+  ) => new MILULeagueStandingsState(backend.db, tournament, league, squadID),
+);

@@ -1,17 +1,14 @@
-import { type ReactNode, useEffect, useState } from "react";
-import { debugLog } from "../../../../../protocol/debugLog";
-import { appServices } from "../../../../services";
+import { type ReactNode, useEffect, useRef } from "react";
+import { ScreenHolderScope, useScreenHolder } from "../../../../providers/holders";
 import { LoadingCrown } from "../../../../ui/LoadingCrown";
-import { useListenable } from "../../../../ui/useListenable";
 import { tournamentLocation } from "../../../game/miluLocation";
 import { backFrom, openMilu } from "../../../game/miluNavigation";
-import { LEAGUES, MILULeague } from "../../../types/MILULeague";
 import { ChevronRightIcon } from "../icons";
 import { useMILUScope } from "../MILUContext";
 import standingsStyles from "../standings/standings.module.css";
 import styles from "./leagues.module.css";
 import { MILULeagueStandings } from "./MILULeagueStandings";
-import { MILULeaguesState } from "./MILULeaguesState";
+import { miluLeaguesHolder } from "./MILULeaguesState";
 
 export function openCreateLeague(tournamentID: string): void {
   openMilu(tournamentLocation(tournamentID, { page: "createLeague" }));
@@ -22,22 +19,32 @@ export function openCreateLeague(tournamentID: string): void {
  * (its own address: `leagueID`).
  */
 export function MILULeagues({ leagueID = null }: { readonly leagueID?: string | null }) {
-  const { tournament, squad } = useMILUScope();
-  const [state] = useState(
-    () => new MILULeaguesState({ db: appServices().backend.db, tournament, ownSquad: () => squad }),
+  const scope = useMILUScope();
+  // The own squad as it is now: the tournament screen reads it again when the app is visible again.
+  const latest = useRef(scope.squad);
+  latest.current = scope.squad;
+  return (
+    <ScreenHolderScope
+      holder={miluLeaguesHolder}
+      params={{ tournament: scope.tournament, squad: () => latest.current }}
+    >
+      <MILULeaguesView leagueID={leagueID} />
+    </ScreenHolderScope>
   );
-  useListenable(state);
+}
+
+function MILULeaguesView({ leagueID }: { readonly leagueID: string | null }) {
+  const { tournament } = useMILUScope();
+  const state = useScreenHolder(miluLeaguesHolder);
   useEffect(() => {
-    void state.start();
+    void state.load();
   }, [state]);
 
   if (leagueID) {
-    const known = state.rows.find((row) => row.league.id === leagueID)?.league;
     return (
       <LeagueByID
         key={leagueID}
         leagueID={leagueID}
-        known={known}
         onBack={() => backFrom(tournamentLocation(tournament.tournamentID, { tab: "leagues", leagueID }))}
       />
     );
@@ -126,34 +133,13 @@ export function MILULeagues({ leagueID = null }: { readonly leagueID?: string | 
 }
 
 /** One league's standings, the league read by its ID when the list does not hold it (a reload). */
-function LeagueByID({
-  leagueID,
-  known,
-  onBack,
-}: {
-  readonly leagueID: string;
-  readonly known: MILULeague | undefined;
-  readonly onBack: () => void;
-}) {
+function LeagueByID({ leagueID, onBack }: { readonly leagueID: string; readonly onBack: () => void }) {
   const { tournament, squad } = useMILUScope();
-  const [league, setLeague] = useState<MILULeague | null | undefined>(known);
+  const state = useScreenHolder(miluLeaguesHolder);
+  const league = state.league(leagueID);
   useEffect(() => {
-    if (league !== undefined) return;
-    let live = true;
-    const { db } = appServices().backend;
-    db.getDoc(db.doc(LEAGUES, leagueID))
-      .then((doc) => {
-        const found = doc.exists() && doc.get("tournamentID") === tournament.tournamentID;
-        if (live) setLeague(found ? MILULeague.fromMap(doc.id, doc.data()) : null);
-      })
-      .catch((error: unknown) => {
-        debugLog("Reading the league failed:", error);
-        if (live) setLeague(null);
-      });
-    return () => {
-      live = false;
-    };
-  }, [league, leagueID, tournament.tournamentID]);
+    void state.openLeague(leagueID);
+  }, [state, leagueID]);
   if (league === undefined)
     return (
       <div className={standingsStyles.centre}>

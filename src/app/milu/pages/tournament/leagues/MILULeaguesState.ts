@@ -1,8 +1,11 @@
 import type { Db, DocSnapshot } from "../../../../../platform/ports";
+import { debugLog } from "../../../../../protocol/debugLog";
 import { rankLabels } from "../../../../../protocol/games/ranking";
 import { ChangeNotifier } from "../../../../providers/ChangeNotifier";
+import { defineScreenHolder } from "../../../../providers/holders";
 import { LatestLoad } from "../../../../providers/latestLoad";
 import { PagedList } from "../../../../providers/pagedList";
+import { readLeague } from "../../../data/leagues";
 import { LEAGUES, MILULeague } from "../../../types/MILULeague";
 import type { MILUSquad } from "../../../types/MILUSquad";
 import type { MILUTournamentType } from "../../../types/MILUTournamentType";
@@ -40,14 +43,36 @@ export class MILULeaguesState extends ChangeNotifier {
   private mine: MILULeague[] = [];
   /** True while the list holds the user's leagues (no paging then). */
   private showingMine = false;
-  private readonly load = new LatestLoad(() => this.notifyListeners(), "the leagues");
+  private readonly latest = new LatestLoad(() => this.notifyListeners(), "the leagues");
+
+  /** Leagues opened by their address and not in the list: null when there is none of the tournament. */
+  private readonly opened = new Map<string, MILULeague | null>();
 
   constructor(private readonly deps: MILULeaguesDeps) {
     super();
   }
 
+  /** A league opened by its address: the listed one, or the one `openLeague` read (undefined until then). */
+  league(leagueID: string): MILULeague | null | undefined {
+    return this.leagues.find((league) => league.id === leagueID) ?? this.opened.get(leagueID);
+  }
+
+  /** Reads a league the list does not hold; a failed read counts as none. */
+  async openLeague(leagueID: string): Promise<void> {
+    if (this.league(leagueID) !== undefined) return;
+    let league: MILULeague | null;
+    try {
+      league = await readLeague(this.deps.db, leagueID, this.deps.tournament.tournamentID);
+    } catch (error) {
+      debugLog("Reading the league failed:", error);
+      league = null;
+    }
+    this.opened.set(leagueID, league);
+    this.notifyListeners();
+  }
+
   get status() {
-    return this.load.status;
+    return this.latest.status;
   }
 
   get targetCount(): number {
@@ -70,7 +95,7 @@ export class MILULeaguesState extends ChangeNotifier {
     return this.status === "done" && this.onlyMyLeagues && this.leagues.length === 0;
   }
 
-  start(): Promise<void> {
+  load(): Promise<void> {
     return this.firstPage();
   }
 
@@ -111,7 +136,7 @@ export class MILULeaguesState extends ChangeNotifier {
     const { db, tournament } = this.deps;
     const cursor = this.list.cursor;
     const forMine = this.showingMine;
-    return this.load.run(async (isLatest) => {
+    return this.latest.run(async (isLatest) => {
       const page = await db.getDocs(
         db.query(
           db.collection(LEAGUES),
@@ -136,7 +161,7 @@ export class MILULeaguesState extends ChangeNotifier {
     this.mine = [];
     this.list.reset();
     const { db } = this.deps;
-    return this.load.run(async (isLatest) => {
+    return this.latest.run(async (isLatest) => {
       const snapshots = await Promise.all(
         this.deps.ownSquad().leagueIDs.map((id) => db.getDoc(db.doc(LEAGUES, id))),
       );
@@ -148,3 +173,10 @@ export class MILULeaguesState extends ChangeNotifier {
     });
   }
 }
+
+/** The LEAGUES tab's state, for the open tournament and the user's squad in it (as it is now). */
+export const miluLeaguesHolder = defineScreenHolder(
+  "MILULeaguesState",
+  ({ backend }, { tournament, squad }: { tournament: MILUTournamentType; squad: () => MILUSquad }) =>
+    new MILULeaguesState({ db: backend.db, tournament, ownSquad: squad }),
+);

@@ -57,7 +57,7 @@ describe("league list", () => {
   it("lists every league of the tournament by points at first, a tie without rank", async () => {
     const user = await signedUpToStandings(server);
     const state = leaguesOf(user);
-    await state.start();
+    await state.load();
     expect(state.onlyMyLeagues).toBe(true);
     expect(state.rows.map((row) => [row.rankLabel, row.league.name])).toEqual([
       ["1", expect.any(String)],
@@ -70,7 +70,7 @@ describe("league list", () => {
   it("shows the empty state for a user in no league after Show all and Show my Leagues", async () => {
     const user = await signedUpToStandings(server);
     const state = leaguesOf(user);
-    await state.start();
+    await state.load();
     await state.showAll();
     expect(state.onlyMyLeagues).toBe(false);
     expect(state.rows).toHaveLength(3);
@@ -83,7 +83,7 @@ describe("league list", () => {
     const user = await signedUpToStandings(server);
     for (const league of STANDINGS_LEAGUES) await admin.deleteDoc(admin.doc("milu_leagues", league.id));
     const state = leaguesOf(user);
-    await state.start();
+    await state.load();
     expect(state.showsEmptyState).toBe(true);
   });
 
@@ -119,7 +119,7 @@ describe("league list", () => {
       fantasyPoints: 9999,
     });
     const state = leaguesOf(user);
-    await state.start();
+    await state.load();
     expect(state.rows).toHaveLength(30);
     expect(state.rows.some((row) => row.league.name === "Elsewhere")).toBe(false);
     await state.loadMore();
@@ -136,7 +136,7 @@ describe("league list", () => {
       tournament: user.tournament,
       ownSquad: () => user.squad,
     });
-    await state.start();
+    await state.load();
     expect(state.status).toBe("failed");
   });
 });

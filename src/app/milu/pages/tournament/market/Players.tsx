@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { debugLog } from "../../../../../protocol/debugLog";
 import { candidatesFor, countGenders } from "../../../../../protocol/games/milu/lineup";
 import { hasPlayed, shownPoints } from "../../../../../protocol/games/milu/played";
 import { appNavigator } from "../../../../navigation/navigator";
@@ -9,7 +8,6 @@ import { useListenable } from "../../../../ui/useListenable";
 import { candidateListPlacement, captainListTop } from "../../../game/layout";
 import { tournamentLocation } from "../../../game/miluLocation";
 import { openMilu } from "../../../game/miluNavigation";
-import { SAVING_TEXT } from "../../../providers/MILUProvider";
 import type { MILUPhase } from "../../../types/MILUPhase";
 import type { MILUPlayer } from "../../../types/MILUPlayer";
 import { useMILUScope } from "../MILUContext";
@@ -17,6 +15,7 @@ import type { ShareSquadInput } from "../squad/share/shareSquad";
 import { AdvertisementSlot } from "./AdvertisementSlot";
 import { AverageInfoDialog } from "./AverageInfoDialog";
 import styles from "./market.module.css";
+import { captainOutcomeText, playerOutcomeText, playerSavedNotice, SAVING_TEXT } from "./outcomeTexts";
 import { PlayerCard } from "./PlayerCard";
 import { PlayersList } from "./PlayersList";
 
@@ -40,13 +39,17 @@ function frameMetrics(element: HTMLElement): { top: number; left: number; height
 }
 
 /** The slots of the open phase, the candidate list, the captain list and the share action. */
-export function Players({ phase }: { phase: MILUPhase }) {
+export function Players({ phase: opened }: { phase: MILUPhase }) {
   const { provider, controller, squad, tournament } = useMILUScope();
   const holders = useHolders();
   useListenable(provider);
   const [overlay, setOverlay] = useState<Overlay>({ kind: "hidden" });
-  const [, redraw] = useState(0);
-  const phaseSquad = provider.phaseSquads.get(phase.phaseID);
+  // The phase as the holder published it last (with the statistics read since it opened).
+  const phase = provider.phase(opened.phaseID) ?? opened;
+  const phaseSquad = provider.lineup(phase.phaseID);
+  const tell = (text: string | undefined) => {
+    if (text) holders.user.snackBarHost?.showText(text);
+  };
   const slots: (MILUPlayer | null)[] = (phaseSquad?.players ?? []).map((id) =>
     id === "" ? null : (phase.playerById(id) ?? null),
   );
@@ -157,9 +160,9 @@ export function Players({ phase }: { phase: MILUPhase }) {
           left={overlay.left}
           onClose={hideOverlay}
           onChoose={async (candidate) => {
-            const text = await provider.selectPlayer(phase, overlay.slot, candidate);
-            if (text === undefined) redraw((n) => n + 1);
-            return text;
+            const outcome = await provider.selectPlayer(phase, overlay.slot, candidate);
+            tell(playerSavedNotice(outcome));
+            return playerOutcomeText(outcome);
           }}
           photoUrl={(player) => holders.settings.buildMILUPhotoUrl(player)}
         />
@@ -184,10 +187,7 @@ export function Players({ phase }: { phase: MILUPhase }) {
                   player={player}
                   isCaptain={player !== null && player.id === captainID}
                   onTap={async () => {
-                    if (player)
-                      await provider
-                        .setCaptain(phase.phaseID, player.id)
-                        .catch((error: unknown) => debugLog("Choosing the captain failed:", error));
+                    if (player) tell(captainOutcomeText(await provider.setCaptain(phase.phaseID, player.id)));
                     setOverlay({ kind: "hidden" });
                   }}
                 />

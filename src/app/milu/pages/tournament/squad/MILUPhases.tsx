@@ -1,9 +1,6 @@
 import { useState } from "react";
 import { debugLog } from "../../../../../protocol/debugLog";
-import { useHolders } from "../../../../providers/holders";
-import { appServices } from "../../../../services";
-import { loadPhase } from "../../../data/phases";
-import { multiplierText, phasePictureNumber } from "../../../game/layout";
+import { multiplierText } from "../../../game/layout";
 import { useMILUScope } from "../MILUContext";
 import styles from "./MILUPhases.module.css";
 
@@ -12,19 +9,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** The tournament's phases; a tap opens one after its cards slid away. */
 export function MILUPhases() {
   const { tournament, controller, provider } = useMILUScope();
-  const holders = useHolders();
   const [leaving, setLeaving] = useState(false);
   const [gone, setGone] = useState(false);
-  const { config } = appServices();
   const count = tournament.phaseIDs.length;
-
-  const pictureOf = (i: number) => {
-    const n = phasePictureNumber(i, count);
-    const token = config.milu.phasePictureTokens[`phase${n}`];
-    return token
-      ? holders.settings.firebaseApi.createStorageDownloadLink(`milu/phases_compressed/${n}.jpg`, token)
-      : undefined;
-  };
 
   const open = async (i: number) => {
     controller.setLoading();
@@ -32,10 +19,7 @@ export function MILUPhases() {
     await sleep(100 * count + 300);
     setGone(true);
     try {
-      const phase = await loadPhase(appServices().backend.db, provider, tournament.phaseIDs[i], (player) =>
-        holders.settings.buildMILUPhotoUrl(player),
-      );
-      controller.openPhase(phase);
+      controller.openPhase(await provider.openPhase(tournament.phaseIDs[i]));
     } catch (error) {
       // The list stays empty and the bar keeps its crown; leaving and entering again starts afresh.
       debugLog("Opening the phase failed:", error);
@@ -46,7 +30,7 @@ export function MILUPhases() {
   return (
     <ul className={styles.list} aria-label="Phases">
       {tournament.phaseIDs.map((phaseID, i) => {
-        const picture = pictureOf(i);
+        const picture = provider.phasePicture(i, count);
         const schedule = tournament.phaseSchedules[i] ?? "";
         return (
           <li key={phaseID}>

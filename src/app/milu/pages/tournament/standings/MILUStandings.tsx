@@ -1,6 +1,10 @@
-import { type ReactNode, useEffect, useState } from "react";
-import { useHolders, useUserProvider } from "../../../../providers/holders";
-import { appServices } from "../../../../services";
+import { type ReactNode, useEffect } from "react";
+import {
+  ScreenHolderScope,
+  useHolders,
+  useScreenHolder,
+  useUserProvider,
+} from "../../../../providers/holders";
 import { LoadingCrown } from "../../../../ui/LoadingCrown";
 import { StandingsButtons } from "../../../../ui/StandingsButtons";
 import { useListenable } from "../../../../ui/useListenable";
@@ -8,7 +12,7 @@ import type { MILUSquad } from "../../../types/MILUSquad";
 import { useMILUScope } from "../MILUContext";
 import { FriendMenu } from "./FriendMenu";
 import { MILUStandingsEntry } from "./MILUStandingsEntry";
-import { MILUStandingsState } from "./MILUStandingsState";
+import { miluStandingsHolder } from "./MILUStandingsState";
 import { RankingSelector } from "./RankingSelector";
 import { rankingEntries } from "./rankings";
 import styles from "./standings.module.css";
@@ -35,21 +39,20 @@ export function useSquadPicture() {
 /** The STANDINGS tab: a ranking of all squads page by page (the own squad always shown), or of friends. */
 export function MILUStandings() {
   const { tournament, squad } = useMILUScope();
-  const holders = useHolders();
+  return (
+    <ScreenHolderScope holder={miluStandingsHolder} params={{ tournament, squad }}>
+      <MILUStandingsView />
+    </ScreenHolderScope>
+  );
+}
+
+function MILUStandingsView() {
+  const { tournament } = useMILUScope();
   const user = useUserProvider();
   useListenable(user);
-  const [state] = useState(
-    () =>
-      new MILUStandingsState({
-        db: appServices().backend.db,
-        tournament,
-        ownSquad: squad,
-        friends: () => holders.user.friends,
-      }),
-  );
-  useListenable(state);
+  const state = useScreenHolder(miluStandingsHolder);
   useEffect(() => {
-    void state.start();
+    void state.load();
   }, [state]);
   const picture = useSquadPicture();
 

@@ -45,7 +45,7 @@ describe("tournament ranking", () => {
   it("shows page one by points with the tie blank and the own squad appended with '?'", async () => {
     const user = await signedUpToStandings(server, "Latecomers");
     const state = stateOf(user);
-    await state.start();
+    await state.load();
     expect(state.status).toBe("done");
     const shown = names(state);
     // Squads 3 and 4 are level on points: their order is not defined.
@@ -94,14 +94,14 @@ describe("tournament ranking", () => {
       ownSquad: ranked,
       friends: () => [],
     });
-    await state.start();
+    await state.load();
     expect(state.rows.at(-1)).toMatchObject({ rankLabel: "31", item: ranked });
   });
 
   it("puts the own squad in its place once a page holds it, each page merged once", async () => {
     const user = await signedUpToStandings(server, "Latecomers");
     const state = stateOf(user);
-    await state.start();
+    await state.load();
     await state.loadMore();
     expect(state.targetCount).toBe(40);
     expect(state.rows).toHaveLength(STANDINGS_SQUADS + 1);
@@ -118,7 +118,7 @@ describe("phase ranking", () => {
   it("orders by the phase's points, starts paging again and shows that phase's prizes", async () => {
     const user = await signedUpToStandings(server);
     const state = stateOf(user);
-    await state.start();
+    await state.load();
     await state.loadMore();
     await state.loadStandings("Day 1");
     expect(state.targetCount).toBe(20);
@@ -143,7 +143,7 @@ describe("phase ranking", () => {
     const user = await signedUpToStandings(server);
     const getDocs = vi.spyOn(user.device.db, "getDocs");
     const state = stateOf(user);
-    await state.start();
+    await state.load();
     await state.loadStandings("Tournament");
     expect(getDocs).toHaveBeenCalledTimes(1);
   });
@@ -154,7 +154,7 @@ describe("friends", () => {
     const user = await signedUpToStandings(server, "Latecomers");
     const friends = [standingsOwner(12), "nobody-in-this-tournament", standingsOwner(5), user.uid];
     const state = stateOf(user, friends);
-    await state.start();
+    await state.load();
     await state.showFriends();
     expect(names(state)).toEqual([standingsName(5), standingsName(12), "Latecomers"]);
     expect(labels(state)).toEqual(["1", "2", "3"]);
@@ -215,7 +215,7 @@ describe("menu and failures", () => {
   it("opens the friend menu on another squad's row only, and toggles it", async () => {
     const user = await signedUpToStandings(server);
     const state = stateOf(user);
-    await state.start();
+    await state.load();
     state.select(20);
     expect(state.selectedRow).toBeNull();
     state.select(2);
@@ -228,14 +228,14 @@ describe("menu and failures", () => {
     const user = await signedUpToStandings(server);
     const failing = { ...user.device.db, getDocs: () => Promise.reject(new Error("offline")) } as Db;
     const state = stateOf(user, [], failing);
-    await state.start();
+    await state.load();
     expect(state.status).toBe("failed");
   });
 
   it("takes in only the latest load", async () => {
     const user = await signedUpToStandings(server);
     const state = stateOf(user);
-    const first = state.start();
+    const first = state.load();
     const friends = state.showFriends();
     await Promise.all([first, friends]);
     expect(state.friendsMode).toBe(true);

@@ -2,6 +2,7 @@ import type { Db, DocSnapshot } from "../../../../../platform/ports";
 import { tiedPrizes } from "../../../../../protocol/games/ranking";
 import { ChangeNotifier } from "../../../../providers/ChangeNotifier";
 import { friendSquadsWithOwn } from "../../../../providers/friendSquads";
+import { appHolders, defineScreenHolder } from "../../../../providers/holders";
 import { LatestLoad } from "../../../../providers/latestLoad";
 import { PagedList, type StandingsRow, standingsRows } from "../../../../providers/pagedList";
 import type { MILUPrice } from "../../../types/MILUPrice";
@@ -32,14 +33,14 @@ export class MILUStandingsState extends ChangeNotifier {
   private friendRows: MILUSquad[] = [];
   /** Friends' squads read so far, kept for the life of the tab. */
   readonly friendSquads: MILUSquad[] = [];
-  private readonly load = new LatestLoad(() => this.notifyListeners(), "the standings");
+  private readonly latest = new LatestLoad(() => this.notifyListeners(), "the standings");
 
   constructor(private readonly deps: MILUStandingsDeps) {
     super();
   }
 
   get status() {
-    return this.load.status;
+    return this.latest.status;
   }
 
   get targetCount(): number {
@@ -82,8 +83,8 @@ export class MILUStandingsState extends ChangeNotifier {
     return squad.squadID === this.deps.ownSquad.squadID;
   }
 
-  /** First page of the tournament ranking. */
-  start(): Promise<void> {
+  /** The first page of the tournament ranking. */
+  load(): Promise<void> {
     return this.firstPage();
   }
 
@@ -131,7 +132,7 @@ export class MILUStandingsState extends ChangeNotifier {
   /** Every load closes the friend menu: rows may move under it. */
   private run(work: (isLatest: () => boolean) => Promise<void>): Promise<void> {
     this.selectedRow = null;
-    return this.load.run(work);
+    return this.latest.run(work);
   }
 
   private firstPage(): Promise<void> {
@@ -188,3 +189,15 @@ export class MILUStandingsState extends ChangeNotifier {
     });
   }
 }
+
+/** The STANDINGS tab's state, for the open tournament and the user's squad in it. */
+export const miluStandingsHolder = defineScreenHolder(
+  "MILUStandingsState",
+  ({ backend }, { tournament, squad }: { tournament: MILUTournamentType; squad: MILUSquad }) =>
+    new MILUStandingsState({
+      db: backend.db,
+      tournament,
+      ownSquad: squad,
+      friends: () => appHolders().user.friends,
+    }),
+);

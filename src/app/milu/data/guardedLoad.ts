@@ -3,7 +3,7 @@
 
 import type { MILUStatsFromRequest } from "../../../protocol/games/milu/statsFromRequest";
 import { type DocData, Timestamp } from "../../../protocol/values";
-import { type AdminDeps, applyGameStats, fetchGameStats, updateAllSquadScores } from "../data/updateGame";
+import { type AdminDeps, applyGameStats, fetchGameStats, updateAllSquadScores } from "./updateGame";
 import type { MILUGame } from "../types/MILUGame";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 
