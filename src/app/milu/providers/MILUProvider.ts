@@ -4,7 +4,6 @@ import { captainChangeAllowed, hasCaptain, playerChoiceRefusal } from "../../../
 import { hasPlayed } from "../../../protocol/games/milu/played";
 import { type ActionOutcome, failedOutcome } from "../../providers/actionOutcome";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
-import { appHolders, defineScreenHolder } from "../../providers/holders";
 import {
   lineupRef,
   type PhotoUrl,
@@ -39,6 +38,14 @@ export type CaptainRefusal =
 export type PlayerOutcome = ActionOutcome<PlayerRefusal, { readonly captainCleared: boolean }>;
 export type CaptainOutcome = ActionOutcome<CaptainRefusal>;
 
+/** The poster's input: the squad's name, the line-up and its athletes (see the squad tab's share). */
+export interface ShareSquadInput {
+  readonly squadName: string;
+  readonly phaseSquad: MILUPhaseSquad;
+  readonly slots: readonly (MILUPlayer | null)[];
+  readonly photoUrl: (player: MILUPlayer) => string | undefined;
+}
+
 /** What the tournament screen opens with. */
 export interface TournamentScreenParams {
   readonly tournament: MILUTournamentType;
@@ -55,6 +62,8 @@ export interface TournamentScreenServices {
   readonly email: () => string | null | undefined;
   readonly lifecycle?: Lifecycle;
   readonly links?: Links;
+  /** Draws the line-up's poster and hands it to the share sheet, unless cancelled first. */
+  readonly sharePoster?: (input: ShareSquadInput, cancelled: () => boolean) => Promise<void>;
   /** The app-wide results and watch pages, for a tournament without its own. */
   readonly pages: { readonly results: string; readonly watch: string };
 }
@@ -142,6 +151,11 @@ export class MILUProvider extends ChangeNotifier {
   /** Opens an outside address; one that cannot be opened is only logged. */
   async openAddress(url: string): Promise<void> {
     if (!(await this.services.links?.open(url))) debugLog(`Could not launch ${url}`);
+  }
+
+  /** Draws the line-up's poster and hands it to the share sheet, unless `cancelled` first. */
+  async sharePoster(input: ShareSquadInput, cancelled: () => boolean): Promise<void> {
+    await this.services.sharePoster?.(input, cancelled);
   }
 
   /** The picture of the phase card at `index` of `count`. */
@@ -347,24 +361,3 @@ export class MILUProvider extends ChangeNotifier {
     return { kind: "saved", captainCleared };
   }
 }
-
-/** The tournament screen's provider: created with the tournament and squad the screen opens with. */
-export const miluProviderHolder = defineScreenHolder(
-  "MILUProvider",
-  ({ backend, config }, { tournament, squad }: TournamentScreenParams) => {
-    const { settings } = appHolders();
-    const link: DownloadLink = (path, token) => settings.firebaseApi.createStorageDownloadLink(path, token);
-    return new MILUProvider(backend.db, squad, tournament, {
-      link,
-      photoUrl: (player) => settings.buildMILUPhotoUrl(player),
-      phasePicture: (n) => {
-        const token = config.milu.phasePictureTokens[`phase${n}`];
-        return token ? link(`milu/phases_compressed/${n}.jpg`, token) : undefined;
-      },
-      email: () => backend.auth.currentUser()?.email,
-      lifecycle: backend.lifecycle,
-      links: backend.links,
-      pages: { results: config.links.miluResultsPage, watch: config.links.miluWatchPage },
-    });
-  },
-);

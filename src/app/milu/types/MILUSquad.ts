@@ -2,9 +2,6 @@ import { FieldReader, field, isInteger, RecordFieldError } from "../../../protoc
 
 /** A user's squad in one tournament. */
 export class MILUSquad {
-  /** Set by the standings on the user's own squad when it is shown below a page. */
-  appendedBelow = false;
-
   constructor(
     readonly squadID: string,
     readonly name: string,
@@ -14,11 +11,30 @@ export class MILUSquad {
     readonly rank: number,
     readonly phasePoints: Map<string, number>,
     readonly phaseRanks: Map<string, number>,
-    readonly leagueIDs: string[],
+    readonly leagueIDs: readonly string[],
     readonly playersUsed: number | null,
     readonly phasePlayersUsed: Map<string, number>,
     readonly realPlayerID: string | null,
   ) {}
+
+  /** The squad with `leagueID` among its leagues (a league it just created or joined). */
+  withLeague(leagueID: string): MILUSquad {
+    if (this.leagueIDs.includes(leagueID)) return this;
+    return new MILUSquad(
+      this.squadID,
+      this.name,
+      this.owner,
+      this.xp,
+      this.fantasyPoints,
+      this.rank,
+      this.phasePoints,
+      this.phaseRanks,
+      [...this.leagueIDs, leagueID],
+      this.playersUsed,
+      this.phasePlayersUsed,
+      this.realPlayerID,
+    );
+  }
 
   /** Needs the tournament's phase IDs: every one is a required key of the squad. */
   static fromMap(id: string, map: unknown, phaseIDs: readonly string[]): MILUSquad {

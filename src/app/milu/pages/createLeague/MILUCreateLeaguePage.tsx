@@ -1,15 +1,12 @@
-import { useRef, useState } from "react";
-import { debugLog } from "../../../../protocol/debugLog";
-import { useUserProvider } from "../../../providers/holders";
-import { appServices } from "../../../services";
+import { useState } from "react";
+import { ScreenHolderScope, useScreenHolder, useUserProvider } from "../../../providers/holders";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
 import { MILUScreen } from "../../../ui/MILUScreen";
 import { TextField } from "../../../ui/TextField";
-import { createLeague, leagueNameProblem } from "../../data/leagues";
 import type { MILUSquad } from "../../types/MILUSquad";
 import type { MILUTournamentType } from "../../types/MILUTournamentType";
-import { shareInvitation } from "../tournament/leagues/invite";
 import styles from "../tournament/leagues/leagues.module.css";
+import { createLeagueHolder } from "./CreateLeagueState";
 
 export const LEAGUE_NAME_LIMIT = 40;
 
@@ -20,43 +17,19 @@ interface Props {
 
 /** Creates a league of the tournament with the own squad in it, then offers the invitation. */
 export function MILUCreateLeaguePage({ tournament, squad }: Props) {
-  const user = useUserProvider();
-  const [name, setName] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [created, setCreated] = useState<string | null>(null);
-  const [problem, setProblem] = useState<string | undefined>(undefined);
-  const running = useRef(false);
+  return (
+    <ScreenHolderScope holder={createLeagueHolder} params={{ tournament, squad }}>
+      <CreateLeagueView tournament={tournament} />
+    </ScreenHolderScope>
+  );
+}
 
-  const create = async () => {
-    if (running.current || name === "" || created !== null) return;
-    running.current = true;
-    setBusy(true);
-    const { backend } = appServices();
-    try {
-      const taken = await leagueNameProblem(backend.db, tournament.tournamentID, name);
-      setProblem(taken);
-      if (taken !== undefined) return;
-      const uid = backend.auth.currentUser()?.uid ?? "";
-      const id = await createLeague(
-        { db: backend.db, functions: backend.functions, user: { uid, achievements: user.achievements } },
-        tournament.tournamentID,
-        squad.squadID,
-        name,
-      );
-      if (id !== null) {
-        // The open tournament screen's squad is in the new league too.
-        if (!squad.leagueIDs.includes(id)) squad.leagueIDs.push(id);
-        setCreated(id);
-      }
-    } catch (error) {
-      debugLog("Creating the league failed:", error);
-      // Another league may have taken the name between the check and the write.
-      setProblem(await leagueNameProblem(backend.db, tournament.tournamentID, name).catch(() => undefined));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+function CreateLeagueView({ tournament }: { readonly tournament: MILUTournamentType }) {
+  const user = useUserProvider();
+  const state = useScreenHolder(createLeagueHolder);
+  const [name, setName] = useState("");
+  const { busy, created, problem } = state;
+  const create = () => state.create(name);
 
   return (
     <MILUScreen back label="Create league">
@@ -80,7 +53,7 @@ export function MILUCreateLeaguePage({ tournament, squad }: Props) {
               value={name}
               onChange={(text) => {
                 setName(text);
-                setProblem(undefined);
+                state.nameChanged();
               }}
               errorText={problem}
               maxLength={LEAGUE_NAME_LIMIT}
@@ -99,11 +72,7 @@ export function MILUCreateLeaguePage({ tournament, squad }: Props) {
             <button
               type="button"
               className={styles.goldButton}
-              onClick={() =>
-                void shareInvitation(tournament.location, created, (text) =>
-                  user.snackBarHost?.showText(text),
-                )
-              }
+              onClick={() => void state.invite((text) => user.snackBarHost?.showText(text))}
             >
               Invite your friends
             </button>

@@ -1,8 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { debugLog } from "../../../../protocol/debugLog";
-import { useHolders } from "../../../providers/holders";
-import { preferenceKeys, writePreference } from "../../../providers/preferenceKeys";
-import { appServices } from "../../../services";
+import { ScreenHolderScope, useScreenHolder } from "../../../providers/holders";
 import { MILUScreen } from "../../../ui/MILUScreen";
 import { MILUPlayer } from "../../types/MILUPlayer";
 import { MILUPlayerStatistics } from "../../types/MILUPlayerStatistics";
@@ -11,6 +8,7 @@ import { ArrowDownIcon, ArrowUpIcon } from "../tournament/icons";
 import { SKILL_POINTS } from "../tournament/market/AverageInfoDialog";
 import { PlayerCard } from "../tournament/market/PlayerCard";
 import { PriceCard } from "../tournament/prizes/PriceCard";
+import { miluRulesHolder } from "./rulesHolder";
 
 export interface RulesItem {
   readonly title: string;
@@ -104,10 +102,17 @@ interface Props {
 }
 
 /** The MILU rules, one item at a time: the first-visit tutorial or the reading mode of the menu. */
-export function MILURulesPage({ tutorial, onEndTutorial }: Props) {
-  const holders = useHolders();
-  const { links } = appServices().config;
-  const [items] = useState(() => rulesItems(links.miluWelcomePrizePhoto, links.miluWelcomePrizeIcon));
+export function MILURulesPage(props: Props) {
+  return (
+    <ScreenHolderScope holder={miluRulesHolder} params={undefined}>
+      <MILURulesView {...props} />
+    </ScreenHolderScope>
+  );
+}
+
+function MILURulesView({ tutorial, onEndTutorial }: Props) {
+  const state = useScreenHolder(miluRulesHolder);
+  const [items] = useState(() => rulesItems(state.prize.photo, state.prize.icon));
   const [index, setIndex] = useState(0);
   const [phase, setPhase] = useState<"in" | "out-up" | "out-down" | "start">("start");
 
@@ -126,11 +131,7 @@ export function MILURulesPage({ tutorial, onEndTutorial }: Props) {
   };
 
   const endTutorial = async () => {
-    try {
-      await writePreference(holders.settings.preferences, preferenceKeys.miluTutorial, true);
-    } catch (error) {
-      debugLog("Storing the tutorial's end failed:", error);
-    }
+    await state.endTutorial();
     onEndTutorial?.();
   };
 

@@ -11,7 +11,6 @@ import {
   tournamentLocation,
 } from "../../game/miluLocation";
 import { openMilu, replaceMilu } from "../../game/miluNavigation";
-import { miluProviderHolder } from "../../providers/MILUProvider";
 import type { MILUSquad } from "../../types/MILUSquad";
 import type { MILUTournamentType } from "../../types/MILUTournamentType";
 import { BookShelfIcon, GroupIcon, LeaderboardIcon, LinkIcon, MenuIcon, PlayCircleIcon } from "./icons";
@@ -22,6 +21,7 @@ import { MILUPrices } from "./prizes/MILUPrices";
 import { Squad } from "./squad/Squad";
 import type { TournamentNavigationController } from "./squad/TournamentNavigationController";
 import { MILUStandings } from "./standings/MILUStandings";
+import { miluProviderHolder } from "./tournamentScreenHolder";
 
 export const TABS = ["SQUAD", "STANDINGS", "LEAGUES", "PRIZES"] as const;
 
@@ -120,6 +120,10 @@ function TournamentScreen({ tournament: openedWith, controller, location }: Prop
   }, [location, controller, provider]);
 
   useEffect(() => provider.reloadWhenResumed(), [provider]);
+  // Back from a page the squad is read again too (a league created there holds it now).
+  useEffect(() => {
+    if (freshness > 0) void provider.load();
+  }, [freshness, provider]);
 
   const scope: MILUTournamentScope = useMemo(
     () => ({ provider, controller, tournament, squad }),

@@ -10,7 +10,6 @@ import { FriendMenu } from "../standings/FriendMenu";
 import { RankingSelector } from "../standings/RankingSelector";
 import { rankingEntries } from "../standings/rankings";
 import standingsStyles from "../standings/standings.module.css";
-import { shareInvitation } from "./invite";
 import styles from "./leagues.module.css";
 import { miluLeagueStandingsHolder } from "./MILULeagueStandingsState";
 
@@ -116,9 +115,7 @@ function LeagueStandingsView({ tournament, league, onBack }: Props) {
         <button
           type="button"
           className={standingsStyles.button}
-          onClick={() =>
-            void shareInvitation(tournament.location, league.id, (text) => user.snackBarHost?.showText(text))
-          }
+          onClick={() => void state.invite((text) => user.snackBarHost?.showText(text))}
         >
           Send invite
         </button>

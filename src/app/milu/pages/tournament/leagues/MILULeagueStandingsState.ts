@@ -1,4 +1,4 @@
-import type { Db } from "../../../../../platform/ports";
+import type { Db, Share } from "../../../../../platform/ports";
 import { debugLog } from "../../../../../protocol/debugLog";
 import { rankLabels } from "../../../../../protocol/games/ranking";
 import { ChangeNotifier } from "../../../../providers/ChangeNotifier";
@@ -8,6 +8,7 @@ import type { MILULeague } from "../../../types/MILULeague";
 import { MILUSquad } from "../../../types/MILUSquad";
 import type { MILUTournamentType } from "../../../types/MILUTournamentType";
 import { rankingPhase, sortSquads, squadPoints, TOURNAMENT_RANKING } from "../standings/rankings";
+import { invitationServices, shareInvitation } from "./invite";
 
 export interface LeagueStandingsRow {
   readonly squad: MILUSquad;
@@ -27,8 +28,15 @@ export class MILULeagueStandingsState extends ChangeNotifier {
     private readonly tournament: MILUTournamentType,
     readonly league: MILULeague,
     private readonly ownSquadID: string,
+    private readonly invitation: { readonly share: Share; readonly appAddress: string } | null = null,
   ) {
     super();
+  }
+
+  /** Shares the invitation to the league; `tell` says what happened when there was no share sheet. */
+  invite(tell: (text: string) => void): Promise<void> {
+    if (!this.invitation) return Promise.resolve();
+    return shareInvitation(this.invitation, this.tournament.location, this.league.id, tell);
   }
 
   async load(): Promise<void> {
@@ -81,7 +89,14 @@ export class MILULeagueStandingsState extends ChangeNotifier {
 export const miluLeagueStandingsHolder = defineScreenHolder(
   "MILULeagueStandingsState",
   (
-    { backend },
+    services,
     { tournament, league, squadID }: { tournament: MILUTournamentType; league: MILULeague; squadID: string },
-  ) => new MILULeagueStandingsState(backend.db, tournament, league, squadID),
+  ) =>
+    new MILULeagueStandingsState(
+      services.backend.db,
+      tournament,
+      league,
+      squadID,
+      invitationServices(services),
+    ),
 );

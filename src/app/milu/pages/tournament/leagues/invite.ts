@@ -1,10 +1,11 @@
+import type { Share } from "../../../../../platform/ports";
 import { debugLog } from "../../../../../protocol/debugLog";
-import { appServices } from "../../../../services";
+import type { AppServices } from "../../../../services";
 import { invitationLink, invitationText } from "../../../data/leagues";
 
 /** The app's public address: the configured one, else the address it is served from. */
-export function publicAddress(): string {
-  return appServices().config.links.appAddress || window.location.origin;
+export function publicAddress(configured: string): string {
+  return configured || window.location.origin;
 }
 
 export const INVITATION_COPIED = "The invitation is copied. Paste it to your friends!";
@@ -15,15 +16,21 @@ export const INVITATION_UNAVAILABLE = "Sharing is not available here. Send your 
  * when there was no share sheet, so a copy is never silent.
  */
 export async function shareInvitation(
+  services: { readonly share: Share; readonly appAddress: string },
   location: string,
   leagueID: string,
   tell: (text: string) => void = () => {},
 ): Promise<void> {
-  const link = invitationLink(publicAddress(), leagueID);
-  const result = await appServices().backend.share.shareText(invitationText(location, link));
+  const link = invitationLink(publicAddress(services.appAddress), leagueID);
+  const result = await services.share.shareText(invitationText(location, link));
   if (result === "copied") tell(INVITATION_COPIED);
   if (result === "unavailable") {
     debugLog("Sharing the invitation is not available here");
     tell(`${INVITATION_UNAVAILABLE} ${link}`);
   }
+}
+
+/** What sharing an invitation uses, from the app's services. */
+export function invitationServices({ backend, config }: AppServices): { share: Share; appAddress: string } {
+  return { share: backend.share, appAddress: config.links.appAddress };
 }

@@ -10,12 +10,11 @@ import { Players } from "../market/Players";
 import { MILUPhases } from "./MILUPhases";
 import styles from "./Squad.module.css";
 import { ShareSquadInterface } from "./share/ShareSquadInterface";
-import { shareSquad } from "./share/shareSquad";
 import { TournamentNavigationBar } from "./TournamentNavigationBar";
 
 /** The squad tab: the squad's points, the navigation bar with the share button, and the open level. */
 export function Squad() {
-  const { controller, tournament, squad } = useMILUScope();
+  const { controller, tournament, squad, provider } = useMILUScope();
   const [expanded, setExpanded] = useState(false);
   const [shareInterface] = useState(() => new ShareSquadInterface());
   controller.shareSquadInterface = shareInterface;
@@ -27,7 +26,8 @@ export function Squad() {
     const run = { cancelled: false };
     sharingNow.current = run;
     setSharing(run);
-    shareSquad(input, () => run.cancelled)
+    provider
+      .sharePoster(input, () => run.cancelled)
       .catch((error: unknown) => debugLog("Sharing the squad failed:", error))
       .finally(() => setSharing((current) => (current === run ? null : current)));
   };

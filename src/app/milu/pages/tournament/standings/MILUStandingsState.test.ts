@@ -59,7 +59,7 @@ describe("tournament ranking", () => {
     // Squads 3 and 4 are level: the second of them has no rank text.
     expect(labels(state).slice(0, 6)).toEqual(["1", "2", "3", "", "5", "6"]);
     expect(labels(state)[20]).toBe("?");
-    expect(user.squad.appendedBelow).toBe(true);
+    expect(state.ownShownBelow).toBe(true);
     // Tournament prizes: rank 1, ranks 2–3, ranks 4–10; squads 3 and 4 share rank 3 and its prize.
     expect(state.rows.map((row) => row.prize?.name ?? null).slice(0, 12)).toEqual([
       "MILU Watch",

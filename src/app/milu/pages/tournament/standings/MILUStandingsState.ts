@@ -35,6 +35,9 @@ export class MILUStandingsState extends ChangeNotifier {
   readonly friendSquads: MILUSquad[] = [];
   private readonly latest = new LatestLoad(() => this.notifyListeners(), "the standings");
 
+  /** Set once the own squad was shown below the pages (the record itself stays as read). */
+  ownShownBelow = false;
+
   constructor(private readonly deps: MILUStandingsDeps) {
     super();
   }
@@ -158,7 +161,7 @@ export class MILUStandingsState extends ChangeNotifier {
       const squads = page.docs.map((doc) => MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs));
       this.list.merge({ items: squads, last: page.docs[page.docs.length - 1] }, ownSquad);
       // The flag stays set once the own squad was shown below the pages.
-      if (this.list.appendedOwn === ownSquad) ownSquad.appendedBelow = true;
+      if (this.list.appendedOwn === ownSquad) this.ownShownBelow = true;
     });
   }
 

@@ -1,23 +1,21 @@
+import type { Share } from "../../../../../../platform/ports";
 import { debugLog } from "../../../../../../protocol/debugLog";
-import { appServices } from "../../../../../services";
-import type { MILUPhaseSquad } from "../../../../types/MILUPhaseSquad";
-import type { MILUPlayer } from "../../../../types/MILUPlayer";
+import type { ShareSquadInput } from "../../../../providers/MILUProvider";
 import { drawPoster } from "./drawPoster";
 
 export const POSTER_FILE_NAME = "Test.png";
 
-export interface ShareSquadInput {
-  readonly squadName: string;
-  readonly phaseSquad: MILUPhaseSquad;
-  readonly slots: readonly (MILUPlayer | null)[];
-  readonly photoUrl: (player: MILUPlayer) => string | undefined;
-}
+export type { ShareSquadInput };
 
 /**
  * Draws the line-up's poster and hands it to the share sheet (a download where the browser cannot
  * share files). A failed capture shares nothing; `cancelled` (a tap on the veil) stops before sharing.
  */
-export async function shareSquad(input: ShareSquadInput, cancelled: () => boolean): Promise<void> {
+export async function shareSquad(
+  share: Share,
+  input: ShareSquadInput,
+  cancelled: () => boolean,
+): Promise<void> {
   const photos = new Map<string, string>();
   for (const player of input.slots) {
     const url = player ? input.photoUrl(player) : undefined;
@@ -37,5 +35,5 @@ export async function shareSquad(input: ShareSquadInput, cancelled: () => boolea
     return;
   }
   if (cancelled()) return;
-  await appServices().backend.share.shareFiles([new File([png], POSTER_FILE_NAME, { type: "image/png" })]);
+  await share.shareFiles([new File([png], POSTER_FILE_NAME, { type: "image/png" })]);
 }
