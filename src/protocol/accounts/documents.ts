@@ -44,6 +44,10 @@ export const accountPaths = {
   legacySquad: (squadID: string) => `${C.legacySquads}/${squadID}`,
 } as const;
 
+/** The keys a new user document holds (and may hold: `token`). */
+export const USER_KEYS = ["leagues", "friends"] as const;
+export const USER_OPTIONAL_KEYS = ["token"] as const;
+
 /**
  * `users/{uid}`. Accounts made by earlier versions may lack keys or hold another type there: each
  * key reads as null then, and the caller decides what a missing key means.

@@ -305,6 +305,22 @@ export function readMiluPlayerStats(data: unknown, record = "MILUPlayerStatistic
 
 // ---- milu_squads/{squadID} ----
 
+/** The keys a new squad holds besides one points key per phase (named by the phase's ID). */
+export const MILU_SQUAD_KEYS = [
+  "fantasyPoints",
+  "name",
+  "name_lowercase",
+  "owner",
+  "tournamentID",
+  "tournamentLocation",
+  "xp",
+  "version",
+  "playersUsed",
+  "lastChange",
+] as const;
+/** Keys a new squad may hold besides those. */
+export const MILU_SQUAD_OPTIONAL_KEYS = ["token", "tiebreak"] as const;
+
 export interface MiluSquadDoc {
   readonly name: string;
   readonly owner: string;
@@ -363,6 +379,18 @@ export function readMiluSquad(
 
 // ---- milu_squads/{squadID}/phaseSquads/{phaseID} ----
 
+/** The keys a new phase squad holds (and may hold: `token`); the captain comes later. */
+export const MILU_PHASE_SQUAD_KEYS = [
+  "squadID",
+  "squadSize",
+  "phaseID",
+  "players",
+  "playersUsed",
+  "version",
+  "lastChange",
+] as const;
+export const MILU_PHASE_SQUAD_OPTIONAL_KEYS = ["token"] as const;
+
 export interface MiluPhaseSquadDoc {
   readonly phaseID: string;
   readonly squadSize: number;
@@ -382,6 +410,9 @@ export function readMiluPhaseSquad(data: unknown, record = "MILUPhaseSquad"): Mi
 }
 
 // ---- milu_leagues/{leagueID} ----
+
+/** The keys a new league holds. */
+export const MILU_LEAGUE_KEYS = ["name", "tournamentID", "fantasyPoints", "creatorSquadID"] as const;
 
 export interface MiluLeagueDoc {
   readonly name: string;

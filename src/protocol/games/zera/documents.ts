@@ -157,6 +157,21 @@ export function readZeraPointsTable(data: unknown): Readonly<Record<string, numb
 
 // ---- zera_squads/{squadID} ----
 
+/** The keys a new squad holds, no more and no fewer (the access policy holds clients to them). */
+export const ZERA_SQUAD_KEYS = [
+  "name",
+  "name_lowercase",
+  "owner",
+  "tournamentID",
+  "tournamentLocation",
+  "phaseFantasyPoints",
+  "playersUsed",
+  "fantasyPoints",
+  "rank",
+  "version",
+  "lastChange",
+] as const;
+
 export interface ZeraSquadDoc {
   readonly name: string;
   readonly owner: string;
@@ -189,6 +204,18 @@ export function readZeraSquad(data: unknown, record = "ZERASquad"): ZeraSquadDoc
 }
 
 // ---- zera_squads/{squadID}/zera_phase_squads/{phaseID} ----
+
+/** The keys a new phase squad holds; picks later add `genders` and `pickedAt`. */
+export const ZERA_PHASE_SQUAD_KEYS = [
+  "phaseID",
+  "tournamentID",
+  "owner",
+  "name",
+  "squadSize",
+  "players",
+  "version",
+  "lastChange",
+] as const;
 
 export interface ZeraPhaseSquadDoc {
   readonly phaseID: string;
