@@ -3,6 +3,7 @@
 
 import type { Db, DocSnapshot, Functions, WriteBatch } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
+import { isMap } from "../../../protocol/fields";
 import { countedSquads } from "../../../protocol/games/entries";
 import { shownPoints } from "../../../protocol/games/milu/played";
 import {
@@ -29,9 +30,6 @@ export interface AdminDeps {
 }
 
 const numberOrNull = (value: unknown) => (typeof value === "number" ? value : null);
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * One player's statistics document, read and written in one transaction: two administrators loading
