@@ -16,6 +16,7 @@ import { getMessaging } from "firebase-admin/messaging";
 import { logger } from "firebase-functions";
 import type { CallableRequest } from "firebase-functions/v2/https";
 import { accountPaths } from "../../../src/protocol/accounts/documents";
+import { MAX_BATCH_WRITES } from "../../../src/protocol/batches";
 import { DbError, type DbErrorCode } from "../../../src/protocol/errors";
 import { type DocData, FieldValue, Timestamp, type WriteData } from "../../../src/protocol/values";
 import type { FunctionContext } from "../../../src/server/functions/context";
@@ -62,7 +63,6 @@ interface Writes {
 }
 
 /** The same limit as the local store's, which Firestore itself no longer sets. */
-const MAX_BATCH_WRITES = 500;
 
 /** Firestore's gRPC status codes as the store's error codes. */
 const CODE_OF_STATUS: Record<number, DbErrorCode> = {

@@ -3,6 +3,7 @@
 // demo and test data.
 
 import { z } from "zod";
+import { commitInBatches } from "../../protocol/batches";
 import { squadIDOfPhaseSquad, ZERA_COLLECTIONS, zeraPaths } from "../../protocol/games/zera/documents";
 import { type DocData, type DocValue, FieldValue } from "../../protocol/values";
 import type { BeachTournament } from "../../protocol/vis/types/BeachTournament";
@@ -288,7 +289,7 @@ export async function tournamentFromSchedule(
     }
   }
   // The document first: a squad's new entries are only read once the phase is listed.
-  for (let at = 0; at < writes.length; at += 500) await store.commit(writes.slice(at, at + 500));
+  await commitInBatches(writes, (chunk) => store.commit(chunk));
   return {
     path,
     created: existing === null,
