@@ -1,5 +1,7 @@
 // Ranks and prizes shared by every standings list (both games) and by the server code that stores ranks.
 
+import { field, fields } from "../fields";
+
 /**
  * Ranks of rows already sorted by points, best first: equal points share the rank of the first of them,
  * and the next different total takes its position (1, 2, 2, 4).
@@ -21,6 +23,27 @@ export function rankLabels(points: readonly number[]): string[] {
 export interface RankRange {
   readonly rankStart: number;
   readonly rankAmount: number;
+}
+
+/** A prize tier as both games store it in their tournament documents. */
+export interface StoredPrize extends RankRange {
+  readonly name: string;
+  /** The picture's name in the game's prize folder of the bucket. */
+  readonly imagePath: string;
+  /** How the prize's picture is drawn (width over height), where the tier sets one. */
+  readonly ratio: number | null;
+}
+
+/** Reads a stored prize tier; `record` names it in errors ("ZERAPrice", "MILUPrice"). */
+export function readStoredPrize(map: unknown, record: string): StoredPrize {
+  const read = fields(map, record);
+  return {
+    name: read.text("name"),
+    imagePath: read.text("imagePath"),
+    rankStart: read.integer("rankStart"),
+    rankAmount: read.integer("rankAmount"),
+    ratio: read.optional(field.number, "ratio", null),
+  };
 }
 
 export function coversRank(prize: RankRange, rank: number): boolean {

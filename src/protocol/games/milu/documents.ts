@@ -4,6 +4,7 @@
 
 import { type DocMap, field, fields, isInteger, isMap, RecordFieldError } from "../../fields";
 import { type DocData, Timestamp } from "../../values";
+import { readStoredPrize, type StoredPrize } from "../ranking";
 
 /** MILU's collection names (a subcollection's name is its last segment). */
 export const MILU_COLLECTIONS = {
@@ -68,13 +69,7 @@ export function squadIDOfPhaseSquad(path: string): string {
 
 // ---- milu_tournaments/{tournamentID} ----
 
-export interface MiluPrizeDoc {
-  readonly name: string;
-  /** The picture's name under the prize folders of the bucket. */
-  readonly imagePath: string;
-  readonly rankStart: number;
-  readonly rankAmount: number;
-  readonly ratio: number | null;
+export interface MiluPrizeDoc extends StoredPrize {
   readonly photoToken: string;
   readonly iconToken: string;
 }
@@ -101,11 +96,7 @@ export interface MiluTournamentDoc {
 export function readMiluPrize(map: unknown, record = "MILUPrice"): MiluPrizeDoc {
   const read = fields(map, record);
   return {
-    name: read.text("name"),
-    imagePath: read.text("imagePath"),
-    rankStart: read.integer("rankStart"),
-    rankAmount: read.integer("rankAmount"),
-    ratio: read.optional(field.number, "ratio", null),
+    ...readStoredPrize(map, record),
     photoToken: read.text("photoToken"),
     iconToken: read.text("iconToken"),
   };

@@ -4,6 +4,7 @@
 
 import { type DocMap, field, fields, isMap, numberMap, RecordFieldError, textMap } from "../../fields";
 import { Timestamp } from "../../values";
+import { readStoredPrize, type StoredPrize } from "../ranking";
 
 /** ZERA's collection names. */
 export const ZERA_COLLECTIONS = {
@@ -58,13 +59,7 @@ export interface ZeraPhaseDoc {
   readonly date: string;
 }
 
-export interface ZeraPrizeDoc {
-  readonly name: string;
-  readonly imagePath: string;
-  readonly rankStart: number;
-  readonly rankAmount: number;
-  readonly ratio: number | null;
-}
+export type ZeraPrizeDoc = StoredPrize;
 
 export interface ZeraTournamentDoc {
   readonly phases: readonly ZeraPhaseDoc[];
@@ -87,14 +82,7 @@ export function readZeraPhase(map: unknown, record = "ZERAPhase"): ZeraPhaseDoc 
 }
 
 export function readZeraPrize(map: unknown, record = "ZERAPrice"): ZeraPrizeDoc {
-  const read = fields(map, record);
-  return {
-    name: read.text("name"),
-    imagePath: read.text("imagePath"),
-    rankStart: read.integer("rankStart"),
-    rankAmount: read.integer("rankAmount"),
-    ratio: read.optional(field.number, "ratio", null),
-  };
+  return readStoredPrize(map, record);
 }
 
 export function readZeraTournament(data: unknown, record = "ZERAFantasyTournament"): ZeraTournamentDoc {
