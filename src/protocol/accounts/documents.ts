@@ -2,7 +2,6 @@
 // code or the shared usage documents is built here, so a collection's name is written once.
 
 import { field, fields, isInteger, isMap, isNumberList, isTextList } from "../fields";
-import { INVITE_CODE_USES } from "../inviteCodes";
 import type { DocValue } from "../values";
 
 /** The collection names of accounts and the shared usage documents. */
@@ -11,8 +10,12 @@ export const ACCOUNT_COLLECTIONS = {
   users: "users",
   /** `inviteCodes/{code}`: the code's owner and how often it was used. */
   inviteCodes: "inviteCodes",
-  /** `inviteCodeUses/{uid}`: the code an account's registration counted (server code reads it). */
-  inviteCodeUses: INVITE_CODE_USES,
+  /**
+   * `inviteCodeUses/{uid}`: `{ code }`, the code an account's registration counted. Written with the
+   * count in the same batch (the local server writes it itself), never read by clients; the inviter's
+   * reward asks for it.
+   */
+  inviteCodeUses: "inviteCodeUses",
   /** `inviteCodeOwners/{uid}`: one code per user (server code only). */
   inviteCodeOwners: "inviteCodeOwners",
   /** `inviteRewards/{newUid}`: a new account rewards one inviter, once (server code only). */
