@@ -1,8 +1,9 @@
 // Loads that an administrator confirms first, recorded in the tournament's audit list with what they
 // replaced, so that a load made by mistake can be undone until the next load of the same game.
 
+import { type MiluLoadDoc, readMiluLoad } from "../../../protocol/games/milu/documents";
 import type { MILUStatsFromRequest } from "../../../protocol/games/milu/statsFromRequest";
-import { type DocData, Timestamp } from "../../../protocol/values";
+import type { DocData } from "../../../protocol/values";
 import { type AdminDeps, applyGameStats, fetchGameStats, updateAllSquadScores } from "./updateGame";
 import type { MILUGame } from "../types/MILUGame";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
@@ -53,17 +54,9 @@ export async function previewLoad(
 }
 
 /** One entry of the audit list. */
-export interface LoadRecord {
+export interface LoadRecord extends Omit<MiluLoadDoc, "at"> {
   readonly id: string;
-  readonly by: string;
   readonly at: Date | null;
-  readonly gameID: string;
-  readonly gameName: string;
-  readonly phaseID: string;
-  readonly documents: number;
-  /** The athletes' statistics documents before the load (null: there was none). */
-  readonly before: Readonly<Record<string, DocData | null>>;
-  readonly undone: boolean;
 }
 
 const LOADS = "loads";
@@ -100,8 +93,6 @@ export async function confirmedLoad(
   return applyGameStats(deps, tournament, game, preview.stats);
 }
 
-const num = (value: unknown, fallback = 0) => (typeof value === "number" ? value : fallback);
-
 /** The audit list, newest first. */
 export async function loadRecords(deps: AdminDeps, tournament: MILUTournamentType): Promise<LoadRecord[]> {
   const { db } = deps;
@@ -109,22 +100,8 @@ export async function loadRecords(deps: AdminDeps, tournament: MILUTournamentTyp
     db.query(db.collection("milu_tournaments", tournament.tournamentID, LOADS), db.orderBy("at", "desc")),
   );
   return found.docs.map((doc) => {
-    const data = doc.data() ?? {};
-    const at = data.at;
-    return {
-      id: doc.id,
-      by: String(data.by ?? ""),
-      at: at instanceof Timestamp ? at.toDate() : null,
-      gameID: String(data.gameID ?? ""),
-      gameName: String(data.gameName ?? ""),
-      phaseID: String(data.phaseID ?? ""),
-      documents: num(data.documents),
-      before: (typeof data.before === "object" && data.before !== null ? data.before : {}) as Record<
-        string,
-        DocData | null
-      >,
-      undone: data.undone === true,
-    };
+    const stored = readMiluLoad(doc.data());
+    return { ...stored, id: doc.id, at: stored.at?.toDate() ?? null };
   });
 }
 

@@ -1,8 +1,9 @@
 import type { Db, Lifecycle, Links, Messaging } from "../../../../platform/ports";
+import { isSquadNameUnique } from "../../../../platform/squadNames";
 import { debugLog } from "../../../../protocol/debugLog";
+import { MILU_ENTRIES } from "../../../../protocol/games/entries";
 import { ChangeNotifier } from "../../../providers/ChangeNotifier";
 import { defineScreenHolder } from "../../../providers/holders";
-import { isSquadNameUnique } from "../../data/signUp";
 
 const joinUrl = (base: string, path: string) => `${base.replace(/\/$/, "")}${path}`;
 
@@ -40,7 +41,7 @@ export class SquadNameDialogState extends ChangeNotifier {
 
   /** True when no squad of the tournament has this name (in any letter case). */
   isNameFree(name: string): Promise<boolean> {
-    return isSquadNameUnique(this.services.db, this.tournamentID, name);
+    return isSquadNameUnique(this.services.db, MILU_ENTRIES, this.tournamentID, name);
   }
 
   get conditionsAddress(): string {
