@@ -1,3 +1,4 @@
+import { MILU_COLLECTIONS } from "../../../protocol/games/milu/documents";
 // Reads and writes of the administrators' player management, tournament processing and statistics,
 // as plain functions over the database port.
 
@@ -17,7 +18,7 @@ import type { MILUTournamentType } from "../types/MILUTournamentType";
 export async function processMILUTournament(db: Db, tournament: MILUTournamentType): Promise<string[]> {
   const squads = await db.getDocs(
     db.query(
-      db.collection("milu_squads"),
+      db.collection(MILU_COLLECTIONS.squads),
       db.where("tournamentID", "==", tournament.tournamentID),
       db.orderBy("fantasyPoints", "desc"),
     ),
@@ -39,8 +40,8 @@ export async function loadPlayerManagement(db: Db, tournament: MILUTournamentTyp
   return Promise.all(
     tournament.phaseIDs.map(async (phaseID, i) => {
       const [phaseDoc, stats] = await Promise.all([
-        db.getDoc(db.doc("milu_phases", phaseID)),
-        db.getDocs(db.collection("milu_phases", phaseID, "playerStats")),
+        db.getDoc(db.doc(MILU_COLLECTIONS.phases, phaseID)),
+        db.getDocs(db.collection(MILU_COLLECTIONS.phases, phaseID, MILU_COLLECTIONS.playerStats)),
       ]);
       return {
         phase: MILUPhase.fromMap(phaseID, phaseDoc.data()),
@@ -76,7 +77,7 @@ export function placeholderStatistics(db: Db) {
 }
 
 export function activatePlayer(db: Db, phaseID: string, playerID: string): Promise<void> {
-  return db.setDoc(db.doc("milu_phases", phaseID, "playerStats", playerID), placeholderStatistics(db));
+  return db.setDoc(db.doc(MILU_COLLECTIONS.phases, phaseID, MILU_COLLECTIONS.playerStats, playerID), placeholderStatistics(db));
 }
 
 interface ListedPlayer {
@@ -89,7 +90,7 @@ interface ListedPlayer {
  * line-up rules read, in one transaction so that two promotions at once both stay.
  */
 export async function promotePlayer(db: Db, nextPhaseID: string, player: MILUPlayer): Promise<void> {
-  const ref = db.doc("milu_phases", nextPhaseID);
+  const ref = db.doc(MILU_COLLECTIONS.phases, nextPhaseID);
   await db.runTransaction(async (tx) => {
     const stored = (await tx.get(ref)).get("players");
     const players = (Array.isArray(stored) ? stored : []) as ListedPlayer[];
@@ -116,10 +117,10 @@ export interface PhaseSquadLine {
 /** All phase squads of the tournament's squads, read all at once. */
 export async function loadPhaseSquads(db: Db, tournament: MILUTournamentType): Promise<PhaseSquadLine[]> {
   const squads = await db.getDocs(
-    db.query(db.collection("milu_squads"), db.where("tournamentID", "==", tournament.tournamentID)),
+    db.query(db.collection(MILU_COLLECTIONS.squads), db.where("tournamentID", "==", tournament.tournamentID)),
   );
   const lists = await Promise.all(
-    squads.docs.map((squad) => db.getDocs(db.collection("milu_squads", squad.id, "phaseSquads"))),
+    squads.docs.map((squad) => db.getDocs(db.collection(MILU_COLLECTIONS.squads, squad.id, MILU_COLLECTIONS.phaseSquads))),
   );
   return lists.flatMap((list) =>
     list.docs.map((doc) => {
@@ -133,7 +134,7 @@ export async function loadPhaseSquads(db: Db, tournament: MILUTournamentType): P
 export async function playerNames(db: Db, tournament: MILUTournamentType): Promise<Map<string, MILUPlayer>> {
   const first = tournament.phaseIDs[0];
   if (!first) return new Map();
-  const phase = MILUPhase.fromMap(first, (await db.getDoc(db.doc("milu_phases", first))).data());
+  const phase = MILUPhase.fromMap(first, (await db.getDoc(db.doc(MILU_COLLECTIONS.phases, first))).data());
   return new Map(phase.players.map((player) => [player.id, player]));
 }
 
@@ -182,7 +183,7 @@ export async function bestPlayersInPhase(
     rows.set(player.name, { name: player.name, men: player.men, slots: tournament.phaseIDs.map(() => null) });
   await Promise.all(
     tournament.phaseIDs.map(async (phaseID, index) => {
-      const stats = await db.getDocs(db.collection("milu_phases", phaseID, "playerStats"));
+      const stats = await db.getDocs(db.collection(MILU_COLLECTIONS.phases, phaseID, MILU_COLLECTIONS.playerStats));
       for (const doc of stats.docs) {
         const player = names.get(doc.id);
         if (!player) continue;
@@ -208,7 +209,7 @@ export async function bestPlayersInPhase(
 /** The tournament's games (`milu_tournaments/{id}/games`) in start order. */
 export async function readGames(db: Db, tournament: MILUTournamentType): Promise<MILUGame[]> {
   const snapshot = await db.getDocs(
-    db.query(db.collection("milu_tournaments", tournament.tournamentID, "games"), db.orderBy("start", "asc")),
+    db.query(db.collection(MILU_COLLECTIONS.tournaments, tournament.tournamentID, MILU_COLLECTIONS.games), db.orderBy("start", "asc")),
   );
   return snapshot.docs.map((doc) => MILUGame.fromSnapshot(doc));
 }
@@ -216,6 +217,6 @@ export async function readGames(db: Db, tournament: MILUTournamentType): Promise
 /** How many squads the tournament has. */
 export function countSquads(db: Db, tournament: MILUTournamentType): Promise<number> {
   return db.getCountFromServer(
-    db.query(db.collection("milu_squads"), db.where("tournamentID", "==", tournament.tournamentID)),
+    db.query(db.collection(MILU_COLLECTIONS.squads), db.where("tournamentID", "==", tournament.tournamentID)),
   );
 }

@@ -1,3 +1,4 @@
+import { MILU_COLLECTIONS } from "../../../protocol/games/milu/documents";
 import type { Db } from "../../../platform/ports";
 
 export const NO_SQUAD_FOUND = "No squad found";
@@ -20,7 +21,7 @@ export async function addFriendBySquadName(
 ): Promise<string | undefined> {
   const found = await db.getDocs(
     db.query(
-      db.collection("milu_squads"),
+      db.collection(MILU_COLLECTIONS.squads),
       db.where("name_lowercase", "==", typed.toLowerCase()),
       db.where("tournamentID", "==", tournamentID),
     ),

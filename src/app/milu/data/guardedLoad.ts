@@ -1,3 +1,4 @@
+import { MILU_COLLECTIONS } from "../../../protocol/games/milu/documents";
 // Loads that an administrator confirms first, recorded in the tournament's audit list with what they
 // replaced, so that a load made by mistake can be undone until the next load of the same game.
 
@@ -42,7 +43,7 @@ export async function previewLoad(
       db.query(db.collection(collection), db.where("tournamentID", "==", tournament.tournamentID)),
     );
   const stats = await fetchGameStats(deps, game);
-  const [squads, leagues] = await Promise.all([ofTournament("milu_squads"), ofTournament("milu_leagues")]);
+  const [squads, leagues] = await Promise.all([ofTournament(MILU_COLLECTIONS.squads), ofTournament(MILU_COLLECTIONS.leagues)]);
   return {
     game,
     stats,
@@ -76,11 +77,11 @@ export async function confirmedLoad(
   const before: Record<string, DocData | null> = {};
   await Promise.all(
     preview.stats.map(async (entry) => {
-      const doc = await db.getDoc(db.doc("milu_phases", game.phaseID, "playerStats", entry.id));
+      const doc = await db.getDoc(db.doc(MILU_COLLECTIONS.phases, game.phaseID, MILU_COLLECTIONS.playerStats, entry.id));
       before[entry.id] = doc.exists() ? (doc.data() ?? null) : null;
     }),
   );
-  await db.addDoc(db.collection("milu_tournaments", tournament.tournamentID, LOADS), {
+  await db.addDoc(db.collection(MILU_COLLECTIONS.tournaments, tournament.tournamentID, LOADS), {
     by,
     at: db.serverTimestamp(),
     gameID: game.id,
@@ -97,7 +98,7 @@ export async function confirmedLoad(
 export async function loadRecords(deps: AdminDeps, tournament: MILUTournamentType): Promise<LoadRecord[]> {
   const { db } = deps;
   const found = await db.getDocs(
-    db.query(db.collection("milu_tournaments", tournament.tournamentID, LOADS), db.orderBy("at", "desc")),
+    db.query(db.collection(MILU_COLLECTIONS.tournaments, tournament.tournamentID, LOADS), db.orderBy("at", "desc")),
   );
   return found.docs.map((doc) => {
     const stored = readMiluLoad(doc.data());
@@ -138,9 +139,9 @@ export async function undoLoad(
   const { db } = deps;
   await Promise.all(
     Object.entries(record.before).map(([playerID, data]) =>
-      db.setDoc(db.doc("milu_phases", record.phaseID, "playerStats", playerID), data ?? notYetPlayed()),
+      db.setDoc(db.doc(MILU_COLLECTIONS.phases, record.phaseID, MILU_COLLECTIONS.playerStats, playerID), data ?? notYetPlayed()),
     ),
   );
   await updateAllSquadScores(deps, record.phaseID, tournament);
-  await db.updateDoc(db.doc("milu_tournaments", tournament.tournamentID, LOADS, record.id), { undone: true });
+  await db.updateDoc(db.doc(MILU_COLLECTIONS.tournaments, tournament.tournamentID, LOADS, record.id), { undone: true });
 }

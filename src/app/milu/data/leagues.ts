@@ -1,3 +1,4 @@
+import { MILU_COLLECTIONS } from "../../../protocol/games/milu/documents";
 // Creating and joining a league, and the invitation that is shared for one.
 
 import type { Db, Functions } from "../../../platform/ports";
@@ -72,7 +73,7 @@ export async function createLeague(
   name: string,
 ): Promise<string | null> {
   const { db } = deps;
-  const squad = await db.getDoc(db.doc("milu_squads", squadID));
+  const squad = await db.getDoc(db.doc(MILU_COLLECTIONS.squads, squadID));
   if (!squad.exists() || squad.data() === undefined) return null;
   // The league and its creator's membership land together: the back end bounds the leagues a squad
   // is in, and so the leagues one user creates.
@@ -81,7 +82,7 @@ export async function createLeague(
   batch.set(ref, { name, tournamentID, fantasyPoints: 0, creatorSquadID: squadID });
   // Held for good: a second league of this name in the tournament is refused.
   batch.set(db.doc(leagueNamePath(tournamentID, name)), { leagueID: ref.id });
-  batch.update(db.doc("milu_squads", squadID), {
+  batch.update(db.doc(MILU_COLLECTIONS.squads, squadID), {
     leagueIDs: [...storedLeagueIDs(squad.get("leagueIDs")), ref.id],
   });
   await batch.commit();
@@ -115,7 +116,7 @@ export async function joinLeague(deps: JoinDeps, leagueID: string): Promise<Join
   const ownSquads = () =>
     db.getDocs(
       db.query(
-        db.collection("milu_squads"),
+        db.collection(MILU_COLLECTIONS.squads),
         db.where("tournamentID", "==", tournamentID),
         db.where("owner", "==", user.uid),
       ),
@@ -126,7 +127,7 @@ export async function joinLeague(deps: JoinDeps, leagueID: string): Promise<Join
   const squad = squads.docs[0];
   const leagueIDs = storedLeagueIDs(squad.get("leagueIDs"));
   if (leagueIDs.includes(leagueID)) return { joined: false, message: JOIN_MESSAGES.already, tournamentID };
-  await db.updateDoc(db.doc("milu_squads", squad.id), { leagueIDs: [...leagueIDs, leagueID] });
+  await db.updateDoc(db.doc(MILU_COLLECTIONS.squads, squad.id), { leagueIDs: [...leagueIDs, leagueID] });
   unlockJoinAchievement(deps.functions, user);
   return { joined: true, tournamentID };
 }

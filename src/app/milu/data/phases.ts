@@ -1,3 +1,4 @@
+import { MILU_COLLECTIONS } from "../../../protocol/games/milu/documents";
 import type { Db, DocRef } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
 import { MILUPhase } from "../types/MILUPhase";
@@ -10,11 +11,11 @@ export type PhotoUrl = (player: { id: string; name: string; firstName: string })
 
 /** A squad's line-up of one phase: `milu_squads/{squadID}/phaseSquads/{phaseID}`. */
 export function lineupRef(db: Db, squadID: string, phaseID: string): DocRef {
-  return db.doc("milu_squads", squadID, "phaseSquads", phaseID);
+  return db.doc(MILU_COLLECTIONS.squads, squadID, MILU_COLLECTIONS.phaseSquads, phaseID);
 }
 
 function statisticsRef(db: Db, phaseID: string, playerID: string): DocRef {
-  return db.doc("milu_phases", phaseID, "playerStats", playerID);
+  return db.doc(MILU_COLLECTIONS.phases, phaseID, MILU_COLLECTIONS.playerStats, playerID);
 }
 
 /** The stored `fantasyPoints` of an athlete in a phase; undefined when there is no document. */
@@ -41,7 +42,7 @@ export async function readLineup(db: Db, squadID: string, phaseID: string): Prom
 }
 
 async function readPhaseRecord(db: Db, phaseID: string): Promise<MILUPhase> {
-  const phaseDoc = await db.getDoc(db.doc("milu_phases", phaseID));
+  const phaseDoc = await db.getDoc(db.doc(MILU_COLLECTIONS.phases, phaseID));
   if (!phaseDoc.exists()) throw new Error(`Phase ${phaseID} does not exist`);
   return MILUPhase.fromMap(phaseID, phaseDoc.data());
 }
@@ -78,7 +79,7 @@ export async function readPhaseWithAllStatistics(
 ): Promise<readonly MILUPlayer[]> {
   const [phase, stats] = await Promise.all([
     readPhaseRecord(db, phaseID),
-    db.getDocs(db.collection("milu_phases", phaseID, "playerStats")),
+    db.getDocs(db.collection(MILU_COLLECTIONS.phases, phaseID, MILU_COLLECTIONS.playerStats)),
   ]);
   return phase.players.map((player) => {
     const doc = stats.docs.find((item) => item.id === player.id);

@@ -1,3 +1,4 @@
+import { MILU_COLLECTIONS } from "../../../protocol/games/milu/documents";
 import type { Db } from "../../../platform/ports";
 import { entryPaths, MILU_ENTRIES } from "../../../protocol/games/entries";
 import { generateId } from "../../../protocol/paths";
@@ -18,7 +19,7 @@ export async function findOwnSquad(
 ): Promise<MILUSquad | undefined> {
   const found = await db.getDocs(
     db.query(
-      db.collection("milu_squads"),
+      db.collection(MILU_COLLECTIONS.squads),
       db.where("owner", "==", uid),
       db.where("tournamentID", "==", tournament.tournamentID),
     ),
@@ -52,7 +53,7 @@ export async function createSquad(
   );
   // The squad, the user's entry and the name's reservation land together or not at all: a second
   // squad of the user, or a second squad of this name, is refused by the back end.
-  const ref = db.doc("milu_squads", generateId());
+  const ref = db.doc(MILU_COLLECTIONS.squads, generateId());
   const paths = entryPaths(MILU_ENTRIES, tournament.tournamentID, signUp.uid, signUp.name);
   const entry = db.writeBatch();
   entry.set(ref, {
@@ -77,7 +78,7 @@ export async function createSquad(
   const batch = db.writeBatch();
   tournament.phaseSquadSizes.forEach((squadSize, i) => {
     const phaseID = tournament.phaseIDs[i];
-    batch.set(db.doc("milu_squads", ref.id, "phaseSquads", phaseID), {
+    batch.set(db.doc(MILU_COLLECTIONS.squads, ref.id, MILU_COLLECTIONS.phaseSquads, phaseID), {
       squadID: ref.id,
       squadSize,
       phaseID,

@@ -1,3 +1,4 @@
+import { MILU_COLLECTIONS, PLAYER_PHOTO_TOKENS } from "../../../protocol/games/milu/documents";
 import type { Db } from "../../../platform/ports";
 import { MILUSquad } from "../types/MILUSquad";
 import type { DownloadLink } from "../types/MILUPrice";
@@ -12,9 +13,9 @@ export async function loadTournaments(
   link: DownloadLink,
   photoTokens: Map<string, string>,
 ): Promise<MILUTournamentType[]> {
-  const found = await db.getDocs(db.query(db.collection("milu_tournaments"), db.orderBy("start", "asc")));
+  const found = await db.getDocs(db.query(db.collection(MILU_COLLECTIONS.tournaments), db.orderBy("start", "asc")));
   const tournaments = found.docs.map((doc) => MILUTournamentType.fromMap(doc.id, doc.data(), link));
-  const tokens = await db.getDoc(db.doc("milu_tournaments", "playerPhotoTokens"));
+  const tokens = await db.getDoc(db.doc(MILU_COLLECTIONS.tournaments, PLAYER_PHOTO_TOKENS));
   for (const [id, token] of Object.entries(tokens.data() ?? {})) photoTokens.set(id, String(token));
   return tournaments;
 }
@@ -25,7 +26,7 @@ export async function readTournament(
   tournamentID: string,
   link: DownloadLink,
 ): Promise<MILUTournamentType | null> {
-  const doc = await db.getDoc(db.doc("milu_tournaments", tournamentID));
+  const doc = await db.getDoc(db.doc(MILU_COLLECTIONS.tournaments, tournamentID));
   if (!doc.exists() || doc.get("start") === undefined) return null;
   return MILUTournamentType.fromMap(doc.id, doc.data(), link);
 }
@@ -38,8 +39,8 @@ export async function readTournamentAndSquad(
   link: DownloadLink,
 ): Promise<{ tournament: MILUTournamentType; squad: MILUSquad }> {
   const [squadDoc, tournamentDoc] = await Promise.all([
-    db.getDoc(db.doc("milu_squads", squadID)),
-    db.getDoc(db.doc("milu_tournaments", tournamentID)),
+    db.getDoc(db.doc(MILU_COLLECTIONS.squads, squadID)),
+    db.getDoc(db.doc(MILU_COLLECTIONS.tournaments, tournamentID)),
   ]);
   const tournament = MILUTournamentType.fromMap(tournamentDoc.id, tournamentDoc.data(), link);
   return { tournament, squad: MILUSquad.fromMap(squadDoc.id, squadDoc.data(), tournament.phaseIDs) };

@@ -1,3 +1,4 @@
+import { MILU_COLLECTIONS } from "../../../protocol/games/milu/documents";
 // Loading one game's statistics: the players' statistics documents of the game's phase, every squad
 // of the tournament rescored for that phase, ranked, every league's score, and the game's count.
 
@@ -41,7 +42,7 @@ export async function updatePlayerStatsDocument(
   gameID: string,
   stats: MILUStatsFromRequest,
 ) {
-  const ref = db.doc("milu_phases", phaseID, "playerStats", stats.id);
+  const ref = db.doc(MILU_COLLECTIONS.phases, phaseID, MILU_COLLECTIONS.playerStats, stats.id);
   await db.runTransaction(async (tx) => {
     const stored = (await tx.get(ref)).get("gameScores");
     const gameScores: Record<string, GameEntry> = {};
@@ -82,13 +83,13 @@ export async function updateAllSquadScores(
   const { db } = deps;
   const log = deps.log ?? debugLog;
   const [statsDocs, squadDocs, phaseSquadDocs, leagueDocs] = await Promise.all([
-    db.getDocs(db.collection("milu_phases", phaseID, "playerStats")),
+    db.getDocs(db.collection(MILU_COLLECTIONS.phases, phaseID, MILU_COLLECTIONS.playerStats)),
     db.getDocs(
-      db.query(db.collection("milu_squads"), db.where("tournamentID", "==", tournament.tournamentID)),
+      db.query(db.collection(MILU_COLLECTIONS.squads), db.where("tournamentID", "==", tournament.tournamentID)),
     ),
-    db.getDocs(db.query(db.collectionGroup("phaseSquads"), db.where("phaseID", "==", phaseID))),
+    db.getDocs(db.query(db.collectionGroup(MILU_COLLECTIONS.phaseSquads), db.where("phaseID", "==", phaseID))),
     db.getDocs(
-      db.query(db.collection("milu_leagues"), db.where("tournamentID", "==", tournament.tournamentID)),
+      db.query(db.collection(MILU_COLLECTIONS.leagues), db.where("tournamentID", "==", tournament.tournamentID)),
     ),
   ]);
   // A squad's owner writes its `leagueIDs`: an ID of no league of this tournament is skipped, or one
@@ -139,7 +140,7 @@ export async function updateAllSquadScores(
   for (const line of result.log) log(line);
 
   const writes: ((batch: WriteBatch) => void)[] = result.squads.map((squad) => (batch) => {
-    batch.update(db.doc("milu_squads", squad.squadID), {
+    batch.update(db.doc(MILU_COLLECTIONS.squads, squad.squadID), {
       [phaseID]: squad.phaseScore,
       fantasyPoints: roundTwo(squad.total),
       phasePlayersUsed: squad.phasePlayersUsed,
@@ -149,7 +150,7 @@ export async function updateAllSquadScores(
   });
   for (const [leagueID, score] of result.leagues) {
     if (!tournamentLeagues.has(leagueID)) continue;
-    writes.push((batch) => batch.update(db.doc("milu_leagues", leagueID), { fantasyPoints: score }));
+    writes.push((batch) => batch.update(db.doc(MILU_COLLECTIONS.leagues, leagueID), { fantasyPoints: score }));
   }
   await commitWrites(db, writes);
   return { squads: result.squads.length, leagues: writes.length - result.squads.length };
@@ -172,7 +173,7 @@ export async function applyGameStats(
 ): Promise<number> {
   await Promise.all(stats.map((entry) => updatePlayerStatsDocument(deps.db, game.phaseID, game.id, entry)));
   await updateAllSquadScores(deps, game.phaseID, tournament);
-  const ref = deps.db.doc("milu_tournaments", tournament.tournamentID, "games", game.id);
+  const ref = deps.db.doc(MILU_COLLECTIONS.tournaments, tournament.tournamentID, MILU_COLLECTIONS.games, game.id);
   await deps.db.updateDoc(ref, { numberOfUpdates: deps.db.increment(1) });
   const stored = (await deps.db.getDoc(ref)).get("numberOfUpdates");
   return typeof stored === "number" ? stored : game.numberOfUpdates + 1;

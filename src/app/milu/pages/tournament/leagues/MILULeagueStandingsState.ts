@@ -1,5 +1,6 @@
 import type { Db, Share } from "../../../../../platform/ports";
 import { debugLog } from "../../../../../protocol/debugLog";
+import { MILU_COLLECTIONS } from "../../../../../protocol/games/milu/documents";
 import { rankLabels } from "../../../../../protocol/games/ranking";
 import { ChangeNotifier } from "../../../../providers/ChangeNotifier";
 import { defineScreenHolder } from "../../../../providers/holders";
@@ -43,7 +44,10 @@ export class MILULeagueStandingsState extends ChangeNotifier {
     const { db, tournament } = this;
     try {
       const result = await db.getDocs(
-        db.query(db.collection("milu_squads"), db.where("leagueIDs", "array-contains", this.league.id)),
+        db.query(
+          db.collection(MILU_COLLECTIONS.squads),
+          db.where("leagueIDs", "array-contains", this.league.id),
+        ),
       );
       this.members = result.docs.map((doc) => MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs));
       this.status = "done";

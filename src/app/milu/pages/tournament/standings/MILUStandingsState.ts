@@ -1,4 +1,5 @@
 import type { Db, DocSnapshot } from "../../../../../platform/ports";
+import { MILU_COLLECTIONS } from "../../../../../protocol/games/milu/documents";
 import { tiedPrizes } from "../../../../../protocol/games/ranking";
 import { ChangeNotifier } from "../../../../providers/ChangeNotifier";
 import { friendSquadsWithOwn } from "../../../../providers/friendSquads";
@@ -150,7 +151,7 @@ export class MILUStandingsState extends ChangeNotifier {
     return this.run(async (isLatest) => {
       const page = await db.getDocs(
         db.query(
-          db.collection("milu_squads"),
+          db.collection(MILU_COLLECTIONS.squads),
           db.where("tournamentID", "==", tournament.tournamentID),
           db.orderBy(orderKey(tournament, this.selected), "desc"),
           ...(cursor ? [db.startAfter(cursor)] : []),
@@ -178,7 +179,7 @@ export class MILUStandingsState extends ChangeNotifier {
         read: async (owner) => {
           const result = await db.getDocs(
             db.query(
-              db.collection("milu_squads"),
+              db.collection(MILU_COLLECTIONS.squads),
               db.where("tournamentID", "==", tournament.tournamentID),
               db.where("owner", "==", owner),
             ),
