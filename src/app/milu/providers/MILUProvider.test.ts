@@ -154,6 +154,23 @@ describe("MILUProvider.selectPlayer", () => {
     expect(before?.players).toEqual(["", "", "", ""]);
   });
 
+  it.each([
+    ["answered", false, "p1"],
+    ["cancelled: the address moved on", true, null],
+  ])("opens the phase an address names, %s", async (_case, cancel, shown) => {
+    const { provider } = await signedUp();
+    const opening = provider.openPhaseForAddress("p1");
+    if (cancel) opening.cancel();
+    expect((await opening.phase)?.phaseID ?? null).toBe(shown);
+    // The line-up is published either way: the tab shows it when the phase opens again.
+    expect(provider.lineup("p1")?.players).toEqual(["", "", "", ""]);
+  });
+
+  it("answers null for the address of a phase that does not exist", async () => {
+    const { provider } = await signedUp();
+    expect(await provider.openPhaseForAddress("no-such-phase").phase).toBeNull();
+  });
+
   it("publishes the chosen athlete's statistics with a new phase record", async () => {
     const { provider, phase } = await signedUp();
     await provider.openPhase("p1");

@@ -199,6 +199,27 @@ export class MILUProvider extends ChangeNotifier {
     return phase;
   }
 
+  /**
+   * Opens the phase an address names: resolves with it, or with null when it failed, when the screen
+   * closed, or when `cancel` ran first (the address moved on), so an old answer is never shown.
+   */
+  openPhaseForAddress(phaseID: string): { phase: Promise<MILUPhase | null>; cancel: () => void } {
+    let cancelled = false;
+    const phase = this.openPhase(phaseID).then(
+      (opened) => (cancelled || this.isDisposed ? null : opened),
+      (error: unknown) => {
+        debugLog("Opening the phase failed:", error);
+        return null;
+      },
+    );
+    return {
+      phase,
+      cancel: () => {
+        cancelled = true;
+      },
+    };
+  }
+
   /** Whether a slot or captain write is under way (or waiting for one): the market says "Saving…". */
   get saving(): boolean {
     return this.writesWaiting > 0;

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { debugLog } from "../../../../protocol/debugLog";
 import { ScreenHolderScope, useScreenHolder } from "../../../providers/holders";
 import { MILUScreen, miluIconButtonClass } from "../../../ui/MILUScreen";
 import { ProfileIconButton } from "../../../ui/ProfileIconButton";
@@ -106,17 +105,12 @@ function TournamentScreen({ tournament: openedWith, controller, location }: Prop
       showPlayer(controller.phase);
       return;
     }
-    let live = true;
     controller.setLoading();
-    provider
-      .openPhase(phaseID)
-      .then((phase) => {
-        if (live) showPlayer(phase);
-      })
-      .catch((error: unknown) => debugLog("Opening the phase failed:", error));
-    return () => {
-      live = false;
-    };
+    const opening = provider.openPhaseForAddress(phaseID);
+    void opening.phase.then((phase) => {
+      if (phase) showPlayer(phase);
+    });
+    return opening.cancel;
   }, [location, controller, provider]);
 
   useEffect(() => provider.reloadWhenResumed(), [provider]);
