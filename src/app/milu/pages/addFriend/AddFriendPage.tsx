@@ -3,7 +3,7 @@ import { ScreenHolderScope, useScreenHolder } from "../../../providers/holders";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
 import { MILUScreen } from "../../../ui/MILUScreen";
 import { TextField } from "../../../ui/TextField";
-import styles from "../tournament/leagues/leagues.module.css";
+import styles from "../../ui/leagues.module.css";
 import { addFriendHolder } from "./AddFriendState";
 
 /** Adds the owner of a squad of the tournament, found by its complete name, to the friends. */

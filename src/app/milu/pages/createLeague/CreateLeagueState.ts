@@ -2,11 +2,11 @@ import type { Db, Functions, Share } from "../../../../platform/ports";
 import { debugLog } from "../../../../protocol/debugLog";
 import { ChangeNotifier } from "../../../providers/ChangeNotifier";
 import { appHolders, defineScreenHolder } from "../../../providers/holders";
+import { invitationServices, shareInvitation } from "../../data/invite";
 import { createLeague, leagueNameProblem } from "../../data/leagues";
 import { miluSession } from "../../providers/miluSession";
 import type { MILUSquad } from "../../types/MILUSquad";
 import type { MILUTournamentType } from "../../types/MILUTournamentType";
-import { invitationServices, shareInvitation } from "../tournament/leagues/invite";
 
 /** The create-league page: one creation; `problem` says why the name was refused. */
 export class CreateLeagueState extends ChangeNotifier {

@@ -5,7 +5,7 @@ import { MILUScreen } from "../../../ui/MILUScreen";
 import { TextField } from "../../../ui/TextField";
 import type { MILUSquad } from "../../types/MILUSquad";
 import type { MILUTournamentType } from "../../types/MILUTournamentType";
-import styles from "../tournament/leagues/leagues.module.css";
+import styles from "../../ui/leagues.module.css";
 import { createLeagueHolder } from "./CreateLeagueState";
 
 export const LEAGUE_NAME_LIMIT = 40;

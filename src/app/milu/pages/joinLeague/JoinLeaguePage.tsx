@@ -7,8 +7,8 @@ import { MILUScreen } from "../../../ui/MILUScreen";
 import { JOIN_MESSAGES } from "../../data/leagues";
 import { MILU_HOME, miluPath, tournamentLocation } from "../../game/miluLocation";
 import { TOURNAMENT_ENDED } from "../../types/MILUTournamentType";
+import styles from "../../ui/leagues.module.css";
 import { askSquadName } from "../calendar/SquadNameDialog";
-import styles from "../tournament/leagues/leagues.module.css";
 import { joinLeagueHolder } from "./JoinLeagueState";
 
 /**

@@ -3,11 +3,11 @@ import { ScreenHolderScope, useScreenHolder } from "../../../providers/holders";
 import { MILUScreen } from "../../../ui/MILUScreen";
 import { MILUPlayer } from "../../types/MILUPlayer";
 import { MILUPlayerStatistics } from "../../types/MILUPlayerStatistics";
-import styles from "../pages.module.css";
-import { ArrowDownIcon, ArrowUpIcon } from "../tournament/icons";
-import { SKILL_POINTS } from "../tournament/market/AverageInfoDialog";
-import { PlayerCard } from "../tournament/market/PlayerCard";
-import { PriceCard } from "../tournament/prizes/PriceCard";
+import { SKILL_POINTS } from "../../ui/AverageInfoDialog";
+import { ArrowDownIcon, ArrowUpIcon } from "../../ui/icons";
+import { PlayerCard } from "../../ui/PlayerCard";
+import { PriceCard } from "../../ui/PriceCard";
+import styles from "../../ui/pages.module.css";
 import { miluRulesHolder } from "./rulesHolder";
 
 export interface RulesItem {

@@ -1,8 +1,8 @@
 import { createContext, useContext } from "react";
 import type { MILUProvider } from "../../providers/MILUProvider";
+import type { TournamentNavigationController } from "../../providers/TournamentNavigationController";
 import type { MILUSquad } from "../../types/MILUSquad";
 import type { MILUTournamentType } from "../../types/MILUTournamentType";
-import type { TournamentNavigationController } from "./squad/TournamentNavigationController";
 
 /** What one open tournament screen gives the views below it. */
 export interface MILUTournamentScope {

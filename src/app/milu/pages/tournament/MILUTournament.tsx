@@ -10,15 +10,22 @@ import {
   tournamentLocation,
 } from "../../game/miluLocation";
 import { openMilu, replaceMilu } from "../../game/miluNavigation";
+import type { TournamentNavigationController } from "../../providers/TournamentNavigationController";
 import type { MILUSquad } from "../../types/MILUSquad";
 import type { MILUTournamentType } from "../../types/MILUTournamentType";
-import { BookShelfIcon, GroupIcon, LeaderboardIcon, LinkIcon, MenuIcon, PlayCircleIcon } from "./icons";
+import {
+  BookShelfIcon,
+  GroupIcon,
+  LeaderboardIcon,
+  LinkIcon,
+  MenuIcon,
+  PlayCircleIcon,
+} from "../../ui/icons";
 import { MILULeagues } from "./leagues/MILULeagues";
 import { MILUContext, type MILUTournamentScope } from "./MILUContext";
 import styles from "./MILUTournament.module.css";
 import { MILUPrices } from "./prizes/MILUPrices";
 import { Squad } from "./squad/Squad";
-import type { TournamentNavigationController } from "./squad/TournamentNavigationController";
 import { MILUStandings } from "./standings/MILUStandings";
 import { miluProviderHolder } from "./tournamentScreenHolder";
 

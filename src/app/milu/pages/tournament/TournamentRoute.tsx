@@ -13,10 +13,13 @@ import {
 } from "../../game/miluLocation";
 import { backFrom, replaceMilu } from "../../game/miluNavigation";
 import { tournamentEntryHolder } from "../../providers/TournamentEntry";
+import {
+  TournamentNavigationController,
+  ValueNotifier,
+} from "../../providers/TournamentNavigationController";
 import { type MILUTournamentType, TOURNAMENT_ENDED } from "../../types/MILUTournamentType";
 import { askSquadName } from "../calendar/SquadNameDialog";
 import styles from "./MILUTournament.module.css";
-import { TournamentNavigationController, ValueNotifier } from "./squad/TournamentNavigationController";
 
 const MILUTournament = lazy(async () => ({ default: (await import("./MILUTournament")).MILUTournament }));
 const TournamentPageView = lazy(async () => ({

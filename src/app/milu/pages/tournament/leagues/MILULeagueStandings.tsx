@@ -6,11 +6,11 @@ import { useListenable } from "../../../../ui/useListenable";
 import type { MILULeague } from "../../../types/MILULeague";
 import type { MILUSquad } from "../../../types/MILUSquad";
 import type { MILUTournamentType } from "../../../types/MILUTournamentType";
+import styles from "../../../ui/leagues.module.css";
 import { FriendMenu } from "../standings/FriendMenu";
 import { RankingSelector } from "../standings/RankingSelector";
 import { rankingEntries } from "../standings/rankings";
 import standingsStyles from "../standings/standings.module.css";
-import styles from "./leagues.module.css";
 import { miluLeagueStandingsHolder } from "./MILULeagueStandingsState";
 
 interface Props {

@@ -5,11 +5,11 @@ import { rankLabels } from "../../../../../protocol/games/ranking";
 import { ChangeNotifier } from "../../../../providers/ChangeNotifier";
 import { defineScreenHolder } from "../../../../providers/holders";
 import type { LoadStatus } from "../../../../providers/latestLoad";
+import { invitationServices, shareInvitation } from "../../../data/invite";
 import type { MILULeague } from "../../../types/MILULeague";
 import { MILUSquad } from "../../../types/MILUSquad";
 import type { MILUTournamentType } from "../../../types/MILUTournamentType";
 import { rankingPhase, sortSquads, squadPoints, TOURNAMENT_RANKING } from "../standings/rankings";
-import { invitationServices, shareInvitation } from "./invite";
 
 export interface LeagueStandingsRow {
   readonly squad: MILUSquad;

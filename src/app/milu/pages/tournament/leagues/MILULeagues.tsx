@@ -3,10 +3,10 @@ import { ScreenHolderScope, useScreenHolder } from "../../../../providers/holder
 import { LoadingCrown } from "../../../../ui/LoadingCrown";
 import { tournamentLocation } from "../../../game/miluLocation";
 import { backFrom, openMilu } from "../../../game/miluNavigation";
-import { ChevronRightIcon } from "../icons";
+import { ChevronRightIcon } from "../../../ui/icons";
+import styles from "../../../ui/leagues.module.css";
 import { useMILUScope } from "../MILUContext";
 import standingsStyles from "../standings/standings.module.css";
-import styles from "./leagues.module.css";
 import { MILULeagueStandings } from "./MILULeagueStandings";
 import { miluLeaguesHolder } from "./MILULeaguesState";
 

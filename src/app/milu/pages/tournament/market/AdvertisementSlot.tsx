@@ -1,6 +1,6 @@
 import { LoadingCrown } from "../../../../ui/LoadingCrown";
 import { TidewearAd } from "../../../../ui/TidewearAd";
-import styles from "./market.module.css";
+import styles from "../../../ui/market.module.css";
 
 /** The merchandise advertisement in the slot list, with a gold crown of 5 % of the screen height while it loads. */
 export function AdvertisementSlot() {

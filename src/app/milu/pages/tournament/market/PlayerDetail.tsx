@@ -3,8 +3,8 @@ import { calculationLine, lastUpdateText } from "../../../../../protocol/games/m
 import { useHolders } from "../../../../providers/holders";
 import type { MILUPlayer } from "../../../types/MILUPlayer";
 import type { MILUPlayerStatistics } from "../../../types/MILUPlayerStatistics";
-import styles from "./market.module.css";
-import { Photo } from "./Photo";
+import styles from "../../../ui/market.module.css";
+import { Photo } from "../../../ui/Photo";
 
 type Skill = "attack" | "ace" | "block" | "dig" | "serveError" | "receptionError";
 

@@ -8,15 +8,15 @@ import { useListenable } from "../../../../ui/useListenable";
 import { candidateListPlacement, captainListTop } from "../../../game/layout";
 import { tournamentLocation } from "../../../game/miluLocation";
 import { openMilu } from "../../../game/miluNavigation";
+import type { ShareSquadInput } from "../../../providers/MILUProvider";
 import type { MILUPhase } from "../../../types/MILUPhase";
 import type { MILUPlayer } from "../../../types/MILUPlayer";
+import { AverageInfoDialog } from "../../../ui/AverageInfoDialog";
+import styles from "../../../ui/market.module.css";
+import { PlayerCard } from "../../../ui/PlayerCard";
 import { useMILUScope } from "../MILUContext";
-import type { ShareSquadInput } from "../squad/share/shareSquad";
 import { AdvertisementSlot } from "./AdvertisementSlot";
-import { AverageInfoDialog } from "./AverageInfoDialog";
-import styles from "./market.module.css";
 import { captainOutcomeText, playerOutcomeText, playerSavedNotice, SAVING_TEXT } from "./outcomeTexts";
-import { PlayerCard } from "./PlayerCard";
 import { PlayersList } from "./PlayersList";
 
 type Overlay =

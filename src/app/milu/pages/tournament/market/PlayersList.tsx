@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import type { MILUPlayer } from "../../../types/MILUPlayer";
-import styles from "./market.module.css";
-import { Photo } from "./Photo";
+import styles from "../../../ui/market.module.css";
+import { Photo } from "../../../ui/Photo";
 
 interface Props {
   readonly candidates: readonly MILUPlayer[];

@@ -1,8 +1,8 @@
 import { useState } from "react";
+import { PriceCard } from "../../../ui/PriceCard";
 import { useMILUScope } from "../MILUContext";
 import { RankingSelector } from "../standings/RankingSelector";
 import { rankingEntries } from "../standings/rankings";
-import { PriceCard } from "./PriceCard";
 import styles from "./prizes.module.css";
 
 /** The PRIZES tab: the prizes of the tournament ranking or of one phase ranking, in stored order. */

@@ -3,13 +3,13 @@ import { debugLog } from "../../../../../protocol/debugLog";
 import { plainPoints } from "../../../../../protocol/games/milu/scoring";
 import { LoadingCrown } from "../../../../ui/LoadingCrown";
 import { useListenable } from "../../../../ui/useListenable";
-import { ArrowDownIcon, ArrowUpIcon, ShareIcon } from "../icons";
+import { ShareSquadInterface } from "../../../providers/ShareSquadInterface";
+import { ArrowDownIcon, ArrowUpIcon, ShareIcon } from "../../../ui/icons";
 import { useMILUScope } from "../MILUContext";
 import { PlayerDetail } from "../market/PlayerDetail";
 import { Players } from "../market/Players";
 import { MILUPhases } from "./MILUPhases";
 import styles from "./Squad.module.css";
-import { ShareSquadInterface } from "./share/ShareSquadInterface";
 import { TournamentNavigationBar } from "./TournamentNavigationBar";
 
 /** The squad tab: the squad's points, the navigation bar with the share button, and the open level. */

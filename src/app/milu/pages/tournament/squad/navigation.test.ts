@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
+import {
+  TournamentNavigationController,
+  ValueNotifier,
+} from "../../../providers/TournamentNavigationController";
 import { MILUPhase } from "../../../types/MILUPhase";
 import { MILUPlayer } from "../../../types/MILUPlayer";
 import { navigationLabels, tileBoxes, tilePath } from "./barLayout";
-import { TournamentNavigationController, ValueNotifier } from "./TournamentNavigationController";
 
 const player = new MILUPlayer("m1", "Brenvolds", "Edvins", true);
 const phase = new MILUPhase("p1", "Day 1", [player]);

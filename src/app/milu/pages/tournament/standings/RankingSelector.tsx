@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { ArrowDownIcon, ArrowUpIcon } from "../icons";
+import { ArrowDownIcon, ArrowUpIcon } from "../../../ui/icons";
 import styles from "./standings.module.css";
 
 /** The whole opening or closing takes this long, one entry after the other. */

@@ -1,8 +1,8 @@
 import { appNavigator } from "../../../../navigation/navigator";
 import { MILUScreen } from "../../../../ui/MILUScreen";
 import type { MILUPlayer } from "../../../types/MILUPlayer";
-import styles from "../market/market.module.css";
-import { PlayerCard } from "../market/PlayerCard";
+import styles from "../../../ui/market.module.css";
+import { PlayerCard } from "../../../ui/PlayerCard";
 import { PlayerDetail } from "../market/PlayerDetail";
 
 /** Every athlete of the phase with his points; a tap on one with statistics shows his detail. */

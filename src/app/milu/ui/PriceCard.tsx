@@ -1,5 +1,5 @@
-import { placeLine } from "../../../../../protocol/games/ranking";
-import styles from "../../pages.module.css";
+import { placeLine } from "../../../protocol/games/ranking";
+import styles from "./pages.module.css";
 
 export interface PriceCardPrize {
   readonly name: string;

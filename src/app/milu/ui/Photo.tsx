@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { LoadingCrown } from "../../../../ui/LoadingCrown";
-import { ErrorIcon } from "../icons";
+import { LoadingCrown } from "../../ui/LoadingCrown";
+import { ErrorIcon } from "./icons";
 import styles from "./market.module.css";
 
 /** A photo box: the gold crown while the picture loads, an error icon when it fails, empty without link. */

@@ -1,7 +1,7 @@
-import type { Share } from "../../../../../platform/ports";
-import { debugLog } from "../../../../../protocol/debugLog";
-import type { AppServices } from "../../../../services";
-import { invitationLink, invitationText } from "../../../data/leagues";
+import type { Share } from "../../../platform/ports";
+import { debugLog } from "../../../protocol/debugLog";
+import type { AppServices } from "../../services";
+import { invitationLink, invitationText } from "./leagues";
 
 /** The app's public address: the configured one, else the address it is served from. */
 export function publicAddress(configured: string): string {

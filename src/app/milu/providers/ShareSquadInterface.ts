@@ -1,4 +1,4 @@
-import type { ShareSquadInput } from "./shareSquad";
+import type { ShareSquadInput } from "./MILUProvider";
 
 /** Carries the share action from the player market to the squad tab's share button. */
 export class ShareSquadInterface {

@@ -1,7 +1,7 @@
-import { hasPlayed } from "../../../../../protocol/games/milu/played";
-import { cardPoints } from "../../../game/layout";
-import type { MILUPlayer } from "../../../types/MILUPlayer";
-import { ChevronDownIcon, ChevronRightIcon } from "../icons";
+import { hasPlayed } from "../../../protocol/games/milu/played";
+import { cardPoints } from "../game/layout";
+import type { MILUPlayer } from "../types/MILUPlayer";
+import { ChevronDownIcon, ChevronRightIcon } from "./icons";
 import styles from "./market.module.css";
 import { Photo } from "./Photo";
 

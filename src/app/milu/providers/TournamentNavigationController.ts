@@ -1,7 +1,7 @@
-import { ChangeNotifier } from "../../../../providers/ChangeNotifier";
-import type { MILUPhase } from "../../../types/MILUPhase";
-import type { MILUPlayer } from "../../../types/MILUPlayer";
-import type { ShareSquadInterface } from "./share/ShareSquadInterface";
+import { ChangeNotifier } from "../../providers/ChangeNotifier";
+import type { MILUPhase } from "../types/MILUPhase";
+import type { MILUPlayer } from "../types/MILUPlayer";
+import type { ShareSquadInterface } from "./ShareSquadInterface";
 
 /** An observable truth value. */
 export class ValueNotifier<T> extends ChangeNotifier {

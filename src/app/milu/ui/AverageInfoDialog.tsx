@@ -1,5 +1,5 @@
-import { useCloseStacked } from "../../../../navigation/StackedEntryView";
-import { miluThemeClass } from "../../../../ui/MILUScreen";
+import { useCloseStacked } from "../../navigation/StackedEntryView";
+import { miluThemeClass } from "../../ui/MILUScreen";
 import styles from "./market.module.css";
 
 export const SKILL_POINTS: readonly [string, string][] = [
