@@ -2,9 +2,9 @@ import type { Auth, Db, DocSnapshot, Messaging } from "../../platform/ports";
 import { debugLog } from "../../protocol/debugLog";
 import { isInteger, isNumberList, isTextList } from "../../protocol/fields";
 import { type LevelProgress, levelFromXP } from "../../protocol/levels";
-import type { SnackBarHost } from "../ui/snackBars";
 import { Achievement } from "./Achievement";
 import { ChangeNotifier } from "./ChangeNotifier";
+import type { SnackBarHost } from "./snackBars";
 
 export type LoadState = "none" | "waiting" | "done";
 

@@ -7,10 +7,10 @@ import {
   useReducer,
   useRef,
 } from "react";
-import { MyCacheManager } from "../api/firebase/MyCacheManager";
+import { useListenable } from "../react/useListenable";
 import { type AppServices, appServices } from "../services";
-import { useListenable } from "../ui/useListenable";
 import type { ChangeNotifier, Listenable } from "./ChangeNotifier";
+import { MyCacheManager } from "./MyCacheManager";
 import type { SettingsProvider } from "./SettingsProvider";
 import { UserProvider } from "./UserProvider";
 

@@ -1,4 +1,5 @@
 import type { RouteObject } from "react-router";
+import type { ModeMenuEntry } from "../shell/ModusMenu";
 
 // The ZERA game's locations under the mode menu. Every screen is loaded on first use, so the game's
 // code stays out of the sign-in bundle. Each screen has an address of its own and loads what it shows
@@ -75,3 +76,11 @@ export const zeraRoutes: RouteObject[] = [
     children: zeraScreens,
   },
 ];
+
+/** The game's panel on the mode menu. */
+export const zeraModeEntry: ModeMenuEntry = {
+  game: "ZERA",
+  address: "/zera/load",
+  logo: "/assets/images/ZERA-Logo.svg",
+  background: "/assets/images/Hamburg.svg",
+};

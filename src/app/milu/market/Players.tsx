@@ -5,7 +5,7 @@ import { hasPlayed, shownPoints } from "../../../protocol/games/milu/played";
 import { appNavigator } from "../../navigation/navigator";
 import { useHolders } from "../../providers/holders";
 import { preferenceKeys, readPreference, writePreference } from "../../providers/preferenceKeys";
-import { useListenable } from "../../ui/useListenable";
+import { useListenable } from "../../react/useListenable";
 import { candidateListPlacement, captainListTop } from "../game/layout";
 import { tournamentLocation } from "../navigation/miluLocation";
 import { openMilu } from "../navigation/miluNavigation";

@@ -1,4 +1,4 @@
-import { useListenable } from "../../ui/useListenable";
+import { useListenable } from "../../react/useListenable";
 import { Phases } from "./Phases";
 import { SelectPlayers } from "./SelectPlayers";
 import type { TournamentNavigationController } from "./TournamentNavigationController";

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useUserProvider } from "../../../providers/holders";
+import { useListenable } from "../../../react/useListenable";
 import { appServices } from "../../../services";
 import { ArrowBackIcon } from "../../../ui/icons";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
-import { useListenable } from "../../../ui/useListenable";
 import type { MILULeague } from "../../types/MILULeague";
 import type { MILUSquad } from "../../types/MILUSquad";
 import type { MILUTournamentType } from "../../types/MILUTournamentType";

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { debugLog } from "../../../../protocol/debugLog";
+import { useListenable } from "../../../react/useListenable";
 import { appServices } from "../../../services";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
-import { useListenable } from "../../../ui/useListenable";
 import { tournamentLocation } from "../../navigation/miluLocation";
 import { backFrom, openMilu } from "../../navigation/miluNavigation";
 import { ChevronRightIcon } from "../../tournament/icons";

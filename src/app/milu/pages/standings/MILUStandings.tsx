@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useHolders, useUserProvider } from "../../../providers/holders";
+import { useListenable } from "../../../react/useListenable";
 import { appServices } from "../../../services";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
 import { StandingsButtons } from "../../../ui/StandingsButtons";
-import { useListenable } from "../../../ui/useListenable";
 import { useMILUScope } from "../../tournament/MILUContext";
 import type { MILUSquad } from "../../types/MILUSquad";
 import { FriendMenu } from "./FriendMenu";

@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useHolders, useUserProvider } from "../../../providers/holders";
+import { useListenable } from "../../../react/useListenable";
 import { appServices } from "../../../services";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
 import { LoadingVW } from "../../../ui/LoadingVW";
 import { SquadOptionsMenu } from "../../../ui/SquadOptionsMenu";
 import { StandingsButtons } from "../../../ui/StandingsButtons";
-import { useListenable } from "../../../ui/useListenable";
 import { zeraSquadHolder } from "../../providers/holders";
 import type { ZERAFantasyTournament } from "../../types/ZERAFantasyTournament";
 import type { ZERASquad } from "../../types/ZERASquad";

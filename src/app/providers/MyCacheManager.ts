@@ -1,4 +1,4 @@
-import type { Storage } from "../../../platform/ports";
+import type { Storage } from "../../platform/ports";
 
 /** The parts of the browser's Cache Storage the image cache uses. */
 export interface CacheStorageLike {

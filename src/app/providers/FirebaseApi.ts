@@ -1,16 +1,8 @@
-import type { PushMessage } from "../../../platform/ports";
-import { debugLog } from "../../../protocol/debugLog";
-import { storageDownloadLink } from "../../../protocol/storageLinks";
-import { appNavigator } from "../../navigation/navigator";
-import type { AppServices } from "../../services";
-import {
-  ACHIEVEMENT_SNACK_BAR_COLOUR,
-  ACHIEVEMENT_SNACK_BAR_MS,
-  AchievementUnlockedContent,
-  achievementHeading,
-  achievementPillTitles,
-} from "../../ui/AchievementSnackBar";
-import type { SnackBar, SnackBarHost } from "../../ui/snackBars";
+import type { PushMessage } from "../../platform/ports";
+import { debugLog } from "../../protocol/debugLog";
+import { storageDownloadLink } from "../../protocol/storageLinks";
+import type { AppServices } from "../services";
+import type { SnackBar, SnackBarHost } from "./snackBars";
 
 export const GAME_NOTIFICATION_MS = 6000;
 
@@ -31,10 +23,24 @@ export interface AchievementUser {
   getAchievement(id: string): { readonly title: string } | undefined;
 }
 
-/** Push notifications, the achievement snack bar and stored-file links. */
+/** How messages that arrive while the app is open are drawn; the app hands its views over at start. */
+export interface ForegroundBars {
+  /** The bar for unlocked achievements, one pill per ID. */
+  achievements(
+    ids: readonly string[],
+    titleOf: (id: string) => string | undefined,
+    host: SnackBarHost,
+  ): SnackBar;
+  /** Goes to a location inside the app ("Open" on a game notification). */
+  open(link: string): void;
+}
+
+/** Push notifications (the device token on the user document), foreground bars and stored-file links. */
 export class FirebaseApi {
   token: string | undefined;
   userProvider: AchievementUser | undefined;
+  /** Until the views are handed over, foreground messages only reload the user. */
+  bars: ForegroundBars | undefined;
   private listening = false;
 
   constructor(private readonly services: () => AppServices) {}
@@ -76,31 +82,27 @@ export class FirebaseApi {
     if (users) void users.reload();
     const ids = (message.data.ids ?? "").split(";");
     const host = users?.snackBarHost;
-    if (users && host) host.showSnackBar(this.buildAchievementUnlockedSnackBar(ids, host));
+    const bar = host && this.buildAchievementUnlockedSnackBar(ids, host);
+    if (host && bar) host.showSnackBar(bar);
   }
 
   /** A notification that arrives while the app is open shows as a bar, with "Open" to its location. */
   showGameNotification(message: PushMessage): void {
     const text = message.notification?.body || message.notification?.title;
     const host = this.userProvider?.snackBarHost;
-    if (!text || !host) return;
+    const bars = this.bars;
+    if (!text || !host || !bars) return;
     const link = appLink(message.data.link);
     host.showSnackBar({
       content: text,
       durationMs: GAME_NOTIFICATION_MS,
       rounded: true,
-      action: link ? { label: "Open", onPress: () => appNavigator.go(link) } : undefined,
+      action: link ? { label: "Open", onPress: () => bars.open(link) } : undefined,
     });
   }
 
-  buildAchievementUnlockedSnackBar(ids: readonly string[], host: SnackBarHost): SnackBar {
-    const titles = achievementPillTitles(ids, (id) => this.userProvider?.getAchievement(id)?.title);
-    return {
-      content: <AchievementUnlockedContent heading={achievementHeading(ids)} titles={titles} host={host} />,
-      durationMs: ACHIEVEMENT_SNACK_BAR_MS,
-      background: ACHIEVEMENT_SNACK_BAR_COLOUR,
-      rounded: true,
-    };
+  buildAchievementUnlockedSnackBar(ids: readonly string[], host: SnackBarHost): SnackBar | undefined {
+    return this.bars?.achievements(ids, (id) => this.userProvider?.getAchievement(id)?.title, host);
   }
 
   createStorageDownloadLink(path: string, token: string): string {

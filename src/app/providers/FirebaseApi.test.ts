@@ -1,16 +1,18 @@
 import type { ReactElement } from "react";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { PublicConfig } from "../../../config/schema";
-import type { Backend, PushMessage } from "../../../platform/ports";
-import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
-import { UserProvider } from "../../providers/UserProvider";
-import { SnackBarHost } from "../../ui/snackBars";
+import type { PublicConfig } from "../../config/schema";
+import type { Backend, PushMessage } from "../../platform/ports";
+import { serverDb, startServer, type TestServer, testDevice } from "../../testing/localBackend";
+import { foregroundBars } from "../ui/AchievementSnackBar";
 import { FirebaseApi, firebaseMessagingBackgroundHandler } from "./FirebaseApi";
+import { SnackBarHost } from "./snackBars";
+import { UserProvider } from "./UserProvider";
 
 const config = { storage: { baseUrl: "http://127.0.0.1:8787", bucket: "demo.appspot.com" } } as PublicConfig;
 
 function apiWith(device = testDevice("http://127.0.0.1:9")) {
   const api = new FirebaseApi(() => ({ backend: device as unknown as Backend, config }));
+  api.bars = foregroundBars;
   const users = new UserProvider(device);
   users.snackBarHost = new SnackBarHost();
   return { api, users, device };
@@ -86,6 +88,17 @@ describe("foreground achievement messages", () => {
   it("shows nothing before start-up handed over the user holder", () => {
     const { api, users } = apiWith();
     api.handleForegroundMessage(achievement("a"));
+    expect(users.snackBarHost?.current).toBeUndefined();
+  });
+
+  it("before the views are handed over only reloads the user", () => {
+    const { api, users } = apiWith();
+    api.bars = undefined;
+    api.userProvider = users;
+    const reload = vi.spyOn(users, "reload");
+    api.handleForegroundMessage(achievement("a"));
+    api.handleForegroundMessage({ messageId: "g2", data: {}, notification: { body: "Points are in" } });
+    expect(reload).toHaveBeenCalledOnce();
     expect(users.snackBarHost?.current).toBeUndefined();
   });
 

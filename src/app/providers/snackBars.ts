@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ChangeNotifier } from "../providers/ChangeNotifier";
+import { ChangeNotifier } from "./ChangeNotifier";
 
 export interface SnackBarAction {
   readonly label: ReactNode;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Storage } from "../../../platform/ports";
+import type { Storage } from "../../platform/ports";
 import { type CacheStorageLike, contentTypeOf, MyCacheManager } from "./MyCacheManager";
 
 function memoryCaches(): CacheStorageLike & { entries: Map<string, Response> } {

@@ -1,5 +1,14 @@
 import { useCallback, useSyncExternalStore } from "react";
-import type { Listenable } from "../providers/ChangeNotifier";
+
+export type Listener = () => void;
+
+/** Anything that can tell its listeners that it changed. */
+export interface Listenable {
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+  /** Grows by one at every notification; lets React tell one state from the next. */
+  readonly version: number;
+}
 
 /**
  * Re-renders the calling component whenever `listenable` notifies, and returns it.
