@@ -2,7 +2,7 @@
 // past the matches, one job run, and the squad holds the points the rules' table gives.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PICK_SUCCESS, ZERASquadProvider } from "../../app/zera/providers/ZERASquadProvider";
+import { PICK_SUCCESS, ZERASquadProvider } from "../../app/zera/data/ZERASquadProvider";
 import { ZERAFantasyTournament } from "../../app/zera/types/ZERAFantasyTournament";
 import { loadDemoConfig } from "../../config/load";
 import { BeachLive } from "../../protocol/vis/types/BeachLive";

@@ -8,11 +8,11 @@ import { useHolder, useHolders } from "../../../providers/holders";
 import { appServices } from "../../../services";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
 import { MILUScreen } from "../../../ui/MILUScreen";
+import { addedText, addFriendBySquadName, COULD_NOT_ADD } from "../../data/addFriendBySquadName";
+import { zeraTournamentHolder } from "../../data/holders";
 import { CALENDAR } from "../../game/addresses";
-import { zeraTournamentHolder } from "../../providers/holders";
 import { zeraBack } from "../../ui/zeraBack";
 import styles from "./addFriend.module.css";
-import { addedText, addFriendBySquadName, COULD_NOT_ADD } from "./addFriendBySquadName";
 
 export const MAX_SQUAD_NAME = 40;
 

@@ -1,6 +1,6 @@
 import type { Auth, Db, Messaging, Preferences } from "../../../../platform/ports";
 import { preferenceKeys, readPreference, writePreference } from "../../../providers/preferenceKeys";
-import { SQUADS } from "../../providers/ZERASquadProvider";
+import { SQUADS } from "../../data/ZERASquadProvider";
 
 export function tournamentTopic(tournamentID: string): string {
   return `zera_${tournamentID}`;
