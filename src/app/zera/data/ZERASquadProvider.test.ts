@@ -16,12 +16,15 @@ import {
   LIVE_CHECK_FAILED,
   MATCH_STARTED,
   PHASE_NOT_LOADED,
-  PICK_LOADING,
   PICK_NOT_SAVED,
-  PICK_SUCCESS,
+  pickOutcomeText,
   SQUAD_CHANGED,
-  ZERASquadProvider,
-} from "./ZERASquadProvider";
+} from "../pages/tournament/squad/pickTexts";
+import type { PickOutcome } from "./pickOutcome";
+import { ZERASquadProvider } from "./ZERASquadProvider";
+
+/** What the user reads after a tap: the outcome's text, or its kind when there is none. */
+const said = (outcome: PickOutcome) => pickOutcomeText(outcome) ?? outcome.kind;
 
 let server: TestServer;
 let accounts = 0;
@@ -192,7 +195,7 @@ describe("addPlayer", () => {
     const { provider } = await withSquad();
     const changes = vi.fn();
     provider.addListener(changes);
-    expect(await provider.addPlayer("d1", "101", "11", "M")).toBe(PICK_SUCCESS);
+    expect(said(await provider.addPlayer("d1", "101", "11", "M"))).toBe("saved");
     const id = provider.squad!.id;
     expect(await stored(`zera_squads/${id}/zera_phase_squads/d1`)).toMatchObject({
       players: ["101-11"],
@@ -200,7 +203,7 @@ describe("addPlayer", () => {
       version: 1,
     });
     expect(await stored(`zera_squads/${id}`)).toMatchObject({ playersUsed: ["11"], version: 1 });
-    expect(await provider.addPlayer("d1", "101", "11", "M")).toBe(PICK_SUCCESS);
+    expect(said(await provider.addPlayer("d1", "101", "11", "M"))).toBe("saved");
     expect(provider.phaseSquads.get("d1")!.players).toEqual([]);
     expect(provider.squad!.playersUsed).toEqual([]);
     expect(await stored(`zera_squads/${id}`)).toMatchObject({ playersUsed: [], version: 2 });
@@ -210,18 +213,18 @@ describe("addPlayer", () => {
 
   it("refuses in the fixed order of the rules", async () => {
     const { provider } = await withSquad();
-    expect(await provider.addPlayer("d2", "201", "11", "M")).toBe(PICK_SUCCESS);
-    expect(await provider.addPlayer("d1", "101", "1", "M")).toBe(PICK_SUCCESS);
-    expect(await provider.addPlayer("d1", "101", "2", "M")).toBe("You can select max. one player per match");
-    expect(await provider.addPlayer("d1", "102", "11", "M")).toBe(
+    expect(said(await provider.addPlayer("d2", "201", "11", "M"))).toBe("saved");
+    expect(said(await provider.addPlayer("d1", "101", "1", "M"))).toBe("saved");
+    expect(said(await provider.addPlayer("d1", "101", "2", "M"))).toBe("You can select max. one player per match");
+    expect(said(await provider.addPlayer("d1", "102", "11", "M"))).toBe(
       "You can select a player only once a tournament",
     );
-    expect(await provider.addPlayer("d1", "102", "3", "M")).toBe(PICK_SUCCESS);
-    expect(await provider.addPlayer("d1", "103", "4", "M")).toBe("You have to select 50/50 each gender");
-    expect(await provider.addPlayer("d1", "103", "5", "W")).toBe(PICK_SUCCESS);
-    expect(await provider.addPlayer("d1", "104", "6", "W")).toBe(PICK_SUCCESS);
+    expect(said(await provider.addPlayer("d1", "102", "3", "M"))).toBe("saved");
+    expect(said(await provider.addPlayer("d1", "103", "4", "M"))).toBe("You have to select 50/50 each gender");
+    expect(said(await provider.addPlayer("d1", "103", "5", "W"))).toBe("saved");
+    expect(said(await provider.addPlayer("d1", "104", "6", "W"))).toBe("saved");
     // Full: the first rule wins even where another would refuse too.
-    expect(await provider.addPlayer("d1", "101", "9", "M")).toBe("Today's squad is full!");
+    expect(said(await provider.addPlayer("d1", "101", "9", "M"))).toBe("Today's squad is full!");
     expect(provider.phaseSquads.get("d1")!.genders).toEqual(["M", "M", "W", "W"]);
     expect(provider.busy).toBe(false);
   });
@@ -229,17 +232,17 @@ describe("addPlayer", () => {
   it("lets a removed player be picked again on another day", async () => {
     const { provider } = await withSquad();
     await provider.addPlayer("d1", "101", "7", "W");
-    expect(await provider.addPlayer("d2", "201", "7", "W")).toBe(
+    expect(said(await provider.addPlayer("d2", "201", "7", "W"))).toBe(
       "You can select a player only once a tournament",
     );
     await provider.addPlayer("d1", "101", "7", "W");
-    expect(await provider.addPlayer("d2", "201", "7", "W")).toBe(PICK_SUCCESS);
+    expect(said(await provider.addPlayer("d2", "201", "7", "W"))).toBe("saved");
   });
 
   it("does not drop a player picked in another match of the phase", async () => {
     const { provider } = await withSquad();
     await provider.addPlayer("d1", "101", "7", "W");
-    expect(await provider.addPlayer("d1", "102", "7", "W")).toBe(
+    expect(said(await provider.addPlayer("d1", "102", "7", "W"))).toBe(
       "You can select a player only once a tournament",
     );
     expect(provider.phaseSquads.get("d1")!.players).toEqual(["101-7"]);
@@ -247,13 +250,13 @@ describe("addPlayer", () => {
 
   it("counts status 2 as not started, and refuses a pick in a phase that is not loaded", async () => {
     const { provider } = await withSquad({ "101": 2 });
-    expect(await provider.addPlayer("d1", "101", "7", "W")).toBe(PICK_SUCCESS);
-    expect(await provider.addPlayer("d1", "102", "8", "W")).toBe(PICK_SUCCESS);
+    expect(said(await provider.addPlayer("d1", "101", "7", "W"))).toBe("saved");
+    expect(said(await provider.addPlayer("d1", "102", "8", "W"))).toBe("saved");
     const started = new ZERASquadProvider({
       ...(await signedIn()).device,
       getBeachLive: liveStates({ "101": 3 }),
     });
-    expect(await started.addPlayer("d1", "101", "7", "W")).toBe(PHASE_NOT_LOADED);
+    expect(said(await started.addPlayer("d1", "101", "7", "W"))).toBe(PHASE_NOT_LOADED);
   });
 
   it("answers that the match has started for adding and removing alike", async () => {
@@ -261,12 +264,12 @@ describe("addPlayer", () => {
     const { provider } = await withSquad(statuses);
     await provider.addPlayer("d1", "101", "7", "W");
     statuses["101"] = 3;
-    expect(await provider.addPlayer("d1", "101", "7", "W")).toBe(MATCH_STARTED);
-    expect(await provider.addPlayer("d1", "101", "8", "W")).toBe(MATCH_STARTED);
+    expect(said(await provider.addPlayer("d1", "101", "7", "W"))).toBe(MATCH_STARTED);
+    expect(said(await provider.addPlayer("d1", "101", "8", "W"))).toBe(MATCH_STARTED);
     expect(provider.phaseSquads.get("d1")!.players).toEqual(["101-7"]);
   });
 
-  it("answers Loading to a second tap while the first waits for the live state", async () => {
+  it("queues a tap made while a pick is decided; a later tap takes the waiting one's place", async () => {
     const { device } = await withSquad();
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
@@ -281,15 +284,20 @@ describe("addPlayer", () => {
     });
     await provider.loadSquad(beach(), fantasy());
     const first = provider.addPlayer("d1", "101", "7", "W");
-    expect(await provider.addPlayer("d1", "102", "8", "W")).toBe(PICK_LOADING);
+    const replaced = provider.addPlayer("d1", "102", "8", "W");
+    const last = provider.addPlayer("d1", "103", "9", "M");
+    // The waiting tap gives way to the later one at once, while the first is still being decided.
+    expect(said(await replaced)).toBe("superseded");
+    expect(provider.busy).toBe(true);
     release();
-    expect(await first).toBe(PICK_SUCCESS);
+    expect([said(await first), said(await last)]).toEqual(["saved", "saved"]);
     expect(provider.busy).toBe(false);
+    expect(provider.phaseSquads.get("d1")!.players).toEqual(["101-7", "103-9"]);
   });
 
   it("ends a pick whose live state cannot be read with a refusal, not busy", async () => {
     const { provider } = await withSquad({ "101": new Error("offline") });
-    expect(await provider.addPlayer("d1", "101", "7", "W")).toBe(LIVE_CHECK_FAILED);
+    expect(said(await provider.addPlayer("d1", "101", "7", "W"))).toBe(LIVE_CHECK_FAILED);
     expect(provider.busy).toBe(false);
     expect(provider.phaseSquads.get("d1")!.players).toEqual([]);
   });
@@ -300,8 +308,8 @@ describe("addPlayer", () => {
     const failing = vi.spyOn(device.db, "runTransaction").mockRejectedValue(new Error("down"));
     const changes = vi.fn();
     provider.addListener(changes);
-    expect(await provider.addPlayer("d1", "102", "8", "M")).toBe(PICK_NOT_SAVED);
-    expect(await provider.addPlayer("d1", "101", "7", "W")).toBe(PICK_NOT_SAVED);
+    expect(said(await provider.addPlayer("d1", "102", "8", "M"))).toBe(PICK_NOT_SAVED);
+    expect(said(await provider.addPlayer("d1", "101", "7", "W"))).toBe(PICK_NOT_SAVED);
     failing.mockRestore();
     const phase = provider.phaseSquads.get("d1")!;
     expect(phase).toMatchObject({
@@ -334,7 +342,7 @@ describe("two devices of one user", () => {
       phone.addPlayer("d1", "101", "7", "W"),
       laptop.addPlayer("d1", "102", "8", "M"),
     ]);
-    expect(answers).toEqual([PICK_SUCCESS, PICK_SUCCESS]);
+    expect(answers.map(said)).toEqual(["saved", "saved"]);
     const day = await stored(`zera_squads/${squadID}/zera_phase_squads/d1`);
     expect([...((day?.players ?? []) as string[])].sort()).toEqual(["101-7", "102-8"]);
     const used = (await stored(`zera_squads/${squadID}`))?.playersUsed ?? [];
@@ -344,8 +352,8 @@ describe("two devices of one user", () => {
   it("say the squad changed when a pick no longer fits, and show what is stored", async () => {
     const { phone, laptop, squadID } = await twoDevices();
     // The laptop takes match 101; the phone, which has not seen it, takes another player of 101.
-    expect(await laptop.addPlayer("d1", "101", "7", "W")).toBe(PICK_SUCCESS);
-    expect(await phone.addPlayer("d1", "101", "9", "W")).toBe(SQUAD_CHANGED);
+    expect(said(await laptop.addPlayer("d1", "101", "7", "W"))).toBe("saved");
+    expect(said(await phone.addPlayer("d1", "101", "9", "W"))).toBe(SQUAD_CHANGED);
     expect(phone.phaseSquads.get("d1")?.players).toEqual(["101-7"]);
     expect((await stored(`zera_squads/${squadID}/zera_phase_squads/d1`))?.players).toEqual(["101-7"]);
   });

@@ -11,19 +11,14 @@ import { ChangeNotifier } from "../../providers/ChangeNotifier";
 import type { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
 import { ZERAPhaseSquad } from "../types/ZERAPhaseSquad";
 import { ZERASquad } from "../types/ZERASquad";
+import { failed, type PickOutcome, refused, SAVED } from "./pickOutcome";
 
-export const PICK_SUCCESS = "Success";
-export const PICK_LOADING = "Loading";
-export const MATCH_STARTED = "This match has already started!";
-/** A pick whose write failed: it was undone, and the user may tap again. */
-export const PICK_NOT_SAVED = "Could not save your pick. Please try again.";
-/** The live state could not be read, so it is unknown whether the match has begun. */
-export const LIVE_CHECK_FAILED = "Could not check the match. Please try again.";
-/** A phase whose picks are not loaded cannot be decided. */
-export const PHASE_NOT_LOADED = "Your squad for this day is not loaded yet. Please try again.";
-
-/** A pick that no longer fits the squad as another device left it: the stored state is shown. */
-export const SQUAD_CHANGED = "Your squad changed on another device.";
+interface PickTap {
+  readonly phaseID: string;
+  readonly matchNo: string;
+  readonly playerNo: string;
+  readonly gender: string;
+}
 
 /** The live state of one match; null while the service has no changes for it. */
 export type LiveQuery = (matchNo: string) => Promise<BeachLive | null>;
@@ -50,7 +45,10 @@ export const PHASE_SQUADS = "zera_phase_squads";
 export class ZERASquadProvider extends ChangeNotifier {
   squad: ZERASquad | undefined;
   readonly phaseSquads = new Map<string, ZERAPhaseSquad>();
+  /** True while a pick is being decided and written. */
   busy = false;
+  /** The tap made while a pick was being written: it runs next, unless a later tap takes its place. */
+  private queued: { readonly tap: PickTap; readonly answer: (outcome: PickOutcome) => void } | null = null;
   private readonly getBeachLive: LiveQuery;
 
   constructor(private readonly deps: ZERASquadProviderDeps) {
@@ -191,47 +189,64 @@ export class ZERASquadProvider extends ChangeNotifier {
     for (const doc of phases.docs) this.phaseSquads.set(doc.id, ZERAPhaseSquad.fromMap(doc));
   }
 
-  /** Toggles the pick `matchNo-playerNo` of the phase; "Success" or the text of the refusal. */
-  async addPlayer(phaseID: string, matchNo: string, playerNo: string, gender: string): Promise<string> {
-    if (this.busy) return PICK_LOADING;
+  /**
+   * Toggles the pick `matchNo-playerNo` of the phase. A tap while another pick is being written waits
+   * for it and runs next; a later tap takes the waiting one's place (it answers "superseded").
+   */
+  addPlayer(phaseID: string, matchNo: string, playerNo: string, gender: string): Promise<PickOutcome> {
+    const tap = { phaseID, matchNo, playerNo, gender };
+    if (!this.busy) return this.run(tap);
+    this.queued?.answer({ kind: "superseded" });
+    return new Promise((answer) => {
+      this.queued = { tap, answer };
+    });
+  }
+
+  private async run(tap: PickTap): Promise<PickOutcome> {
     this.busy = true;
     try {
-      return await this.decide(phaseID, matchNo, playerNo, gender);
+      return await this.decide(tap);
+    } catch (error) {
+      debugLog("The pick failed:", error);
+      return failed("write");
     } finally {
-      this.busy = false;
+      const next = this.queued;
+      this.queued = null;
+      if (next) void this.run(next.tap).then(next.answer);
+      else this.busy = false;
     }
   }
 
-  private async decide(phaseID: string, matchNo: string, playerNo: string, gender: string): Promise<string> {
+  private async decide({ phaseID, matchNo, playerNo, gender }: PickTap): Promise<PickOutcome> {
     const squad = this.squad;
     const phase = this.phaseSquads.get(phaseID);
-    if (!squad || !phase) return PHASE_NOT_LOADED;
+    if (!squad || !phase) return refused({ reason: "phaseNotLoaded" });
     let status: number;
     try {
       status = (await this.getBeachLive(matchNo))?.match.status ?? 0;
     } catch (error) {
       debugLog("Reading the live state failed:", error);
-      return LIVE_CHECK_FAILED;
+      return failed("liveCheck");
     }
-    if (status > 2) return MATCH_STARTED;
+    if (status > 2) return refused({ reason: "matchStarted" });
 
     const removing = phase.hasPick(matchNo, playerNo);
     if (!removing) {
-      const refusal = refusePick(phase, squad.playersUsed, { matchNo, playerNo, gender });
-      if (refusal) return refusal;
+      const rule = refusePick(phase, squad.playersUsed, { matchNo, playerNo, gender });
+      if (rule) return refused({ reason: "rule", rule });
     }
-    let outcome: PickOutcome;
+    let outcome: StoredPicks;
     try {
       outcome = await this.writePick(squad, phase, { matchNo, playerNo, gender }, removing);
     } catch (error) {
       debugLog("Writing the pick failed:", error);
-      return PICK_NOT_SAVED;
+      return failed("write");
     }
     // What is stored now, this device's pick in it or not.
     squad.playersUsed = outcome.playersUsed;
     phase.replacePicks(outcome.players, outcome.genders);
     this.notifyListeners();
-    return outcome.applied ? PICK_SUCCESS : SQUAD_CHANGED;
+    return outcome.applied ? SAVED : refused({ reason: "squadChanged" });
   }
 
   /**
@@ -245,7 +260,7 @@ export class ZERASquadProvider extends ChangeNotifier {
     phase: ZERAPhaseSquad,
     pick: { matchNo: string; playerNo: string; gender: string },
     removing: boolean,
-  ): Promise<PickOutcome> {
+  ): Promise<StoredPicks> {
     const { db } = this.deps;
     const squadRef = db.doc(SQUADS, squad.id);
     const phaseRef = db.doc(SQUADS, squad.id, PHASE_SQUADS, phase.id);
@@ -290,7 +305,7 @@ export class ZERASquadProvider extends ChangeNotifier {
   }
 }
 
-interface PickOutcome {
+interface StoredPicks {
   /** False when the pick no longer fitted the stored squad and was not written. */
   readonly applied: boolean;
   readonly players: string[];

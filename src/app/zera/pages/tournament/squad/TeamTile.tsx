@@ -4,12 +4,13 @@ import type { BeachMatch } from "../../../../../protocol/vis/types/BeachMatch";
 import { appNavigator } from "../../../../navigation/navigator";
 import { useHolders } from "../../../../providers/holders";
 import { zeraSquadHolder, zeraTournamentHolder } from "../../../data/holders";
-import { MATCH_STARTED, PICK_LOADING, PICK_NOT_SAVED, PICK_SUCCESS } from "../../../data/ZERASquadProvider";
+import type { PickOutcome } from "../../../data/pickOutcome";
 import { wholePoints } from "../../../game/playerStats";
 import type { ZERAPhase } from "../../../types/ZERAPhase";
 import { GREEN_POINTS, typeBackground, typeBanner } from "../../../ui/tournamentType";
 import { ZERAMaskedText } from "../../../ui/ZERAMaskedText";
 import styles from "./picks.module.css";
+import { pickOutcomeText } from "./pickTexts";
 import { ZERAPlayerStatsDialog } from "./ZERAPlayerStatsDialog";
 import type { ZERASelectPlayerErrorProvider } from "./ZERASelectPlayerErrorProvider";
 
@@ -54,18 +55,16 @@ export function TeamTile({ isTeamA, match, phase, type, hasPick, errors, setLoad
       return;
     }
     setLoading(true);
-    let result: string;
+    let outcome: PickOutcome;
     try {
-      result = await squads.addPlayer(phase.id, match.no, playerNo, match.gender);
+      outcome = await squads.addPlayer(phase.id, match.no, playerNo, match.gender);
     } catch (error) {
       debugLog("The pick failed:", error);
-      result = PICK_NOT_SAVED;
+      outcome = { kind: "failed", failure: "write" };
     } finally {
       setLoading(false);
     }
-    // A tap while another pick is being written waits for it quietly: it is no refusal.
-    if (result === PICK_SUCCESS || result === PICK_LOADING) return;
-    if (result === MATCH_STARTED) {
+    if (outcome.kind === "refused" && outcome.refusal.reason === "matchStarted") {
       void appNavigator.showDialog(() => (
         <ZERAPlayerStatsDialog
           tournamentID={holders.get(zeraTournamentHolder).fantasyTournament?.tournamentID ?? ""}
@@ -76,7 +75,8 @@ export function TeamTile({ isTeamA, match, phase, type, hasPick, errors, setLoad
       ));
       return;
     }
-    errors.setError(match.no, result);
+    const text = pickOutcomeText(outcome);
+    if (text !== null) errors.setError(match.no, text);
   };
 
   return (
