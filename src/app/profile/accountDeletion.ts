@@ -1,3 +1,4 @@
+import { commitInBatches } from "../../protocol/batches";
 import { profilePicturePath } from "../../protocol/storagePaths";
 // Deleting the account: the user's squads, user document and stored picture, then the account.
 // ZERA squads stay: their standings are shared with other players.
@@ -14,7 +15,6 @@ export interface DeletionContext {
 }
 
 /** The store's limit of writes in one batch. */
-const BATCH_LIMIT = 500;
 
 export const RECENT_SIGN_IN_MESSAGE =
   "For your security, please log in again and then delete your account once more.";
@@ -40,11 +40,11 @@ async function deleteStoredPicture(storage: Storage, uid: string): Promise<void>
 }
 
 async function deleteDocuments(db: Db, refs: readonly DocRef[]): Promise<void> {
-  for (let start = 0; start < refs.length; start += BATCH_LIMIT) {
+  await commitInBatches(refs, (chunk) => {
     const batch = db.writeBatch();
-    for (const ref of refs.slice(start, start + BATCH_LIMIT)) batch.delete(ref);
-    await batch.commit();
-  }
+    for (const ref of chunk) batch.delete(ref);
+    return batch.commit();
+  });
 }
 
 /**
