@@ -2,7 +2,9 @@ import type { Auth, Db, DocRef, Messaging } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
 import { fields } from "../../../protocol/fields";
 import { entryPaths, ZERA_ENTRIES } from "../../../protocol/games/entries";
+import { ZERA_COLLECTIONS } from "../../../protocol/games/zera/documents";
 import { pickKey, refusePick } from "../../../protocol/games/zera/pickRules";
+import { ACCOUNT_COLLECTIONS } from "../../../protocol/accounts/documents";
 import { generateId } from "../../../protocol/paths";
 import type { BeachLive } from "../../../protocol/vis/types/BeachLive";
 import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
@@ -32,14 +34,14 @@ export interface ZERASquadProviderDeps {
   readonly receivesTournamentPushes?: () => Promise<boolean>;
 }
 
-export const SQUADS = "zera_squads";
+export const SQUADS = ZERA_COLLECTIONS.squads;
 
 /** A squad and its phase squads as read, before they are shown. */
 export interface SquadRead {
   readonly squad: ZERASquad;
   readonly phaseSquads: readonly ZERAPhaseSquad[];
 }
-export const PHASE_SQUADS = "zera_phase_squads";
+export const PHASE_SQUADS = ZERA_COLLECTIONS.phaseSquads;
 
 /** The user's squad in the open tournament and its phase squads; decides and writes every pick. */
 export class ZERASquadProvider extends ChangeNotifier {
@@ -77,7 +79,7 @@ export class ZERASquadProvider extends ChangeNotifier {
       .catch((error: unknown) => debugLog("Subscribing to the tournament failed:", error));
     try {
       const token = await messaging.getToken();
-      db.updateDoc(db.doc("users", uid), { token }).catch((error: unknown) =>
+      db.updateDoc(db.doc(ACCOUNT_COLLECTIONS.users, uid), { token }).catch((error: unknown) =>
         debugLog("Storing the push token failed:", error),
       );
     } catch (error) {

@@ -7,6 +7,7 @@ import { GetVISData } from "../../api/vis/GetVISData";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
 import { onePerEvent } from "../game/calendar";
 import { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
+import { ZERA_COLLECTIONS } from "../../../protocol/games/zera/documents";
 
 export type MatchQuery = (tournamentNo: string, gender: MatchGender) => Promise<BeachMatch[]>;
 
@@ -18,8 +19,8 @@ export interface ZERATournamentProviderDeps {
   readonly getBeachTournaments?: TournamentListQuery;
 }
 
-export const TOURNAMENTS = "zera_tournaments";
-export const PLAYER_STATS = "zera_player_stats";
+export const TOURNAMENTS = ZERA_COLLECTIONS.tournaments;
+export const PLAYER_STATS = ZERA_COLLECTIONS.playerStats;
 
 /** The VIS numbers of an event's men's and women's tournaments, from the one the user opened. */
 export function genderTournamentNumbers(
