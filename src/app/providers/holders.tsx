@@ -171,7 +171,9 @@ export function ScreenHolderScope<T extends ChangeNotifier, P>({
  * The holder of the enclosing screen, listened to, with its `load()` run once when the view mounts:
  * the one entry of a screen whose state is a `ScreenState`.
  */
-export function useLoadedScreen<T extends ScreenState<unknown>, P>(key: ScreenHolderKey<T, P>): T {
+export function useLoadedScreen<T extends ChangeNotifier & Pick<ScreenState<unknown>, "load">, P>(
+  key: ScreenHolderKey<T, P>,
+): T {
   const holder = useScreenHolder(key);
   useEffect(() => {
     void holder.load();

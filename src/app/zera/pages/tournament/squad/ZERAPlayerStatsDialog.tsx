@@ -1,13 +1,11 @@
 import { useEffect, useState } from "react";
-import { debugLog } from "../../../../../protocol/debugLog";
-import { appServices } from "../../../../services";
+import { ScreenHolderScope, useLoadedScreen } from "../../../../providers/holders";
 import { LoadingVW } from "../../../../ui/LoadingVW";
-import { PLAYER_STATS, TOURNAMENTS } from "../../../data/ZERATournamentProvider";
 import { statRows, wholePoints } from "../../../game/playerStats";
-import { ZERAPlayerStats } from "../../../types/ZERAPlayerStats";
 import styles from "../../../ui/dialogs.module.css";
 import { CREAM_GRADIENT, GREEN_POINTS } from "../../../ui/tournamentType";
 import { ZERAMaskedText } from "../../../ui/ZERAMaskedText";
+import { playerStatsScreen } from "./playerStatsState";
 
 export const NO_DETAILED_STATS = "No detailed stats available";
 const TOOLTIP_MILLISECONDS = 3500;
@@ -21,22 +19,16 @@ interface Props {
 
 /** A player's points in one started game, by kind of action. */
 export function ZERAPlayerStatsDialog({ tournamentID, matchNo, playerNo, playerName }: Props) {
-  const [stats, setStats] = useState<ZERAPlayerStats | null | undefined>(undefined);
+  return (
+    <ScreenHolderScope holder={playerStatsScreen} params={{ tournamentID, matchNo, playerNo }}>
+      <PlayerStatsView playerName={playerName} />
+    </ScreenHolderScope>
+  );
+}
+
+function PlayerStatsView({ playerName }: { readonly playerName: string }) {
+  const stats = useLoadedScreen(playerStatsScreen).value;
   const [tooltip, setTooltip] = useState<string | null>(null);
-  useEffect(() => {
-    let current = true;
-    const { db } = appServices().backend;
-    db.getDoc(db.doc(TOURNAMENTS, tournamentID, PLAYER_STATS, `${matchNo}-${playerNo}`))
-      .then((snapshot) => (snapshot.exists() ? ZERAPlayerStats.fromSnapshot(snapshot) : null))
-      .catch((error: unknown) => {
-        debugLog("Reading the player's statistics failed:", error);
-        return null;
-      })
-      .then((read) => current && setStats(read));
-    return () => {
-      current = false;
-    };
-  }, [tournamentID, matchNo, playerNo]);
   useEffect(() => {
     if (tooltip === null) return;
     const timer = setTimeout(() => setTooltip(null), TOOLTIP_MILLISECONDS);

@@ -98,7 +98,7 @@ describe("ZERAStandingsState, all squads", () => {
     const t = await tournament();
     const own = await ownAt(30, t);
     const state = standings(t, own);
-    await state.loadFirstPage();
+    await state.load();
     expect(state.status).toBe("done");
     expect(ids(state)).toEqual([...positions(1, 20), own.id]);
     expect(own.isAppended).toBe(true);
@@ -112,7 +112,7 @@ describe("ZERAStandingsState, all squads", () => {
     const t = await tournament();
     const own = await newOwnSquad(t);
     const state = standings(t, own);
-    await state.loadFirstPage();
+    await state.load();
     expect(state.rows.at(-1)).toMatchObject({ item: own, rankLabel: "?" });
   });
 
@@ -120,7 +120,7 @@ describe("ZERAStandingsState, all squads", () => {
     const t = await tournament();
     const own = await ownAt(30, t);
     const state = standings(t, own);
-    await state.loadFirstPage();
+    await state.load();
     await state.loadMore();
     expect(state.limit).toBe(40);
     expect(ids(state)).toEqual(positions(1, 40));
@@ -139,7 +139,7 @@ describe("ZERAStandingsState, all squads", () => {
   it("puts the prize for ranks 1 to 3 on exactly the first three rows", async () => {
     const t = await tournament();
     const state = standings(t, await newOwnSquad(t));
-    await state.loadFirstPage();
+    await state.load();
     const names = state.rows.map((row) => row.prize?.name);
     expect(names.filter((name) => name === "Signed match ball")).toHaveLength(3);
     expect(names.slice(0, 4)).toEqual([
@@ -155,7 +155,7 @@ describe("ZERAStandingsState, all squads", () => {
     const t = await tournament();
     const own = await ownAt(30, t);
     const state = standings(t, own);
-    await state.loadFirstPage();
+    await state.load();
     await state.loadMore();
     await state.loadMore();
     await state.loadMore();
@@ -170,7 +170,7 @@ describe("ZERAStandingsState, all squads", () => {
         key === "getDocs" ? () => Promise.reject(new Error("offline")) : Reflect.get(target, key, receiver),
     });
     const state = standings(t, await newOwnSquad(t), [], failing);
-    await state.loadFirstPage();
+    await state.load();
     expect(state.status).toBe("failed");
     expect(state.displayed).toEqual([]);
   });
@@ -182,7 +182,7 @@ describe("ZERAStandingsState, friends", () => {
     const own = await ownAt(30, t);
     const friends = [standingsOwner(12), standingsOwner(3), "a-user-without-a-squad"];
     const state = standings(t, own, friends);
-    await state.loadFirstPage();
+    await state.load();
     await state.showFriends();
     expect(ids(state)).toEqual([standingsSquadId(3), standingsSquadId(12), own.id]);
     // Positions among the shown squads, but prizes by each squad's real rank: the 3rd wins the ball,
@@ -227,7 +227,7 @@ describe("ZERAStandingsState, friends", () => {
     const t = await tournament();
     const own = await ownAt(30, t);
     const state = standings(t, own, [standingsOwner(8)]);
-    const page = state.loadFirstPage();
+    const page = state.load();
     const friends = state.showFriends();
     await Promise.all([page, friends]);
     expect(ids(state)).toEqual([standingsSquadId(8), own.id]);
@@ -239,7 +239,7 @@ describe("ZERAStandingsState, options menu", () => {
     const t = await tournament();
     const own = await ownAt(2, t);
     const state = standings(t, own);
-    await state.loadFirstPage();
+    await state.load();
     state.select(1);
     expect(state.selectedIndex).toBeNull();
     state.select(4);

@@ -2,8 +2,10 @@ import type { Db, DocSnapshot } from "../../../../../platform/ports";
 import { prizeForPosition } from "../../../../../protocol/games/ranking";
 import { ChangeNotifier } from "../../../../providers/ChangeNotifier";
 import { friendSquadsWithOwn } from "../../../../providers/friendSquads";
+import { appHolders, defineScreenHolder } from "../../../../providers/holders";
 import { LatestLoad } from "../../../../providers/latestLoad";
 import { PagedList, type StandingsRow, standingsRows } from "../../../../providers/pagedList";
+import { zeraSquadHolder } from "../../../data/holders";
 import { SQUADS } from "../../../data/ZERASquadProvider";
 import type { ZERAFantasyTournament } from "../../../types/ZERAFantasyTournament";
 import type { ZERAPrice } from "../../../types/ZERAPrice";
@@ -33,14 +35,14 @@ export class ZERAStandingsState extends ChangeNotifier {
   private friendsShown: ZERASquad[] = [];
   /** Friends' squads read so far, kept while the tab exists. */
   readonly friendSquads: ZERASquad[] = [];
-  private readonly load = new LatestLoad(() => this.notifyListeners(), "the standings");
+  private readonly latest = new LatestLoad(() => this.notifyListeners(), "the standings");
 
   constructor(private readonly deps: ZERAStandingsDeps) {
     super();
   }
 
   get status() {
-    return this.load.status;
+    return this.latest.status;
   }
 
   get limit(): number {
@@ -75,14 +77,14 @@ export class ZERAStandingsState extends ChangeNotifier {
   }
 
   /** First page (on start and on "Show all"). */
-  loadFirstPage(): Promise<void> {
+  load(): Promise<void> {
     this.showingFriends = false;
     this.list.reset();
     return this.loadPage();
   }
 
   showAll(): Promise<void> {
-    return this.loadFirstPage();
+    return this.load();
   }
 
   /** "Load more": nothing in the friends view. */
@@ -109,7 +111,7 @@ export class ZERAStandingsState extends ChangeNotifier {
   /** Every load closes the options menu: rows may move under it. */
   private run(work: (isLatest: () => boolean) => Promise<void>): Promise<void> {
     this.selectedIndex = null;
-    return this.load.run(work);
+    return this.latest.run(work);
   }
 
   private loadPage(): Promise<void> {
@@ -158,3 +160,21 @@ export class ZERAStandingsState extends ChangeNotifier {
     });
   }
 }
+
+export interface ZERAStandingsParams {
+  readonly tournament: ZERAFantasyTournament;
+  /** The own squad as the tournament page opened it; the squad holder's newer one wins. */
+  readonly squad: ZERASquad;
+}
+
+/** The STANDINGS tab's holder: lives as long as the tournament page keeps the tab. */
+export const zeraStandingsScreen = defineScreenHolder(
+  "ZERAStandingsState",
+  ({ backend }, { tournament, squad }: ZERAStandingsParams) =>
+    new ZERAStandingsState({
+      db: backend.db,
+      tournament,
+      ownSquad: () => appHolders().get(zeraSquadHolder).squad ?? squad,
+      friends: () => appHolders().user.friends,
+    }),
+);
