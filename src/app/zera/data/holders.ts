@@ -1,6 +1,6 @@
 import { GetVISData } from "../../api/vis/GetVISData";
 import { defineHolder } from "../../providers/holders";
-import { receivesZERANotifications } from "../pages/settings/zeraNotifications";
+import { receivesZERANotifications } from "./zeraNotifications";
 import { ZERASquadProvider } from "./ZERASquadProvider";
 import { ZERATournamentProvider } from "./ZERATournamentProvider";
 

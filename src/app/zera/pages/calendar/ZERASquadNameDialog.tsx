@@ -1,11 +1,12 @@
 import { useId, useState } from "react";
-import { isSquadNameUnique } from "../../../../platform/squadNames";
 import { debugLog } from "../../../../protocol/debugLog";
-import { squadNameKeyProblem, ZERA_ENTRIES } from "../../../../protocol/games/entries";
+import { squadNameKeyProblem } from "../../../../protocol/games/entries";
 import type { BeachTournament } from "../../../../protocol/vis/types/BeachTournament";
 import { appNavigator } from "../../../navigation/navigator";
 import { useCloseStacked } from "../../../navigation/StackedEntryView";
-import { appServices } from "../../../services";
+import { openExternal } from "../../../ui/openExternal";
+import { webSitePage } from "../../data/session";
+import { isZERASquadNameFree } from "../../data/squadNames";
 import styles from "../../ui/dialogs.module.css";
 import { ZERAMaskedText } from "../../ui/ZERAMaskedText";
 
@@ -26,10 +27,8 @@ export function participateColour(type: string): string {
   return "#FF3514";
 }
 
-async function openPage(path: string): Promise<void> {
-  const { backend, config } = appServices();
-  const address = `${config.links.webSite}${path}`;
-  if (!(await backend.links.open(address))) debugLog(new Error(`Could not launch ${address}`));
+function openPage(path: string): Promise<boolean> {
+  return openExternal(webSitePage(path));
 }
 
 /** Asks for a public squad name; closes with the name as typed, or nothing when dismissed. */
@@ -54,7 +53,7 @@ export function ZERASquadNameDialog({ tournament }: { tournament: BeachTournamen
     }
     setChecking(true);
     try {
-      if (await isSquadNameUnique(appServices().backend.db, ZERA_ENTRIES, tournament.id, trimmed)) {
+      if (await isZERASquadNameFree(tournament.id, trimmed)) {
         close(trimmed);
         return;
       }

@@ -4,14 +4,14 @@ import { debugLog } from "../../../../protocol/debugLog";
 import { appNavigator } from "../../../navigation/navigator";
 import { TournamentNavigationController } from "../../../navigation/TournamentNavigationController";
 import { useHolder, useHolders } from "../../../providers/holders";
-import { appServices } from "../../../services";
 import { AppBar } from "../../../ui/AppBar";
 import { LoadingVW } from "../../../ui/LoadingVW";
+import { openExternal } from "../../../ui/openExternal";
 import { ProfileIconButton } from "../../../ui/ProfileIconButton";
 import { StackedOutlet } from "../../../ui/StackedOutlet";
-import { isZERAAdmin } from "../../admin/isZERAAdmin";
 import { zeraSquadHolder, zeraTournamentHolder } from "../../data/holders";
 import { type OpenOutcome, openTournamentByID, reloadOpenTournament } from "../../data/openTournament";
+import { onAppResumed, signedInAsZERAAdmin, tourPages } from "../../data/session";
 import {
   CALENDAR,
   type TournamentPage,
@@ -33,10 +33,6 @@ import { ZERAStandings } from "./standings/ZERAStandings";
 const TABS: readonly TournamentTab[] = ["SQUAD", "STANDINGS", "PRIZES"];
 export const TOURNAMENT_FAILED = "Could not open the tournament. Please try again.";
 
-async function openAddress(address: string): Promise<void> {
-  if (!(await appServices().backend.links.open(address))) debugLog(new Error(`Could not launch ${address}`));
-}
-
 /**
  * "tournament/:tournamentID" and its places (".../standings", ".../prizes", ".../phase/:phaseID", the
  * stacked pages): the squad's header, the squad, standings and prizes tabs, the menu. Everything is
@@ -51,9 +47,8 @@ export function ZERATournament() {
   const tournaments = useHolder(zeraTournamentHolder);
   const [outcome, setOutcome] = useState<OpenOutcome | "loading">("loading");
   // The administrator reaches a tournament's statistics without a squad of his own.
-  const { config: appConfig, backend: appBackend } = appServices();
-  const adminStatistics =
-    place.page === "stats" && isZERAAdmin(appBackend.auth.currentUser(), appConfig.zeraAdminEmail);
+  const admin = signedInAsZERAAdmin();
+  const adminStatistics = place.page === "stats" && admin;
   const [attempt, setAttempt] = useState(0);
   // Whether this page put the open day's address on the history, so Back may simply pop it.
   const pushedPhase = useRef(false);
@@ -171,7 +166,7 @@ export function ZERATournament() {
 
   useEffect(
     () =>
-      appServices().backend.lifecycle.onResumed(() => {
+      onAppResumed(() => {
         const deps = { tournaments: holders.get(zeraTournamentHolder), squads: holders.get(zeraSquadHolder) };
         reloadOpenTournament(deps)
           .catch((error: unknown) => debugLog("Reloading the tournament failed:", error))
@@ -210,7 +205,7 @@ export function ZERATournament() {
   }
   const type = beachTournament.type;
   const selectedImage = ["51", "52", "54"].includes(type) ? typeBanner(type) : typeBackground(type);
-  const { config, backend } = appServices();
+  const tour = tourPages();
   // Stacked over this page, which keeps its tab, standings and friends below them.
   const stack = (page: TournamentPage) => {
     setDrawerOpen(false);
@@ -232,12 +227,12 @@ export function ZERATournament() {
       <img className={styles.drawerHeader} src="/assets/images/zera/Header.svg" alt="" />
       <ul className={styles.drawerList}>
         <li>
-          <button type="button" onClick={() => void openAddress(config.links.tourResultsPage)}>
+          <button type="button" onClick={() => void openExternal(tour.results)}>
             RESULTS
           </button>
         </li>
         <li>
-          <button type="button" onClick={() => void openAddress(config.links.tourVideoPage)}>
+          <button type="button" onClick={() => void openExternal(tour.video)}>
             WATCH
           </button>
         </li>
@@ -251,7 +246,7 @@ export function ZERATournament() {
             TUTORIAL
           </button>
         </li>
-        {isZERAAdmin(backend.auth.currentUser(), config.zeraAdminEmail) && (
+        {admin && (
           <li>
             <button type="button" onClick={() => stack("stats")}>
               STATISTICS

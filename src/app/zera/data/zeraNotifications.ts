@@ -1,6 +1,6 @@
-import type { Auth, Db, Messaging, Preferences } from "../../../../platform/ports";
-import { preferenceKeys, readPreference, writePreference } from "../../../providers/preferenceKeys";
-import { SQUADS } from "../../data/ZERASquadProvider";
+import type { Auth, Db, Messaging, Preferences } from "../../../platform/ports";
+import { preferenceKeys, readPreference, writePreference } from "../../providers/preferenceKeys";
+import { SQUADS } from "./ZERASquadProvider";
 
 export function tournamentTopic(tournamentID: string): string {
   return `zera_${tournamentID}`;

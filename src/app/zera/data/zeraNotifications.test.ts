@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { BeachTournament } from "../../../../protocol/vis/types/BeachTournament";
-import { serverDb, startServer, type TestServer, testDevice } from "../../../../testing/localBackend";
-import { preferenceKeys } from "../../../providers/preferenceKeys";
-import { ZERASquadProvider } from "../../data/ZERASquadProvider";
-import { ZERAFantasyTournament } from "../../types/ZERAFantasyTournament";
+import { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
+import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
+import { preferenceKeys } from "../../providers/preferenceKeys";
+import { ZERASquadProvider } from "./ZERASquadProvider";
+import { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
 import { receivesZERANotifications, setZERANotifications } from "./zeraNotifications";
 
 let server: TestServer;
