@@ -1,49 +1,40 @@
-import { useEffect, useState } from "react";
-import { debugLog } from "../../../protocol/debugLog";
-import { GetVISData } from "../../api/vis/GetVISData";
+import { useEffect } from "react";
 import { appNavigator } from "../../navigation/navigator";
-import { useHolder } from "../../providers/holders";
-import { appServices } from "../../services";
+import { ScreenHolderScope, useHolder, useLoadedScreen } from "../../providers/holders";
 import { zeraTournamentHolder } from "../data/holders";
-import { loadPickStatistics, type PickStatistics } from "../data/loadPickStatistics";
+import { signedInAsZERAAdmin } from "../data/session";
 import { CALENDAR } from "../game/addresses";
+import type { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
 import { ZERAScreen } from "../ui/ZERAScreen";
 import styles from "./admin.module.css";
-import { isZERAAdmin } from "./isZERAAdmin";
 import { getPlayersName } from "./pickStatistics";
+import { statisticsScreen } from "./statisticsState";
 
 /** "/zera/stats": how often each player was picked, per phase of the open tournament (administrator only). */
 export function ZERAFantasyStatistics() {
   const tournaments = useHolder(zeraTournamentHolder);
-  const { backend, config } = appServices();
-  const admin = isZERAAdmin(backend.auth.currentUser(), config.zeraAdminEmail);
+  const admin = signedInAsZERAAdmin();
   const beachTournament = tournaments.beachTournament;
   const fantasyTournament = tournaments.fantasyTournament;
-  const [statistics, setStatistics] = useState<PickStatistics | null>(null);
-
+  const open = admin && beachTournament && fantasyTournament;
   useEffect(() => {
     // Only the administrator has this page; without an open tournament it has nothing to count.
-    if (!admin || !beachTournament || !fantasyTournament) {
-      appNavigator.go(CALENDAR);
-      return;
-    }
-    let shown = true;
-    const vis = new GetVISData();
-    loadPickStatistics({
-      db: backend.db,
-      beachTournament,
-      fantasyTournament,
-      getMatchesInTournament: (no, gender) => vis.getMatchesInTournament(no, gender),
-    }).then(
-      (loaded) => shown && setStatistics(loaded),
-      (error: unknown) => debugLog("Loading the pick statistics failed:", error),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [admin, backend.db, beachTournament, fantasyTournament]);
+    if (!open) appNavigator.go(CALENDAR);
+  }, [open]);
+  if (!admin || !beachTournament || !fantasyTournament) return null;
+  return (
+    <ScreenHolderScope
+      key={`${beachTournament.id}/${fantasyTournament.tournamentID}`}
+      holder={statisticsScreen}
+      params={{ beachTournament, fantasyTournament }}
+    >
+      <StatisticsView fantasyTournament={fantasyTournament} />
+    </ScreenHolderScope>
+  );
+}
 
-  if (!admin || !fantasyTournament) return null;
+function StatisticsView({ fantasyTournament }: { readonly fantasyTournament: ZERAFantasyTournament }) {
+  const statistics = useLoadedScreen(statisticsScreen).value;
   const sections =
     statistics?.phases ??
     fantasyTournament.phases.map((phase) => ({ phaseID: phase.id, squadsWithPicks: 0, picks: [] }));
