@@ -4,10 +4,10 @@ import { ScreenHolderScope, useHolder, useLoadedScreen } from "../../providers/h
 import { zeraTournamentHolder } from "../data/holders";
 import { signedInAsZERAAdmin } from "../data/session";
 import { CALENDAR } from "../game/addresses";
+import { getPlayersName } from "../game/pickStatistics";
 import type { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
 import { ZERAScreen } from "../ui/ZERAScreen";
 import styles from "./admin.module.css";
-import { getPlayersName } from "./pickStatistics";
 import { statisticsScreen } from "./statisticsState";
 
 /** "/zera/stats": how often each player was picked, per phase of the open tournament (administrator only). */

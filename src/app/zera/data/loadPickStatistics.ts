@@ -5,7 +5,7 @@ import { PHASE_SQUADS } from "./ZERASquadProvider";
 import { genderTournamentNumbers, type MatchQuery } from "./ZERATournamentProvider";
 import type { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
 import { ZERAPhaseSquad } from "../types/ZERAPhaseSquad";
-import { countPicks, type PhasePickCounts } from "../admin/pickStatistics";
+import { countPicks, type PhasePickCounts } from "../game/pickStatistics";
 
 export interface PickStatistics {
   /** Men's main-draw matches first, then women's. */

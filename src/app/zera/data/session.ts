@@ -1,4 +1,5 @@
 import type { Unsubscribe } from "../../../platform/ports";
+import { debugLog } from "../../../protocol/debugLog";
 import { type AppServices, appServices } from "../../services";
 import { isZERAAdmin } from "../game/isZERAAdmin";
 
@@ -24,4 +25,11 @@ export function tourPages(): { readonly results: string; readonly video: string 
 /** A page of the game's web site ("/privacy-policy", "/terms"). */
 export function webSitePage(path: string): string {
   return `${appServices().config.links.webSite}${path}`;
+}
+
+/** Asks for the notification permission without waiting for the answer (a prompt may stay open). */
+export function askForNotifications(): void {
+  appServices()
+    .backend.messaging.requestPermission()
+    .catch((error: unknown) => debugLog("Asking for notifications failed:", error));
 }

@@ -3,10 +3,10 @@ import { debugLog } from "../../../../protocol/debugLog";
 import { appNavigator } from "../../../navigation/navigator";
 import { useHolders } from "../../../providers/holders";
 import { preferenceKeys, readPreference } from "../../../providers/preferenceKeys";
-import { appServices } from "../../../services";
 import { passVersionGate } from "../../../shell/UpdatePage";
 import { LoadingVW } from "../../../ui/LoadingVW";
 import { zeraTournamentHolder } from "../../data/holders";
+import { askForNotifications } from "../../data/session";
 import { CALENDAR } from "../../game/addresses";
 import styles from "../../ui/pages.module.css";
 
@@ -24,7 +24,6 @@ export function ZERASplashScreen() {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
-    const { backend } = appServices();
     void (async () => {
       await holders.settings.initPrefs();
       if (!(await passVersionGate())) return;
@@ -32,9 +31,7 @@ export function ZERASplashScreen() {
         appNavigator.go("/zera/tutorial");
         return;
       }
-      backend.messaging
-        .requestPermission()
-        .catch((error: unknown) => debugLog("Asking for notifications failed:", error));
+      askForNotifications();
       // A list that cannot be loaded (offline, and never loaded on this device) ends the splash with
       // a message instead of an endless animation.
       const loaded = holders

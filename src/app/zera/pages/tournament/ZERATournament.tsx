@@ -3,14 +3,14 @@ import { useLocation, useParams } from "react-router";
 import { debugLog } from "../../../../protocol/debugLog";
 import { appNavigator } from "../../../navigation/navigator";
 import { TournamentNavigationController } from "../../../navigation/TournamentNavigationController";
-import { useHolder, useHolders } from "../../../providers/holders";
+import { ScreenHolderScope, useHolder, useHolders, useScreenHolder } from "../../../providers/holders";
 import { AppBar } from "../../../ui/AppBar";
 import { LoadingVW } from "../../../ui/LoadingVW";
 import { openExternal } from "../../../ui/openExternal";
 import { ProfileIconButton } from "../../../ui/ProfileIconButton";
 import { StackedOutlet } from "../../../ui/StackedOutlet";
 import { zeraSquadHolder, zeraTournamentHolder } from "../../data/holders";
-import { type OpenOutcome, openTournamentByID, reloadOpenTournament } from "../../data/openTournament";
+import { reloadOpenTournament } from "../../data/openTournament";
 import { onAppResumed, signedInAsZERAAdmin, tourPages } from "../../data/session";
 import {
   CALENDAR,
@@ -29,6 +29,7 @@ import { ZERAScreen } from "../../ui/ZERAScreen";
 import { ZERAPrizes } from "./prizes/ZERAPrizes";
 import { TournamentNavigationView } from "./squad/TournamentNavigationView";
 import { ZERAStandings } from "./standings/ZERAStandings";
+import { zeraTournamentScreen } from "./tournamentState";
 
 const TABS: readonly TournamentTab[] = ["SQUAD", "STANDINGS", "PRIZES"];
 export const TOURNAMENT_FAILED = "Could not open the tournament. Please try again.";
@@ -40,16 +41,24 @@ export const TOURNAMENT_FAILED = "Could not open the tournament. Please try agai
  */
 export function ZERATournament() {
   const { tournamentID = "" } = useParams();
+  return (
+    <ScreenHolderScope key={tournamentID} holder={zeraTournamentScreen} params={tournamentID}>
+      <TournamentPageView tournamentID={tournamentID} />
+    </ScreenHolderScope>
+  );
+}
+
+function TournamentPageView({ tournamentID }: { readonly tournamentID: string }) {
   const { pathname } = useLocation();
   const place: TournamentPlace = tournamentPlaceOf(pathname)?.place ?? { tab: "SQUAD" };
   const holders = useHolders();
   const squads = useHolder(zeraSquadHolder);
   const tournaments = useHolder(zeraTournamentHolder);
-  const [outcome, setOutcome] = useState<OpenOutcome | "loading">("loading");
+  const opening = useScreenHolder(zeraTournamentScreen);
+  const outcome = opening.value;
   // The administrator reaches a tournament's statistics without a squad of his own.
   const admin = signedInAsZERAAdmin();
   const adminStatistics = place.page === "stats" && admin;
-  const [attempt, setAttempt] = useState(0);
   // Whether this page put the open day's address on the history, so Back may simply pop it.
   const pushedPhase = useRef(false);
   // A day opened while the history still walks back from the last one waits for it to arrive.
@@ -94,18 +103,9 @@ export function ZERATournament() {
   drawerOpenRef.current = drawerOpen;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry opens again
   useEffect(() => {
-    let shown = true;
-    setOutcome("loading");
-    const deps = { tournaments: holders.get(zeraTournamentHolder), squads: holders.get(zeraSquadHolder) };
-    void openTournamentByID(deps, tournamentID, { withoutSquad: adminStatistics }).then((result) => {
-      if (shown) setOutcome(result);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [holders, tournamentID, attempt, adminStatistics]);
+    void opening.open(adminStatistics);
+  }, [opening, adminStatistics]);
 
   useEffect(() => {
     // A tournament without the user's squad, or none of this season: its entry is the calendar's card.
@@ -190,7 +190,7 @@ export function ZERATournament() {
           outcome === "failed" ? (
             <div className={styles.loadFailed} role="alert">
               <p>{TOURNAMENT_FAILED}</p>
-              <button type="button" onClick={() => setAttempt((n) => n + 1)}>
+              <button type="button" onClick={() => void opening.load()}>
                 Try again
               </button>
             </div>

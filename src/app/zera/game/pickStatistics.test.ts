@@ -5,8 +5,8 @@ import type { BeachMatch } from "../../../protocol/vis/types/BeachMatch";
 import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
 import { markVerified, resetToStandings, STANDINGS_TOURNAMENT } from "../../../testing/zeraStandings";
 import { loadPickStatistics } from "../data/loadPickStatistics";
-import { isZERAAdmin } from "../game/isZERAAdmin";
 import { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
+import { isZERAAdmin } from "./isZERAAdmin";
 import { countPicks, getPlayersName } from "./pickStatistics";
 
 const match = (no: string, a: [string, string, string, string], b: [string, string, string, string]) =>
