@@ -1,7 +1,6 @@
-import { Fragment, useEffect, useState } from "react";
+import { Fragment, useState } from "react";
 import { debugLog } from "../../../../../protocol/debugLog";
-import { useHolder, useHolders } from "../../../../providers/holders";
-import { preferenceKeys, readPreference, writePreference } from "../../../../providers/preferenceKeys";
+import { ScreenHolderScope, useHolder, useLoadedScreen } from "../../../../providers/holders";
 import { useListenable } from "../../../../react/useListenable";
 import { TidewearAd } from "../../../../ui/TidewearAd";
 import { zeraSquadHolder, zeraTournamentHolder } from "../../../data/holders";
@@ -16,7 +15,7 @@ import { ZERAMaskedText } from "../../../ui/ZERAMaskedText";
 import { ErrorCard } from "./ErrorCard";
 import { GameCard } from "./GameCard";
 import styles from "./picks.module.css";
-import { ZERASelectPlayerErrorProvider } from "./ZERASelectPlayerErrorProvider";
+import { selectPlayersScreen } from "./selectPlayersState";
 import type { ZERATournamentNavigation } from "./zeraTournamentNavigation";
 
 export const SCHEDULE_NOT_READY =
@@ -34,27 +33,23 @@ interface Props {
 }
 
 /** The daily pick: the day's games of both genders; a tap on a name picks or drops that player. */
-export function SelectPlayers({ phase, controller }: Props) {
-  const holders = useHolders();
+export function SelectPlayers(props: Props) {
+  return (
+    <ScreenHolderScope holder={selectPlayersScreen} params={undefined}>
+      <SelectPlayersView {...props} />
+    </ScreenHolderScope>
+  );
+}
+
+function SelectPlayersView({ phase, controller }: Props) {
   const tournaments = useHolder(zeraTournamentHolder);
   const squads = useHolder(zeraSquadHolder);
-  const settings = useListenable(holders.settings);
-  const [errors] = useState(() => new ZERASelectPlayerErrorProvider());
-  useListenable(errors);
+  const screen = useLoadedScreen(selectPlayersScreen);
+  const errors = useListenable(screen.errors);
+  const { tutorialSeen } = screen.value;
   const [showAll, setShowAll] = useState(true);
-  const [tutorialSeen, setTutorialSeen] = useState<boolean | undefined>(undefined);
   const [collapsing, setCollapsing] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    let current = true;
-    readPreference(settings.preferences, preferenceKeys.selectPlayerTutorial)
-      .then((seen) => current && setTutorialSeen(seen))
-      .catch(() => current && setTutorialSeen(false));
-    return () => {
-      current = false;
-    };
-  }, [settings]);
 
   const phaseSquad = squads.phaseSquads.get(phase.id);
   const games = dayGames(
@@ -95,9 +90,7 @@ export function SelectPlayers({ phase, controller }: Props) {
   };
 
   const closeTutorial = () => {
-    writePreference(settings.preferences, preferenceKeys.selectPlayerTutorial, true).catch((error: unknown) =>
-      debugLog("Storing the tutorial flag failed:", error),
-    );
+    screen.closeTutorial();
     setCollapsing(true);
   };
 
@@ -150,7 +143,7 @@ export function SelectPlayers({ phase, controller }: Props) {
       {tutorialSeen === false && (
         <div
           className={`${styles.tutorial} ${collapsing ? styles.collapsing : ""}`}
-          onAnimationEnd={() => setTutorialSeen(true)}
+          onAnimationEnd={() => screen.tutorialShown()}
         >
           <span>To add/remove a player, tap on its name.</span>
           <button type="button" onClick={closeTutorial}>
