@@ -1,12 +1,11 @@
 import { useRef, useState } from "react";
-import { debugLog } from "../../../../protocol/debugLog";
 import type { BeachTournament } from "../../../../protocol/vis/types/BeachTournament";
 import { BeachTournamentType } from "../../../../protocol/vis/types/BeachTournamentType";
 import { appNavigator } from "../../../navigation/navigator";
 import { useHolders } from "../../../providers/holders";
 import { LoadingVW } from "../../../ui/LoadingVW";
+import { enterFromCalendar } from "../../data/enterFromCalendar";
 import { zeraSquadHolder, zeraTournamentHolder } from "../../data/holders";
-import { rememberOpened } from "../../data/openTournament";
 import { dateRange, placeOf } from "../../game/calendar";
 import { DAY_MARK_TEXT, type DayMark } from "../../game/marks";
 import styles from "../../ui/pages.module.css";
@@ -27,41 +26,21 @@ export function TournamentCard({
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
 
-  const loadTournament = async (skipIfAlreadyLoading = true): Promise<void> => {
-    if (busy.current && skipIfAlreadyLoading) return;
+  const loadTournament = async (): Promise<void> => {
+    if (busy.current) return;
     busy.current = true;
     setLoading(true);
-    const idle = () => {
-      busy.current = false;
-      setLoading(false);
-    };
-    const tournaments = holders.get(zeraTournamentHolder);
-    const squads = holders.get(zeraSquadHolder);
-    try {
-      tournaments.fantasyTournament = await tournaments.readFantasyTournament(tournament.id);
-      if (await squads.loadSquad(tournament, tournaments.fantasyTournament)) {
-        tournaments.beachTournament = tournament;
-        rememberOpened(squads, tournament.id);
-        tournaments
-          .loadMatches(tournament, true)
-          .catch((error: unknown) => debugLog("Loading the matches failed:", error));
-        tournaments.open(tournament, await tournaments.readFantasyTournament(tournament.id));
-        idle();
-        appNavigator.pushNamed("tournament", { tournamentID: tournament.id });
-        return;
-      }
-      const name = await showSquadNameDialog(tournament);
-      if (name === undefined) return idle();
-      if (await squads.createSquad(tournaments.fantasyTournament, tournament, name)) {
-        await loadTournament(false);
-        return;
-      }
-      idle();
-    } catch (error) {
-      // No game document for this event yet, or a read failed: back to idle.
-      debugLog("Opening the tournament failed:", error);
-      idle();
-    }
+    const outcome = await enterFromCalendar(
+      {
+        tournaments: holders.get(zeraTournamentHolder),
+        squads: holders.get(zeraSquadHolder),
+        askSquadName: showSquadNameDialog,
+      },
+      tournament,
+    );
+    busy.current = false;
+    setLoading(false);
+    if (outcome === "opened") appNavigator.pushNamed("tournament", { tournamentID: tournament.id });
   };
 
   return (
