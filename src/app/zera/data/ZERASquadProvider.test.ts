@@ -195,7 +195,13 @@ describe("addPlayer", () => {
     const { provider } = await withSquad();
     const changes = vi.fn();
     provider.addListener(changes);
+    const dayBefore = provider.phaseSquads.get("d1")!;
+    const squadBefore = provider.squad!;
     expect(said(await provider.addPlayer("d1", "101", "11", "M"))).toBe("saved");
+    // A pick publishes new records; the ones held before stay as they were.
+    expect([dayBefore.players, squadBefore.playersUsed]).toEqual([[], []]);
+    expect(provider.phaseSquads.get("d1")).not.toBe(dayBefore);
+    expect(provider.squad).not.toBe(squadBefore);
     const id = provider.squad!.id;
     expect(await stored(`zera_squads/${id}/zera_phase_squads/d1`)).toMatchObject({
       players: ["101-11"],

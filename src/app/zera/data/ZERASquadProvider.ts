@@ -244,9 +244,11 @@ export class ZERASquadProvider extends ChangeNotifier {
       debugLog("Writing the pick failed:", error);
       return failed("write");
     }
-    // What is stored now, this device's pick in it or not.
-    squad.playersUsed = outcome.playersUsed;
-    phase.replacePicks(outcome.players, outcome.genders);
+    // What is stored now, as new records; unless another squad or day was loaded meanwhile.
+    if (this.squad === squad) this.squad = squad.withPlayersUsed(outcome.playersUsed);
+    if (this.phaseSquads.get(phaseID) === phase) {
+      this.phaseSquads.set(phaseID, phase.withPicks(outcome.players, outcome.genders));
+    }
     this.notifyListeners();
     return outcome.applied ? SAVED : refused({ reason: "squadChanged" });
   }
