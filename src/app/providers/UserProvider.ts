@@ -8,9 +8,9 @@ import {
 import { debugLog } from "../../protocol/debugLog";
 import { isTextList } from "../../protocol/fields";
 import { type LevelProgress, levelFromXP } from "../../protocol/levels";
-import type { SnackBarHost } from "../ui/snackBars";
 import { Achievement } from "./Achievement";
 import { ChangeNotifier } from "./ChangeNotifier";
+import type { SnackBarHost } from "./snackBars";
 
 export type LoadState = "none" | "waiting" | "done";
 

@@ -51,16 +51,9 @@ export class ZERAPhaseSquad {
     if (at >= 0) this.genders.splice(at, 1);
   }
 
-  /** Puts back the picks as they were (a write that failed is undone). */
-  replacePicks(players: readonly string[], genders: readonly string[]): void {
-    this.players.splice(0, this.players.length, ...players);
-    this.genders.splice(0, this.genders.length, ...genders);
-    this.matchNumbers.splice(0, this.matchNumbers.length, ...players.map((pick) => splitPick(pick).matchNo));
-    this.playerNumbers.splice(
-      0,
-      this.playerNumbers.length,
-      ...players.map((pick) => splitPick(pick).playerNo),
-    );
+  /** The same day with the picks as stored now (the holder publishes it; this one stays as it was). */
+  withPicks(players: readonly string[], genders: readonly string[]): ZERAPhaseSquad {
+    return new ZERAPhaseSquad(this.id, this.phaseID, this.squadSize, [...players], [...genders]);
   }
 
   hasPlayerFromMatch(matchNo: string): boolean {

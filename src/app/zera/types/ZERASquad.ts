@@ -17,8 +17,21 @@ export class ZERASquad {
     readonly fantasyPoints: number,
     readonly rank: number,
     readonly phaseFantasyPoints: ReadonlyMap<string, number>,
-    public playersUsed: string[],
+    readonly playersUsed: readonly string[],
   ) {}
+
+  /** The same squad with the players used as stored now (the holder publishes it). */
+  withPlayersUsed(playersUsed: readonly string[]): ZERASquad {
+    return new ZERASquad(
+      this.id,
+      this.name,
+      this.owner,
+      this.fantasyPoints,
+      this.rank,
+      this.phaseFantasyPoints,
+      [...playersUsed],
+    );
+  }
 
   static fromMap(snapshot: DocSnapshot, phases: readonly ZERAPhase[]): ZERASquad {
     const stored = readZeraSquad(snapshot.data(), WHAT);

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect } from "react";
 import { ScreenHolderScope, useScreenHolder, useUserProvider } from "../../../../providers/holders";
+import { useListenable } from "../../../../react/useListenable";
 import { ArrowBackIcon } from "../../../../ui/icons";
 import { LoadingCrown } from "../../../../ui/LoadingCrown";
-import { useListenable } from "../../../../ui/useListenable";
 import type { MILULeague } from "../../../types/MILULeague";
 import type { MILUSquad } from "../../../types/MILUSquad";
 import type { MILUTournamentType } from "../../../types/MILUTournamentType";

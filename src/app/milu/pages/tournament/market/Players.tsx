@@ -4,7 +4,7 @@ import { hasPlayed, shownPoints } from "../../../../../protocol/games/milu/playe
 import { appNavigator } from "../../../../navigation/navigator";
 import { useHolders } from "../../../../providers/holders";
 import { preferenceKeys, readPreference, writePreference } from "../../../../providers/preferenceKeys";
-import { useListenable } from "../../../../ui/useListenable";
+import { useListenable } from "../../../../react/useListenable";
 import { candidateListPlacement, captainListTop } from "../../../game/layout";
 import { tournamentLocation } from "../../../game/miluLocation";
 import { openMilu } from "../../../game/miluNavigation";

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../../../../../protocol/debugLog";
 import { plainPoints } from "../../../../../protocol/games/milu/scoring";
+import { useListenable } from "../../../../react/useListenable";
 import { LoadingCrown } from "../../../../ui/LoadingCrown";
-import { useListenable } from "../../../../ui/useListenable";
 import { ShareSquadInterface } from "../../../providers/ShareSquadInterface";
 import { ArrowDownIcon, ArrowUpIcon, ShareIcon } from "../../../ui/icons";
 import { useMILUScope } from "../MILUContext";

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "react";
 import { useUserProvider } from "../../../../providers/holders";
+import { useListenable } from "../../../../react/useListenable";
 import { LoadingCrown } from "../../../../ui/LoadingCrown";
 import { SquadOptionsMenu } from "../../../../ui/SquadOptionsMenu";
-import { useListenable } from "../../../../ui/useListenable";
 import styles from "./standings.module.css";
 
 /** The friend menu under a MILU standings row (tournament and league standings). */

@@ -5,9 +5,9 @@ import {
   useScreenHolder,
   useUserProvider,
 } from "../../../../providers/holders";
+import { useListenable } from "../../../../react/useListenable";
 import { LoadingCrown } from "../../../../ui/LoadingCrown";
 import { StandingsButtons } from "../../../../ui/StandingsButtons";
-import { useListenable } from "../../../../ui/useListenable";
 import type { MILUSquad } from "../../../types/MILUSquad";
 import { useMILUScope } from "../MILUContext";
 import { FriendMenu } from "./FriendMenu";
