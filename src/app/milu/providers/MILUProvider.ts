@@ -4,6 +4,7 @@ import { captainChangeAllowed, hasCaptain, playerChoiceRefusal } from "../../../
 import { hasPlayed } from "../../../protocol/games/milu/played";
 import { type ActionOutcome, failedOutcome } from "../../providers/actionOutcome";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
+import { openExternal } from "../../ui/openExternal";
 import {
   lineupRef,
   type PhotoUrl,
@@ -148,9 +149,9 @@ export class MILUProvider extends ChangeNotifier {
     return this.currentTournament.watchLink ?? this.services.pages.watch;
   }
 
-  /** Opens an outside address; one that cannot be opened is only logged. */
+  /** Opens an outside address; one that cannot be opened is only logged (`openExternal`'s rule). */
   async openAddress(url: string): Promise<void> {
-    if (!(await this.services.links?.open(url))) debugLog(`Could not launch ${url}`);
+    if (this.services.links) await openExternal(url, this.services.links);
   }
 
   /** Draws the line-up's poster and hands it to the share sheet, unless `cancelled` first. */

@@ -1,9 +1,9 @@
 import type { Db, Lifecycle, Links, Messaging } from "../../../../platform/ports";
 import { isSquadNameUnique } from "../../../../platform/squadNames";
-import { debugLog } from "../../../../protocol/debugLog";
 import { MILU_ENTRIES } from "../../../../protocol/games/entries";
 import { ChangeNotifier } from "../../../providers/ChangeNotifier";
 import { defineScreenHolder } from "../../../providers/holders";
+import { openExternal } from "../../../ui/openExternal";
 
 const joinUrl = (base: string, path: string) => `${base.replace(/\/$/, "")}${path}`;
 
@@ -52,9 +52,9 @@ export class SquadNameDialogState extends ChangeNotifier {
     return joinUrl(this.services.pages.organiserPrivacyPage, "/privacy-statement");
   }
 
-  /** Opens an outside address; one that cannot be opened is only logged. */
+  /** Opens an outside address; one that cannot be opened is only logged (`openExternal`'s rule). */
   async openAddress(url: string): Promise<void> {
-    if (!(await this.services.links.open(url).catch(() => false))) debugLog(`Could not launch ${url}`);
+    await openExternal(url, this.services.links);
   }
 
   openAppSettings(): void {

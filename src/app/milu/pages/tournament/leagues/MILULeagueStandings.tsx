@@ -1,8 +1,8 @@
-import { type ReactNode, useEffect } from "react";
+import { useEffect } from "react";
 import { ScreenHolderScope, useScreenHolder, useUserProvider } from "../../../../providers/holders";
 import { useListenable } from "../../../../react/useListenable";
 import { ArrowBackIcon } from "../../../../ui/icons";
-import { LoadingCrown } from "../../../../ui/LoadingCrown";
+import { StandingsList } from "../../../../ui/StandingsList";
 import type { MILULeague } from "../../../types/MILULeague";
 import type { MILUSquad } from "../../../types/MILUSquad";
 import type { MILUTournamentType } from "../../../types/MILUTournamentType";
@@ -41,60 +41,53 @@ function LeagueStandingsView({ tournament, league, onBack }: Props) {
     void state.load();
   }, [state]);
 
-  const rows = state.rows;
-  let list: ReactNode;
-  if (state.status === "failed") {
-    list = <p className={standingsStyles.message}>Error loading Standings</p>;
-  } else if (state.status === "loading") {
-    list = (
-      <div className={standingsStyles.centre}>
-        <LoadingCrown width={70} height={70} />
-      </div>
-    );
-  } else {
-    list = (
-      <ol className={standingsStyles.list} aria-label="League standings">
-        {rows.map((row, index) => {
-          const own = state.isOwn(row.squad);
-          const nameClass = own
-            ? standingsStyles.own
-            : user.friends.includes(row.squad.owner)
-              ? standingsStyles.friend
-              : standingsStyles.other;
-          const body = (
-            <>
-              <span className={standingsStyles.rank}>{row.rankLabel}</span>
-              <span className={`${standingsStyles.name} ${nameClass}`}>{row.squad.name}</span>
-              <span className={styles.leaguePoints}>{row.points.toFixed(2)}</span>
-            </>
-          );
-          return (
-            <li
-              key={row.squad.squadID}
-              className={standingsStyles.row}
-              aria-current={own ? "true" : undefined}
-            >
-              {own ? (
-                <div className={styles.leagueEntry}>{body}</div>
-              ) : (
-                <button
-                  type="button"
-                  className={styles.leagueEntry}
-                  aria-expanded={state.selectedRow === index}
-                  onClick={() => state.select(index)}
-                >
-                  {body}
-                </button>
-              )}
-              {state.selectedRow === index && (
-                <FriendMenu owner={row.squad.owner} onDone={() => state.closeMenu()} />
-              )}
-            </li>
-          );
-        })}
-      </ol>
-    );
-  }
+  const list = (
+    <StandingsList
+      failed={state.status === "failed"}
+      loading={state.status === "loading"}
+      rows={state.rows}
+      label="League standings"
+      classes={{
+        message: standingsStyles.message,
+        centre: standingsStyles.centre,
+        list: standingsStyles.list,
+      }}
+      renderRow={(row, index) => {
+        const own = state.isOwn(row.squad);
+        const nameClass = own
+          ? standingsStyles.own
+          : user.friends.includes(row.squad.owner)
+            ? standingsStyles.friend
+            : standingsStyles.other;
+        const body = (
+          <>
+            <span className={standingsStyles.rank}>{row.rankLabel}</span>
+            <span className={`${standingsStyles.name} ${nameClass}`}>{row.squad.name}</span>
+            <span className={styles.leaguePoints}>{row.points.toFixed(2)}</span>
+          </>
+        );
+        return (
+          <li key={row.squad.squadID} className={standingsStyles.row} aria-current={own ? "true" : undefined}>
+            {own ? (
+              <div className={styles.leagueEntry}>{body}</div>
+            ) : (
+              <button
+                type="button"
+                className={styles.leagueEntry}
+                aria-expanded={state.selectedRow === index}
+                onClick={() => state.select(index)}
+              >
+                {body}
+              </button>
+            )}
+            {state.selectedRow === index && (
+              <FriendMenu owner={row.squad.owner} onDone={() => state.closeMenu()} />
+            )}
+          </li>
+        );
+      }}
+    />
+  );
 
   return (
     <div className={standingsStyles.standings}>

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import { useEffect } from "react";
 import {
   ScreenHolderScope,
   useHolders,
@@ -6,8 +6,8 @@ import {
   useUserProvider,
 } from "../../../../providers/holders";
 import { useListenable } from "../../../../react/useListenable";
-import { LoadingCrown } from "../../../../ui/LoadingCrown";
 import { StandingsButtons } from "../../../../ui/StandingsButtons";
+import { StandingsList } from "../../../../ui/StandingsList";
 import type { MILUSquad } from "../../../types/MILUSquad";
 import { useMILUScope } from "../MILUContext";
 import { FriendMenu } from "./FriendMenu";
@@ -56,44 +56,36 @@ function MILUStandingsView() {
   }, [state]);
   const picture = useSquadPicture();
 
-  const rows = state.rows;
-  let list: ReactNode;
-  if (state.status === "failed") {
-    list = <p className={styles.message}>Error loading Standings</p>;
-  } else if (rows.length === 0) {
-    list = (
-      <div className={styles.centre}>
-        <LoadingCrown width={70} height={70} />
-      </div>
-    );
-  } else {
-    list = (
-      <ol className={styles.list} aria-label="Standings">
-        {rows.map((row, index) => {
-          const own = state.isOwn(row.item);
-          return (
-            <li key={row.item.squadID} className={styles.row} aria-current={own ? "true" : undefined}>
-              <MILUStandingsEntry
-                rank={row.rankLabel}
-                name={row.item.name}
-                points={state.pointsOf(row.item)}
-                prize={row.prize}
-                isOwn={own}
-                isFriend={user.friends.includes(row.item.owner)}
-                playersUsed={row.item.playersUsed}
-                {...picture(row.item)}
-                onTap={own ? undefined : () => state.select(index)}
-                menuOpen={state.selectedRow === index}
-              />
-              {state.selectedRow === index && (
-                <FriendMenu owner={row.item.owner} onDone={() => state.closeMenu()} />
-              )}
-            </li>
-          );
-        })}
-      </ol>
-    );
-  }
+  const list = (
+    <StandingsList
+      failed={state.status === "failed"}
+      rows={state.rows}
+      label="Standings"
+      classes={{ message: styles.message, centre: styles.centre, list: styles.list }}
+      renderRow={(row, index) => {
+        const own = state.isOwn(row.item);
+        return (
+          <li key={row.item.squadID} className={styles.row} aria-current={own ? "true" : undefined}>
+            <MILUStandingsEntry
+              rank={row.rankLabel}
+              name={row.item.name}
+              points={state.pointsOf(row.item)}
+              prize={row.prize}
+              isOwn={own}
+              isFriend={user.friends.includes(row.item.owner)}
+              playersUsed={row.item.playersUsed}
+              {...picture(row.item)}
+              onTap={own ? undefined : () => state.select(index)}
+              menuOpen={state.selectedRow === index}
+            />
+            {state.selectedRow === index && (
+              <FriendMenu owner={row.item.owner} onDone={() => state.closeMenu()} />
+            )}
+          </li>
+        );
+      }}
+    />
+  );
 
   return (
     <div className={styles.standings}>
