@@ -2,6 +2,10 @@ import type { Db, Lifecycle, Links } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
 import { captainChangeAllowed, hasCaptain, playerChoiceRefusal } from "../../../protocol/games/milu/lineup";
 import { hasPlayed } from "../../../protocol/games/milu/played";
+import {
+  type TournamentMoves,
+  TournamentNavigationController,
+} from "../../navigation/TournamentNavigationController";
 import { type ActionOutcome, failedOutcome } from "../../providers/actionOutcome";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
 import { openExternal } from "../../ui/openExternal";
@@ -21,6 +25,7 @@ import type { MILUPlayer } from "../types/MILUPlayer";
 import type { DownloadLink } from "../types/MILUPrice";
 import type { MILUSquad } from "../types/MILUSquad";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
+import { ShareSquadInterface } from "./ShareSquadInterface";
 
 /** Why a player was not put into the slot; the names are the athletes', for the view's sentence. */
 export type PlayerRefusal =
@@ -84,6 +89,15 @@ const NO_SERVICES: TournamentScreenServices = {
  * phase. Lives exactly as long as its tournament screen.
  */
 export class MILUProvider extends ChangeNotifier {
+  /** The squad tab's level; its moves go to the address the screen keeps (`moves`). */
+  readonly navigation = new TournamentNavigationController<MILUPhase, MILUPlayer>({
+    forward: (phase, player) => this.moves?.forward(phase, player),
+    back: (phase) => this.moves?.back(phase),
+  });
+  /** The screen's way of turning the squad tab's moves into addresses. */
+  moves: TournamentMoves<MILUPhase, MILUPlayer> | null = null;
+  /** Carries the share action from the market to the squad tab's share button. */
+  readonly shareSquad = new ShareSquadInterface();
   private readonly lineups = new Map<string, MILUPhaseSquad>();
   private readonly phases = new Map<string, MILUPhase>();
   private currentTournament: MILUTournamentType;

@@ -10,7 +10,6 @@ import {
   tournamentLocation,
 } from "../../game/miluLocation";
 import { openMilu, replaceMilu } from "../../game/miluNavigation";
-import type { TournamentNavigationController } from "../../providers/TournamentNavigationController";
 import type { MILUSquad } from "../../types/MILUSquad";
 import type { MILUTournamentType } from "../../types/MILUTournamentType";
 import {
@@ -34,7 +33,6 @@ export const TABS = ["SQUAD", "STANDINGS", "LEAGUES", "PRIZES"] as const;
 interface Props {
   readonly tournament: MILUTournamentType;
   readonly squad: MILUSquad;
-  readonly controller: TournamentNavigationController;
   /** The address shown: the tab, the squad tab's phase and player, the open league. */
   readonly location: TournamentLocation;
 }
@@ -54,7 +52,7 @@ export function MILUTournament(props: Props) {
   );
 }
 
-function TournamentScreen({ tournament: openedWith, controller, location }: Props) {
+function TournamentScreen({ tournament: openedWith, location }: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   // One provider per screen, with the tournament and squad the screen was opened with.
   const provider = useScreenHolder(miluProviderHolder);
@@ -75,12 +73,11 @@ function TournamentScreen({ tournament: openedWith, controller, location }: Prop
   // How many squad-tab levels this screen pushed onto the history (a way back that history.go takes).
   const pushed = useRef(0);
 
+  const controller = provider.navigation;
   // The user moved inside the squad tab: a deeper level is a new history entry, a way up goes back.
-  controller.onNavigate = (phase, player) => {
-    const target = tournamentLocation(tournamentID, {
-      phaseID: phase?.phaseID ?? null,
-      playerID: player?.id ?? null,
-    });
+  // The tab shows the move once the address names it.
+  const navigate = (phaseID: string | null, playerID: string | null) => {
+    const target = tournamentLocation(tournamentID, { phaseID, playerID });
     const from = depth(shown.current);
     const to = depth(target);
     if (to > from) {
@@ -100,16 +97,19 @@ function TournamentScreen({ tournament: openedWith, controller, location }: Prop
     if (location.page || location.tab !== "squad") return;
     pushed.current = Math.min(pushed.current, depth(location));
     const { phaseID, playerID } = location;
-    if ((controller.phase?.phaseID ?? null) === phaseID && (controller.player?.id ?? null) === playerID)
+    if ((controller.phase?.phaseID ?? null) === phaseID && (controller.detail?.id ?? null) === playerID)
       return;
     if (!phaseID) {
-      controller.applyLocation(null, null);
+      controller.show(null);
       return;
     }
     const showPlayer = (phase: NonNullable<typeof controller.phase>) =>
-      controller.applyLocation(phase, playerID ? (phase.playerById(playerID) ?? null) : null);
-    if (controller.phase?.phaseID === phaseID) {
-      showPlayer(controller.phase);
+      controller.show(phase, playerID ? (phase.playerById(playerID) ?? null) : null);
+    // A phase this screen opened already (the phase list, a way back) shows as it was published.
+    const opened =
+      provider.phase(phaseID) ?? (controller.phase?.phaseID === phaseID ? controller.phase : null);
+    if (opened) {
+      showPlayer(opened);
       return;
     }
     controller.setLoading();
@@ -126,8 +126,24 @@ function TournamentScreen({ tournament: openedWith, controller, location }: Prop
     if (freshness > 0) void provider.load();
   }, [freshness, provider]);
 
+  provider.moves = {
+    forward: (phase, player) => navigate(phase.phaseID, player?.id ?? null),
+    back: (phase) => navigate(phase?.phaseID ?? null, null),
+  };
+  const navigateNow = useRef(navigate);
+  navigateNow.current = navigate;
   const scope: MILUTournamentScope = useMemo(
-    () => ({ provider, controller, tournament, squad }),
+    () => ({
+      provider,
+      controller,
+      tournament,
+      squad,
+      shareSquad: provider.shareSquad,
+      goToLevel: (level) => {
+        if (level >= controller.level) return;
+        navigateNow.current(level === 0 ? null : (controller.phase?.phaseID ?? null), null);
+      },
+    }),
     [provider, controller, tournament, squad],
   );
 
@@ -137,7 +153,7 @@ function TournamentScreen({ tournament: openedWith, controller, location }: Prop
       replaceMilu(
         tournamentLocation(tournamentID, {
           phaseID: controller.phase?.phaseID ?? null,
-          playerID: controller.player?.id ?? null,
+          playerID: controller.detail?.id ?? null,
         }),
       );
     else replaceMilu(tournamentLocation(tournamentID, { tab: next }));

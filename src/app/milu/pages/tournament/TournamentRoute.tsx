@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import { appNavigator } from "../../../navigation/navigator";
 import { ScreenHolderScope, useHolders, useScreenHolder } from "../../../providers/holders";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
@@ -13,10 +13,6 @@ import {
 } from "../../game/miluLocation";
 import { backFrom, replaceMilu } from "../../game/miluNavigation";
 import { tournamentEntryHolder } from "../../providers/TournamentEntry";
-import {
-  TournamentNavigationController,
-  ValueNotifier,
-} from "../../providers/TournamentNavigationController";
 import { type MILUTournamentType, TOURNAMENT_ENDED } from "../../types/MILUTournamentType";
 import { askSquadName } from "../calendar/SquadNameDialog";
 import styles from "./MILUTournament.module.css";
@@ -51,11 +47,6 @@ function TournamentEntryView({ location }: { readonly location: TournamentLocati
   const holders = useHolders();
   const entry = useScreenHolder(tournamentEntryHolder);
   const loaded = entry.state;
-  const [controller] = useState(() => {
-    const made = new TournamentNavigationController();
-    made.canLeaveNotifier = new ValueNotifier(true);
-    return made;
-  });
   const needsSquad = !isOrganiserPage(location.page);
 
   useEffect(() => {
@@ -93,7 +84,7 @@ function TournamentEntryView({ location }: { readonly location: TournamentLocati
     <>
       {squad && (
         <MILUBackContext.Provider value={up}>
-          <MILUTournament tournament={tournament} squad={squad} controller={controller} location={location} />
+          <MILUTournament tournament={tournament} squad={squad} location={location} />
         </MILUBackContext.Provider>
       )}
       {location.page && (

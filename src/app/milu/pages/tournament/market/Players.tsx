@@ -40,7 +40,7 @@ function frameMetrics(element: HTMLElement): { top: number; left: number; height
 
 /** The slots of the open phase, the candidate list, the captain list and the share action. */
 export function Players({ phase: opened }: { phase: MILUPhase }) {
-  const { provider, controller, squad, tournament } = useMILUScope();
+  const { provider, controller, squad, tournament, shareSquad } = useMILUScope();
   const holders = useHolders();
   useListenable(provider);
   const [overlay, setOverlay] = useState<Overlay>({ kind: "hidden" });
@@ -63,12 +63,10 @@ export function Players({ phase: opened }: { phase: MILUPhase }) {
     ? { squadName: squad.name, phaseSquad, slots, photoUrl: (p) => holders.settings.buildMILUPhotoUrl(p) }
     : null;
   useEffect(() => {
-    const shareInterface = controller.shareSquadInterface;
-    if (!shareInterface) return;
-    shareInterface.share = () => {
-      if (latestInput.current) shareInterface.run(latestInput.current);
+    shareSquad.share = () => {
+      if (latestInput.current) shareSquad.run(latestInput.current);
     };
-  }, [controller]);
+  }, [shareSquad]);
 
   // Keyboard and screen-reader users land in the market when the phase opens, and go back to the
   // slot they opened the candidate list from when it closes.
@@ -89,7 +87,7 @@ export function Players({ phase: opened }: { phase: MILUPhase }) {
     const player = slots[slot];
     if (player && hasPlayed(shownPoints(player.statistics?.fantasyPoints))) {
       controller.setLoading();
-      controller.openPlayerDetails(player);
+      controller.openDetail(player);
       return;
     }
     const prefs = holders.settings.preferences;

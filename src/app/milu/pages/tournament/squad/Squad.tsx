@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { debugLog } from "../../../../../protocol/debugLog";
 import { plainPoints } from "../../../../../protocol/games/milu/scoring";
 import { useListenable } from "../../../../react/useListenable";
 import { LoadingCrown } from "../../../../ui/LoadingCrown";
-import { ShareSquadInterface } from "../../../providers/ShareSquadInterface";
 import { ArrowDownIcon, ArrowUpIcon, ShareIcon } from "../../../ui/icons";
 import { useMILUScope } from "../MILUContext";
 import { PlayerDetail } from "../market/PlayerDetail";
@@ -14,10 +13,8 @@ import { TournamentNavigationBar } from "./TournamentNavigationBar";
 
 /** The squad tab: the squad's points, the navigation bar with the share button, and the open level. */
 export function Squad() {
-  const { controller, tournament, squad, provider } = useMILUScope();
+  const { controller, tournament, squad, provider, shareSquad: shareInterface } = useMILUScope();
   const [expanded, setExpanded] = useState(false);
-  const [shareInterface] = useState(() => new ShareSquadInterface());
-  controller.shareSquadInterface = shareInterface;
   const [sharing, setSharing] = useState<{ cancelled: boolean } | null>(null);
   const sharingNow = useRef(sharing);
   sharingNow.current = sharing;
@@ -31,7 +28,7 @@ export function Squad() {
       .catch((error: unknown) => debugLog("Sharing the squad failed:", error))
       .finally(() => setSharing((current) => (current === run ? null : current)));
   };
-  const phaseOpen = useListenable(controller.phaseOpenNotifier).value;
+  const phaseOpen = useListenable(controller).phase !== null;
 
   return (
     <div className={styles.squad}>
@@ -92,14 +89,8 @@ export function Squad() {
 /** The phase list, one phase's market or one player's detail, as the controller says. */
 function TournamentNavigationView() {
   const { controller } = useMILUScope();
-  const [state, setState] = useState({ phase: controller.phase, player: controller.player });
-  useEffect(() => {
-    controller.onViewUpdate = (phase, player) => setState({ phase, player });
-    return () => {
-      controller.onViewUpdate = () => {};
-    };
-  }, [controller]);
-  if (!state.phase) return <MILUPhases />;
-  if (!state.player) return <Players key={state.phase.phaseID} phase={state.phase} />;
-  return <PlayerDetail key={state.player.id} player={state.player} />;
+  const { phase, detail: player } = useListenable(controller);
+  if (!phase) return <MILUPhases />;
+  if (!player) return <Players key={phase.phaseID} phase={phase} />;
+  return <PlayerDetail key={player.id} player={player} />;
 }

@@ -1,4 +1,6 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
+import type { TournamentLevel } from "../../../../navigation/TournamentNavigationController";
+import { useListenable } from "../../../../react/useListenable";
 import { LoadingCrown } from "../../../../ui/LoadingCrown";
 import { useMILUScope } from "../MILUContext";
 import { navigationLabels, tileBoxes, tilePath } from "./barLayout";
@@ -18,20 +20,10 @@ const TILE_HEIGHT = 32;
 
 /** Where the user is inside the squad tab, as arrow tiles; a tile goes back to its level. */
 export function TournamentNavigationBar() {
-  const { controller } = useMILUScope();
-  const [state, setState] = useState({
-    phase: controller.phase,
-    player: controller.player,
-    loading: controller.isLoading,
-  });
+  const { controller, goToLevel } = useMILUScope();
+  useListenable(controller);
+  const state = { phase: controller.phase, player: controller.detail, loading: controller.isLoading };
   const scroller = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    controller.onBarUpdate = (phase, player, loading) => setState({ phase, player, loading });
-    return () => {
-      controller.onBarUpdate = () => {};
-    };
-  }, [controller]);
 
   useEffect(() => {
     if (scroller.current) scroller.current.scrollLeft = 10000;
@@ -62,7 +54,7 @@ export function TournamentNavigationBar() {
                 paddingLeft: `calc(var(--lp) * ${tile.before})`,
                 zIndex: labels.length - i,
               }}
-              onClick={() => controller.onTilePressed(i)}
+              onClick={() => goToLevel(i as TournamentLevel)}
             >
               <svg
                 className={styles.tileShape}

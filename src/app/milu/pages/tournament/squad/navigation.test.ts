@@ -1,8 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
-import {
-  TournamentNavigationController,
-  ValueNotifier,
-} from "../../../providers/TournamentNavigationController";
+import { describe, expect, it } from "vitest";
+import { TournamentNavigationController } from "../../../../navigation/TournamentNavigationController";
 import { MILUPhase } from "../../../types/MILUPhase";
 import { MILUPlayer } from "../../../types/MILUPlayer";
 import { navigationLabels, tileBoxes, tilePath } from "./barLayout";
@@ -10,56 +7,51 @@ import { navigationLabels, tileBoxes, tilePath } from "./barLayout";
 const player = new MILUPlayer("m1", "Brenvolds", "Edvins", true);
 const phase = new MILUPhase("p1", "Day 1", [player]);
 
+type Move = ["forward", string, string | null] | ["back", string | null];
+
+/** The squad tab's controller as the tournament screen has it: moves go to the address first. */
 function controller() {
-  const nav = new TournamentNavigationController();
-  nav.canLeaveNotifier = new ValueNotifier(true);
-  nav.onViewUpdate = vi.fn();
-  nav.onBarUpdate = vi.fn();
-  return nav;
+  const moves: Move[] = [];
+  const nav = new TournamentNavigationController<MILUPhase, MILUPlayer>({
+    forward: (p, d) => moves.push(["forward", p.phaseID, d?.id ?? null]),
+    back: (p) => moves.push(["back", p?.phaseID ?? null]),
+  });
+  return { nav, moves };
 }
 
-describe("TournamentNavigationController", () => {
-  it("opens a phase: forbids leaving and clears the loading flag", () => {
-    const nav = controller();
+describe("the squad tab's navigation", () => {
+  it("opens a phase once the address names it, which clears the loading flag", () => {
+    const { nav, moves } = controller();
     nav.setLoading();
-    expect(nav.onBarUpdate).toHaveBeenLastCalledWith(null, null, true);
-    expect(nav.onViewUpdate).not.toHaveBeenCalled();
+    expect(nav.isLoading).toBe(true);
     nav.openPhase(phase);
-    expect(nav).toMatchObject({ selectedTileIndex: 1, isLoading: false, phase, player: null });
-    expect(nav.phaseOpenNotifier.value).toBe(true);
-    expect(nav.canLeaveNotifier?.value).toBe(false);
-    expect(nav.onViewUpdate).toHaveBeenLastCalledWith(phase, null);
+    expect(moves).toEqual([["forward", "p1", null]]);
+    expect(nav.level).toBe(0);
+    nav.show(phase);
+    expect(nav).toMatchObject({ level: 1, isLoading: false, phase, detail: null });
   });
 
   it("goes back from a player to his phase, then to the list, then does nothing", () => {
-    const nav = controller();
-    nav.openPhase(phase);
-    nav.openPlayerDetails(player);
-    expect(nav.selectedTileIndex).toBe(2);
-    nav.navigateBack();
-    expect(nav).toMatchObject({ selectedTileIndex: 1, phase, player: null });
-    expect(nav.canLeaveNotifier?.value).toBe(false);
-    nav.navigateBack();
-    expect(nav).toMatchObject({ selectedTileIndex: 0, phase: null });
-    expect(nav.canLeaveNotifier?.value).toBe(true);
-    expect(nav.phaseOpenNotifier.value).toBe(false);
-    const calls = vi.mocked(nav.onViewUpdate).mock.calls.length;
-    nav.navigateBack();
-    expect(nav.onViewUpdate).toHaveBeenCalledTimes(calls);
+    const { nav, moves } = controller();
+    nav.show(phase, player);
+    expect(nav.level).toBe(2);
+    nav.back();
+    expect(nav).toMatchObject({ level: 1, phase, detail: null });
+    nav.back();
+    expect(nav).toMatchObject({ level: 0, phase: null });
+    nav.back();
+    expect(moves).toEqual([
+      ["back", "p1"],
+      ["back", null],
+    ]);
   });
 
-  it("ignores the current tile; the first tile returns to the list, the middle one to the phase", () => {
-    const nav = controller();
-    nav.openPhase(phase);
-    nav.openPlayerDetails(player);
-    const calls = vi.mocked(nav.onViewUpdate).mock.calls.length;
-    nav.onTilePressed(2);
-    expect(nav.onViewUpdate).toHaveBeenCalledTimes(calls);
-    nav.onTilePressed(1);
-    expect(nav).toMatchObject({ player: null, phase, selectedTileIndex: 1 });
-    nav.onTilePressed(0);
-    expect(nav).toMatchObject({ player: null, phase: null, selectedTileIndex: 0 });
-    expect(nav.canLeaveNotifier?.value).toBe(true);
+  it("follows the address without moving it again", () => {
+    const { nav, moves } = controller();
+    nav.show(phase, player);
+    nav.show(null, player);
+    expect(nav).toMatchObject({ level: 0, phase: null, detail: null });
+    expect(moves).toEqual([]);
   });
 });
 
