@@ -1,13 +1,13 @@
 import { useState } from "react";
 import { RouterProvider } from "react-router/dom";
 import { type AppHolders, HoldersScope } from "./providers/holders";
+import { SnackBarHost } from "./providers/snackBars";
 import { getRouter } from "./router";
 import type { AppUpdates } from "./shell/appUpdates";
 import { UpdatePrompt } from "./shell/UpdatePrompt";
 import { browserConnection, Connection } from "./ui/connection";
 import { OfflineBanner } from "./ui/OfflineBanner";
 import { SnackBarHostView } from "./ui/SnackBarHostView";
-import { SnackBarHost } from "./ui/snackBars";
 
 /** The root view: the phone frame, the router's screens, the app-wide snack-bar host, the offline mark and update prompt. */
 export function MyApp({ holders, updates }: { holders: AppHolders; updates?: AppUpdates }) {

@@ -16,6 +16,7 @@ import { initServices } from "./services";
 import { AppUpdates, browserUpdateEnvironment } from "./shell/appUpdates";
 import { OfflineNotice } from "./shell/OfflineNotice";
 import { retryStart } from "./shell/startRetry";
+import { foregroundBars } from "./ui/AchievementSnackBar";
 
 /** Everything the root view needs; fails when the server cannot be reached. */
 async function start(): Promise<void> {
@@ -28,6 +29,7 @@ async function start(): Promise<void> {
 
 function main(): void {
   const settings = new SettingsProvider();
+  settings.firebaseApi.bars = foregroundBars;
   const updates = new AppUpdates();
   // The browser binds its own services; nothing to initialise before the backend client.
   lockPortrait();

@@ -8,7 +8,7 @@ import {
   useParams,
 } from "react-router";
 import { debugLog } from "../protocol/debugLog";
-import { miluRoutes } from "./milu/routes";
+import { miluModeEntry, miluRoutes } from "./milu/routes";
 import { GoRouterRefreshStream } from "./navigation/GoRouterRefreshStream";
 import { type AppRouter, appNavigator } from "./navigation/navigator";
 import { OverlayHost } from "./navigation/OverlayHost";
@@ -18,7 +18,7 @@ import { appServices } from "./services";
 import { LoginPage } from "./shell/login/LoginPage";
 import { ModusMenu } from "./shell/ModusMenu";
 import { Splashscreen } from "./shell/Splashscreen";
-import { zeraRoutes } from "./zera/routes";
+import { zeraModeEntry, zeraRoutes } from "./zera/routes";
 
 /** Every navigation and every refresh: a signed-out user is sent to the sign-in page. */
 function redirectLoader({ request, params }: LoaderFunctionArgs) {
@@ -55,6 +55,8 @@ function NavigationError() {
 
 /** Child locations of the mode menu ("milu/joinLeague/:leagueID", "zera/..."): the games add theirs here. */
 const modeMenuChildren: RouteObject[] = [...zeraRoutes, ...miluRoutes];
+/** The games' panels on the mode menu, top to bottom. */
+const modeMenuEntries = [zeraModeEntry, miluModeEntry];
 
 /** The route table. Each feature adds its locations here, next to the ones it belongs with. */
 export const routes: RouteObject[] = [
@@ -68,7 +70,7 @@ export const routes: RouteObject[] = [
     children: [
       { path: "/login/:inviteCode", element: <LoginWithInviteCode /> },
       { path: "/login", element: <LoginPage /> },
-      { path: "/", element: <ModusMenu />, children: modeMenuChildren },
+      { path: "/", element: <ModusMenu entries={modeMenuEntries} />, children: modeMenuChildren },
       { path: "/splash", element: <Splashscreen /> },
       {
         path: "/settings",

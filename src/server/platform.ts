@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { accountPaths } from "../protocol/accounts/documents";
 import { NOTIFICATION_SETTINGS } from "../protocol/notifications";
 import { profilePicturePath } from "../protocol/storagePaths";
 import { AccessTokens } from "./auth/accessTokens";
@@ -107,7 +108,7 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
   });
 
   auth.onAccountDeleted((uid) => {
-    app.store.commit([{ op: "delete", path: `users/${uid}` }]);
+    app.store.commit([{ op: "delete", path: accountPaths.user(uid) }]);
   });
   // The notification switches and the record of what was sent go with the account.
   auth.onAccountDeleted((uid) => {

@@ -7,7 +7,9 @@ import * as v1 from "firebase-functions/v1";
 import { setGlobalOptions } from "firebase-functions/v2";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 import { onSchedule } from "firebase-functions/v2/scheduler";
+import { accountPaths } from "../../../src/protocol/accounts/documents";
 import { NOTIFICATION_SETTINGS } from "../../../src/protocol/notifications";
+import { profilePicturePath } from "../../../src/protocol/storagePaths";
 import type { CallableFunction } from "../../../src/server/functions/context";
 import { FunctionError } from "../../../src/server/functions/errors";
 import { callables } from "../../../src/server/functions/registry";
@@ -46,10 +48,10 @@ export const cleanUpDeletedAccount = v1
   .region(REGION)
   .auth.user()
   .onDelete(async (user) => {
-    await getFirestore().doc(`users/${user.uid}`).delete();
+    await getFirestore().doc(accountPaths.user(user.uid)).delete();
     await getFirestore().doc(`${NOTIFICATION_SETTINGS}/${user.uid}`).delete();
     await getFirestore().doc(`${NOTIFICATION_LOG}/${user.uid}`).delete();
-    await getStorage().bucket().file(`userProfilePictures/${user.uid}.png`).delete({ ignoreNotFound: true });
+    await getStorage().bucket().file(profilePicturePath(user.uid)).delete({ ignoreNotFound: true });
   });
 
 /**

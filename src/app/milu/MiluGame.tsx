@@ -1,39 +1,37 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { useLocation } from "react-router";
-import { appServices } from "../services";
+import { ScreenHolderScope, useScreenHolder } from "../providers/holders";
 import { LoadingCrown } from "../ui/LoadingCrown";
 import { MILUBackContext } from "../ui/MILUScreen";
 import { StackedLayer } from "../ui/StackedOutlet";
-import { MiluCalendar } from "./calendar/MiluCalendar";
-import { MiluSplashScreen } from "./MiluSplashScreen";
-import { calendarLocation, parseMiluPath } from "./navigation/miluLocation";
-import { backFrom, replaceMilu } from "./navigation/miluNavigation";
-import { miluSession } from "./navigation/miluSession";
-import { MILURulesPage } from "./pages/MILURulesPage";
-import type { MILUTournamentType } from "./types/MILUTournamentType";
+import { calendarLocation, parseMiluPath } from "./game/miluLocation";
+import { backFrom, replaceMilu } from "./game/miluNavigation";
+import { MiluCalendar } from "./pages/calendar/MiluCalendar";
+import { MILURulesPage } from "./pages/rules/MILURulesPage";
+import { MiluSplashScreen } from "./pages/splash/MiluSplashScreen";
+import { miluGameHolder } from "./providers/MiluGameState";
 
 const TournamentRoute = lazy(async () => ({
-  default: (await import("./tournament/TournamentRoute")).TournamentRoute,
+  default: (await import("./pages/tournament/TournamentRoute")).TournamentRoute,
 }));
-
-type Stage =
-  | { readonly kind: "splash"; readonly serial: number }
-  | { readonly kind: "tutorial" }
-  | { readonly kind: "calendar"; readonly tournaments: MILUTournamentType[] };
-
-const uid = () => appServices().backend.auth.currentUser()?.uid ?? null;
 
 /**
  * The MILU game at "/milu" and every address below it. The splash screen (once per load) replaces
  * itself by the tutorial or the calendar; a tournament's address draws its screen over the calendar.
  */
 export function MiluGame() {
+  return (
+    <ScreenHolderScope holder={miluGameHolder} params={undefined}>
+      <MiluFrame />
+    </ScreenHolderScope>
+  );
+}
+
+function MiluFrame() {
   const { pathname } = useLocation();
   const location = parseMiluPath(pathname);
-  const [stage, setStage] = useState<Stage>(() => {
-    const known = miluSession.tournaments(uid());
-    return known ? { kind: "calendar", tournaments: known } : { kind: "splash", serial: 0 };
-  });
+  const game = useScreenHolder(miluGameHolder);
+  const { stage } = game;
   const unknown = location === null;
   useEffect(() => {
     // An address under "/milu" that names no screen opens the calendar.
@@ -42,20 +40,9 @@ export function MiluGame() {
 
   switch (stage.kind) {
     case "splash":
-      return (
-        <MiluSplashScreen
-          key={stage.serial}
-          onTutorial={() => setStage({ kind: "tutorial" })}
-          onLoaded={(tournaments) => {
-            miluSession.setTournaments(uid(), tournaments);
-            setStage({ kind: "calendar", tournaments });
-          }}
-        />
-      );
+      return <MiluSplashScreen key={stage.serial} />;
     case "tutorial":
-      return (
-        <MILURulesPage tutorial onEndTutorial={() => setStage({ kind: "splash", serial: Date.now() })} />
-      );
+      return <MILURulesPage tutorial onEndTutorial={() => game.endTutorial()} />;
     case "calendar":
       return (
         <>

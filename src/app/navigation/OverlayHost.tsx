@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useBlocker, useLocation } from "react-router";
-import { useListenable } from "../ui/useListenable";
+import { useListenable } from "../react/useListenable";
 import { appNavigator } from "./navigator";
 import { StackedEntryView } from "./StackedEntryView";
 

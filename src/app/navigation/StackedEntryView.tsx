@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from "react";
-import { useModalLayer } from "../ui/inertBelow";
+import { useModalLayer } from "../react/inertBelow";
 import { appNavigator, type StackEntry } from "./navigator";
 import styles from "./StackedEntryView.module.css";
 

@@ -1,9 +1,9 @@
 import { useState } from "react";
-import type { Links } from "../../platform/ports";
 import { debugLog } from "../../protocol/debugLog";
 import { appNavigator } from "../navigation/navigator";
 import { appServices } from "../services";
 import { AppBar } from "../ui/AppBar";
+import { openExternal } from "../ui/openExternal";
 import { DeleteDialog } from "./DeleteDialog";
 import {
   BooksIcon,
@@ -24,11 +24,8 @@ import { notificationsBlocked, settingsLinks } from "./settingsLinks";
 const RED = "#F44336";
 
 /** Opens a web or mail address; one the browser cannot open is only noted in the debug log. */
-function launch(links: Links, url: string): void {
-  void links.open(url).then(
-    (opened) => opened || debugLog(new Error(`Could not launch ${url} `)),
-    (error) => debugLog(`Could not launch ${url} `, error),
-  );
+function launch(url: string): void {
+  void openExternal(url);
 }
 
 /** Account actions, the legal pages and the ways to reach the makers. */
@@ -82,22 +79,14 @@ export function SettingsPage() {
           <SettingsTile
             label="Privacy Policy"
             icon={<PolicyIcon />}
-            onTap={() => launch(backend.links, links.privacyPolicy)}
+            onTap={() => launch(links.privacyPolicy)}
           />
-          <SettingsTile
-            label="Terms & Conditions"
-            icon={<BooksIcon />}
-            onTap={() => launch(backend.links, links.terms)}
-          />
-          <SettingsTile
-            label="Contact"
-            icon={<MailIcon />}
-            onTap={() => launch(backend.links, links.contact)}
-          />
+          <SettingsTile label="Terms & Conditions" icon={<BooksIcon />} onTap={() => launch(links.terms)} />
+          <SettingsTile label="Contact" icon={<MailIcon />} onTap={() => launch(links.contact)} />
           <SettingsTile
             label="Support the Fantasy"
             icon={<DonationIcon />}
-            onTap={() => launch(backend.links, links.support)}
+            onTap={() => launch(links.support)}
           />
         </SettingsSection>
       </div>

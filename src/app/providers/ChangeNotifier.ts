@@ -1,12 +1,6 @@
-export type Listener = () => void;
+import type { Listenable, Listener } from "../react/useListenable";
 
-/** Anything that can tell its listeners that it changed. */
-export interface Listenable {
-  addListener(listener: Listener): void;
-  removeListener(listener: Listener): void;
-  /** Grows by one at every notification; lets React tell one state from the next. */
-  readonly version: number;
-}
+export type { Listenable, Listener };
 
 /** A state holder that notifies its listeners after a change. */
 export class ChangeNotifier implements Listenable {

@@ -1,9 +1,9 @@
 import type { Preferences } from "../../platform/ports";
 import { debugLog } from "../../protocol/debugLog";
-import { FirebaseApi } from "../api/firebase/FirebaseApi";
-import { type MILUPhotoSubject, miluPhotoPath } from "../api/firebase/miluPhoto";
 import { type AppServices, appServices } from "../services";
 import { ChangeNotifier } from "./ChangeNotifier";
+import { FirebaseApi } from "./FirebaseApi";
+import { type MILUPhotoSubject, miluPhotoPath } from "./miluPhoto";
 import { preferenceKeys, readPreference, writePreference } from "./preferenceKeys";
 import type { UserProvider } from "./UserProvider";
 

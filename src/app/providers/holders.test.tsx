@@ -6,7 +6,14 @@ import type { PublicConfig } from "../../config/schema";
 import type { Backend } from "../../platform/ports";
 import type { AppServices } from "../services";
 import { ChangeNotifier } from "./ChangeNotifier";
-import { defineScreenHolder, ScreenHolderLifetime, ScreenHolderScope, useScreenHolder } from "./holders";
+import {
+  defineScreenHolder,
+  ScreenHolderLifetime,
+  ScreenHolderScope,
+  useLoadedScreen,
+  useScreenHolder,
+} from "./holders";
+import { ScreenState } from "./screenState";
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -76,5 +83,52 @@ describe("ScreenHolderScope", () => {
 
   it("refuses a view outside its screen", () => {
     expect(() => render(<CountView />)).toThrow(/needs its ScreenHolderScope/);
+  });
+});
+
+class Greeting extends ScreenState<{ readonly text: string }> {
+  loads = 0;
+  release: (text: string) => void = () => {};
+  constructor() {
+    super({ text: "loading" });
+  }
+  async load(): Promise<void> {
+    this.loads += 1;
+    const text = await new Promise<string>((resolve) => {
+      this.release = resolve;
+    });
+    this.publish({ text });
+  }
+}
+
+const greetings: Greeting[] = [];
+const greetingHolder = defineScreenHolder("Greeting", () => {
+  const greeting = new Greeting();
+  greetings.push(greeting);
+  return greeting;
+});
+
+function GreetingView() {
+  return <p>{useLoadedScreen(greetingHolder).value.text}</p>;
+}
+
+describe("useLoadedScreen", () => {
+  it("loads once per mounted holder, shows each published value, and a load after closing shows nothing", async () => {
+    const view = render(
+      <ScreenHolderScope holder={greetingHolder} params={undefined} services={services}>
+        <GreetingView />
+      </ScreenHolderScope>,
+    );
+    const [greeting] = greetings;
+    expect([greetings.length, greeting.loads]).toEqual([1, 1]);
+    const before = greeting.value;
+    await act(async () => greeting.release("hello"));
+    expect(screen.getByText("hello")).toBeTruthy();
+    expect(greeting.value).not.toBe(before);
+    void greeting.load();
+    view.unmount();
+    greeting.release("too late");
+    await Promise.resolve();
+    expect(greeting.value.text).toBe("hello");
   });
 });

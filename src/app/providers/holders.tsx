@@ -7,11 +7,12 @@ import {
   useReducer,
   useRef,
 } from "react";
-import { MyCacheManager } from "../api/firebase/MyCacheManager";
+import { useListenable } from "../react/useListenable";
 import { type AppServices, appServices } from "../services";
-import { useListenable } from "../ui/useListenable";
 import type { ChangeNotifier, Listenable } from "./ChangeNotifier";
+import { MyCacheManager } from "./MyCacheManager";
 import type { SettingsProvider } from "./SettingsProvider";
+import type { ScreenState } from "./screenState";
 import { UserProvider } from "./UserProvider";
 
 /** A shared state holder created lazily, on first use, from the app's services. */
@@ -164,6 +165,20 @@ export function ScreenHolderScope<T extends ChangeNotifier, P>({
   }, []);
   const holder = lifetime.current.current();
   return <key.context.Provider value={holder}>{children}</key.context.Provider>;
+}
+
+/**
+ * The holder of the enclosing screen, listened to, with its `load()` run once when the view mounts:
+ * the one entry of a screen whose state is a `ScreenState`.
+ */
+export function useLoadedScreen<T extends ChangeNotifier & Pick<ScreenState<unknown>, "load">, P>(
+  key: ScreenHolderKey<T, P>,
+): T {
+  const holder = useScreenHolder(key);
+  useEffect(() => {
+    void holder.load();
+  }, [holder]);
+  return holder;
 }
 
 /** The holder of the enclosing screen, listened to (the view re-renders when it notifies). */

@@ -2,6 +2,7 @@ import { appNavigator } from "../navigation/navigator";
 import { appServices } from "../services";
 import { AlertDialog, DialogButton } from "../ui/AlertDialog";
 import { AppBar } from "../ui/AppBar";
+import { openExternal } from "../ui/openExternal";
 import styles from "./shell.module.css";
 import { buildIsSupported } from "./versionGate";
 
@@ -24,8 +25,7 @@ export function UpdatePage() {
           actions={
             <DialogButton
               onClick={async () => {
-                const { backend, config } = appServices();
-                if (await backend.links.open(storeAddress(config.storeIdentifier))) {
+                if (await openExternal(storeAddress(appServices().config.storeIdentifier))) {
                   // Every screen below was removed: start again from the mode menu.
                   appNavigator.go("/");
                 }

@@ -1,4 +1,4 @@
-import { useListenable } from "../ui/useListenable";
+import { useListenable } from "../react/useListenable";
 import { type AppUpdates, UPDATE_PROMPT_TEXTS } from "./appUpdates";
 import styles from "./UpdatePrompt.module.css";
 

@@ -1,6 +1,7 @@
 import { appNavigator } from "../navigation/navigator";
+import type { ForegroundBars } from "../providers/FirebaseApi";
+import type { SnackBarHost } from "../providers/snackBars";
 import styles from "./AchievementSnackBar.module.css";
-import type { SnackBarHost } from "./snackBars";
 
 export const ACHIEVEMENT_SNACK_BAR_MS = 3500;
 // A green dark enough for its white text (5.1:1).
@@ -49,3 +50,20 @@ export function AchievementUnlockedContent({ heading, titles, host }: Props) {
     </div>
   );
 }
+
+/** The app's drawing of messages that arrive while it is open (handed to the push holder at start). */
+export const foregroundBars: ForegroundBars = {
+  achievements: (ids, titleOf, host) => ({
+    content: (
+      <AchievementUnlockedContent
+        heading={achievementHeading(ids)}
+        titles={achievementPillTitles(ids, titleOf)}
+        host={host}
+      />
+    ),
+    durationMs: ACHIEVEMENT_SNACK_BAR_MS,
+    background: ACHIEVEMENT_SNACK_BAR_COLOUR,
+    rounded: true,
+  }),
+  open: (link) => appNavigator.go(link),
+};

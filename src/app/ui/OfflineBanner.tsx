@@ -1,6 +1,6 @@
+import { useListenable } from "../react/useListenable";
 import type { Connection } from "./connection";
 import styles from "./OfflineBanner.module.css";
-import { useListenable } from "./useListenable";
 
 export const OFFLINE_BANNER_TEXT = "Offline";
 

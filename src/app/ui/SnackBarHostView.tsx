@@ -1,6 +1,6 @@
+import type { SnackBarHost } from "../providers/snackBars";
+import { useListenable } from "../react/useListenable";
 import styles from "./SnackBarHostView.module.css";
-import type { SnackBarHost } from "./snackBars";
-import { useListenable } from "./useListenable";
 
 /** Draws the host's current snack bar at the bottom of the phone frame. */
 export function SnackBarHostView({ host }: { host: SnackBarHost }) {

@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from "react";
 import { useOutlet } from "react-router";
-import { useModalLayer } from "./inertBelow";
+import { useModalLayer } from "../react/inertBelow";
 import styles from "./StackedOutlet.module.css";
 
 /** A child location's screen, drawn over its parent's like a pushed page. */

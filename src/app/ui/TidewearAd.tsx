@@ -4,6 +4,7 @@ import { useHolders } from "../providers/holders";
 import { appServices } from "../services";
 import { ImageErrorIcon } from "./ImageErrorIcon";
 import { LoadingVW } from "./LoadingVW";
+import { openExternal } from "./openExternal";
 import styles from "./TidewearAd.module.css";
 
 export interface TidewearAdProps {
@@ -20,11 +21,7 @@ export interface TidewearAdProps {
 /** Opens the shop and counts the tap; false (nothing counted) when the address cannot be opened. */
 export async function openShop(): Promise<boolean> {
   const { backend, config } = appServices();
-  const address = config.links.shopHomePage;
-  if (!(await backend.links.open(address))) {
-    debugLog(new Error(`Could not launch ${address}`));
-    return false;
-  }
+  if (!(await openExternal(config.links.shopHomePage, backend.links))) return false;
   const { db } = backend;
   db.updateDoc(db.doc("usage", "links"), { tidewear: db.increment(1) }).catch((error: unknown) =>
     debugLog("Counting the shop tap failed:", error),

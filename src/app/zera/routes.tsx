@@ -1,4 +1,5 @@
 import type { RouteObject } from "react-router";
+import type { ModeMenuEntry } from "../shell/ModusMenu";
 
 // The ZERA game's locations under the mode menu. Every screen is loaded on first use, so the game's
 // code stays out of the sign-in bundle. Each screen has an address of its own and loads what it shows
@@ -19,7 +20,7 @@ const addFriendPage = async () => ({
   Component: (await import("./pages/addFriend/ZERAAddFriendPage")).ZERAAddFriendPage,
 });
 const statisticsPage = async () => ({
-  Component: (await import("./pages/admin/ZERAFantasyStatistics")).ZERAFantasyStatistics,
+  Component: (await import("./admin/ZERAFantasyStatistics")).ZERAFantasyStatistics,
 });
 
 const tournamentChildren: RouteObject[] = [
@@ -37,7 +38,7 @@ const tournamentChildren: RouteObject[] = [
 const zeraScreens: RouteObject[] = [
   {
     path: "zera/load",
-    lazy: async () => ({ Component: (await import("./pages/ZERASplashScreen")).ZERASplashScreen }),
+    lazy: async () => ({ Component: (await import("./pages/splash/ZERASplashScreen")).ZERASplashScreen }),
   },
   {
     path: "zera/tutorial",
@@ -48,20 +49,20 @@ const zeraScreens: RouteObject[] = [
   // Without a tournament in the address these go to the open tournament's own page.
   {
     path: "zera/addFriend",
-    lazy: async () => ({ Component: (await import("./pages/ZERAGame")).ToAddFriend }),
+    lazy: async () => ({ Component: (await import("./ZERAGame")).ToAddFriend }),
   },
   {
     path: "zera/stats",
-    lazy: async () => ({ Component: (await import("./pages/ZERAGame")).ToStatistics }),
+    lazy: async () => ({ Component: (await import("./ZERAGame")).ToStatistics }),
   },
   {
     path: "zera/calendar",
-    lazy: async () => ({ Component: (await import("./pages/ZERACalendar")).ZERACalendar }),
+    lazy: async () => ({ Component: (await import("./pages/calendar/ZERACalendar")).ZERACalendar }),
     children: [
       {
         id: "tournament",
         path: "tournament/:tournamentID",
-        lazy: async () => ({ Component: (await import("./pages/ZERATournament")).ZERATournament }),
+        lazy: async () => ({ Component: (await import("./pages/tournament/ZERATournament")).ZERATournament }),
         children: tournamentChildren,
       },
     ],
@@ -71,7 +72,15 @@ const zeraScreens: RouteObject[] = [
 export const zeraRoutes: RouteObject[] = [
   {
     // Every way into the game (the mode menu, a reload, a link) loads the signed-in user's record.
-    lazy: async () => ({ Component: (await import("./pages/ZERAGame")).ZERAGame }),
+    lazy: async () => ({ Component: (await import("./ZERAGame")).ZERAGame }),
     children: zeraScreens,
   },
 ];
+
+/** The game's panel on the mode menu. */
+export const zeraModeEntry: ModeMenuEntry = {
+  game: "ZERA",
+  address: "/zera/load",
+  logo: "/assets/images/ZERA-Logo.svg",
+  background: "/assets/images/Hamburg.svg",
+};

@@ -1,5 +1,7 @@
 // Ranks and prizes shared by every standings list (both games) and by the server code that stores ranks.
 
+import { field, fields } from "../fields";
+
 /**
  * Ranks of rows already sorted by points, best first: equal points share the rank of the first of them,
  * and the next different total takes its position (1, 2, 2, 4).
@@ -21,6 +23,27 @@ export function rankLabels(points: readonly number[]): string[] {
 export interface RankRange {
   readonly rankStart: number;
   readonly rankAmount: number;
+}
+
+/** A prize tier as both games store it in their tournament documents. */
+export interface StoredPrize extends RankRange {
+  readonly name: string;
+  /** The picture's name in the game's prize folder of the bucket. */
+  readonly imagePath: string;
+  /** How the prize's picture is drawn (width over height), where the tier sets one. */
+  readonly ratio: number | null;
+}
+
+/** Reads a stored prize tier; `record` names it in errors ("ZERAPrice", "MILUPrice"). */
+export function readStoredPrize(map: unknown, record: string): StoredPrize {
+  const read = fields(map, record);
+  return {
+    name: read.text("name"),
+    imagePath: read.text("imagePath"),
+    rankStart: read.integer("rankStart"),
+    rankAmount: read.integer("rankAmount"),
+    ratio: read.optional(field.number, "ratio", null),
+  };
 }
 
 export function coversRank(prize: RankRange, rank: number): boolean {
@@ -59,4 +82,22 @@ export function tiedPrizes<P extends RankRange>(
     start = end + 1;
   }
   return result;
+}
+
+/** "1st", "2nd", "3rd", "4th", ...; 11, 12 and 13 (also 111, ...) take "th". */
+export function ordinal(n: number): string {
+  const lastTwo = Math.abs(n) % 100;
+  if (lastTwo >= 11 && lastTwo <= 13) return `${n}th`;
+  return `${n}${["th", "st", "nd", "rd"][Math.abs(n) % 10] ?? "th"}`;
+}
+
+/** The places a prize is won by: "1st Place", "4th - 10th Place". */
+export function placeLine(rankStart: number, rankAmount: number): string {
+  const last = rankAmount > 1 ? ` - ${ordinal(rankStart + rankAmount - 1)}` : "";
+  return `${ordinal(rankStart)}${last} Place`;
+}
+
+/** The same as a heading: "1ST PLACE", "2ND - 5TH PLACE". */
+export function placeHeading(rankStart: number, rankAmount: number): string {
+  return placeLine(rankStart, rankAmount).toUpperCase();
 }

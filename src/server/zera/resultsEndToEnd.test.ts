@@ -2,7 +2,7 @@
 // past the matches, one job run, and the squad holds the points the rules' table gives.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PICK_SUCCESS, ZERASquadProvider } from "../../app/zera/providers/ZERASquadProvider";
+import { ZERASquadProvider } from "../../app/zera/data/ZERASquadProvider";
 import { ZERAFantasyTournament } from "../../app/zera/types/ZERAFantasyTournament";
 import { loadDemoConfig } from "../../config/load";
 import { BeachLive } from "../../protocol/vis/types/BeachLive";
@@ -75,7 +75,7 @@ describe("ZERA results end to end", () => {
       gender: m.match.gender,
     }));
     for (const { matchNo, playerNo, gender } of picks) {
-      expect(await provider.addPlayer(PHASE, matchNo, playerNo, gender)).toBe(PICK_SUCCESS);
+      expect(await provider.addPlayer(PHASE, matchNo, playerNo, gender)).toEqual({ kind: "saved" });
     }
 
     // Past the end of the day's last matches (the user's session has run out by then: the checks below

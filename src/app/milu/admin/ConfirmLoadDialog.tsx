@@ -1,7 +1,7 @@
 import { useCloseStacked } from "../../navigation/StackedEntryView";
 import { miluThemeClass } from "../../ui/MILUScreen";
+import { type LoadPreview, NOT_STARTED_QUESTION, previewText } from "../data/guardedLoad";
 import styles from "./admin.module.css";
-import { type LoadPreview, NOT_STARTED_QUESTION, previewText } from "./guardedLoad";
 
 /** Asks before a load writes anything: what it changes, and a plain warning for a game to come. */
 export function ConfirmLoadDialog({ preview }: { readonly preview: LoadPreview }) {

@@ -1,18 +1,11 @@
-import { useEffect, useState } from "react";
-import { debugLog } from "../../../protocol/debugLog";
-import { appServices } from "../../services";
+import { useEffect } from "react";
+import { ScreenHolderScope, useScreenHolder } from "../../providers/holders";
 import { LoadingCrown } from "../../ui/LoadingCrown";
 import { MILUScreen } from "../../ui/MILUScreen";
+import type { PhaseRow } from "../data/adminData";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 import styles from "./admin.module.css";
-import {
-  bestPlayersInPhase,
-  emptySquadLog,
-  loadPhaseSquads,
-  mostUsedPlayers,
-  type PhaseRow,
-  playerNames,
-} from "./adminData";
+import { fantasyStatisticsHolder } from "./adminHolders";
 
 const crown = (
   <div className={styles.centre}>
@@ -21,40 +14,17 @@ const crown = (
 );
 
 function NumberOfSquadsStatistic({ tournament }: { readonly tournament: MILUTournamentType }) {
-  const [count, setCount] = useState<number | null>(null);
-  useEffect(() => {
-    const { db } = appServices().backend;
-    db.getCountFromServer(
-      db.query(db.collection("milu_squads"), db.where("tournamentID", "==", tournament.tournamentID)),
-    )
-      .then(setCount)
-      .catch((error: unknown) => debugLog("Counting the squads failed:", error));
-  }, [tournament]);
-  if (count === null) return crown;
+  const { squadCount } = useScreenHolder(fantasyStatisticsHolder);
+  if (squadCount === null) return crown;
   return (
     <p className={styles.heading}>
-      {count} participating users in MILU {tournament.location}
+      {squadCount} participating users in MILU {tournament.location}
     </p>
   );
 }
 
-function MostUsedPlayersStatistic({
-  tournament,
-  onLog,
-}: {
-  readonly tournament: MILUTournamentType;
-  readonly onLog: (lines: string[]) => void;
-}) {
-  const [rows, setRows] = useState<[string, number][] | null>(null);
-  useEffect(() => {
-    const { db } = appServices().backend;
-    Promise.all([loadPhaseSquads(db, tournament), playerNames(db, tournament)])
-      .then(([phaseSquads, names]) => {
-        onLog(emptySquadLog(phaseSquads, appServices().config.milu.emptySquadLogPhaseIDs));
-        setRows(mostUsedPlayers(phaseSquads).map(([id, n]) => [names.get(id)?.name ?? id, n]));
-      })
-      .catch((error: unknown) => debugLog("Loading the line-ups failed:", error));
-  }, [tournament, onLog]);
+function MostUsedPlayersStatistic() {
+  const rows = useScreenHolder(fantasyStatisticsHolder).mostUsed;
   return (
     <div className={styles.statBox}>
       {rows === null ? (
@@ -77,22 +47,8 @@ function MostUsedPlayersStatistic({
 
 const points = (row: PhaseRow, i: number) => row.slots[i]?.fantasyPoints.toFixed(2) ?? "0";
 
-function BestPlayersInPhaseStatistic({
-  tournament,
-  onLog,
-}: {
-  readonly tournament: MILUTournamentType;
-  readonly onLog: (lines: string[]) => void;
-}) {
-  const [rows, setRows] = useState<PhaseRow[] | null>(null);
-  useEffect(() => {
-    bestPlayersInPhase(appServices().backend.db, tournament)
-      .then((result) => {
-        onLog(result.log);
-        setRows(result.rows);
-      })
-      .catch((error: unknown) => debugLog("Loading the phase statistics failed:", error));
-  }, [tournament, onLog]);
+function BestPlayersInPhaseStatistic() {
+  const rows = useScreenHolder(fantasyStatisticsHolder).bestPlayers;
   if (rows === null) return crown;
   return (
     <table className={styles.table} aria-label="Players per phase">
@@ -120,22 +76,25 @@ function BestPlayersInPhaseStatistic({
 
 /** Who takes part, whom the squads pick, how the athletes scored per phase; with the log below. */
 export function FantasyStatisticsPage({ tournament }: { readonly tournament: MILUTournamentType }) {
-  const [log, setLog] = useState<{ squads: string[]; phases: string[] }>({ squads: [], phases: [] });
-  const [onSquadLog] = useState(() => (lines: string[]) => {
-    for (const line of lines) debugLog(line);
-    setLog((current) => ({ ...current, squads: lines }));
-  });
-  const [onPhaseLog] = useState(() => (lines: string[]) => {
-    for (const line of lines) debugLog(line);
-    setLog((current) => ({ ...current, phases: lines }));
-  });
-  const lines = [...log.squads, ...log.phases];
+  return (
+    <ScreenHolderScope holder={fantasyStatisticsHolder} params={tournament}>
+      <FantasyStatisticsView tournament={tournament} />
+    </ScreenHolderScope>
+  );
+}
+
+function FantasyStatisticsView({ tournament }: { readonly tournament: MILUTournamentType }) {
+  const state = useScreenHolder(fantasyStatisticsHolder);
+  useEffect(() => {
+    void state.load();
+  }, [state]);
+  const lines = [...state.squadLog, ...state.phaseLog];
   return (
     <MILUScreen back label="MILU fantasy statistics">
       <div className={styles.page}>
         <NumberOfSquadsStatistic tournament={tournament} />
-        <MostUsedPlayersStatistic tournament={tournament} onLog={onSquadLog} />
-        <BestPlayersInPhaseStatistic tournament={tournament} onLog={onPhaseLog} />
+        <MostUsedPlayersStatistic />
+        <BestPlayersInPhaseStatistic />
         {lines.length > 0 && (
           <ol className={styles.log} aria-label="Statistics log">
             {lines.map((line, i) => (

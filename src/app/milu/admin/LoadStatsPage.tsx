@@ -1,70 +1,36 @@
-import { useEffect, useMemo, useState } from "react";
-import { debugLog } from "../../../protocol/debugLog";
-import { pastFlags } from "../../../protocol/games/milu/scoring";
+import { useEffect } from "react";
 import { appNavigator } from "../../navigation/navigator";
-import { appServices } from "../../services";
+import { ScreenHolderScope, useScreenHolder } from "../../providers/holders";
 import { LoadingCrown } from "../../ui/LoadingCrown";
 import { MILUScreen } from "../../ui/MILUScreen";
-import { useListenable } from "../../ui/useListenable";
-import { tournamentLocation } from "../navigation/miluLocation";
-import { openMilu } from "../navigation/miluNavigation";
+import { type LoadPreview, undoable } from "../data/guardedLoad";
+import { tournamentLocation } from "../game/miluLocation";
+import { openMilu } from "../game/miluNavigation";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 import styles from "./admin.module.css";
 import { ConfirmLoadDialog } from "./ConfirmLoadDialog";
-import { GameCard } from "./GameCard";
-import { type LoadPreview, undoable } from "./guardedLoad";
-import { gameStartText, LoadStatsState } from "./LoadStatsState";
-import { MILUGame } from "./MILUGame";
-
-interface Loaded {
-  readonly games: MILUGame[];
-  readonly past: boolean[];
-}
+import { gameStartText, loadStatsHolder } from "./LoadStatsState";
+import { MILUGameCard } from "./MILUGameCard";
 
 /** The administrators' results page: the tournament's games in start order, each loaded by a tap. */
 export function LoadStatsPage({ tournament }: { readonly tournament: MILUTournamentType }) {
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const state = useMemo(() => {
-    const { backend } = appServices();
-    return new LoadStatsState({ db: backend.db, functions: backend.functions }, tournament);
-  }, [tournament]);
-  useListenable(state);
+  return (
+    <ScreenHolderScope holder={loadStatsHolder} params={tournament}>
+      <LoadStatsView tournament={tournament} />
+    </ScreenHolderScope>
+  );
+}
 
+function LoadStatsView({ tournament }: { readonly tournament: MILUTournamentType }) {
+  const state = useScreenHolder(loadStatsHolder);
   useEffect(() => {
-    void state.readRecords();
+    void state.load();
   }, [state]);
+  const loaded = state.games;
 
   const confirm = async (preview: LoadPreview) =>
     (await appNavigator.showDialog<boolean>(() => <ConfirmLoadDialog preview={preview} />)) === true;
-  const by = appServices().backend.auth.currentUser()?.email ?? "";
   const undoableLoads = undoable(state.records);
-
-  useEffect(() => {
-    const { db } = appServices().backend;
-    let live = true;
-    db.getDocs(
-      db.query(
-        db.collection("milu_tournaments", tournament.tournamentID, "games"),
-        db.orderBy("start", "asc"),
-      ),
-    )
-      .then((snapshot) => {
-        const games = snapshot.docs.map((doc) => MILUGame.fromSnapshot(doc));
-        if (live)
-          setLoaded({
-            games,
-            past: pastFlags(
-              games.map((game) => game.start),
-              new Date(),
-            ),
-          });
-      })
-      // A failed read stays on the crown.
-      .catch((error: unknown) => debugLog("Loading the games failed:", error));
-    return () => {
-      live = false;
-    };
-  }, [tournament]);
 
   const open = (page: "players" | "process") =>
     openMilu(tournamentLocation(tournament.tournamentID, { page: `admin/${page}` }));
@@ -85,21 +51,21 @@ export function LoadStatsPage({ tournament }: { readonly tournament: MILUTournam
               Tournament Management
             </button>
           </div>
-          {state.failure && (
+          {state.failed && (
             <p className={styles.failure} role="alert">
-              {state.failure}
+              {state.failed.gameName}: {state.failed.reason}
             </p>
           )}
           <ul className={styles.games} aria-label="Games">
             {loaded.games.map((game, i) => (
               <li key={game.id}>
-                <GameCard
+                <MILUGameCard
                   game={game}
                   past={loaded.past[i]}
                   updates={state.updatesOf(game)}
                   busy={state.running === game.id}
                   locked={state.running !== null}
-                  onTap={() => void state.tap(game, confirm, by)}
+                  onTap={() => void state.tap(game, confirm)}
                 />
               </li>
             ))}

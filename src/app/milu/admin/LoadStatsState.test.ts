@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Db, Functions } from "../../../platform/ports";
+import { MILUGame } from "../types/MILUGame";
 import { MILUTournamentType } from "../types/MILUTournamentType";
 import { gameStartText, LoadStatsState, updatesText } from "./LoadStatsState";
-import { MILUGame } from "./MILUGame";
 
 const tournament = new MILUTournamentType(
   "t1",
@@ -41,13 +41,16 @@ describe("LoadStatsState", () => {
     const two = new MILUGame("g2", "p1", "Semi", new Date(), 0);
     const first = state.tap(one);
     expect(state.running).toBe("g1");
-    expect(await state.tap(two)).toBe(false);
-    expect(await state.tap(one)).toBe(false);
+    expect(await state.tap(two)).toEqual({ kind: "refused", refusal: "busy" });
+    expect(await state.tap(one)).toEqual({ kind: "refused", refusal: "busy" });
     release(undefined);
-    expect(await first).toBe(false);
+    expect(await first).toEqual({ kind: "failed", offline: false });
     expect(calls).toEqual(["g1"]);
     expect(state.running).toBeNull();
-    expect(state.failure).toBe("Final: Only the tournament's administrators load its statistics.");
+    expect(state.failed).toEqual({
+      gameName: "Final",
+      reason: "Only the tournament's administrators load its statistics.",
+    });
     expect(state.updatesOf(one)).toBe(2);
   });
 });

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { debugLog } from "../../../protocol/debugLog";
-import { ArrowUpIcon } from "../tournament/icons";
 import type { MILUPlayer } from "../types/MILUPlayer";
+import { ArrowUpIcon } from "../ui/icons";
 import styles from "./admin.module.css";
 
 interface Props {

@@ -1,29 +1,27 @@
-import { Fragment, useEffect, useState } from "react";
-import { debugLog } from "../../../protocol/debugLog";
-import { appServices } from "../../services";
+import { Fragment, useEffect } from "react";
+import { ScreenHolderScope, useScreenHolder } from "../../providers/holders";
 import { LoadingCrown } from "../../ui/LoadingCrown";
 import { MILUScreen } from "../../ui/MILUScreen";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 import styles from "./admin.module.css";
-import { activatePlayer, loadPlayerManagement, type ManagedPhase, promotePlayer } from "./adminData";
+import { playerManagementHolder } from "./adminHolders";
 import { MILUAdminPlayerCard } from "./MILUAdminPlayerCard";
 
 /** Every phase's athletes: activate one, or move him on to the next phase. */
 export function PlayerManagement({ tournament }: { readonly tournament: MILUTournamentType }) {
-  const [phases, setPhases] = useState<ManagedPhase[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    loadPlayerManagement(appServices().backend.db, tournament)
-      .then((loaded) => {
-        if (live) setPhases(loaded);
-      })
-      .catch((error: unknown) => debugLog("Loading the phases failed:", error));
-    return () => {
-      live = false;
-    };
-  }, [tournament]);
+  return (
+    <ScreenHolderScope holder={playerManagementHolder} params={tournament}>
+      <PlayerManagementView />
+    </ScreenHolderScope>
+  );
+}
 
-  const { db } = appServices().backend;
+function PlayerManagementView() {
+  const state = useScreenHolder(playerManagementHolder);
+  useEffect(() => {
+    void state.load();
+  }, [state]);
+  const phases = state.value;
   return (
     <MILUScreen back label="MILU player management">
       {phases === null ? (
@@ -43,8 +41,8 @@ export function PlayerManagement({ tournament }: { readonly tournament: MILUTour
                       <MILUAdminPlayerCard
                         player={player}
                         hasStatistics={withStatistics.has(player.id)}
-                        activate={() => activatePlayer(db, phase.phaseID, player.id)}
-                        promote={next ? () => promotePlayer(db, next.phase.phaseID, player) : null}
+                        activate={() => state.activate(phase.phaseID, player.id)}
+                        promote={next ? () => state.promote(next.phase.phaseID, player) : null}
                         inNextPhase={next?.phase.playerById(player.id) !== undefined}
                       />
                     </li>

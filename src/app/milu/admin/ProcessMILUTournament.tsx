@@ -1,23 +1,23 @@
-import { useState } from "react";
-import { debugLog } from "../../../protocol/debugLog";
-import { appServices } from "../../services";
+import { ScreenHolderScope, useScreenHolder } from "../../providers/holders";
 import { MILUScreen } from "../../ui/MILUScreen";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 import styles from "./admin.module.css";
-import { processMILUTournament } from "./adminData";
+import { processTournamentHolder } from "./adminHolders";
 
 /** The final XP by position of every squad, listed on the page and logged; nothing is written. */
 export function ProcessMILUTournament({ tournament }: { readonly tournament: MILUTournamentType }) {
-  const [lines, setLines] = useState<string[]>([]);
-  const run = () => {
-    processMILUTournament(appServices().backend.db, tournament)
-      .then((result) => {
-        for (const line of result) debugLog(line);
-        setLines(result);
-      })
-      // A failed query ends the run without output.
-      .catch((error: unknown) => debugLog("Processing the tournament failed:", error));
-  };
+  return (
+    <ScreenHolderScope holder={processTournamentHolder} params={tournament}>
+      <ProcessView />
+    </ScreenHolderScope>
+  );
+}
+
+function ProcessView() {
+  const state = useScreenHolder(processTournamentHolder);
+  // A failed query ends the run without output.
+  const lines = state.value ?? [];
+  const run = () => void state.load();
   return (
     <MILUScreen back label="MILU tournament processing">
       <div className={styles.page}>

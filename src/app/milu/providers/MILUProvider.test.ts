@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Db, PlatformError } from "../../../platform/ports";
+import { isSquadNameUnique } from "../../../platform/squadNames";
+import { MILU_ENTRIES } from "../../../protocol/games/entries";
 import { Timestamp } from "../../../protocol/values";
 import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
-import { createSquad, findOwnSquad, isSquadNameUnique, tournamentTopic } from "../game/signUp";
+import { createSquad, findOwnSquad, tournamentTopic } from "../data/signUp";
 import { MILUPhase } from "../types/MILUPhase";
 import { MILUPhaseSquad } from "../types/MILUPhaseSquad";
 import { MILUTournamentType } from "../types/MILUTournamentType";
-import {
-  CAPTAIN_CLEARED_TEXT,
-  CAPTAIN_FAILED_TEXT,
-  CAPTAIN_PLAYED_TEXT,
-  CURRENT_CAPTAIN_PLAYED_TEXT,
-  MILUProvider,
-  OFFLINE_TEXT,
-  PLAYER_FAILED_TEXT,
-  SQUAD_CHANGED_TEXT,
-} from "./MILUProvider";
+import { MILUProvider } from "./MILUProvider";
+
+const SAVED = { kind: "saved", captainCleared: false };
+const SQUAD_CHANGED = { kind: "refused", refusal: { kind: "squadChanged" } };
 
 let server: TestServer;
 let admin: Db;
@@ -94,7 +90,7 @@ async function tournament(): Promise<MILUTournamentType> {
 }
 
 /** A new user signed up to the tournament, with the provider of an open tournament screen. */
-async function signedUp(report = vi.fn()) {
+async function signedUp() {
   const device = testDevice(server.baseUrl);
   accounts += 1;
   const { uid } = await device.auth.register(`milu${accounts}@example.com`, "password123");
@@ -107,11 +103,11 @@ async function signedUp(report = vi.fn()) {
     tiebreak: 0,
     token: undefined,
   });
-  const provider = new MILUProvider(device.db, squad, report);
+  const provider = new MILUProvider(device.db, squad, t);
   const phase = MILUPhase.fromMap("p1", (await device.db.getDoc(device.db.doc("milu_phases", "p1"))).data()!);
   const stored = await device.db.getDoc(device.db.doc("milu_squads", squad.squadID, "phaseSquads", "p1"));
-  provider.phaseSquads.set("p1", MILUPhaseSquad.fromMap("p1", stored.data()!, squad.squadID));
-  return { device, uid, squad, provider, phase, report, t };
+  provider.takeLineup(MILUPhaseSquad.fromMap("p1", stored.data()!, squad.squadID));
+  return { device, uid, squad, provider, phase, t };
 }
 
 async function storedLineup(squadID: string, phaseID = "p1") {
@@ -142,51 +138,88 @@ describe("sign-up", () => {
   it("finds the own squad and refuses a name used in another letter case", async () => {
     const { device, uid, squad, t } = await signedUp();
     expect((await findOwnSquad(device.db, t, uid))?.squadID).toBe(squad.squadID);
-    expect(await isSquadNameUnique(device.db, "t1", squad.name.toUpperCase())).toBe(false);
-    expect(await isSquadNameUnique(device.db, "t1", "A name nobody took")).toBe(true);
+    expect(await isSquadNameUnique(device.db, MILU_ENTRIES, "t1", squad.name.toUpperCase())).toBe(false);
+    expect(await isSquadNameUnique(device.db, MILU_ENTRIES, "t1", "A name nobody took")).toBe(true);
   });
 });
 
 describe("MILUProvider.selectPlayer", () => {
   it("stores the athlete in the slot, raises the version and takes his statistics", async () => {
     const { provider, phase, squad } = await signedUp();
-    expect(await provider.selectPlayer(phase, 0, phase.playerById("m1")!)).toBeUndefined();
+    const before = provider.lineup("p1");
+    expect(await provider.selectPlayer(phase, 0, phase.playerById("m1")!)).toEqual(SAVED);
     expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m1", "", "", ""], version: 1 });
-    expect(provider.phaseSquads.get("p1")?.players).toEqual(["m1", "", "", ""]);
+    expect(provider.lineup("p1")?.players).toEqual(["m1", "", "", ""]);
+    // Records are immutable: the holder published a new line-up, the old one is as it was.
+    expect(before?.players).toEqual(["", "", "", ""]);
   });
 
   it.each([
-    ["an athlete already in the squad", "m1", 1, "Brenvolds is already in the squad"],
-    ["an athlete who has played", "m3", 1, "Oops! Osis is already playing"],
-    ["an athlete marked as played with 0.00001", "w2", 1, "Oops! Berzina is already playing"],
-  ])("refuses %s and writes nothing", async (_name, id, slot, text) => {
+    ["answered", false, "p1"],
+    ["cancelled: the address moved on", true, null],
+  ])("opens the phase an address names, %s", async (_case, cancel, shown) => {
+    const { provider } = await signedUp();
+    const opening = provider.openPhaseForAddress("p1");
+    if (cancel) opening.cancel();
+    expect((await opening.phase)?.phaseID ?? null).toBe(shown);
+    // The line-up is published either way: the tab shows it when the phase opens again.
+    expect(provider.lineup("p1")?.players).toEqual(["", "", "", ""]);
+  });
+
+  it("answers null for the address of a phase that does not exist", async () => {
+    const { provider } = await signedUp();
+    expect(await provider.openPhaseForAddress("no-such-phase").phase).toBeNull();
+  });
+
+  it("publishes the chosen athlete's statistics with a new phase record", async () => {
+    const { provider, phase } = await signedUp();
+    await provider.openPhase("p1");
+    const opened = provider.phase("p1")!;
+    // w3 is in nobody's line-up yet, so her statistics were not read when the phase opened.
+    expect(opened.playerById("w3")?.statistics).toBeNull();
+    expect(await provider.selectPlayer(phase, 2, phase.playerById("w3")!)).toEqual(SAVED);
+    expect(provider.phase("p1")?.playerById("w3")?.statistics?.fantasyPoints).toBe(-100);
+    expect(opened.playerById("w3")?.statistics).toBeNull();
+  });
+
+  it.each([
+    ["an athlete already in the squad", "m1", 1, { kind: "inSquad", name: "Brenvolds" }],
+    ["an athlete who has played", "m3", 1, { kind: "playing", name: "Osis" }],
+    ["an athlete marked as played with 0.00001", "w2", 1, { kind: "playing", name: "Berzina" }],
+  ])("refuses %s and writes nothing", async (_name, id, slot, refusal) => {
     const { provider, phase, squad } = await signedUp();
     await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
-    expect(await provider.selectPlayer(phase, slot, phase.playerById(id)!)).toBe(text);
+    expect(await provider.selectPlayer(phase, slot, phase.playerById(id)!)).toEqual({
+      kind: "refused",
+      refusal,
+    });
     expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m1", "", "", ""], version: 1 });
   });
 
   it("accepts an athlete at −100 and refuses to replace one who has played", async () => {
     const { provider, phase, squad } = await signedUp();
-    expect(await provider.selectPlayer(phase, 2, phase.playerById("w3")!)).toBeUndefined();
+    expect(await provider.selectPlayer(phase, 2, phase.playerById("w3")!)).toEqual(SAVED);
     // The athlete starts playing after he was chosen.
     await admin.setDoc(admin.doc("milu_phases", "p1", "playerStats", "m2"), stats(4));
-    const phaseSquad = provider.phaseSquads.get("p1")!;
-    phaseSquad.players[0] = "m2";
+    provider.takeLineup(provider.lineup("p1")!.with({ players: ["m2", "", "w3", ""] }));
     await server.app.store.update(`milu_squads/${squad.squadID}/phaseSquads/p1`, {
       players: ["m2", "", "w3", ""],
     });
-    expect(await provider.selectPlayer(phase, 0, phase.playerById("m1")!)).toBe(
-      "Oops! Kalnins is already playing",
-    );
+    expect(await provider.selectPlayer(phase, 0, phase.playerById("m1")!)).toEqual({
+      kind: "refused",
+      refusal: { kind: "playing", name: "Kalnins" },
+    });
     await admin.deleteDoc(admin.doc("milu_phases", "p1", "playerStats", "m2"));
   });
 
   it("puts the slot back and reports when the write fails", async () => {
     const { provider, phase, squad, device } = await signedUp();
     await device.auth.signOut();
-    expect(await provider.selectPlayer(phase, 1, phase.playerById("w1")!)).toBe(PLAYER_FAILED_TEXT);
-    expect(provider.phaseSquads.get("p1")?.players).toEqual(["", "", "", ""]);
+    expect(await provider.selectPlayer(phase, 1, phase.playerById("w1")!)).toEqual({
+      kind: "failed",
+      offline: false,
+    });
+    expect(provider.lineup("p1")?.players).toEqual(["", "", "", ""]);
     expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["", "", "", ""] });
   });
 
@@ -196,8 +229,8 @@ describe("MILUProvider.selectPlayer", () => {
     await server.app.store.update(`milu_squads/${squad.squadID}/phaseSquads/p1`, {
       players: ["m1", "", "", ""],
     });
-    expect(await provider.selectPlayer(phase, 1, phase.playerById("w1")!)).toBeUndefined();
-    expect(provider.phaseSquads.get("p1")?.players).toEqual(["m1", "w1", "", ""]);
+    expect(await provider.selectPlayer(phase, 1, phase.playerById("w1")!)).toEqual(SAVED);
+    expect(provider.lineup("p1")?.players).toEqual(["m1", "w1", "", ""]);
     expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m1", "w1", "", ""] });
   });
 
@@ -211,8 +244,8 @@ describe("MILUProvider.selectPlayer", () => {
       await server.app.store.update(`milu_squads/${squad.squadID}/phaseSquads/p1`, {
         players: storedPlayers,
       });
-      expect(await provider.selectPlayer(phase, slot, phase.playerById(id)!)).toBe(SQUAD_CHANGED_TEXT);
-      expect(provider.phaseSquads.get("p1")?.players).toEqual(storedPlayers);
+      expect(await provider.selectPlayer(phase, slot, phase.playerById(id)!)).toEqual(SQUAD_CHANGED);
+      expect(provider.lineup("p1")?.players).toEqual(storedPlayers);
       expect((await storedLineup(squad.squadID))?.players).toEqual(storedPlayers);
     },
   );
@@ -221,29 +254,30 @@ describe("MILUProvider.selectPlayer", () => {
     const { provider, phase, squad, t } = await signedUp();
     const laptopDevice = testDevice(server.baseUrl);
     await laptopDevice.auth.signIn(`milu${accounts}@example.com`, "password123");
-    const laptop = new MILUProvider(laptopDevice.db, squad);
+    const laptop = new MILUProvider(laptopDevice.db, squad, t);
     const stored = await laptopDevice.db.getDoc(
       laptopDevice.db.doc("milu_squads", squad.squadID, "phaseSquads", "p1"),
     );
-    laptop.phaseSquads.set("p1", MILUPhaseSquad.fromMap("p1", stored.data()!, squad.squadID));
+    laptop.takeLineup(MILUPhaseSquad.fromMap("p1", stored.data()!, squad.squadID));
     expect(t.tournamentID).toBe("t1");
     const answers = await Promise.all([
       provider.selectPlayer(phase, 0, phase.playerById("m1")!),
       laptop.selectPlayer(phase, 1, phase.playerById("w1")!),
     ]);
-    expect(answers).toEqual([undefined, undefined]);
+    expect(answers).toEqual([SAVED, SAVED]);
     expect((await storedLineup(squad.squadID))?.players).toEqual(["m1", "w1", "", ""]);
   });
 
   it("clears the captain taken out of the line-up, and says so", async () => {
-    const { provider, phase, squad, report } = await signedUp();
+    const { provider, phase, squad } = await signedUp();
     await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
-    await provider.setCaptain("p1", "m1");
-    expect(report).not.toHaveBeenCalled();
-    expect(await provider.selectPlayer(phase, 0, phase.playerById("m2")!)).toBeUndefined();
+    expect(await provider.setCaptain("p1", "m1")).toEqual({ kind: "saved" });
+    expect(await provider.selectPlayer(phase, 0, phase.playerById("m2")!)).toEqual({
+      kind: "saved",
+      captainCleared: true,
+    });
     expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m2", "", "", ""], captainID: null });
-    expect(provider.phaseSquads.get("p1")?.captainID).toBeNull();
-    expect(report).toHaveBeenCalledWith(CAPTAIN_CLEARED_TEXT);
+    expect(provider.lineup("p1")?.captainID).toBeNull();
   });
 
   it("stores the last of several taps on a slot and says Saving until all are written", async () => {
@@ -254,36 +288,47 @@ describe("MILUProvider.selectPlayer", () => {
     expect(provider.saving).toBe(true);
     // A tap on another slot meanwhile is kept too.
     const other = provider.selectPlayer(phase, 1, phase.playerById("w1")!);
-    expect(await Promise.all([...taps, other])).toEqual([undefined, undefined, undefined, undefined]);
+    // The taps the last one replaced wrote nothing and answer what the last one answered.
+    expect(await Promise.all([...taps, other])).toEqual([SAVED, SAVED, SAVED, SAVED]);
     expect(provider.saving).toBe(false);
     expect(savingSeen.at(-1)).toBe(false);
-    expect(provider.phaseSquads.get("p1")?.players).toEqual(["m1", "w1", "", ""]);
+    expect(provider.lineup("p1")?.players).toEqual(["m1", "w1", "", ""]);
     expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m1", "w1", "", ""] });
     // A tap after a stored one replaces it: the later choice wins.
-    expect(await provider.selectPlayer(phase, 0, phase.playerById("m2")!)).toBeUndefined();
+    expect(await provider.selectPlayer(phase, 0, phase.playerById("m2")!)).toEqual(SAVED);
     expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m2", "w1", "", ""] });
   });
 
+  it("answers a replaced tap with the refusal of the tap that replaced it", async () => {
+    const { provider, phase, squad } = await signedUp();
+    const first = provider.selectPlayer(phase, 0, phase.playerById("m1")!);
+    const last = provider.selectPlayer(phase, 0, phase.playerById("m3")!);
+    const playing = { kind: "refused", refusal: { kind: "playing", name: "Osis" } };
+    expect(await Promise.all([first, last])).toEqual([playing, playing]);
+    expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["", "", "", ""] });
+  });
+
   it("says the device is offline instead of the browser's fetch error, and writes nothing", async () => {
-    const { provider, phase, squad, device, report } = await signedUp();
+    const { provider, phase, squad, device } = await signedUp();
     await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
     const offline = new PlatformError("unavailable", "Failed to fetch");
     const reads = vi.spyOn(device.db, "getDoc").mockRejectedValue(offline);
     const transactions = vi.spyOn(device.db, "runTransaction").mockRejectedValue(offline);
-    expect(await provider.selectPlayer(phase, 1, phase.playerById("w1")!)).toBe(OFFLINE_TEXT);
-    await provider.setCaptain("p1", "m1");
-    expect(report).toHaveBeenLastCalledWith(OFFLINE_TEXT);
+    const offlineOutcome = { kind: "failed", offline: true };
+    expect(await provider.selectPlayer(phase, 1, phase.playerById("w1")!)).toEqual(offlineOutcome);
+    expect(await provider.setCaptain("p1", "m1")).toEqual(offlineOutcome);
     expect(provider.saving).toBe(false);
     reads.mockRestore();
     transactions.mockRestore();
     expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["m1", "", "", ""] });
-    expect(provider.phaseSquads.get("p1")).toMatchObject({ players: ["m1", "", "", ""], captainID: null });
+    expect(provider.lineup("p1")).toMatchObject({ players: ["m1", "", "", ""], captainID: null });
   });
 
   it("does nothing for a phase that was not opened", async () => {
-    const { provider, phase } = await signedUp();
-    provider.phaseSquads.clear();
-    expect(await provider.selectPlayer(phase, 0, phase.playerById("m1")!)).toBeUndefined();
+    const { provider, phase, squad } = await signedUp();
+    provider.forgetLineups();
+    expect((await provider.selectPlayer(phase, 0, phase.playerById("m1")!)).kind).toBe("failed");
+    expect(await storedLineup(squad.squadID)).toMatchObject({ players: ["", "", "", ""] });
   });
 });
 
@@ -292,9 +337,9 @@ describe("MILUProvider.setCaptain", () => {
     const { provider, phase, squad } = await signedUp();
     await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
     const seen: (string | null | undefined)[] = [];
-    provider.addListener(() => seen.push(provider.phaseSquads.get("p1")?.captainID));
-    await provider.setCaptain("p1", "m1");
-    expect(provider.phaseSquads.get("p1")?.captainID).toBe("m1");
+    provider.addListener(() => seen.push(provider.lineup("p1")?.captainID));
+    expect(await provider.setCaptain("p1", "m1")).toEqual({ kind: "saved" });
+    expect(provider.lineup("p1")?.captainID).toBe("m1");
     expect(await storedLineup(squad.squadID)).toMatchObject({ captainID: "m1", version: 1 });
     // Notified when the write starts ("Saving…") and once it is stored.
     expect(seen[0]).toBeNull();
@@ -302,54 +347,56 @@ describe("MILUProvider.setCaptain", () => {
   });
 
   it("refuses a captain marked as played with 0.00001, and says why", async () => {
-    const { provider, squad, report } = await signedUp();
-    await provider.setCaptain("p1", "w2");
-    expect(provider.phaseSquads.get("p1")?.captainID).toBeNull();
+    const { provider, squad } = await signedUp();
+    expect(await provider.setCaptain("p1", "w2")).toEqual({
+      kind: "refused",
+      refusal: { kind: "captainPlayed" },
+    });
+    expect(provider.lineup("p1")?.captainID).toBeNull();
     expect((await storedLineup(squad.squadID))?.captainID).toBeUndefined();
-    expect(report).toHaveBeenCalledWith(CAPTAIN_PLAYED_TEXT);
   });
 
   it("replaces a captain at −100, never one who has played", async () => {
-    const { provider, phase, report } = await signedUp();
+    const { provider, phase } = await signedUp();
     await provider.selectPlayer(phase, 0, phase.playerById("w3")!);
     await provider.selectPlayer(phase, 1, phase.playerById("m1")!);
     await provider.setCaptain("p1", "w3");
-    await provider.setCaptain("p1", "m1");
-    expect(provider.phaseSquads.get("p1")?.captainID).toBe("m1");
-    provider.phaseSquads.get("p1")!.captainID = "m3";
-    await provider.setCaptain("p1", "m1");
-    expect(provider.phaseSquads.get("p1")?.captainID).toBe("m3");
-    expect(report).toHaveBeenLastCalledWith(CURRENT_CAPTAIN_PLAYED_TEXT);
+    expect(await provider.setCaptain("p1", "m1")).toEqual({ kind: "saved" });
+    expect(provider.lineup("p1")?.captainID).toBe("m1");
+    provider.takeLineup(provider.lineup("p1")!.with({ captainID: "m3" }));
+    expect(await provider.setCaptain("p1", "m1")).toEqual({
+      kind: "refused",
+      refusal: { kind: "currentCaptainPlayed" },
+    });
+    expect(provider.lineup("p1")?.captainID).toBe("m3");
   });
 
   it("treats a stored empty captain as none", async () => {
     const { provider, phase } = await signedUp();
     await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
-    provider.phaseSquads.get("p1")!.captainID = "";
+    provider.takeLineup(provider.lineup("p1")!.with({ captainID: "" }));
     await provider.setCaptain("p1", "m1");
-    expect(provider.phaseSquads.get("p1")?.captainID).toBe("m1");
+    expect(provider.lineup("p1")?.captainID).toBe("m1");
   });
 
   it("says the squad changed when the captain was taken out on another device", async () => {
-    const { provider, phase, squad, report } = await signedUp();
+    const { provider, phase, squad } = await signedUp();
     await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
     await server.app.store.update(`milu_squads/${squad.squadID}/phaseSquads/p1`, {
       players: ["", "", "", ""],
     });
-    await provider.setCaptain("p1", "m1");
-    expect(report).toHaveBeenCalledWith(SQUAD_CHANGED_TEXT);
-    expect(provider.phaseSquads.get("p1")).toMatchObject({ players: ["", "", "", ""], captainID: null });
+    expect(await provider.setCaptain("p1", "m1")).toEqual(SQUAD_CHANGED);
+    expect(provider.lineup("p1")).toMatchObject({ players: ["", "", "", ""], captainID: null });
     expect((await storedLineup(squad.squadID))?.captainID).toBeUndefined();
   });
 
   it("rolls the cached captain back and tells the user when the write fails", async () => {
-    const { provider, phase, device, report } = await signedUp();
+    const { provider, phase, device } = await signedUp();
     await provider.selectPlayer(phase, 0, phase.playerById("m1")!);
     await provider.setCaptain("p1", "m1");
     await provider.selectPlayer(phase, 1, phase.playerById("w1")!);
     await device.auth.signOut();
-    await provider.setCaptain("p1", "w1").catch(() => {});
-    expect(provider.phaseSquads.get("p1")?.captainID).toBe("m1");
-    expect(report).toHaveBeenCalledWith(CAPTAIN_FAILED_TEXT);
+    expect(await provider.setCaptain("p1", "w1")).toEqual({ kind: "failed", offline: false });
+    expect(provider.lineup("p1")?.captainID).toBe("m1");
   });
 });

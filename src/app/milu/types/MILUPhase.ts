@@ -1,4 +1,4 @@
-import { FieldReader, field, RecordFieldError } from "../../../protocol/fields";
+import { readMiluPhase } from "../../../protocol/games/milu/documents";
 import { MILUPlayer } from "./MILUPlayer";
 
 /** One phase: its label and its athletes. Caption and multiplier come from the tournament. */
@@ -6,20 +6,25 @@ export class MILUPhase {
   constructor(
     readonly phaseID: string,
     readonly schedule: string,
-    readonly players: MILUPlayer[],
+    readonly players: readonly MILUPlayer[],
   ) {}
 
   static fromMap(id: string, map: unknown): MILUPhase {
-    const read = new FieldReader(map, "MILUPhase");
-    read.text("name");
-    read.number("multiplier");
-    const players = (map as { players?: unknown }).players;
-    if (!Array.isArray(players)) throw new RecordFieldError("MILUPhase", "players", "a list");
+    const stored = readMiluPhase(map, "MILUPhase");
     return new MILUPhase(
       id,
-      read.optional(field.text, "schedule", ""),
-      players.map((item) => MILUPlayer.fromMap(item)),
+      stored.schedule,
+      stored.players.map((player) => MILUPlayer.fromDoc(player)),
     );
+  }
+
+  /** The phase with `player` in place of the athlete of his ID. */
+  withPlayer(player: MILUPlayer): MILUPhase {
+    return this.withPlayers(this.players.map((item) => (item.id === player.id ? player : item)));
+  }
+
+  withPlayers(players: readonly MILUPlayer[]): MILUPhase {
+    return new MILUPhase(this.phaseID, this.schedule, players);
   }
 
   playerById(id: string): MILUPlayer | undefined {

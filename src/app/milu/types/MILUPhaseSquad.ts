@@ -1,6 +1,6 @@
-import { FieldReader, field } from "../../../protocol/fields";
+import { readMiluPhaseSquad } from "../../../protocol/games/milu/documents";
 
-/** A squad's line-up for one phase; screens change `players` and `captainID` in place. */
+/** A squad's line-up for one phase. Immutable: a change is a new line-up (`with`). */
 export class MILUPhaseSquad {
   constructor(
     readonly id: string,
@@ -8,19 +8,30 @@ export class MILUPhaseSquad {
     readonly phaseID: string,
     readonly squadSize: number,
     /** One entry per slot: an athlete's ID, or "" for an empty slot. */
-    public players: string[],
-    public captainID: string | null,
+    readonly players: readonly string[],
+    readonly captainID: string | null,
   ) {}
 
+  with(change: { readonly players?: readonly string[]; readonly captainID?: string | null }): MILUPhaseSquad {
+    return new MILUPhaseSquad(
+      this.id,
+      this.squadID,
+      this.phaseID,
+      this.squadSize,
+      change.players ?? this.players,
+      change.captainID === undefined ? this.captainID : change.captainID,
+    );
+  }
+
   static fromMap(id: string, map: unknown, squadID: string): MILUPhaseSquad {
-    const read = new FieldReader(map, "MILUPhaseSquad");
+    const stored = readMiluPhaseSquad(map, "MILUPhaseSquad");
     return new MILUPhaseSquad(
       id,
       squadID,
-      read.text("phaseID"),
-      read.integer("squadSize"),
-      read.texts("players"),
-      read.optional(field.text, "captainID", null),
+      stored.phaseID,
+      stored.squadSize,
+      [...stored.players],
+      stored.captainID,
     );
   }
 }

@@ -1,4 +1,4 @@
-import { FieldReader, field } from "../../../protocol/fields";
+import { type MiluPlayerDoc, readMiluPlayer } from "../../../protocol/games/milu/documents";
 import type { MILUPlayerStatistics } from "./MILUPlayerStatistics";
 
 export interface MILUPlayerJson {
@@ -8,11 +8,8 @@ export interface MILUPlayerJson {
   men: boolean;
 }
 
-/** One athlete as a phase lists him. Statistics and photo link are set by the screens. */
+/** One athlete as a phase lists him, with the statistics and photo link read for him (`with`). */
 export class MILUPlayer {
-  statistics: MILUPlayerStatistics | null = null;
-  photoUrl: string | null = null;
-
   constructor(
     readonly id: string,
     /** The family name. */
@@ -20,17 +17,30 @@ export class MILUPlayer {
     readonly firstName: string,
     /** True for a man, false for a woman. */
     readonly men: boolean,
+    readonly statistics: MILUPlayerStatistics | null = null,
+    readonly photoUrl: string | null = null,
   ) {}
 
-  static fromMap(map: unknown): MILUPlayer {
-    const read = new FieldReader(map, "MILUPlayer");
-    read.optional(field.text, "nation", "");
+  with(change: {
+    readonly statistics?: MILUPlayerStatistics | null;
+    readonly photoUrl?: string | null;
+  }): MILUPlayer {
     return new MILUPlayer(
-      read.text("id"),
-      read.text("name"),
-      read.text("firstName"),
-      read.required(field.boolean, "men"),
+      this.id,
+      this.name,
+      this.firstName,
+      this.men,
+      change.statistics === undefined ? this.statistics : change.statistics,
+      change.photoUrl === undefined ? this.photoUrl : change.photoUrl,
     );
+  }
+
+  static fromMap(map: unknown): MILUPlayer {
+    return MILUPlayer.fromDoc(readMiluPlayer(map, "MILUPlayer"));
+  }
+
+  static fromDoc(player: MiluPlayerDoc): MILUPlayer {
+    return new MILUPlayer(player.id, player.name, player.firstName, player.men);
   }
 
   toJson(): MILUPlayerJson {

@@ -162,7 +162,6 @@ describe("MILUSquad", () => {
       ["p1", 12.5],
       ["p2", 0],
     ]);
-    expect(loaded.appendedBelow).toBe(false);
   });
 
   it("takes the phase ranks that are present", () => {

@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { appNavigator } from "../../navigation/navigator";
 import { useHolders } from "../../providers/holders";
+import { useListenable } from "../../react/useListenable";
 import { appServices } from "../../services";
 import { TextField } from "../../ui/TextField";
-import { useListenable } from "../../ui/useListenable";
 import { ForgotPasswordPage } from "./ForgotPasswordPage";
 import { LoginForm } from "./LoginForm";
 import styles from "./login.module.css";

@@ -1,4 +1,5 @@
 import { appServices } from "../../services";
+import { openExternal } from "../../ui/openExternal";
 import styles from "./login.module.css";
 
 interface Props {
@@ -6,11 +7,10 @@ interface Props {
   readonly onChange: (accepted: boolean) => void;
 }
 
-/** Opens the web site's privacy page; when it cannot be opened the failure is raised, not shown. */
-export async function openPrivacyPolicy(): Promise<void> {
-  const { backend, config } = appServices();
-  const address = `${config.links.webSite.replace(/\/+$/, "")}/privacy-policy`;
-  if (!(await backend.links.open(address))) throw new Error(`Could not launch ${address}`);
+/** Opens the web site's privacy page; one that cannot be opened is only noted in the debug log. */
+export async function openPrivacyPolicy(): Promise<boolean> {
+  const { config } = appServices();
+  return openExternal(`${config.links.webSite.replace(/\/+$/, "")}/privacy-policy`);
 }
 
 export function PrivacyLine({ accepted, onChange }: Props) {
@@ -30,7 +30,7 @@ export function PrivacyLine({ accepted, onChange }: Props) {
           className={styles.privacyLink}
           onClick={(event) => {
             event.preventDefault();
-            openPrivacyPolicy().catch((error: unknown) => globalThis.reportError?.(error));
+            void openPrivacyPolicy();
           }}
         >
           data privacy policy

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ZERASelectPlayerErrorProvider } from "../providers/ZERASelectPlayerErrorProvider";
-import { ERROR_SHOWN_MILLISECONDS, ErrorCard } from "./ErrorCard";
-import { adColours } from "./SelectPlayers";
-import { participateColour, titleGradient } from "./ZERASquadNameDialog";
+import { participateColour, titleGradient } from "./calendar/ZERASquadNameDialog";
+import { ERROR_SHOWN_MILLISECONDS, ErrorCard } from "./tournament/squad/ErrorCard";
+import { adColours } from "./tournament/squad/SelectPlayers";
+import { ZERASelectPlayerErrorProvider } from "./tournament/squad/ZERASelectPlayerErrorProvider";
 
 afterEach(() => {
   cleanup();

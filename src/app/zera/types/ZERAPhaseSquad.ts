@@ -1,5 +1,5 @@
 import type { DocSnapshot } from "../../../platform/ports";
-import { field, fields } from "../../../protocol/fields";
+import { readZeraPhaseSquad } from "../../../protocol/games/zera/documents";
 import { pickKey, splitPick } from "../../../protocol/games/zera/pickRules";
 
 const WHAT = "ZERAPhaseSquad";
@@ -26,13 +26,13 @@ export class ZERAPhaseSquad {
   }
 
   static fromMap(snapshot: DocSnapshot): ZERAPhaseSquad {
-    const read = fields(snapshot.data(), WHAT);
+    const stored = readZeraPhaseSquad(snapshot.data(), WHAT);
     return new ZERAPhaseSquad(
       snapshot.id,
-      read.text("phaseID"),
-      read.integer("squadSize"),
-      read.texts("players"),
-      read.optional(field.texts, "genders", []),
+      stored.phaseID,
+      stored.squadSize,
+      [...stored.players],
+      [...stored.genders],
     );
   }
 
@@ -51,16 +51,9 @@ export class ZERAPhaseSquad {
     if (at >= 0) this.genders.splice(at, 1);
   }
 
-  /** Puts back the picks as they were (a write that failed is undone). */
-  replacePicks(players: readonly string[], genders: readonly string[]): void {
-    this.players.splice(0, this.players.length, ...players);
-    this.genders.splice(0, this.genders.length, ...genders);
-    this.matchNumbers.splice(0, this.matchNumbers.length, ...players.map((pick) => splitPick(pick).matchNo));
-    this.playerNumbers.splice(
-      0,
-      this.playerNumbers.length,
-      ...players.map((pick) => splitPick(pick).playerNo),
-    );
+  /** The same day with the picks as stored now (the holder publishes it; this one stays as it was). */
+  withPicks(players: readonly string[], genders: readonly string[]): ZERAPhaseSquad {
+    return new ZERAPhaseSquad(this.id, this.phaseID, this.squadSize, [...players], [...genders]);
   }
 
   hasPlayerFromMatch(matchNo: string): boolean {

@@ -1,5 +1,6 @@
 import type { DocSnapshot } from "../../../platform/ports";
-import { field, fields } from "../../../protocol/fields";
+import { RecordFieldError } from "../../../protocol/fields";
+import { readZeraSquad } from "../../../protocol/games/zera/documents";
 import type { ZERAPhase } from "./ZERAPhase";
 
 const WHAT = "ZERASquad";
@@ -16,25 +17,40 @@ export class ZERASquad {
     readonly fantasyPoints: number,
     readonly rank: number,
     readonly phaseFantasyPoints: ReadonlyMap<string, number>,
-    public playersUsed: string[],
+    readonly playersUsed: readonly string[],
   ) {}
 
+  /** The same squad with the players used as stored now (the holder publishes it). */
+  withPlayersUsed(playersUsed: readonly string[]): ZERASquad {
+    return new ZERASquad(
+      this.id,
+      this.name,
+      this.owner,
+      this.fantasyPoints,
+      this.rank,
+      this.phaseFantasyPoints,
+      [...playersUsed],
+    );
+  }
+
   static fromMap(snapshot: DocSnapshot, phases: readonly ZERAPhase[]): ZERASquad {
-    const read = fields(snapshot.data(), WHAT);
-    // Required although the record does not keep them.
-    read.text("tournamentID");
-    read.text("tournamentLocation");
-    const stored = fields(read.required(field.map, "phaseFantasyPoints"), `${WHAT} phaseFantasyPoints`);
+    const stored = readZeraSquad(snapshot.data(), WHAT);
+    // Every day of the tournament has its points key.
     const phaseFantasyPoints = new Map<string, number>();
-    for (const phase of phases) phaseFantasyPoints.set(phase.id, stored.number(phase.id));
+    for (const phase of phases) {
+      const points = stored.phaseFantasyPoints[phase.id];
+      if (points === undefined)
+        throw new RecordFieldError(`${WHAT} phaseFantasyPoints`, phase.id, "a number");
+      phaseFantasyPoints.set(phase.id, points);
+    }
     return new ZERASquad(
       snapshot.id,
-      read.text("name"),
-      read.text("owner"),
-      read.number("fantasyPoints"),
-      read.optional(field.integer, "rank", -1),
+      stored.name,
+      stored.owner,
+      stored.fantasyPoints,
+      stored.rank,
       phaseFantasyPoints,
-      read.texts("playersUsed"),
+      [...stored.playersUsed],
     );
   }
 }

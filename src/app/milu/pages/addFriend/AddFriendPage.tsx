@@ -1,38 +1,26 @@
-import { useRef, useState } from "react";
-import { debugLog } from "../../../../protocol/debugLog";
-import { useUserProvider } from "../../../providers/holders";
-import { appServices } from "../../../services";
+import { useState } from "react";
+import { ScreenHolderScope, useScreenHolder } from "../../../providers/holders";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
 import { MILUScreen } from "../../../ui/MILUScreen";
 import { TextField } from "../../../ui/TextField";
-import styles from "../leagues/leagues.module.css";
-import { addFriendBySquadName, COULD_NOT_ADD } from "./addFriend";
+import styles from "../../ui/leagues.module.css";
+import { addFriendHolder } from "./AddFriendState";
 
 /** Adds the owner of a squad of the tournament, found by its complete name, to the friends. */
 export function AddFriendPage({ tournamentID }: { tournamentID: string }) {
-  const user = useUserProvider();
-  const [name, setName] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [done, setDone] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const running = useRef(false);
+  return (
+    <ScreenHolderScope holder={addFriendHolder} params={tournamentID}>
+      <AddFriendView />
+    </ScreenHolderScope>
+  );
+}
 
-  const add = async () => {
-    if (running.current || name === "") return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const refusal = await addFriendBySquadName(appServices().backend.db, user, tournamentID, name);
-      setError(refusal);
-      if (refusal === undefined) setDone(true);
-    } catch (failure) {
-      debugLog("Adding the friend failed:", failure);
-      setError(COULD_NOT_ADD);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+function AddFriendView() {
+  const state = useScreenHolder(addFriendHolder);
+  const [name, setName] = useState("");
+  const { busy, error } = state;
+  const done = state.added;
+  const add = () => state.add(name);
 
   return (
     <MILUScreen back label="Add friend">

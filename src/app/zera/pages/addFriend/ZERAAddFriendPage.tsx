@@ -1,59 +1,42 @@
 import "@fontsource/barlow-semi-condensed/latin-400.css";
 import "@fontsource/barlow-semi-condensed/latin-700.css";
 import "@fontsource/barlow-semi-condensed/latin-900-italic.css";
-import { useEffect, useId, useRef, useState } from "react";
-import { debugLog } from "../../../../protocol/debugLog";
+import { useEffect, useId, useState } from "react";
 import { appNavigator } from "../../../navigation/navigator";
-import { useHolder, useHolders } from "../../../providers/holders";
-import { appServices } from "../../../services";
+import { ScreenHolderScope, useHolder, useLoadedScreen } from "../../../providers/holders";
 import { LoadingCrown } from "../../../ui/LoadingCrown";
 import { MILUScreen } from "../../../ui/MILUScreen";
+import { addedText } from "../../data/addFriendBySquadName";
+import { zeraTournamentHolder } from "../../data/holders";
 import { CALENDAR } from "../../game/addresses";
-import { zeraTournamentHolder } from "../../providers/holders";
 import { zeraBack } from "../../ui/zeraBack";
 import styles from "./addFriend.module.css";
-import { addedText, addFriendBySquadName, COULD_NOT_ADD } from "./addFriendBySquadName";
+import { addFriendScreen } from "./addFriendState";
 
 export const MAX_SQUAD_NAME = 40;
 
 /** "/zera/addFriend": adds the owner of the squad with the typed name in the open tournament. */
 export function ZERAAddFriendPage() {
-  const holders = useHolders();
   const tournaments = useHolder(zeraTournamentHolder);
   const beachTournament = tournaments.beachTournament;
-  const [text, setText] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [added, setAdded] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-  const ids = useId();
-
   useEffect(() => {
     // Shown over its tournament, which is opened from the address first; without one, the calendar.
     if (!beachTournament) appNavigator.go(CALENDAR);
   }, [beachTournament]);
+  if (!beachTournament) return null;
+  return (
+    <ScreenHolderScope key={beachTournament.id} holder={addFriendScreen} params={beachTournament.id}>
+      <AddFriendView />
+    </ScreenHolderScope>
+  );
+}
 
-  const addFriend = async () => {
-    if (running.current || !beachTournament) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const outcome = await addFriendBySquadName(
-        appServices().backend.db,
-        holders.user,
-        beachTournament.id,
-        text,
-        appServices().backend.auth.currentUser()?.uid ?? null,
-      );
-      if (outcome.added) setAdded(true);
-      else setError(outcome.error);
-    } catch (failure) {
-      debugLog("Adding a friend failed:", failure);
-      setError(COULD_NOT_ADD);
-    }
-    running.current = false;
-    setBusy(false);
-  };
+function AddFriendView() {
+  const screen = useLoadedScreen(addFriendScreen);
+  const { busy, added, error } = screen.value;
+  const [text, setText] = useState("");
+  const ids = useId();
+  const addFriend = () => void screen.add(text);
 
   return (
     <MILUScreen game="zera" label="Add friend" onBack={zeraBack}>
@@ -82,7 +65,7 @@ export function ZERAAddFriendPage() {
               aria-invalid={error ? true : undefined}
               onChange={(event) => setText(event.target.value)}
               onKeyDown={(event) => {
-                if (event.key === "Enter" && text !== "") void addFriend();
+                if (event.key === "Enter" && text !== "") addFriend();
               }}
             />
             <div id={`${ids}-hint`} className={styles.hint}>
@@ -98,7 +81,7 @@ export function ZERAAddFriendPage() {
               className={styles.button}
               disabled={text === ""}
               aria-busy={busy}
-              onClick={() => void addFriend()}
+              onClick={() => addFriend()}
             >
               {busy && <LoadingCrown width={20} height={20} label="Adding" />}
               Add Friend

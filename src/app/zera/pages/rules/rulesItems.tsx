@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { BeachMatch } from "../../../../protocol/vis/types/BeachMatch";
 import { ZERAPrice } from "../../types/ZERAPrice";
 import { SkillPointsRow } from "../../ui/SkillPointsRow";
-import { ZERAPriceCard } from "../ZERAPriceCard";
+import { ZERAPriceCard } from "../tournament/prizes/ZERAPriceCard";
 import { ExampleStandingsRow } from "./ExampleStandingsRow";
 import styles from "./rules.module.css";
 import { ZERARulesGameCard } from "./ZERARulesGameCard";

@@ -1,18 +1,13 @@
-import { useEffect, useState } from "react";
-import type { Links } from "../../../../platform/ports";
-import { debugLog } from "../../../../protocol/debugLog";
 import { appNavigator } from "../../../navigation/navigator";
 import { DeleteDialog } from "../../../profile/DeleteDialog";
 import { BooksIcon, DeleteForeverIcon, LogoutIcon, MailIcon, PolicyIcon } from "../../../profile/icons";
-import { mailAddress, settingsLinks } from "../../../profile/settingsLinks";
-import { useHolders } from "../../../providers/holders";
-import { appServices } from "../../../services";
+import { ScreenHolderScope, useHolders, useLoadedScreen } from "../../../providers/holders";
+import { openExternal } from "../../../ui/openExternal";
 import { ZERAScreen } from "../../ui/ZERAScreen";
 import styles from "./settings.module.css";
+import { zeraSettingsScreen } from "./settingsState";
 import { ZERASettingsSection, ZERASettingsSwitchTile, ZERASettingsTile } from "./ZERASettingsTile";
-import { receivesZERANotifications, setZERANotifications } from "./zeraNotifications";
 
-export const ZERA_CONTACT_SUBJECT = "Feedback - ZERA Fantasy";
 export const NOTIFICATIONS_NOT_CHANGED = "Could not change the notifications. Please try again.";
 
 function BellIcon() {
@@ -23,41 +18,25 @@ function BellIcon() {
   );
 }
 
-function launch(links: Links, url: string): void {
-  void links.open(url).then(
-    (opened) => opened || debugLog(new Error(`Could not launch ${url} `)),
-    (error) => debugLog(`Could not launch ${url} `, error),
+/** "zera/settings": the account actions and legal pages inside the ZERA frame. */
+export function ZERASettingsPage() {
+  return (
+    <ScreenHolderScope holder={zeraSettingsScreen} params={undefined}>
+      <SettingsView />
+    </ScreenHolderScope>
   );
 }
 
-/** "zera/settings": the account actions and legal pages inside the ZERA frame. */
-export function ZERASettingsPage() {
+function SettingsView() {
   const holders = useHolders();
-  const { backend, config } = appServices();
-  const [notifications, setNotifications] = useState<boolean | null>(null);
-  const [changing, setChanging] = useState(false);
-
-  useEffect(() => {
-    let shown = true;
-    void receivesZERANotifications(backend.preferences).then((on) => shown && setNotifications(on));
-    return () => {
-      shown = false;
-    };
-  }, [backend.preferences]);
-
+  const settings = useLoadedScreen(zeraSettingsScreen);
+  const { notifications, changing } = settings.value;
+  const { links } = settings;
   const switchNotifications = async (enabled: boolean) => {
-    setChanging(true);
-    setNotifications(enabled);
-    try {
-      await setZERANotifications({ ...backend, preferences: backend.preferences }, enabled);
-    } catch (error) {
-      debugLog("Changing the ZERA notifications failed:", error);
-      setNotifications(!enabled);
+    if (!(await settings.switchNotifications(enabled))) {
       holders.user.snackBarHost?.showText(NOTIFICATIONS_NOT_CHANGED);
     }
-    setChanging(false);
   };
-  const links = settingsLinks(config.links);
 
   return (
     <ZERAScreen
@@ -77,27 +56,23 @@ export function ZERASettingsPage() {
               icon={<DeleteForeverIcon />}
               onTap={() => void appNavigator.showDialog(() => <DeleteDialog />)}
             />
-            <ZERASettingsTile
-              label="Log out"
-              icon={<LogoutIcon />}
-              onTap={() => void backend.auth.signOut().catch((error) => debugLog("Sign-out failed:", error))}
-            />
+            <ZERASettingsTile label="Log out" icon={<LogoutIcon />} onTap={() => settings.signOut()} />
           </ZERASettingsSection>
           <ZERASettingsSection title="GENERAL">
             <ZERASettingsTile
               label="Privacy Policy"
               icon={<PolicyIcon />}
-              onTap={() => launch(backend.links, links.privacyPolicy)}
+              onTap={() => void openExternal(links.privacyPolicy)}
             />
             <ZERASettingsTile
               label="Terms & Conditions"
               icon={<BooksIcon />}
-              onTap={() => launch(backend.links, links.terms)}
+              onTap={() => void openExternal(links.terms)}
             />
             <ZERASettingsTile
               label="Contact"
               icon={<MailIcon />}
-              onTap={() => launch(backend.links, mailAddress(config.links.supportMail, ZERA_CONTACT_SUBJECT))}
+              onTap={() => void openExternal(links.contact)}
             />
           </ZERASettingsSection>
         </div>

@@ -1,0 +1,121 @@
+import { type KeyboardEvent, useEffect, useRef, useState } from "react";
+import type { MILUPlayer } from "../../../types/MILUPlayer";
+import styles from "../../../ui/market.module.css";
+import { Photo } from "../../../ui/Photo";
+
+interface Props {
+  readonly candidates: readonly MILUPlayer[];
+  readonly inSquad: (id: string) => boolean;
+  /** Opens above the card (reversed, next to it) or below it. */
+  readonly above: boolean;
+  /** Logical pixels: from the bottom when above, from the top when below. */
+  readonly inset: number;
+  readonly left: number;
+  readonly onClose: () => void;
+  /** Resolves with the refusal or failure text, or undefined when the athlete was put in. */
+  readonly onChoose: (player: MILUPlayer) => Promise<string | undefined>;
+  readonly photoUrl: (player: MILUPlayer) => string | undefined;
+}
+
+/** The candidates for one slot, over a veil; those already in the squad are shown but disabled. */
+export function PlayersList({ candidates, inSquad, above, inset, left, onClose, onChoose, photoUrl }: Props) {
+  const [error, setError] = useState<{ index: number; text: string }>();
+  const [closing, setClosing] = useState(false);
+  const step = candidates.length ? Math.floor(300 / candidates.length) : 0;
+  // After a choice the candidates shrink away from the last to the first, then the overlay goes.
+  useEffect(() => {
+    if (!closing) return;
+    const timer = setTimeout(onClose, 600);
+    return () => clearTimeout(timer);
+  }, [closing, onClose]);
+  // The open list holds the focus: it starts on the first athlete who can be chosen, Tab cycles
+  // inside the list, Escape closes it.
+  const overlayRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const overlay = overlayRef.current;
+    const first = overlay?.querySelector<HTMLButtonElement>("ul button:not(:disabled)");
+    (first ?? overlay?.querySelector<HTMLButtonElement>("button"))?.focus({ preventScroll: true });
+  }, []);
+  const holdFocus = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === "Escape") {
+      event.preventDefault();
+      onClose();
+      return;
+    }
+    if (event.key !== "Tab") return;
+    const focusable = [...event.currentTarget.querySelectorAll<HTMLButtonElement>("button:not(:disabled)")];
+    if (focusable.length === 0) return;
+    const at = focusable.indexOf(document.activeElement as HTMLButtonElement);
+    const next = event.shiftKey
+      ? at <= 0
+        ? focusable.length - 1
+        : at - 1
+      : at === focusable.length - 1
+        ? 0
+        : at + 1;
+    event.preventDefault();
+    focusable[next].focus();
+  };
+  const placement = above
+    ? { bottom: `calc(var(--lp) * ${inset})`, top: "calc(var(--lp) * 56)" }
+    : { top: `calc(var(--lp) * ${inset})`, bottom: "calc(var(--lp) * 16)" };
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: keys are handled for the buttons inside
+    <div className={styles.candidateOverlay} ref={overlayRef} onKeyDown={holdFocus}>
+      <button
+        type="button"
+        className={styles.candidateVeil}
+        aria-label="Close player list"
+        onClick={onClose}
+      />
+      <div
+        className={`${styles.candidates} ${above ? styles.candidatesAbove : ""}`}
+        style={{ ...placement, left: `calc(var(--lp) * ${left})` }}
+        data-opens={above ? "above" : "below"}
+      >
+        {candidates.length === 0 ? (
+          <p className={styles.noPlayers}>No players yet. Please come back later!</p>
+        ) : (
+          <ul aria-label="Players to choose" className={styles.candidateList}>
+            {candidates.map((player, index) => {
+              const disabled = inSquad(player.id);
+              return (
+                <li
+                  key={player.id}
+                  className={styles.candidateItem}
+                  style={{ animationDelay: `${step * index}ms` }}
+                >
+                  <button
+                    type="button"
+                    className={styles.selectCard}
+                    disabled={disabled}
+                    onClick={async () => {
+                      const text = await onChoose(player).catch((failure: unknown) =>
+                        failure instanceof Error ? failure.message : String(failure),
+                      );
+                      if (text !== undefined) setError({ index, text });
+                      else setClosing(true);
+                    }}
+                  >
+                    <Photo url={photoUrl(player)} width={70} height={50} crown={30} />
+                    <span className={styles.cardTexts}>
+                      <span className={disabled ? styles.disabledName : styles.surname}>{player.name}</span>{" "}
+                      <span className={disabled ? styles.hiddenFirstName : styles.firstName}>
+                        {player.firstName}
+                      </span>
+                      {error?.index === index && (
+                        <span className={styles.choiceError} role="alert">
+                          {error.text}
+                        </span>
+                      )}
+                    </span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,207 @@
+import type { Db, DocSnapshot } from "../../../../../platform/ports";
+import { MILU_COLLECTIONS } from "../../../../../protocol/games/milu/documents";
+import { tiedPrizes } from "../../../../../protocol/games/ranking";
+import { ChangeNotifier } from "../../../../providers/ChangeNotifier";
+import { friendSquadsWithOwn } from "../../../../providers/friendSquads";
+import { appHolders, defineScreenHolder } from "../../../../providers/holders";
+import { LatestLoad } from "../../../../providers/latestLoad";
+import { PagedList, type StandingsRow, standingsRows } from "../../../../providers/pagedList";
+import type { MILUPrice } from "../../../types/MILUPrice";
+import { MILUSquad } from "../../../types/MILUSquad";
+import type { MILUTournamentType } from "../../../types/MILUTournamentType";
+import { orderKey, rankingPhase, sortSquads, squadPoints, TOURNAMENT_RANKING } from "./rankings";
+
+export interface MILUStandingsDeps {
+  readonly db: Db;
+  readonly tournament: MILUTournamentType;
+  /** The user's own squad of the tournament screen (its appended-below flag is set here). */
+  readonly ownSquad: MILUSquad;
+  /** The owner IDs of the user's friends, as they are now. */
+  readonly friends: () => readonly string[];
+}
+
+/**
+ * The STANDINGS tab: one ranking (tournament or a phase) of all squads page by page, with the own squad
+ * always shown, or of the friends' squads and the own squad. Only the latest load is taken in: a page
+ * that arrives after the user switched ranking or view changes nothing.
+ */
+export class MILUStandingsState extends ChangeNotifier {
+  selected = TOURNAMENT_RANKING;
+  friendsMode = false;
+  /** The row whose friend menu is open; null while it is closed. */
+  selectedRow: number | null = null;
+  private readonly list = new PagedList<MILUSquad, DocSnapshot>({ idOf: (squad) => squad.squadID });
+  private friendRows: MILUSquad[] = [];
+  /** Friends' squads read so far, kept for the life of the tab. */
+  readonly friendSquads: MILUSquad[] = [];
+  private readonly latest = new LatestLoad(() => this.notifyListeners(), "the standings");
+
+  /** Set once the own squad was shown below the pages (the record itself stays as read). */
+  ownShownBelow = false;
+
+  constructor(private readonly deps: MILUStandingsDeps) {
+    super();
+  }
+
+  get status() {
+    return this.latest.status;
+  }
+
+  get targetCount(): number {
+    return this.list.targetCount;
+  }
+
+  private get phaseID(): string | null {
+    return rankingPhase(this.deps.tournament, this.selected);
+  }
+
+  /** The shown squads in ranking order. */
+  get squads(): MILUSquad[] {
+    return sortSquads([...(this.friendsMode ? this.friendRows : this.list.items)], this.phaseID);
+  }
+
+  /** The rows with rank texts (ties blank, the appended own squad with its stored rank) and prizes. */
+  get rows(): StandingsRow<MILUSquad, MILUPrice>[] {
+    const phaseID = this.phaseID;
+    const appended = this.friendsMode ? undefined : this.list.appendedOwn;
+    const squads = this.squads;
+    const prizes = this.deps.tournament.prices.get(this.selected);
+    const shared = prizes
+      ? tiedPrizes(
+          squads.map((squad) => squadPoints(squad, phaseID)),
+          prizes,
+        )
+      : [];
+    return standingsRows(squads, {
+      pointsOf: (squad) => squadPoints(squad, phaseID),
+      prizes,
+      appended: appended && { item: appended, storedRank: appended.rank },
+    }).map((row, i) => ({ ...row, prize: shared[i] }));
+  }
+
+  pointsOf(squad: MILUSquad): number {
+    return squadPoints(squad, this.phaseID);
+  }
+
+  isOwn(squad: MILUSquad): boolean {
+    return squad.squadID === this.deps.ownSquad.squadID;
+  }
+
+  /** The first page of the tournament ranking. */
+  load(): Promise<void> {
+    return this.firstPage();
+  }
+
+  /** Another ranking: the friends again, or page one of it. Nothing when it is the shown one. */
+  loadStandings(label: string): Promise<void> {
+    if (label === this.selected) return Promise.resolve();
+    this.selected = label;
+    if (this.friendsMode) return this.loadFriends();
+    return this.firstPage();
+  }
+
+  loadMore(): Promise<void> {
+    if (this.friendsMode) return Promise.resolve();
+    // With no squads at all there is nothing to continue after.
+    if (this.list.cursor === undefined && this.list.items.length === 0 && this.status === "done")
+      return Promise.resolve();
+    this.list.raiseTarget();
+    return this.loadPage();
+  }
+
+  showFriends(): Promise<void> {
+    this.friendsMode = true;
+    return this.loadFriends();
+  }
+
+  showAll(): Promise<void> {
+    this.friendsMode = false;
+    return this.firstPage();
+  }
+
+  /** A row tapped: its friend menu opens, or closes when open there; never on the own squad. */
+  select(index: number): void {
+    const squad = this.squads[index];
+    if (!squad || this.isOwn(squad)) return;
+    this.selectedRow = this.selectedRow === index ? null : index;
+    this.notifyListeners();
+  }
+
+  closeMenu(): void {
+    if (this.selectedRow === null) return;
+    this.selectedRow = null;
+    this.notifyListeners();
+  }
+
+  /** Every load closes the friend menu: rows may move under it. */
+  private run(work: (isLatest: () => boolean) => Promise<void>): Promise<void> {
+    this.selectedRow = null;
+    return this.latest.run(work);
+  }
+
+  private firstPage(): Promise<void> {
+    this.list.reset();
+    this.friendRows = [];
+    return this.loadPage();
+  }
+
+  private loadPage(): Promise<void> {
+    const { db, tournament, ownSquad } = this.deps;
+    const cursor = this.list.cursor;
+    return this.run(async (isLatest) => {
+      const page = await db.getDocs(
+        db.query(
+          db.collection(MILU_COLLECTIONS.squads),
+          db.where("tournamentID", "==", tournament.tournamentID),
+          db.orderBy(orderKey(tournament, this.selected), "desc"),
+          ...(cursor ? [db.startAfter(cursor)] : []),
+          db.limit(this.list.pageSize),
+        ),
+      );
+      if (!isLatest() || page.empty) return;
+      const squads = page.docs.map((doc) => MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs));
+      this.list.merge({ items: squads, last: page.docs[page.docs.length - 1] }, ownSquad);
+      // The flag stays set once the own squad was shown below the pages.
+      if (this.list.appendedOwn === ownSquad) this.ownShownBelow = true;
+    });
+  }
+
+  /** The friends' squads (one query per friend not read before) and the own squad. */
+  private loadFriends(): Promise<void> {
+    this.list.reset();
+    this.friendRows = [];
+    const { db, tournament, ownSquad } = this.deps;
+    return this.run(async (isLatest) => {
+      const shown = await friendSquadsWithOwn({
+        friends: this.deps.friends(),
+        own: ownSquad,
+        cache: this.friendSquads,
+        read: async (owner) => {
+          const result = await db.getDocs(
+            db.query(
+              db.collection(MILU_COLLECTIONS.squads),
+              db.where("tournamentID", "==", tournament.tournamentID),
+              db.where("owner", "==", owner),
+            ),
+          );
+          if (result.size !== 1) return null;
+          const doc = result.docs[0];
+          return MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs);
+        },
+      });
+      if (isLatest()) this.friendRows = shown;
+    });
+  }
+}
+
+/** The STANDINGS tab's state, for the open tournament and the user's squad in it. */
+export const miluStandingsHolder = defineScreenHolder(
+  "MILUStandingsState",
+  ({ backend }, { tournament, squad }: { tournament: MILUTournamentType; squad: MILUSquad }) =>
+    new MILUStandingsState({
+      db: backend.db,
+      tournament,
+      ownSquad: squad,
+      friends: () => appHolders().user.friends,
+    }),
+);

@@ -1,0 +1,102 @@
+import { useEffect, useRef } from "react";
+import { ScreenHolderScope, useLoadedScreen, useUserProvider } from "../../../../providers/holders";
+import { LoadingVW } from "../../../../ui/LoadingVW";
+import { SquadOptionsMenu } from "../../../../ui/SquadOptionsMenu";
+import { StandingsButtons } from "../../../../ui/StandingsButtons";
+import { StandingsList } from "../../../../ui/StandingsList";
+import type { ZERAFantasyTournament } from "../../../types/ZERAFantasyTournament";
+import type { ZERASquad } from "../../../types/ZERASquad";
+import { typeBanner } from "../../../ui/tournamentType";
+import { StandingsEntry } from "./StandingsEntry";
+import styles from "./standings.module.css";
+import { zeraStandingsScreen } from "./ZERAStandingsState";
+
+interface Props {
+  readonly tournament: ZERAFantasyTournament;
+  readonly squad: ZERASquad;
+  /** The VIS type code of the open tournament (the menu's banner). */
+  readonly type: string;
+}
+
+/** The STANDINGS tab: all squads page by page with the own squad always shown, or friends only. */
+export function ZERAStandings({ tournament, squad, type }: Props) {
+  return (
+    <ScreenHolderScope holder={zeraStandingsScreen} params={{ tournament, squad }}>
+      <StandingsView type={type} />
+    </ScreenHolderScope>
+  );
+}
+
+function StandingsView({ type }: { readonly type: string }) {
+  const user = useUserProvider();
+  const state = useLoadedScreen(zeraStandingsScreen);
+  const menu = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (state.selectedIndex !== null) menu.current?.scrollIntoView({ block: "nearest" });
+  }, [state.selectedIndex]);
+
+  const list = (
+    <StandingsList
+      failed={state.status === "failed"}
+      rows={state.rows}
+      label="Standings"
+      classes={{ message: styles.message, centre: styles.centre, list: styles.list }}
+      renderRow={(row, index) => {
+        const own = state.isOwn(row.item);
+        const friend = user.friends.includes(row.item.owner);
+        const entry = (
+          <StandingsEntry
+            rank={row.rankLabel}
+            name={row.item.name}
+            points={row.item.fantasyPoints}
+            prize={row.prize}
+            isOwn={own}
+            isFriend={friend}
+          />
+        );
+        return (
+          <li key={row.item.id} className={styles.row} aria-current={own ? "true" : undefined}>
+            {own ? (
+              <div className={styles.rowBody}>{entry}</div>
+            ) : (
+              <button
+                type="button"
+                className={styles.rowBody}
+                aria-expanded={state.selectedIndex === index}
+                onClick={() => state.select(index)}
+              >
+                {entry}
+              </button>
+            )}
+            {state.selectedIndex === index && (
+              <div ref={menu} className={styles.menuAnchor}>
+                <SquadOptionsMenu
+                  isFriend={friend}
+                  addFriend={() => user.addFriend(row.item.owner)}
+                  removeFriend={() => user.removeFriend(row.item.owner)}
+                  onDone={() => state.closeMenu()}
+                  busyIndicator={<LoadingVW width={20} height={20} />}
+                  background={typeBanner(type)}
+                />
+              </div>
+            )}
+          </li>
+        );
+      }}
+    />
+  );
+
+  return (
+    <div className={styles.standings}>
+      <div className={styles.listArea}>{list}</div>
+      <StandingsButtons
+        friendsMode={state.showingFriends}
+        onShowAll={() => void state.showAll()}
+        onShowFriends={() => void state.showFriends()}
+        onLoadMore={() => void state.loadMore()}
+        barClassName={styles.buttons}
+        buttonClassName={styles.button}
+      />
+    </div>
+  );
+}
