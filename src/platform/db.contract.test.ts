@@ -11,13 +11,16 @@ import { type DocData, type DocValue, Timestamp } from "../protocol/values";
 import { buildServer } from "../server/app";
 import { allowEverything } from "../server/rules/engine";
 import { storeDb } from "../server/testing/storeDb";
+import { idsOf, liveLocalDb, Recorder } from "../testing/liveDb";
 import { createFirebaseDb } from "./firebase/db";
 import { createLocalDb } from "./local/db";
-import { type Db, PlatformError } from "./ports";
+import { type Db, type DocSnapshot, PlatformError, type QuerySnapshot } from "./ports";
 
 interface Backend {
   db: Db;
   close(): Promise<void>;
+  /** Serves `onSnapshot` (the in-process adapter of server code does not). */
+  listens: boolean;
 }
 
 async function localServer(rules = allowEverything): Promise<{ app: FastifyInstance; baseUrl: string }> {
@@ -28,12 +31,20 @@ async function localServer(rules = allowEverything): Promise<{ app: FastifyInsta
 
 async function localBackend(): Promise<Backend> {
   const { app, baseUrl } = await localServer();
-  return { db: createLocalDb({ baseUrl, getToken: async () => null }), close: () => app.close() };
+  const live = liveLocalDb(baseUrl, async () => null);
+  return {
+    db: live.db,
+    close: async () => {
+      live.close();
+      await app.close();
+    },
+    listens: true,
+  };
 }
 
 async function adminBackend(): Promise<Backend> {
   const app = await buildServer({ config: loadDemoConfig(), databaseFile: ":memory:", logger: false });
-  return { db: storeDb(app.store), close: () => app.close() };
+  return { db: storeDb(app.store), close: () => app.close(), listens: false };
 }
 
 async function emulatorBackend(): Promise<Backend> {
@@ -41,7 +52,7 @@ async function emulatorBackend(): Promise<Backend> {
   const firebaseApp = initializeApp({ projectId: "demo-solmara", apiKey: "demo" }, `contract-${Date.now()}`);
   const firestore = getFirestore(firebaseApp);
   connectFirestoreEmulator(firestore, host, Number(port));
-  return { db: createFirebaseDb(firestore), close: async () => {} };
+  return { db: createFirebaseDb(firestore), close: async () => {}, listens: true };
 }
 
 /** Runs `fn` so that a synchronous throw counts as a rejection too. */
@@ -94,7 +105,7 @@ const VALUES: readonly [string, DocData, "ok" | "invalid-argument"][] = [
   ],
 ];
 
-function contractSuite(name: string, makeBackend: () => Promise<Backend>): void {
+function contractSuite(name: string, makeBackend: () => Promise<Backend>, listens = true): void {
   describe(name, () => {
     let backend: Backend;
     let db: Db;
@@ -373,6 +384,86 @@ function contractSuite(name: string, makeBackend: () => Promise<Backend>): void 
       });
     });
 
+    describe.skipIf(!listens)("listeners", () => {
+      it("answers a document first, then once per change, until unsubscribed", async () => {
+        const ref = db.doc(c("live"), "doc");
+        const seen = new Recorder<DocSnapshot>();
+        const stop = db.onSnapshot(ref, seen.next, seen.error);
+        expect((await seen.answered(1)).exists()).toBe(false);
+        await db.setDoc(ref, { n: 1, when: new Timestamp(7, 0) });
+        const created = await seen.answered(2);
+        expect(created.data()).toEqual({ n: 1, when: new Timestamp(7, 0) });
+        await db.updateDoc(ref, { n: db.increment(1) });
+        expect((await seen.answered(3)).get("n")).toBe(2);
+        await db.deleteDoc(ref);
+        expect((await seen.answered(4)).exists()).toBe(false);
+        stop();
+        await db.setDoc(ref, { n: 3 });
+        // A second listener sees the write; the first, stopped, does not.
+        const after = new Recorder<DocSnapshot>();
+        const stopAfter = db.onSnapshot(ref, after.next, after.error);
+        expect((await after.answered(1)).get("n")).toBe(3);
+        stopAfter();
+        expect(seen.answers).toHaveLength(4);
+        expect(seen.errors).toEqual([]);
+      });
+
+      it("follows a standings page: equality, order, limit, and the page after a cursor", async () => {
+        const col = () => db.collection(c("live_standings"));
+        const batch = db.writeBatch();
+        for (const [id, points] of [
+          ["a", 10],
+          ["b", 20],
+          ["c", 30],
+          ["d", 40],
+        ] as const)
+          batch.set(db.doc(col().path, id), { tournamentID: "t1", fantasyPoints: points });
+        batch.set(db.doc(col().path, "other"), { tournamentID: "t2", fantasyPoints: 99 });
+        await batch.commit();
+        const base = [db.where("tournamentID", "==", "t1"), db.orderBy("fantasyPoints", "desc"), db.limit(2)];
+        const top = new Recorder<QuerySnapshot>();
+        const stopTop = db.onSnapshot(db.query(col(), ...base), top.next, top.error);
+        expect(idsOf(await top.answered(1))).toEqual(["d", "c"]);
+        const first = await db.getDocs(db.query(col(), ...base));
+        const next = new Recorder<QuerySnapshot>();
+        const stopNext = db.onSnapshot(
+          db.query(col(), ...base, db.startAfter(first.docs[1])),
+          next.next,
+          next.error,
+        );
+        expect(idsOf(await next.answered(1))).toEqual(["b", "a"]);
+
+        // "a" climbs to the top: both pages move, each once.
+        await db.updateDoc(db.doc(col().path, "a"), { fantasyPoints: 50 });
+        expect(idsOf(await top.answered(2))).toEqual(["a", "d"]);
+        expect(idsOf(await next.answered(2))).toEqual(["b"]);
+        expect((await top.answered(2)).docs[0].get("fantasyPoints")).toBe(50);
+
+        // Another tournament's squad changes nothing here; the next change is the next answer.
+        await db.updateDoc(db.doc(col().path, "other"), { fantasyPoints: 100 });
+        await db.updateDoc(db.doc(col().path, "d"), { fantasyPoints: 60 });
+        expect(idsOf(await top.answered(3))).toEqual(["d", "a"]);
+        stopTop();
+        stopNext();
+        expect(top.answers).toHaveLength(3);
+        expect(top.errors).toEqual([]);
+      });
+
+      it("answers a batch once, with all of its writes", async () => {
+        const col = () => db.collection(c("live_batch"));
+        const seen = new Recorder<QuerySnapshot>();
+        const stop = db.onSnapshot(db.query(col(), db.orderBy("n")), seen.next, seen.error);
+        expect((await seen.answered(1)).empty).toBe(true);
+        const batch = db.writeBatch();
+        for (const id of ["x", "y", "z"]) batch.set(db.doc(col().path, id), { n: id.charCodeAt(0) });
+        await batch.commit();
+        expect(idsOf(await seen.answered(2))).toEqual(["x", "y", "z"]);
+        await db.deleteDoc(db.doc(col().path, "y"));
+        expect(idsOf(await seen.answered(3))).toEqual(["x", "z"]);
+        stop();
+      });
+    });
+
     describe("transactions", () => {
       it("retries when a document read changes before the commit", async () => {
         const ref = db.doc(c("users"), "tx");
@@ -433,7 +524,7 @@ function contractSuite(name: string, makeBackend: () => Promise<Backend>): void 
 }
 
 contractSuite("Db contract: local adapter over HTTP", localBackend);
-contractSuite("Db contract: in-process adapter for tests", adminBackend);
+contractSuite("Db contract: in-process adapter for tests", adminBackend, false);
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 describe.skipIf(!emulator)(

@@ -272,6 +272,34 @@ export function createDbClient(transport: DbTransport): Db {
       throw conflict;
     },
 
+    onSnapshot: ((
+      target: DocRef | CollectionRef | Query,
+      onNext: (snapshot: DocSnapshot & QuerySnapshot) => void,
+      onError?: (error: PlatformError) => void,
+    ) => {
+      const listen = transport.listen;
+      if (!listen) throw new PlatformError("unimplemented", "This database does not serve live listeners");
+      const isDoc = target.type === "document";
+      const wire = sync(() => (isDoc ? { doc: target.path } : { query: toWireQuery(target) }));
+      let ended = false;
+      const stop = listen(wire, {
+        next: (answer) => {
+          if (ended) return;
+          const snapshot = isDoc && answer.doc ? new WireSnapshot(answer.doc) : querySnapshot(answer.docs ?? []);
+          onNext(snapshot as DocSnapshot & QuerySnapshot);
+        },
+        error: (code, message, final) => {
+          if (ended) return;
+          if (final) ended = true;
+          onError?.(new PlatformError(code, message));
+        },
+      });
+      return () => {
+        ended = true;
+        stop();
+      };
+    }) as Db["onSnapshot"],
+
     ...dbValues,
   } satisfies Db;
 }

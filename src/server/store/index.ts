@@ -31,6 +31,7 @@
 
 export {
   type CommitOptions,
+  type CommittedChange,
   type CommitResult,
   DocumentStore,
   MAX_BATCH_WRITES,
