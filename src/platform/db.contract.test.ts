@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { initializeApp } from "firebase/app";
 import { connectFirestoreEmulator, getFirestore } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { loadDemoConfig } from "../config/load";
 import { type DocData, type DocValue, Timestamp } from "../protocol/values";
 import { buildServer } from "../server/app";
@@ -14,7 +15,10 @@ import { storeDb } from "../server/testing/storeDb";
 import { idsOf, liveLocalDb, Recorder } from "../testing/liveDb";
 import { createFirebaseDb } from "./firebase/db";
 import { createLocalDb } from "./local/db";
+import type { SocketLike } from "./local/messaging";
 import { type Db, type DocSnapshot, PlatformError, type QuerySnapshot } from "./ports";
+
+const nodeSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
 interface Backend {
   db: Db;
@@ -31,7 +35,7 @@ async function localServer(rules = allowEverything): Promise<{ app: FastifyInsta
 
 async function localBackend(): Promise<Backend> {
   const { app, baseUrl } = await localServer();
-  const live = liveLocalDb(baseUrl, async () => null);
+  const live = liveLocalDb(baseUrl, async () => null, nodeSocket);
   return {
     db: live.db,
     close: async () => {

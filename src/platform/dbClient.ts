@@ -285,7 +285,8 @@ export function createDbClient(transport: DbTransport): Db {
       const stop = listen(wire, {
         next: (answer) => {
           if (ended) return;
-          const snapshot = isDoc && answer.doc ? new WireSnapshot(answer.doc) : querySnapshot(answer.docs ?? []);
+          const snapshot =
+            isDoc && answer.doc ? new WireSnapshot(answer.doc) : querySnapshot(answer.docs ?? []);
           onNext(snapshot as DocSnapshot & QuerySnapshot);
         },
         error: (code, message, final) => {

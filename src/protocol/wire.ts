@@ -220,7 +220,11 @@ export type DeviceAnswer = z.infer<typeof deviceAnswer>;
 //   ← { type: "listen-error", id, code, message }   the listener has ended
 
 /** A listener's number on its channel, chosen by the client. */
-const listenerId = z.number().int().min(0).max(2 ** 31);
+const listenerId = z
+  .number()
+  .int()
+  .min(0)
+  .max(2 ** 31);
 
 export const listenFrame = z
   .object({

@@ -1,10 +1,9 @@
-// Test support: the local Db adapter with live listeners, over a real WebSocket (the ws package in
-// Node), as the app wires it (platform/backend.ts).
-import WebSocket from "ws";
+// Test support: the local Db adapter with live listeners, over a real WebSocket (the caller passes
+// the ws package's in Node), as the app wires it (platform/backend.ts).
 import { createLocalDb } from "../platform/local/db";
 import { createLocalFunctions } from "../platform/local/functions";
 import { createLiveListeners, type LiveListeners } from "../platform/local/live";
-import { createLocalMessaging, type SocketLike } from "../platform/local/messaging";
+import { createLocalMessaging, type SocketFactory } from "../platform/local/messaging";
 import type { Db, DocSnapshot, PlatformError, QuerySnapshot } from "../platform/ports";
 import { createMemoryPreferences } from "../platform/web/preferences";
 
@@ -16,7 +15,11 @@ export interface LiveDb {
   close(): void;
 }
 
-export function liveLocalDb(baseUrl: string, getToken: () => Promise<string | null>): LiveDb {
+export function liveLocalDb(
+  baseUrl: string,
+  getToken: () => Promise<string | null>,
+  socket: SocketFactory,
+): LiveDb {
   const preferences = createMemoryPreferences();
   const functions = createLocalFunctions({ baseUrl, getToken });
   const live = createLiveListeners({ wantChannel: () => messaging.start() });
@@ -27,7 +30,7 @@ export function liveLocalDb(baseUrl: string, getToken: () => Promise<string | nu
     functions,
     notifications: null,
     pushManager: async () => null,
-    socket: (url) => new WebSocket(url) as unknown as SocketLike,
+    socket,
     live: live.channel,
   });
   return { db: createLocalDb({ baseUrl, getToken, live }), live, messaging, close: () => messaging.stop() };

@@ -36,7 +36,6 @@ import { dbValues } from "../dbValues";
 import {
   type CollectionRef,
   type Db,
-  type Unsubscribe,
   type DocRef,
   type DocSnapshot,
   PlatformError,
@@ -44,6 +43,7 @@ import {
   type QueryConstraint,
   type QuerySnapshot,
   type Transaction,
+  type Unsubscribe,
   type WriteBatch,
 } from "../ports";
 import { guarded, toPlatformError } from "./errors";

@@ -8,8 +8,8 @@ import type {
   LiveServerFrame,
   UnlistenFrame,
   WireDoc,
-  WireListenTarget,
   WireListenSink,
+  WireListenTarget,
 } from "../../protocol/wire";
 
 /** What the channel (messaging.ts) tells the listeners, and asks of them. */
@@ -95,7 +95,11 @@ export function createLiveListeners(options: { readonly wantChannel: () => void 
       for (const entry of entries.values()) {
         if (entry.toldUnavailable) continue;
         entry.toldUnavailable = true;
-        entry.sink.error("unavailable", "The server cannot be reached; listening resumes when it can.", false);
+        entry.sink.error(
+          "unavailable",
+          "The server cannot be reached; listening resumes when it can.",
+          false,
+        );
       }
     },
   };

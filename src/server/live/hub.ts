@@ -122,7 +122,8 @@ export class LiveConnection {
       const parsed = listenFrame.safeParse(value);
       if (!parsed.success) {
         const id = (value as { id?: unknown }).id;
-        if (typeof id === "number") this.error(id, "invalid-argument", "A listen frame names a doc or a query.");
+        if (typeof id === "number")
+          this.error(id, "invalid-argument", "A listen frame names a doc or a query.");
         return true;
       }
       this.hub.listen(this, parsed.data);
@@ -218,14 +219,6 @@ export class LiveHub {
   listen(connection: LiveConnection, frame: ListenFrame): void {
     if (connection.closed) return;
     connection.listeners.delete(frame.id);
-    if (connection.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
-      connection.error(
-        frame.id,
-        "resource-exhausted",
-        `A connection holds at most ${MAX_LISTENERS_PER_CONNECTION} listeners.`,
-      );
-      return;
-    }
     let target: DocTarget | QueryTarget;
     try {
       if (frame.doc !== undefined) {
@@ -238,6 +231,14 @@ export class LiveHub {
       connection.error(frame.id, codeOf(error), (error as Error).message);
       return;
     }
+    if (connection.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+      connection.error(
+        frame.id,
+        "resource-exhausted",
+        `A connection holds at most ${MAX_LISTENERS_PER_CONNECTION} listeners.`,
+      );
+      return;
+    }
     const listener: Listener = { connection, id: frame.id, target, seen: "", deps: new Set() };
     let answer: Answer;
     try {
@@ -246,7 +247,8 @@ export class LiveHub {
       connection.error(frame.id, codeOf(error), (error as Error).message);
       return;
     }
-    if (!answer.allowed) {
+    // A document the caller may not read is answered as missing, as a get answers it.
+    if (!answer.allowed && target.kind === "query") {
       connection.error(frame.id, "permission-denied", DENIED);
       return;
     }
@@ -348,7 +350,8 @@ export class LiveHub {
       connection.error(listener.id, "permission-denied", DENIED);
       return;
     }
-    if (answer.fingerprint !== SAME && answer.fingerprint !== listener.seen) this.sendAnswer(listener, answer);
+    if (answer.fingerprint !== SAME && answer.fingerprint !== listener.seen)
+      this.sendAnswer(listener, answer);
   }
 
   private sendAnswer(listener: Listener, answer: Answer): void {

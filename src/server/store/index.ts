@@ -31,8 +31,8 @@
 
 export {
   type CommitOptions,
-  type CommittedChange,
   type CommitResult,
+  type CommittedChange,
   DocumentStore,
   MAX_BATCH_WRITES,
   type Precondition,
