@@ -19,7 +19,7 @@ import { type ListenFrame, listenFrame, unlistenFrame } from "../../protocol/wir
 import { ruleQuery } from "../http/db";
 import { isAllowed } from "../rules/engine";
 import type { Caller, RuleTable } from "../rules/types";
-import type { CommittedChange, DocumentStore, RawDoc } from "../store/documentStore";
+import type { CommittedChange, DocumentStore } from "../store/documentStore";
 import { docFromRaw, timestampFromMicros } from "../store/documentStore";
 import type { StoreQuery } from "../store/query";
 import { recordQueryShape } from "../store/queryShapes";
@@ -305,7 +305,7 @@ export class LiveHub {
     this.pending = new Set();
     this.scheduled = false;
     // One run per distinct query whose collection the commits touched, shared by its listeners.
-    const runs = new Map<string, { rows: RawDoc[] } | { error: unknown }>();
+    const runs = new Map<string, QueryRun>();
     try {
       for (const connection of [...this.connections]) {
         const current = connection.currentCaller();
@@ -328,11 +328,7 @@ export class LiveHub {
   }
 
   /** Checks the listener's access again; sends its answer when it changed. */
-  private refresh(
-    listener: Listener,
-    touched: ReadonlySet<string>,
-    runs: Map<string, { rows: RawDoc[] } | { error: unknown }>,
-  ): void {
+  private refresh(listener: Listener, touched: ReadonlySet<string>, runs: Map<string, QueryRun>): void {
     const { connection, target } = listener;
     const dataChanged = touches(listener, touched);
     let answer: Answer;
@@ -368,7 +364,7 @@ export class LiveHub {
   private answer(
     caller: Caller,
     target: DocTarget | QueryTarget,
-    runs: Map<string, { rows: RawDoc[] } | { error: unknown }>,
+    runs: Map<string, QueryRun>,
     ruleOnly = false,
   ): Answer {
     const { store, rules } = this.options;
@@ -418,22 +414,23 @@ export class LiveHub {
     let run = runs.get(target.key);
     if (!run) {
       try {
-        run = { rows: store.queryRaw(target.query) };
+        const rows = store.queryRaw(target.query);
+        run = {
+          fingerprint: rows.map((row) => `${row.path}@${row.updateTime}`).join("\n"),
+          body: `"docs":[${rows.map((row) => wireDocText(row.path, row)).join(",")}]`,
+        };
       } catch (error) {
         run = { error };
       }
       runs.set(target.key, run);
     }
     if ("error" in run) throw run.error;
-    const rows = run.rows;
-    return {
-      allowed,
-      fingerprint: rows.map((row) => `${row.path}@${row.updateTime}`).join("\n"),
-      body: `"docs":[${rows.map((row) => wireDocText(row.path, row)).join(",")}]`,
-      deps,
-    };
+    return { allowed, fingerprint: run.fingerprint, body: run.body, deps };
   }
 }
+
+/** One query's answer in a fan-out, shared by all of its listeners (or the failure of its run). */
+type QueryRun = { readonly fingerprint: string; readonly body: string } | { readonly error: unknown };
 
 /** Stands for "the data did not change" (see `answer`). */
 const SAME = "\u0000same";
