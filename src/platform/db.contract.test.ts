@@ -543,15 +543,25 @@ describe.skipIf(!emulator)(
 describe("Db contract: local access rules", () => {
   let app: FastifyInstance;
   let db: Db;
+  let baseUrl: string;
   beforeAll(async () => {
     const server = await localServer([
       {
         match: "open/{id}",
         allow: { get: () => true, list: () => true, create: (r) => r.after?.ok === true },
       },
+      // Readable while another document says so: the rule's answer changes with no write to these.
+      {
+        match: "gated/{id}",
+        allow: {
+          get: (r) => r.lookup("gates/main")?.open === true,
+          list: (r) => r.lookup("gates/main")?.open === true,
+        },
+      },
     ]);
     app = server.app;
-    db = createLocalDb({ baseUrl: server.baseUrl, getToken: async () => null });
+    baseUrl = server.baseUrl;
+    db = createLocalDb({ baseUrl, getToken: async () => null });
     app.store.set("closed/secret", { pin: 1234 });
   });
   afterAll(async () => {
@@ -596,6 +606,42 @@ describe("Db contract: local access rules", () => {
       expect((await alice.getDoc(alice.doc("users/bob"))).exists()).toBe(false);
     } finally {
       await server.app.close();
+    }
+  });
+
+  it("never lets a listener see what a read would refuse, and takes a document away when its rule does", async () => {
+    app.store.set("gates/main", { open: true });
+    app.store.set("gated/a", { n: 1 });
+    const live = liveLocalDb(baseUrl, async () => null, nodeSocket);
+    try {
+      const { db: listening } = live;
+      const secret = new Recorder<DocSnapshot>();
+      const closedList = new Recorder<QuerySnapshot>();
+      const gated = new Recorder<DocSnapshot>();
+      const gatedList = new Recorder<QuerySnapshot>();
+      listening.onSnapshot(listening.doc("closed/secret"), secret.next, secret.error);
+      listening.onSnapshot(listening.collection("closed"), closedList.next, closedList.error);
+      listening.onSnapshot(listening.doc("gated/a"), gated.next, gated.error);
+      listening.onSnapshot(listening.collection("gated"), gatedList.next, gatedList.error);
+      expect((await secret.answered(1)).exists()).toBe(false);
+      expect((await closedList.failed(1)).code).toBe("permission-denied");
+      expect((await gated.answered(1)).data()).toEqual({ n: 1 });
+      expect((await gatedList.answered(1)).size).toBe(1);
+
+      app.store.set("gates/main", { open: false });
+      const lost = await gated.answered(2);
+      expect(lost.exists()).toBe(false);
+      expect(lost.data()).toBeUndefined();
+      expect((await gatedList.failed(1)).code).toBe("permission-denied");
+      // Written while refused: nothing of it reaches the listener; opened again, it does.
+      app.store.set("gated/a", { n: 2 });
+      app.store.set("gates/main", { open: true });
+      expect((await gated.answered(3)).data()).toEqual({ n: 2 });
+      expect(gated.answers).toHaveLength(3);
+      expect(gatedList.answers).toHaveLength(1);
+      expect(closedList.answers).toEqual([]);
+    } finally {
+      live.close();
     }
   });
 

@@ -84,7 +84,13 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
   app.decorate("webPush", pushSubscriptions);
   app.addHook("onClose", () => messaging.pushesSent());
   // Live listeners share the push channel's socket; they live here, in the process that writes.
-  const live = new LiveHub({ store: app.store, rules: app.rules, now: ctx.now, log: app.log });
+  const live = new LiveHub({
+    store: app.store,
+    rules: app.rules,
+    now: ctx.now,
+    log: app.log,
+    callerOf: (token) => callers.callerOf(token),
+  });
   app.decorate("live", live);
   app.addHook("preClose", async () => live.stop());
   await app.register(messagingRoutes, {

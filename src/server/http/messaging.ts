@@ -166,8 +166,8 @@ export const messagingRoutes: FastifyPluginAsync<{
             buffered: () => socket.bufferedAmount,
             close: (code, reason) => socket.close(code, reason),
           },
+          token,
           caller,
-          () => (token === null ? null : (live.callers.callerOf(token) ?? "gone")),
         );
         const connection = liveConnection;
         socket.on("message", (frame) => {

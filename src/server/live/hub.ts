@@ -85,6 +85,8 @@ export interface LiveHubOptions {
   readonly rules: RuleTable;
   readonly now: () => number;
   readonly log?: { error(error: unknown, message: string): void };
+  /** The account behind an access token now, or null (expired, signed out everywhere, deleted). */
+  readonly callerOf: (token: string) => Caller;
 }
 
 export interface LiveStats {
@@ -104,9 +106,10 @@ export class LiveConnection {
   constructor(
     readonly hub: LiveHub,
     readonly socket: LiveSocket,
-    /** Who the rules see; re-read before every fan-out, so that a signed-out or deleted account counts. */
-    public caller: Caller,
-    readonly currentCaller: () => Caller | "gone",
+    /** The channel's access token (null: nobody signed in); read again before every fan-out. */
+    readonly token: string | null,
+    /** Who the rules see. */
+    readonly caller: Caller,
   ) {}
 
   /** A frame from the client; false when it is not a live frame (the caller handles it). */
@@ -204,8 +207,8 @@ export class LiveHub {
     while (this.scheduled) await new Promise((resolve) => setImmediate(resolve));
   }
 
-  connect(socket: LiveSocket, caller: Caller, currentCaller: () => Caller | "gone"): LiveConnection {
-    const connection = new LiveConnection(this, socket, caller, currentCaller);
+  connect(socket: LiveSocket, token: string | null, caller: Caller): LiveConnection {
+    const connection = new LiveConnection(this, socket, token, caller);
     this.connections.add(connection);
     return connection;
   }
@@ -307,9 +310,15 @@ export class LiveHub {
     // One run per distinct query whose collection the commits touched, shared by its listeners.
     const runs = new Map<string, QueryRun>();
     try {
+      const callers = new Map<string, Caller>();
       for (const connection of [...this.connections]) {
-        const current = connection.currentCaller();
-        if (current === "gone" || !sameCaller(current, connection.caller)) {
+        const { token } = connection;
+        let current: Caller = null;
+        if (token !== null) {
+          if (!callers.has(token)) callers.set(token, this.options.callerOf(token));
+          current = callers.get(token) ?? null;
+        }
+        if (!sameCaller(current, connection.caller)) {
           // The account signed out, changed or expired: the client comes back with a fresh token.
           connection.socket.close(4401, "unauthenticated");
           this.disconnect(connection);
