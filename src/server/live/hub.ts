@@ -32,6 +32,11 @@ export const RESUME_COMMITS = 1024;
 export const RESUME_PATHS = 50_000;
 /** A connection that lets this much go unread is closed (its client resumes when it reconnects). */
 export const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+/**
+ * The most documents a listened query answers: every change sends the whole answer, so listeners are
+ * for pages; a larger answer ends the listener with "resource-exhausted".
+ */
+export const MAX_LISTENED_DOCS = 1000;
 /** Close code of a connection that could not keep up. */
 export const CLOSE_TOO_SLOW = 4408;
 
@@ -227,7 +232,12 @@ export class LiveHub {
       if (frame.doc !== undefined) {
         target = { kind: "doc", path: parseDocPath(frame.doc).path };
       } else {
-        const query = storeQueryFromWire(frame.query!);
+        const asked = storeQueryFromWire(frame.query!);
+        // One more than allowed tells an answer that is too large from one that just fits.
+        const query = {
+          ...asked,
+          limit: Math.min(asked.limit ?? MAX_LISTENED_DOCS + 1, MAX_LISTENED_DOCS + 1),
+        };
         target = { kind: "query", query, key: JSON.stringify(frame.query) };
       }
     } catch (error) {
@@ -424,6 +434,7 @@ export class LiveHub {
     if (!run) {
       try {
         const rows = store.queryRaw(target.query);
+        if (rows.length > MAX_LISTENED_DOCS) throw new TooLarge();
         run = {
           fingerprint: rows.map((row) => `${row.path}@${row.updateTime}`).join("\n"),
           body: `"docs":[${rows.map((row) => wireDocText(row.path, row)).join(",")}]`,
@@ -468,7 +479,14 @@ function sameCaller(a: Caller, b: Caller): boolean {
   return a.uid === b.uid && a.email === b.email && a.emailVerified === b.emailVerified;
 }
 
+class TooLarge extends Error {
+  constructor() {
+    super(`A listened query answers at most ${MAX_LISTENED_DOCS} documents: listen to a page (a limit).`);
+  }
+}
+
 function codeOf(error: unknown): string {
+  if (error instanceof TooLarge) return "resource-exhausted";
   if (error instanceof DbError) return error.code;
   if (error instanceof RangeError || error instanceof TypeError) return "invalid-argument";
   return "internal";

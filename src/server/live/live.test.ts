@@ -9,7 +9,7 @@ import type { DocSnapshot, QuerySnapshot } from "../../platform/ports";
 import type { WireDoc } from "../../protocol/wire";
 import { idsOf, liveLocalDb, Recorder } from "../../testing/liveDb";
 import { startTestServer, type TestServer } from "../platformTestServer";
-import { MAX_LISTENERS_PER_CONNECTION, RESUME_COMMITS } from "./hub";
+import { MAX_LISTENED_DOCS, MAX_LISTENERS_PER_CONNECTION, RESUME_COMMITS } from "./hub";
 
 let server: TestServer;
 const accounts: Record<"alice" | "bob", { uid: string; token: string }> = {} as never;
@@ -195,6 +195,24 @@ describe("live listeners' answers", () => {
         code: "invalid-argument",
       });
     }
+    // A listened query sends its whole answer on every change: more than a page's worth is refused.
+    for (let i = 0; i < MAX_LISTENED_DOCS + 1; i += 500) {
+      server.app.store.commit(
+        Array.from({ length: Math.min(500, MAX_LISTENED_DOCS + 1 - i) }, (_, k) => ({
+          op: "set" as const,
+          path: `zera_tournaments/many${String(i + k).padStart(5, "0")}`,
+          data: { n: i + k },
+        })),
+      );
+    }
+    alice.socket.send(JSON.stringify({ type: "unlisten", id: 1 }));
+    expect(await alice.listen(997, { query: { source: "zera_tournaments" } })).toMatchObject({
+      type: "listen-error",
+      code: "resource-exhausted",
+    });
+    expect((await alice.listen(997, { query: { source: "zera_tournaments", limit: 5 } })).docs).toHaveLength(
+      5,
+    );
     // Another connection has its own bound.
     const other = await channel(accounts.alice.token);
     expect((await other.listen(1, { doc: "zera_tournaments/t1" })).type).toBe("snapshot");
