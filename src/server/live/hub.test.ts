@@ -4,11 +4,17 @@ import { describe, expect, it } from "vitest";
 import { openSqlite } from "../db/sqlite";
 import { allowEverything } from "../rules/engine";
 import { DocumentStore } from "../store/documentStore";
-import { CLOSE_TOO_SLOW, LiveHub, MAX_BUFFERED_BYTES } from "./hub";
+import {
+  CLOSE_TOO_SLOW,
+  LISTENS_PER_SECOND,
+  LiveHub,
+  MAX_BUFFERED_BYTES,
+  MAX_LISTENERS_PER_CONNECTION,
+} from "./hub";
 
-function setup() {
+function setup(now: () => number = Date.now) {
   const store = new DocumentStore(openSqlite(":memory:"));
-  const hub = new LiveHub({ store, rules: allowEverything, now: Date.now, callerOf: () => null });
+  const hub = new LiveHub({ store, rules: allowEverything, now, callerOf: () => null });
   return { store, hub };
 }
 
@@ -58,6 +64,26 @@ describe("the live hub", () => {
     store.set("scores/a", { n: 1 });
     await hub.settled();
     expect(slow.frames).toHaveLength(1);
+    hub.stop();
+  });
+
+  it("lets a connection start its bound of listens at once, then a few per second", () => {
+    let clock = 1_000_000;
+    const { hub } = setup(() => clock);
+    const client = recordingSocket();
+    const connection = hub.connect(client.socket, null, null);
+    const churn = (count: number) => {
+      const before = client.frames.length;
+      for (let k = 0; k < count; k++) {
+        connection.receive(listen(1, "scores/a"));
+        connection.receive(JSON.stringify({ type: "unlisten", id: 1 }));
+      }
+      return client.frames.slice(before).filter((frame) => frame.type === "snapshot").length;
+    };
+    expect(churn(MAX_LISTENERS_PER_CONNECTION + 5)).toBe(MAX_LISTENERS_PER_CONNECTION);
+    expect(client.frames.at(-1)).toMatchObject({ type: "listen-error", code: "resource-exhausted" });
+    clock += 1000;
+    expect(churn(LISTENS_PER_SECOND + 5)).toBe(LISTENS_PER_SECOND);
     hub.stop();
   });
 

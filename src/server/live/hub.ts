@@ -27,6 +27,12 @@ import { storeQueryFromWire, wireDocText } from "../store/wireConvert";
 
 /** Listeners one connection may hold; one more is refused with "resource-exhausted". */
 export const MAX_LISTENERS_PER_CONNECTION = 100;
+/**
+ * Listens a connection may start: a burst of its bound (a page that comes back resumes all of its
+ * listeners at once), then this many per second. Each listen runs its read in the process that
+ * writes, so churning listeners must not keep that process busy.
+ */
+export const LISTENS_PER_SECOND = 20;
 /** Commits kept for resuming, and the most paths they may hold together. */
 export const RESUME_COMMITS = 1024;
 export const RESUME_PATHS = 50_000;
@@ -107,6 +113,9 @@ export interface LiveStats {
 export class LiveConnection {
   readonly listeners = new Map<number, Listener>();
   closed = false;
+  /** Listens left, refilled with time. */
+  private budget = MAX_LISTENERS_PER_CONNECTION;
+  private refilledAt: number | null = null;
 
   constructor(
     readonly hub: LiveHub,
@@ -153,6 +162,18 @@ export class LiveConnection {
       this.socket.close(CLOSE_TOO_SLOW, "too slow");
       this.hub.disconnect(this);
     }
+  }
+
+  /** Takes one listen from the budget; false when there is none left. */
+  takeListen(now: number): boolean {
+    if (this.refilledAt !== null) {
+      const earned = ((now - this.refilledAt) / 1000) * LISTENS_PER_SECOND;
+      this.budget = Math.min(MAX_LISTENERS_PER_CONNECTION, this.budget + Math.max(0, earned));
+    }
+    this.refilledAt = now;
+    if (this.budget < 1) return false;
+    this.budget -= 1;
+    return true;
   }
 
   error(id: number, code: string, message: string): void {
@@ -250,6 +271,10 @@ export class LiveHub {
         "resource-exhausted",
         `A connection holds at most ${MAX_LISTENERS_PER_CONNECTION} listeners.`,
       );
+      return;
+    }
+    if (!connection.takeListen(this.options.now())) {
+      connection.error(frame.id, "resource-exhausted", "Too many listens at once. Try again shortly.");
       return;
     }
     const listener: Listener = { connection, id: frame.id, target, seen: "", deps: new Set() };

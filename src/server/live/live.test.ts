@@ -166,13 +166,15 @@ describe("live listeners' answers", () => {
     for (let id = 0; id < MAX_LISTENERS_PER_CONNECTION; id++) {
       expect((await alice.listen(id, { doc: `zera_tournaments/x${id}` })).type).toBe("snapshot");
     }
-    expect(await alice.listen(999, { doc: "zera_tournaments/t1" })).toMatchObject({
-      type: "listen-error",
-      code: "resource-exhausted",
-    });
-    // One fewer, one more.
-    alice.socket.send(JSON.stringify({ type: "unlisten", id: 0 }));
-    expect((await alice.listen(999, { doc: "zera_tournaments/t1" })).type).toBe("snapshot");
+    const beyond = await alice.listen(999, { doc: "zera_tournaments/t1" });
+    expect(beyond).toMatchObject({ type: "listen-error", code: "resource-exhausted" });
+    expect((beyond as { message?: string }).message).toContain(
+      `at most ${MAX_LISTENERS_PER_CONNECTION} listeners`,
+    );
+    // Another connection has its own bound (and its own burst of listens); the rest is tried there.
+    const fresh = await channel(accounts.alice.token);
+    expect((await fresh.listen(1, { doc: "zera_tournaments/t1" })).type).toBe("snapshot");
+    alice.socket.close();
     const bad: [string, object][] = [
       [
         "two orders",
@@ -190,7 +192,7 @@ describe("live listeners' answers", () => {
       ["both a doc and a query", { doc: "zera_tournaments/t1", query: { source: "zera_squads" } }],
     ];
     for (const [label, target] of bad) {
-      expect(await alice.listen(998, target), label).toMatchObject({
+      expect(await fresh.listen(998, target), label).toMatchObject({
         type: "listen-error",
         code: "invalid-argument",
       });
@@ -205,19 +207,14 @@ describe("live listeners' answers", () => {
         })),
       );
     }
-    alice.socket.send(JSON.stringify({ type: "unlisten", id: 1 }));
-    expect(await alice.listen(997, { query: { source: "zera_tournaments" } })).toMatchObject({
+    expect(await fresh.listen(997, { query: { source: "zera_tournaments" } })).toMatchObject({
       type: "listen-error",
       code: "resource-exhausted",
     });
-    expect((await alice.listen(997, { query: { source: "zera_tournaments", limit: 5 } })).docs).toHaveLength(
+    expect((await fresh.listen(997, { query: { source: "zera_tournaments", limit: 5 } })).docs).toHaveLength(
       5,
     );
-    // Another connection has its own bound.
-    const other = await channel(accounts.alice.token);
-    expect((await other.listen(1, { doc: "zera_tournaments/t1" })).type).toBe("snapshot");
-    alice.socket.close();
-    other.socket.close();
+    fresh.socket.close();
   });
 });
 
