@@ -284,9 +284,9 @@ export function createDbClient(transport: DbTransport): Db {
       let ended = false;
       const stop = listen(wire, {
         next: (answer) => {
-          if (ended) return;
-          const snapshot =
-            isDoc && answer.doc ? new WireSnapshot(answer.doc) : querySnapshot(answer.docs ?? []);
+          // An answer of the wrong kind would be a fault of the transport: it is not passed on.
+          if (ended || (isDoc ? !answer.doc : !answer.docs)) return;
+          const snapshot = isDoc ? new WireSnapshot(answer.doc!) : querySnapshot(answer.docs!);
           onNext(snapshot as DocSnapshot & QuerySnapshot);
         },
         error: (code, message, final) => {
