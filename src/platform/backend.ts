@@ -14,6 +14,7 @@ import { createLocalAppCheck } from "./local/appCheck";
 import { createLocalAuth } from "./local/auth";
 import { createLocalDb } from "./local/db";
 import { createLocalFunctions } from "./local/functions";
+import { createLiveListeners } from "./local/live";
 import { createLocalMessaging } from "./local/messaging";
 import { indexedDbReadCache } from "./local/readCache";
 import { createLocalRemoteConfig } from "./local/remoteConfig";
@@ -51,7 +52,15 @@ export async function createBackend(config: PublicConfig, options: BackendOption
   const auth = createLocalAuth({ baseUrl, sessionStore: preferencesSessionStore(preferences) });
   const getToken = auth.getIdToken;
   const functions = createLocalFunctions({ baseUrl, getToken });
-  const messaging = createLocalMessaging({ baseUrl, preferences, getIdToken: getToken, functions });
+  // Live listeners ride on the push channel's socket, which opens for them even when signed out.
+  const live = createLiveListeners({ wantChannel: () => messaging.start() });
+  const messaging = createLocalMessaging({
+    baseUrl,
+    preferences,
+    getIdToken: getToken,
+    functions,
+    live: live.channel,
+  });
   const readCache = indexedDbReadCache();
   // The push channel belongs to whoever is signed in on this browser.
   let channelUser: string | null = null;
@@ -69,6 +78,7 @@ export async function createBackend(config: PublicConfig, options: BackendOption
     db: createLocalDb({
       baseUrl,
       getToken,
+      live,
       readCache: readCache ? { store: readCache, scope: () => auth.currentUser()?.uid ?? null } : undefined,
     }),
     auth,

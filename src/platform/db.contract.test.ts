@@ -6,18 +6,25 @@ import type { FastifyInstance } from "fastify";
 import { initializeApp } from "firebase/app";
 import { connectFirestoreEmulator, getFirestore } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { loadDemoConfig } from "../config/load";
 import { type DocData, type DocValue, Timestamp } from "../protocol/values";
 import { buildServer } from "../server/app";
 import { allowEverything } from "../server/rules/engine";
 import { storeDb } from "../server/testing/storeDb";
+import { idsOf, liveLocalDb, Recorder } from "../testing/liveDb";
 import { createFirebaseDb } from "./firebase/db";
 import { createLocalDb } from "./local/db";
-import { type Db, PlatformError } from "./ports";
+import type { SocketLike } from "./local/messaging";
+import { type Db, type DocSnapshot, PlatformError, type QuerySnapshot } from "./ports";
+
+const nodeSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
 interface Backend {
   db: Db;
   close(): Promise<void>;
+  /** Serves `onSnapshot` (the in-process adapter of server code does not). */
+  listens: boolean;
 }
 
 async function localServer(rules = allowEverything): Promise<{ app: FastifyInstance; baseUrl: string }> {
@@ -28,12 +35,20 @@ async function localServer(rules = allowEverything): Promise<{ app: FastifyInsta
 
 async function localBackend(): Promise<Backend> {
   const { app, baseUrl } = await localServer();
-  return { db: createLocalDb({ baseUrl, getToken: async () => null }), close: () => app.close() };
+  const live = liveLocalDb(baseUrl, async () => null, nodeSocket);
+  return {
+    db: live.db,
+    close: async () => {
+      live.close();
+      await app.close();
+    },
+    listens: true,
+  };
 }
 
 async function adminBackend(): Promise<Backend> {
   const app = await buildServer({ config: loadDemoConfig(), databaseFile: ":memory:", logger: false });
-  return { db: storeDb(app.store), close: () => app.close() };
+  return { db: storeDb(app.store), close: () => app.close(), listens: false };
 }
 
 async function emulatorBackend(): Promise<Backend> {
@@ -41,7 +56,7 @@ async function emulatorBackend(): Promise<Backend> {
   const firebaseApp = initializeApp({ projectId: "demo-solmara", apiKey: "demo" }, `contract-${Date.now()}`);
   const firestore = getFirestore(firebaseApp);
   connectFirestoreEmulator(firestore, host, Number(port));
-  return { db: createFirebaseDb(firestore), close: async () => {} };
+  return { db: createFirebaseDb(firestore), close: async () => {}, listens: true };
 }
 
 /** Runs `fn` so that a synchronous throw counts as a rejection too. */
@@ -94,7 +109,7 @@ const VALUES: readonly [string, DocData, "ok" | "invalid-argument"][] = [
   ],
 ];
 
-function contractSuite(name: string, makeBackend: () => Promise<Backend>): void {
+function contractSuite(name: string, makeBackend: () => Promise<Backend>, listens = true): void {
   describe(name, () => {
     let backend: Backend;
     let db: Db;
@@ -373,6 +388,86 @@ function contractSuite(name: string, makeBackend: () => Promise<Backend>): void 
       });
     });
 
+    describe.skipIf(!listens)("listeners", () => {
+      it("answers a document first, then once per change, until unsubscribed", async () => {
+        const ref = db.doc(c("live"), "doc");
+        const seen = new Recorder<DocSnapshot>();
+        const stop = db.onSnapshot(ref, seen.next, seen.error);
+        expect((await seen.answered(1)).exists()).toBe(false);
+        await db.setDoc(ref, { n: 1, when: new Timestamp(7, 0) });
+        const created = await seen.answered(2);
+        expect(created.data()).toEqual({ n: 1, when: new Timestamp(7, 0) });
+        await db.updateDoc(ref, { n: db.increment(1) });
+        expect((await seen.answered(3)).get("n")).toBe(2);
+        await db.deleteDoc(ref);
+        expect((await seen.answered(4)).exists()).toBe(false);
+        stop();
+        await db.setDoc(ref, { n: 3 });
+        // A second listener sees the write; the first, stopped, does not.
+        const after = new Recorder<DocSnapshot>();
+        const stopAfter = db.onSnapshot(ref, after.next, after.error);
+        expect((await after.answered(1)).get("n")).toBe(3);
+        stopAfter();
+        expect(seen.answers).toHaveLength(4);
+        expect(seen.errors).toEqual([]);
+      });
+
+      it("follows a standings page: equality, order, limit, and the page after a cursor", async () => {
+        const col = () => db.collection(c("live_standings"));
+        const batch = db.writeBatch();
+        for (const [id, points] of [
+          ["a", 10],
+          ["b", 20],
+          ["c", 30],
+          ["d", 40],
+        ] as const)
+          batch.set(db.doc(col().path, id), { tournamentID: "t1", fantasyPoints: points });
+        batch.set(db.doc(col().path, "other"), { tournamentID: "t2", fantasyPoints: 99 });
+        await batch.commit();
+        const base = [db.where("tournamentID", "==", "t1"), db.orderBy("fantasyPoints", "desc"), db.limit(2)];
+        const top = new Recorder<QuerySnapshot>();
+        const stopTop = db.onSnapshot(db.query(col(), ...base), top.next, top.error);
+        expect(idsOf(await top.answered(1))).toEqual(["d", "c"]);
+        const first = await db.getDocs(db.query(col(), ...base));
+        const next = new Recorder<QuerySnapshot>();
+        const stopNext = db.onSnapshot(
+          db.query(col(), ...base, db.startAfter(first.docs[1])),
+          next.next,
+          next.error,
+        );
+        expect(idsOf(await next.answered(1))).toEqual(["b", "a"]);
+
+        // "a" climbs to the top: both pages move, each once.
+        await db.updateDoc(db.doc(col().path, "a"), { fantasyPoints: 50 });
+        expect(idsOf(await top.answered(2))).toEqual(["a", "d"]);
+        expect(idsOf(await next.answered(2))).toEqual(["b"]);
+        expect((await top.answered(2)).docs[0].get("fantasyPoints")).toBe(50);
+
+        // Another tournament's squad changes nothing here; the next change is the next answer.
+        await db.updateDoc(db.doc(col().path, "other"), { fantasyPoints: 100 });
+        await db.updateDoc(db.doc(col().path, "d"), { fantasyPoints: 60 });
+        expect(idsOf(await top.answered(3))).toEqual(["d", "a"]);
+        stopTop();
+        stopNext();
+        expect(top.answers).toHaveLength(3);
+        expect(top.errors).toEqual([]);
+      });
+
+      it("answers a batch once, with all of its writes", async () => {
+        const col = () => db.collection(c("live_batch"));
+        const seen = new Recorder<QuerySnapshot>();
+        const stop = db.onSnapshot(db.query(col(), db.orderBy("n")), seen.next, seen.error);
+        expect((await seen.answered(1)).empty).toBe(true);
+        const batch = db.writeBatch();
+        for (const id of ["x", "y", "z"]) batch.set(db.doc(col().path, id), { n: id.charCodeAt(0) });
+        await batch.commit();
+        expect(idsOf(await seen.answered(2))).toEqual(["x", "y", "z"]);
+        await db.deleteDoc(db.doc(col().path, "y"));
+        expect(idsOf(await seen.answered(3))).toEqual(["x", "z"]);
+        stop();
+      });
+    });
+
     describe("transactions", () => {
       it("retries when a document read changes before the commit", async () => {
         const ref = db.doc(c("users"), "tx");
@@ -433,7 +528,7 @@ function contractSuite(name: string, makeBackend: () => Promise<Backend>): void 
 }
 
 contractSuite("Db contract: local adapter over HTTP", localBackend);
-contractSuite("Db contract: in-process adapter for tests", adminBackend);
+contractSuite("Db contract: in-process adapter for tests", adminBackend, false);
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 describe.skipIf(!emulator)(
@@ -448,15 +543,25 @@ describe.skipIf(!emulator)(
 describe("Db contract: local access rules", () => {
   let app: FastifyInstance;
   let db: Db;
+  let baseUrl: string;
   beforeAll(async () => {
     const server = await localServer([
       {
         match: "open/{id}",
         allow: { get: () => true, list: () => true, create: (r) => r.after?.ok === true },
       },
+      // Readable while another document says so: the rule's answer changes with no write to these.
+      {
+        match: "gated/{id}",
+        allow: {
+          get: (r) => r.lookup("gates/main")?.open === true,
+          list: (r) => r.lookup("gates/main")?.open === true,
+        },
+      },
     ]);
     app = server.app;
-    db = createLocalDb({ baseUrl: server.baseUrl, getToken: async () => null });
+    baseUrl = server.baseUrl;
+    db = createLocalDb({ baseUrl, getToken: async () => null });
     app.store.set("closed/secret", { pin: 1234 });
   });
   afterAll(async () => {
@@ -501,6 +606,42 @@ describe("Db contract: local access rules", () => {
       expect((await alice.getDoc(alice.doc("users/bob"))).exists()).toBe(false);
     } finally {
       await server.app.close();
+    }
+  });
+
+  it("never lets a listener see what a read would refuse, and takes a document away when its rule does", async () => {
+    app.store.set("gates/main", { open: true });
+    app.store.set("gated/a", { n: 1 });
+    const live = liveLocalDb(baseUrl, async () => null, nodeSocket);
+    try {
+      const { db: listening } = live;
+      const secret = new Recorder<DocSnapshot>();
+      const closedList = new Recorder<QuerySnapshot>();
+      const gated = new Recorder<DocSnapshot>();
+      const gatedList = new Recorder<QuerySnapshot>();
+      listening.onSnapshot(listening.doc("closed/secret"), secret.next, secret.error);
+      listening.onSnapshot(listening.collection("closed"), closedList.next, closedList.error);
+      listening.onSnapshot(listening.doc("gated/a"), gated.next, gated.error);
+      listening.onSnapshot(listening.collection("gated"), gatedList.next, gatedList.error);
+      expect((await secret.answered(1)).exists()).toBe(false);
+      expect((await closedList.failed(1)).code).toBe("permission-denied");
+      expect((await gated.answered(1)).data()).toEqual({ n: 1 });
+      expect((await gatedList.answered(1)).size).toBe(1);
+
+      app.store.set("gates/main", { open: false });
+      const lost = await gated.answered(2);
+      expect(lost.exists()).toBe(false);
+      expect(lost.data()).toBeUndefined();
+      expect((await gatedList.failed(1)).code).toBe("permission-denied");
+      // Written while refused: nothing of it reaches the listener; opened again, it does.
+      app.store.set("gated/a", { n: 2 });
+      app.store.set("gates/main", { open: true });
+      expect((await gated.answered(3)).data()).toEqual({ n: 2 });
+      expect(gated.answers).toHaveLength(3);
+      expect(gatedList.answers).toHaveLength(1);
+      expect(closedList.answers).toEqual([]);
+    } finally {
+      live.close();
     }
   });
 

@@ -272,6 +272,35 @@ export function createDbClient(transport: DbTransport): Db {
       throw conflict;
     },
 
+    onSnapshot: ((
+      target: DocRef | CollectionRef | Query,
+      onNext: (snapshot: DocSnapshot & QuerySnapshot) => void,
+      onError?: (error: PlatformError) => void,
+    ) => {
+      const listen = transport.listen;
+      if (!listen) throw new PlatformError("unimplemented", "This database does not serve live listeners");
+      const isDoc = target.type === "document";
+      const wire = sync(() => (isDoc ? { doc: target.path } : { query: toWireQuery(target) }));
+      let ended = false;
+      const stop = listen(wire, {
+        next: (answer) => {
+          // An answer of the wrong kind would be a fault of the transport: it is not passed on.
+          if (ended || (isDoc ? !answer.doc : !answer.docs)) return;
+          const snapshot = isDoc ? new WireSnapshot(answer.doc!) : querySnapshot(answer.docs!);
+          onNext(snapshot as DocSnapshot & QuerySnapshot);
+        },
+        error: (code, message, final) => {
+          if (ended) return;
+          if (final) ended = true;
+          onError?.(new PlatformError(code, message));
+        },
+      });
+      return () => {
+        ended = true;
+        stop();
+      };
+    }) as Db["onSnapshot"],
+
     ...dbValues,
   } satisfies Db;
 }

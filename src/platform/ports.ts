@@ -109,6 +109,25 @@ export interface Db {
   /** Runs `fn` with optimistic reads; retried (5 tries) when a read document changed before commit. */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
 
+  /**
+   * Follows a document or a query (the same queries `getDocs` runs: equality, order, limit, cursor):
+   * a first answer, then one answer per change, each the whole answer a read would give then (a
+   * document the rules stop allowing reads as missing). Errors reach `onError`:
+   * "permission-denied" (the query's rule refuses, now or after a change) and any other refusal end
+   * the listener; "unavailable" (the connection dropped) does not: the listener resumes by itself
+   * and misses no change. Call the returned function to stop listening.
+   */
+  onSnapshot(
+    ref: DocRef,
+    onNext: (snapshot: DocSnapshot) => void,
+    onError?: (error: PlatformError) => void,
+  ): Unsubscribe;
+  onSnapshot(
+    query: CollectionRef | Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: PlatformError) => void,
+  ): Unsubscribe;
+
   serverTimestamp(): FieldValue;
   increment(n: number): FieldValue;
   arrayUnion(...values: unknown[]): FieldValue;

@@ -100,6 +100,18 @@ export interface DbTransport {
   query(query: WireQuery): Promise<readonly WireDoc[]>;
   count(query: WireQuery): Promise<number>;
   commit(writes: readonly WireWrite[], preconditions?: readonly WirePrecondition[]): Promise<number>;
+  /** Follows a document or a query; absent where the transport cannot listen. */
+  listen?(target: WireListenTarget, sink: WireListenSink): () => void;
+}
+
+/** What a live listener follows. */
+export type WireListenTarget = { readonly doc: string } | { readonly query: WireQuery };
+
+/** Where a live listener's answers go. */
+export interface WireListenSink {
+  next(answer: { readonly doc?: WireDoc; readonly docs?: readonly WireDoc[] }): void;
+  /** `final`: the listener has ended (a refusal); else a passing outage (it resumes by itself). */
+  error(code: string, message: string, final: boolean): void;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -180,10 +192,12 @@ export type RemoteConfigAnswer = z.infer<typeof remoteConfigAnswer>;
 
 export const helloFrame = z.object({
   type: z.literal("hello"),
-  accessToken: z.string(),
-  deviceToken: z.string(),
+  /** Absent or null: nobody is signed in (a channel for live listeners only). */
+  accessToken: z.string().nullable().optional(),
+  /** Absent: no push messages on this channel, only live listeners. */
+  deviceToken: z.string().optional(),
   /** Proves the device: issued with the token, kept only by the browser it was issued to. */
-  deviceSecret: z.string(),
+  deviceSecret: z.string().optional(),
   /** The last frame number this device received, in the server process named by `epoch`. */
   lastSeq: z.number().int().optional().catch(undefined),
   epoch: z.string().optional().catch(undefined),
@@ -197,3 +211,40 @@ export const deviceRequest = z
 export type DeviceRequest = z.infer<typeof deviceRequest>;
 export const deviceAnswer = z.object({ token: z.string(), secret: z.string() });
 export type DeviceAnswer = z.infer<typeof deviceAnswer>;
+
+// ---------------------------------------------------------------------------------------------------
+// Live listeners, over the same WebSocket once it is "ready" (server/live/hub.ts).
+//   → { type: "listen", id, doc | query, since?, epoch? }   since/epoch: where a listener resumes
+//   → { type: "unlisten", id }
+//   ← { type: "snapshot", id, commit, doc }   or   { ..., docs }   the listener's whole answer
+//   ← { type: "current", id, commit }          a resumed listener's answer had not changed
+//   ← { type: "listen-error", id, code, message }   the listener has ended
+
+/** A listener's number on its channel, chosen by the client. */
+const listenerId = z
+  .number()
+  .int()
+  .min(0)
+  .max(2 ** 31);
+
+export const listenFrame = z
+  .object({
+    type: z.literal("listen"),
+    id: listenerId,
+    doc: z.string().max(6144).optional(),
+    query: wireQuery.optional(),
+    /** The commit counter of the last answer this listener received, in the process named by `epoch`. */
+    since: z.number().int().min(0).optional(),
+    epoch: z.string().max(100).optional(),
+  })
+  .strict()
+  .refine((frame) => (frame.doc === undefined) !== (frame.query === undefined), "a doc or a query");
+export type ListenFrame = z.infer<typeof listenFrame>;
+
+export const unlistenFrame = z.object({ type: z.literal("unlisten"), id: listenerId }).strict();
+export type UnlistenFrame = z.infer<typeof unlistenFrame>;
+
+export type LiveServerFrame =
+  | { type: "snapshot"; id: number; commit: number; doc?: WireDoc; docs?: WireDoc[] }
+  | { type: "current"; id: number; commit: number }
+  | { type: "listen-error"; id: number; code: string; message: string };

@@ -26,6 +26,7 @@ import { functionRoutes } from "./http/functions";
 import { messagingRoutes } from "./http/messaging";
 import { remoteConfigRoutes } from "./http/remoteConfig";
 import { storageRoutes } from "./http/storage";
+import { LiveHub } from "./live/hub";
 import { MessagingHub } from "./messaging/hub";
 import { loadVapidKeys, WebPushSubscriptions, webPushPoster } from "./messaging/webPush";
 import { NOTIFICATION_LOG } from "./notifications/run";
@@ -58,7 +59,8 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
     publicUrl: () => ctx.addresses().publicUrl,
   });
   app.decorate("auth", auth);
-  app.decorate("resolveCaller", accessTokenCaller(new CallerLookup(ctx.sqlite, tokens)));
+  const callers = new CallerLookup(ctx.sqlite, tokens);
+  app.decorate("resolveCaller", accessTokenCaller(callers));
 
   await app.register(authRoutes, { auth });
 
@@ -84,6 +86,16 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
   messaging.attachWebPush(pushSubscriptions);
   app.decorate("webPush", pushSubscriptions);
   app.addHook("onClose", () => messaging.pushesSent());
+  // Live listeners share the push channel's socket; they live here, in the process that writes.
+  const live = new LiveHub({
+    store: app.store,
+    rules: app.rules,
+    now: ctx.now,
+    log: app.log,
+    callerOf: (token) => callers.callerOf(token),
+  });
+  app.decorate("live", live);
+  app.addHook("preClose", async () => live.stop());
   await app.register(messagingRoutes, {
     hub: messaging,
     auth,
@@ -92,6 +104,7 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
       publicKey: vapid.publicKey,
       extraServiceOrigins: config.webPush.extraServiceOrigins,
     },
+    live: { hub: live, callers },
   });
 
   await app.register(remoteConfigRoutes);
@@ -150,6 +163,8 @@ declare module "fastify" {
     files: FileStore;
     /** Devices, topics and the push channel; server code sends through it. */
     messaging: MessagingHub;
+    /** Live listeners of documents and queries (live/hub.ts). */
+    live: LiveHub;
     /** Web Push subscriptions of the devices, for apps that are closed. */
     webPush: WebPushSubscriptions;
   }

@@ -17,6 +17,7 @@ import {
   getDocs,
   increment,
   limit,
+  onSnapshot,
   orderBy,
   runTransaction,
   type QueryConstraint as SdkConstraint,
@@ -42,6 +43,7 @@ import {
   type QueryConstraint,
   type QuerySnapshot,
   type Transaction,
+  type Unsubscribe,
   type WriteBatch,
 } from "../ports";
 import { guarded, toPlatformError } from "./errors";
@@ -238,6 +240,30 @@ export function createFirebaseDb(firestore: Firestore): Db {
           { maxAttempts: TRANSACTION_ATTEMPTS },
         ),
       ),
+
+    // Firestore's own listeners: it resumes after a drop by itself (reporting nothing), and ends a
+    // listener on a refusal, reported as ours.
+    onSnapshot: ((
+      target: DocRef | CollectionRef | Query,
+      onNext: (snapshot: DocSnapshot & QuerySnapshot) => void,
+      onError?: (error: PlatformError) => void,
+    ): Unsubscribe => {
+      const error = (failure: unknown) => {
+        const mapped = toPlatformError(failure);
+        onError?.(mapped instanceof PlatformError ? mapped : new PlatformError("unknown", String(failure)));
+      };
+      if (target.type === "document") {
+        return onSnapshot(sdkDoc(target), {
+          next: (snap) => onNext(new FirebaseSnapshot(snap) as unknown as DocSnapshot & QuerySnapshot),
+          error,
+        });
+      }
+      const sdk = sync(() => toSdkQuery(target));
+      return onSnapshot(sdk, {
+        next: (snap) => onNext(snapshots(snap.docs) as DocSnapshot & QuerySnapshot),
+        error,
+      });
+    }) as Db["onSnapshot"],
 
     ...dbValues,
   } satisfies Db;

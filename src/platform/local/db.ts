@@ -13,11 +13,14 @@ import type {
 import { createDbClient } from "../dbClient";
 import type { Db } from "../ports";
 import { defaultFetch, joinUrl, requestJson, type SignedInOptions } from "./http";
+import type { LiveListeners } from "./live";
 import { cachingTransport, type ReadCacheStore } from "./readCache";
 
 export interface LocalDbOptions extends SignedInOptions {
   /** Keeps the last answers of reads for when the server cannot be reached, per `scope` (the user). */
   readonly readCache?: { readonly store: ReadCacheStore; readonly scope: () => string | null };
+  /** Live listeners over the push channel (live.ts); without them `onSnapshot` is refused. */
+  readonly live?: LiveListeners;
 }
 
 export function httpTransport(options: LocalDbOptions): DbTransport {
@@ -43,6 +46,7 @@ export function httpTransport(options: LocalDbOptions): DbTransport {
             : { writes: [...writes] },
         )
       ).updateTime,
+    listen: options.live?.listen,
   };
 }
 

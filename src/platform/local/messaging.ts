@@ -10,6 +10,7 @@ import {
   type Unsubscribe,
 } from "../ports";
 import { defaultFetch, type FetchLike, joinUrl, requestJson } from "./http";
+import type { ChannelExtension } from "./live";
 
 /** The part of the browser's WebSocket that the channel uses (Node tests pass the ws package's). */
 export interface SocketLike {
@@ -44,6 +45,8 @@ export interface LocalMessagingOptions {
   readonly fetch?: FetchLike;
   /** Where Web Push subscriptions come from; the app's service worker unless told. */
   readonly pushManager?: () => Promise<PushManagerLike | null>;
+  /** Live listeners that share the channel (live.ts). */
+  readonly live?: ChannelExtension;
 }
 
 /** The part of the service worker's PushManager the adapter uses (a fake in tests). */
@@ -144,6 +147,7 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
   const isHidden =
     options.isHidden ?? (() => typeof document !== "undefined" && document.visibilityState === "hidden");
   const listeners = new Set<(message: PushMessage) => void>();
+  const live = options.live;
   let backgroundHandler: ((message: PushMessage) => void) | null = null;
 
   const fetchFn = options.fetch ?? defaultFetch();
@@ -278,13 +282,13 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
   const connect = async (mine: number): Promise<void> => {
     if (!running || mine !== generation) return;
     let accessToken: string | null;
-    let held: Device;
+    let held: Device | null = null;
     let current: SocketLike;
     try {
       accessToken = await options.getIdToken();
-      // Signed out: no channel until the next sign-in restarts it.
-      if (!accessToken || !running || mine !== generation) return;
-      [held] = await Promise.all([currentDevice(), restoreCursor()]);
+      // Signed out: no channel until the next sign-in restarts it, unless live listeners need one.
+      if ((!accessToken && !live?.wanted()) || !running || mine !== generation) return;
+      if (accessToken) [held] = await Promise.all([currentDevice(), restoreCursor()]);
       if (!running || mine !== generation) return;
       current = openSocket(channelUrl());
     } catch {
@@ -293,18 +297,20 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
     }
     socket = current;
     current.onopen = () => {
-      const hello: HelloFrame = {
-        type: "hello",
-        accessToken,
-        deviceToken: held.token,
-        deviceSecret: held.secret,
-        lastSeq,
-        epoch,
-      };
+      const hello: HelloFrame = held
+        ? {
+            type: "hello",
+            accessToken,
+            deviceToken: held.token,
+            deviceSecret: held.secret,
+            lastSeq,
+            epoch,
+          }
+        : { type: "hello", accessToken: null };
       current.send(JSON.stringify(hello));
     };
     current.onmessage = (event) => {
-      let frame: { type?: string; seq?: number; epoch?: string; message?: PushMessage };
+      let frame: { type?: string; seq?: number; epoch?: string; live?: unknown; message?: PushMessage };
       try {
         frame = JSON.parse(String(event.data));
       } catch {
@@ -316,6 +322,9 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
         epoch = frame.epoch;
         lastSeq = frame.seq ?? lastSeq;
         saveCursor();
+        live?.opened((text) => {
+          if (socket === current) current.send(text);
+        }, frame);
       } else if (frame.type === "message" && frame.message) {
         lastSeq = frame.seq;
         saveCursor();
@@ -324,11 +333,16 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
           data: frame.message.data ?? {},
           notification: frame.message.notification,
         });
+      } else if (frame && typeof frame === "object") {
+        live?.frame(frame);
       }
     };
     current.onerror = () => {};
     current.onclose = (event) => {
-      if (socket === current) socket = null;
+      if (socket === current) {
+        socket = null;
+        live?.closed();
+      }
       // A refused token is renewed on the next attempt; anything else is a drop worth retrying.
       if (event.code === CLOSE_UNAUTHENTICATED) backoff = Math.max(backoff, 2000);
       // The server does not know the device as this user's: ask for one on the next attempt.
@@ -341,6 +355,7 @@ export function createLocalMessaging(options: LocalMessagingOptions) {
     generation += 1;
     if (retryTimer) clearTimeout(retryTimer);
     retryTimer = null;
+    if (socket) live?.closed();
     socket?.close(1000);
     socket = null;
   };

@@ -93,6 +93,8 @@ export function cachingTransport(
     get: (paths) => cached({ kind: "get", request: paths }),
     query: (query) => cached({ kind: "query", request: query }),
     count: (query) => cached({ kind: "count", request: query }),
+    // Live answers come straight from the server; the channel resumes them after an outage.
+    listen: inner.listen,
     async commit(writes, preconditions) {
       let time: number;
       try {

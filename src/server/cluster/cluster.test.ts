@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { openSqlite } from "../db/sqlite";
 import { findProjectRoot } from "../paths";
@@ -230,6 +230,33 @@ describe("a server with reader processes", () => {
     });
     socket.close();
     expect(JSON.parse(first).type).toBe("ready");
+  });
+
+  it("keeps live listeners in the owner: a commit through any reader reaches listeners on any other", async () => {
+    const frames: { type: string; id?: number; doc?: { data?: { token?: string } } }[][] = [[], []];
+    const sockets = [0, 1].map((k) => {
+      const socket = new WebSocket(`${url.replace("http", "ws")}/ws`);
+      socket.on("open", () => socket.send(JSON.stringify({ type: "hello", accessToken: token })));
+      socket.on("message", (raw) => {
+        const frame = JSON.parse(String(raw));
+        frames[k].push(frame);
+        if (frame.type === "ready")
+          socket.send(JSON.stringify({ type: "listen", id: 7, doc: `users/${uid}` }));
+      });
+      return socket;
+    });
+    const answers = (k: number) => frames[k].filter((frame) => frame.type === "snapshot");
+    await vi.waitFor(() => expect([answers(0).length, answers(1).length]).toEqual([1, 1]));
+    // Several commits, each on a connection of its own (dealt out to the readers in turn).
+    for (const n of ["live-1", "live-2", "live-3"]) {
+      const written = await post("/db/commit", {
+        writes: [{ op: "set", path: `users/${uid}`, data: { leagues: [], friends: [], token: n } }],
+      });
+      expect(written.status).toBe(200);
+      await vi.waitFor(() => expect(answers(0).at(-1)?.doc?.data?.token).toBe(n));
+      await vi.waitFor(() => expect(answers(1).at(-1)?.doc?.data?.token).toBe(n));
+    }
+    for (const socket of sockets) socket.close();
   });
 
   it("keeps what was acknowledged when the owner is killed, and no reader outlives it", async () => {

@@ -29,7 +29,8 @@ import { errorHandler } from "./errorHandler";
 
 const DENIED = "Missing or insufficient permissions.";
 
-function ruleQuery(query: StoreQuery): RuleQuery {
+/** A query as the rules see it (the list routes and the live listeners). */
+export function ruleQuery(query: StoreQuery): RuleQuery {
   const equals: Record<string, unknown> = {};
   const arrayContains: Record<string, unknown> = {};
   for (const filter of query.filters ?? []) {

@@ -8,7 +8,9 @@ import {
 } from "../../protocol/webPush";
 import { deviceRequest, type HelloFrame, helloFrame } from "../../protocol/wire";
 import { bearerToken } from "../auth/bearer";
+import type { CallerLookup } from "../auth/callers";
 import type { AuthService } from "../auth/service";
+import type { LiveConnection, LiveHub } from "../live/hub";
 import { DEVICE_TOKEN, type MessagingHub } from "../messaging/hub";
 import { acceptedEndpoint, type WebPushSubscriptions } from "../messaging/webPush";
 import { errorHandler } from "./errorHandler";
@@ -29,7 +31,11 @@ function parseHello(raw: string): HelloFrame | null {
     return null;
   }
   const hello = helloFrame.safeParse(value);
-  if (!hello.success || !DEVICE_TOKEN.test(hello.data.deviceToken)) return null;
+  if (!hello.success) return null;
+  const { deviceToken, deviceSecret } = hello.data;
+  // A device comes with its secret, or not at all (a channel for live listeners only).
+  if ((deviceToken === undefined) !== (deviceSecret === undefined)) return null;
+  if (deviceToken !== undefined && !DEVICE_TOKEN.test(deviceToken)) return null;
   return hello.data;
 }
 
@@ -45,11 +51,18 @@ export interface WebPushRoutesOptions {
   readonly extraServiceOrigins: readonly string[];
 }
 
+/** Live listeners on the same channel: their hub, and how the channel's caller is read again. */
+export interface LiveRoutesOptions {
+  readonly hub: LiveHub;
+  readonly callers: CallerLookup;
+}
+
 export const messagingRoutes: FastifyPluginAsync<{
   hub: MessagingHub;
   auth: AuthService;
   webPush?: WebPushRoutesOptions;
-}> = async (app, { hub, auth, webPush }) => {
+  live?: LiveRoutesOptions;
+}> = async (app, { hub, auth, webPush, live }) => {
   app.setErrorHandler(errorHandler());
   await app.register(websocket, { options: { maxPayload: 16 * 1024 } });
 
@@ -99,6 +112,7 @@ export const messagingRoutes: FastifyPluginAsync<{
 
   app.get("/ws", { websocket: true }, (socket) => {
     let detach: (() => void) | null = null;
+    let liveConnection: LiveConnection | null = null;
     let alive = true;
     const helloTimer = setTimeout(() => socket.close(CLOSE_BAD_REQUEST, "hello expected"), HELLO_TIMEOUT_MS);
     const heartbeat = setInterval(() => {
@@ -120,27 +134,62 @@ export const messagingRoutes: FastifyPluginAsync<{
         socket.close(CLOSE_BAD_REQUEST, "bad hello");
         return;
       }
-      const account = await auth.verifyAccessToken(hello.accessToken);
-      if (!account) {
+      const token = hello.accessToken ?? null;
+      const account = token === null ? null : await auth.verifyAccessToken(token);
+      if (token !== null && !account) {
         socket.close(CLOSE_UNAUTHENTICATED, "unauthenticated");
         return;
       }
       if (socket.readyState !== socket.OPEN) return;
-      if (hub.ownerOf(hello.deviceToken, hello.deviceSecret) !== account.uid) {
+      const device =
+        hello.deviceToken !== undefined && hello.deviceSecret !== undefined
+          ? { token: hello.deviceToken, secret: hello.deviceSecret }
+          : null;
+      // Push messages need a signed-in user's own device.
+      if (device && (!account || hub.ownerOf(device.token, device.secret) !== account.uid)) {
         socket.close(CLOSE_UNKNOWN_DEVICE, "unknown device");
+        return;
+      }
+      if (!device && !live) {
+        socket.close(CLOSE_BAD_REQUEST, "bad hello");
+        return;
+      }
+      if (live) {
+        const caller = token === null ? null : live.callers.callerOf(token);
+        if (token !== null && !caller) {
+          socket.close(CLOSE_UNAUTHENTICATED, "unauthenticated");
+          return;
+        }
+        liveConnection = live.hub.connect(
+          {
+            send: (frame) => socket.send(frame),
+            buffered: () => socket.bufferedAmount,
+            close: (code, reason) => socket.close(code, reason),
+          },
+          token,
+          caller,
+        );
+        const connection = liveConnection;
+        socket.on("message", (frame) => {
+          connection.receive(String(frame));
+        });
+      }
+      if (!device || !account) {
+        socket.send(JSON.stringify({ type: "ready", live: live?.hub.epoch }));
         return;
       }
       // A channel that reconnects after a server restart missed everything of the new process.
       const lastSeq = hello.lastSeq === undefined ? undefined : hello.epoch === hub.epoch ? hello.lastSeq : 0;
-      const seq = lastSeq ?? hub.lastSeq(hello.deviceToken);
-      socket.send(JSON.stringify({ type: "ready", seq, epoch: hub.epoch }));
-      detach = hub.connect(hello.deviceToken, { send: (frame) => socket.send(frame) }, lastSeq, account.uid);
+      const seq = lastSeq ?? hub.lastSeq(device.token);
+      socket.send(JSON.stringify({ type: "ready", seq, epoch: hub.epoch, live: live?.hub.epoch }));
+      detach = hub.connect(device.token, { send: (frame) => socket.send(frame) }, lastSeq, account.uid);
     });
 
     socket.on("close", () => {
       clearTimeout(helloTimer);
       clearInterval(heartbeat);
       detach?.();
+      liveConnection?.detach();
     });
   });
 };

@@ -91,6 +91,12 @@ interface PendingDoc {
   missing: boolean;
 }
 
+/** What a written commit touched, for whoever follows changes (live listeners): its time and paths. */
+export interface CommittedChange {
+  readonly updateTime: number;
+  readonly paths: readonly string[];
+}
+
 export interface CommitResult {
   /** The commit's time in microseconds: every written document's update time. */
   readonly updateTime: number;
@@ -179,6 +185,7 @@ export class DocumentStore {
   private readonly getRow: Database.Statement<[string], Row>;
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement<[string]>;
+  private readonly commitHooks = new Set<(change: CommittedChange) => void>();
 
   constructor(
     readonly sqlite: Sqlite,
@@ -321,6 +328,15 @@ export class DocumentStore {
   // -------------------------------------------------------------------------
   // Writes
 
+  /**
+   * Runs `hook` after every commit (inside an outer SQLite transaction: when its own part is done).
+   * The hook must not throw nor write; it only learns which documents changed.
+   */
+  onCommit(hook: (change: CommittedChange) => void): () => void {
+    this.commitHooks.add(hook);
+    return () => this.commitHooks.delete(hook);
+  }
+
   set(path: string, data: WriteData): CommitResult {
     return this.commit([{ op: "set", path, data }]);
   }
@@ -351,7 +367,8 @@ export class DocumentStore {
     if (writes.length > MAX_BATCH_WRITES) {
       throw new InvalidArgument(`A commit holds at most ${MAX_BATCH_WRITES} writes (got ${writes.length})`);
     }
-    return this.sqlite.transaction(() => {
+    let written: readonly string[] = [];
+    const result = this.sqlite.transaction(() => {
       const micros = this.nextCommitTime();
       const time = timestampFromMicros(micros);
       const pending = new Map<string, PendingDoc>();
@@ -396,8 +413,11 @@ export class DocumentStore {
         if (doc.missing) throw new DbError("not-found", `No document to update: ${doc.target.path}`);
       }
       for (const doc of pending.values()) this.write(doc, micros);
+      written = [...pending.keys()];
       return { updateTime: micros };
     })();
+    for (const hook of this.commitHooks) hook({ updateTime: result.updateTime, paths: written });
+    return result;
   }
 
   private stage(write: StoreWrite, time: Timestamp, pending: Map<string, PendingDoc>): void {

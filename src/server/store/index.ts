@@ -32,6 +32,7 @@
 export {
   type CommitOptions,
   type CommitResult,
+  type CommittedChange,
   DocumentStore,
   MAX_BATCH_WRITES,
   type Precondition,
