@@ -58,6 +58,14 @@ describe("readers", () => {
     expect(readMiluSquad({ ...squad, p1: 1 }, ["p1"])).toMatchObject({ xp: null, leagueIDs: [], rank: -1 });
     expect(readUser({ friends: ["f"] })).toMatchObject({ friends: ["f"], xp: null, achievements: null });
     expect(readLevelTable({ totalXP: [0, 100] })).toEqual({ totalXP: [0, 100], xpToNextLevel: [] });
+    expect(readZeraTournament({ phases: [], prizes: [] })).toEqual({
+      phases: [],
+      prizes: [],
+      phaseIDs: null,
+      menID: null,
+      womenID: null,
+      timeZone: null,
+    });
   });
 
   it("refuse a required key of another type", () => {

@@ -62,11 +62,6 @@ export const miluPaths = {
     `${C.leagueNames}/${tournamentID}/names/${name.toLowerCase()}`,
 } as const;
 
-/** The squad a phase squad's path belongs to (`milu_squads/{squadID}/phaseSquads/{phaseID}`). */
-export function squadIDOfPhaseSquad(path: string): string {
-  return path.split("/")[1];
-}
-
 // ---- milu_tournaments/{tournamentID} ----
 
 export interface MiluPrizeDoc extends StoredPrize {

@@ -64,6 +64,8 @@ export type ZeraPrizeDoc = StoredPrize;
 export interface ZeraTournamentDoc {
   readonly phases: readonly ZeraPhaseDoc[];
   readonly prizes: readonly ZeraPrizeDoc[];
+  /** The phases' IDs as a list, for the access rules; tournaments stored before it was kept: null. */
+  readonly phaseIDs: readonly string[] | null;
   /** Only when the pair does not follow the one-apart rule from the listed number. */
   readonly menID: string | null;
   readonly womenID: string | null;
@@ -91,6 +93,7 @@ export function readZeraTournament(data: unknown, record = "ZERAFantasyTournamen
   return {
     phases: maps(map.phases, record, "phases").map((phase) => readZeraPhase(phase)),
     prizes: maps(map.prizes, record, "prizes").map((prize) => readZeraPrize(prize)),
+    phaseIDs: read.optional(field.texts, "phaseIDs", null),
     menID: read.optional(field.text, "menID", null),
     womenID: read.optional(field.text, "womenID", null),
     timeZone: read.optional(field.text, "timeZone", null),
