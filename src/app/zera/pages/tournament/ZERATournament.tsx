@@ -139,20 +139,9 @@ function TournamentPageView({ tournamentID }: { readonly tournamentID: string })
       controller.show(phase);
       return;
     }
-    let shown = true;
-    void (async () => {
-      try {
-        await holders.get(zeraSquadHolder).loadPhaseSquad(phase.id);
-        await holders.get(zeraTournamentHolder).loadPhaseStats(phase.id);
-      } catch (error) {
-        debugLog("Loading the day failed:", error);
-      }
-      if (shown) controller.show(phase);
-    })();
-    return () => {
-      shown = false;
-    };
-  }, [outcome, tab, stacked, phaseID, controller, holders, tournamentID]);
+    void opening.loadDay(phase.id).then((latest) => latest && controller.show(phase));
+    return () => opening.dropDay();
+  }, [outcome, tab, stacked, phaseID, controller, holders, tournamentID, opening]);
 
   // The system Back closes the open menu first.
   useEffect(
