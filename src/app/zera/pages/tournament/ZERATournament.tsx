@@ -5,7 +5,6 @@ import { appNavigator } from "../../../navigation/navigator";
 import { TournamentNavigationController } from "../../../navigation/TournamentNavigationController";
 import { ScreenHolderScope, useHolder, useHolders, useScreenHolder } from "../../../providers/holders";
 import { AppBar } from "../../../ui/AppBar";
-import { LoadingVW } from "../../../ui/LoadingVW";
 import { openExternal } from "../../../ui/openExternal";
 import { ProfileIconButton } from "../../../ui/ProfileIconButton";
 import { StackedOutlet } from "../../../ui/StackedOutlet";
@@ -22,6 +21,7 @@ import {
 } from "../../game/addresses";
 import { wholePoints } from "../../game/playerStats";
 import type { ZERAPhase } from "../../types/ZERAPhase";
+import { LoadState } from "../../ui/LoadState";
 import styles from "../../ui/pages.module.css";
 import { GREEN_POINTS, typeBackground, typeBanner } from "../../ui/tournamentType";
 import { ZERAMaskedText } from "../../ui/ZERAMaskedText";
@@ -176,18 +176,10 @@ function TournamentPageView({ tournamentID }: { readonly tournamentID: string })
       <ZERAScreen
         label="ZERA tournament"
         body={
-          outcome === "failed" ? (
-            <div className={styles.loadFailed} role="alert">
-              <p>{TOURNAMENT_FAILED}</p>
-              <button type="button" onClick={() => void opening.load()}>
-                Try again
-              </button>
-            </div>
-          ) : (
-            <div className={styles.centre}>
-              <LoadingVW width={100} height={100} />
-            </div>
-          )
+          <LoadState
+            failure={outcome === "failed" ? TOURNAMENT_FAILED : null}
+            onRetry={() => void opening.load()}
+          />
         }
       />
     );
