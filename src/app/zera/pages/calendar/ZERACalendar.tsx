@@ -1,10 +1,10 @@
 import { appNavigator } from "../../../navigation/navigator";
 import { ScreenHolderScope, useLoadedScreen } from "../../../providers/holders";
-import { LoadingVW } from "../../../ui/LoadingVW";
 import { ProfileIconButton } from "../../../ui/ProfileIconButton";
 import { StackedOutlet } from "../../../ui/StackedOutlet";
 import { tournamentAddress } from "../../game/addresses";
 import { eventMark } from "../../game/marks";
+import { LoadState } from "../../ui/LoadState";
 import styles from "../../ui/pages.module.css";
 import { ZERAScreen } from "../../ui/ZERAScreen";
 import { zeraCalendarScreen } from "./calendarState";
@@ -52,17 +52,11 @@ function CalendarView() {
                 </li>
               ))}
             </ul>
-          ) : status === "failed" ? (
-            <div className={styles.loadFailed} role="alert">
-              <p>{CALENDAR_FAILED}</p>
-              <button type="button" onClick={() => void screen.load()}>
-                Try again
-              </button>
-            </div>
           ) : (
-            <div className={styles.centre}>
-              <LoadingVW width={100} height={100} />
-            </div>
+            <LoadState
+              failure={status === "failed" ? CALENDAR_FAILED : null}
+              onRetry={() => void screen.load()}
+            />
           )
         }
       />

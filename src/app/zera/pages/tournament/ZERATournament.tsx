@@ -5,7 +5,6 @@ import { appNavigator } from "../../../navigation/navigator";
 import { TournamentNavigationController } from "../../../navigation/TournamentNavigationController";
 import { ScreenHolderScope, useHolder, useHolders, useScreenHolder } from "../../../providers/holders";
 import { AppBar } from "../../../ui/AppBar";
-import { LoadingVW } from "../../../ui/LoadingVW";
 import { openExternal } from "../../../ui/openExternal";
 import { ProfileIconButton } from "../../../ui/ProfileIconButton";
 import { StackedOutlet } from "../../../ui/StackedOutlet";
@@ -22,6 +21,7 @@ import {
 } from "../../game/addresses";
 import { wholePoints } from "../../game/playerStats";
 import type { ZERAPhase } from "../../types/ZERAPhase";
+import { LoadState } from "../../ui/LoadState";
 import styles from "../../ui/pages.module.css";
 import { GREEN_POINTS, typeBackground, typeBanner } from "../../ui/tournamentType";
 import { ZERAMaskedText } from "../../ui/ZERAMaskedText";
@@ -139,20 +139,9 @@ function TournamentPageView({ tournamentID }: { readonly tournamentID: string })
       controller.show(phase);
       return;
     }
-    let shown = true;
-    void (async () => {
-      try {
-        await holders.get(zeraSquadHolder).loadPhaseSquad(phase.id);
-        await holders.get(zeraTournamentHolder).loadPhaseStats(phase.id);
-      } catch (error) {
-        debugLog("Loading the day failed:", error);
-      }
-      if (shown) controller.show(phase);
-    })();
-    return () => {
-      shown = false;
-    };
-  }, [outcome, tab, stacked, phaseID, controller, holders, tournamentID]);
+    void opening.loadDay(phase.id).then((latest) => latest && controller.show(phase));
+    return () => opening.dropDay();
+  }, [outcome, tab, stacked, phaseID, controller, holders, tournamentID, opening]);
 
   // The system Back closes the open menu first.
   useEffect(
@@ -187,18 +176,10 @@ function TournamentPageView({ tournamentID }: { readonly tournamentID: string })
       <ZERAScreen
         label="ZERA tournament"
         body={
-          outcome === "failed" ? (
-            <div className={styles.loadFailed} role="alert">
-              <p>{TOURNAMENT_FAILED}</p>
-              <button type="button" onClick={() => void opening.load()}>
-                Try again
-              </button>
-            </div>
-          ) : (
-            <div className={styles.centre}>
-              <LoadingVW width={100} height={100} />
-            </div>
-          )
+          <LoadState
+            failure={outcome === "failed" ? TOURNAMENT_FAILED : null}
+            onRetry={() => void opening.load()}
+          />
         }
       />
     );

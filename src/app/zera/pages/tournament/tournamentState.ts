@@ -1,7 +1,10 @@
+import { debugLog } from "../../../../protocol/debugLog";
 import { appHolders, defineScreenHolder } from "../../../providers/holders";
 import { ScreenState } from "../../../providers/screenState";
 import { zeraSquadHolder, zeraTournamentHolder } from "../../data/holders";
 import { type OpenDeps, type OpenOutcome, openTournamentByID } from "../../data/openTournament";
+import type { ZERASquadProvider } from "../../data/ZERASquadProvider";
+import type { ZERATournamentProvider } from "../../data/ZERATournamentProvider";
 
 export type TournamentOpening = OpenOutcome | "loading";
 
@@ -9,9 +12,14 @@ export type TournamentOpening = OpenOutcome | "loading";
 export class ZERATournamentState extends ScreenState<TournamentOpening> {
   private withoutSquad = false;
   private serial = 0;
+  private daySerial = 0;
 
   constructor(
-    private readonly deps: OpenDeps,
+    private readonly deps: OpenDeps & {
+      readonly tournaments: Pick<ZERATournamentProvider, "loadPhaseStats">;
+    } & {
+      readonly squads: Pick<ZERASquadProvider, "loadPhaseSquad">;
+    },
     private readonly tournamentID: string,
   ) {
     super("loading");
@@ -31,6 +39,26 @@ export class ZERATournamentState extends ScreenState<TournamentOpening> {
       withoutSquad: this.withoutSquad,
     });
     if (mine === this.serial) this.publish(outcome);
+  }
+
+  /**
+   * Loads a day opened from a link or a reload (its picks and points table) before it is shown; true
+   * when it is still the day asked for last (neither a later day nor `dropDay` came in between).
+   */
+  async loadDay(phaseID: string): Promise<boolean> {
+    const mine = ++this.daySerial;
+    try {
+      await this.deps.squads.loadPhaseSquad(phaseID);
+      await this.deps.tournaments.loadPhaseStats(phaseID);
+    } catch (error) {
+      debugLog("Loading the day failed:", error);
+    }
+    return mine === this.daySerial && !this.isDisposed;
+  }
+
+  /** The address left the day being loaded: it is not to be shown. */
+  dropDay(): void {
+    this.daySerial += 1;
   }
 }
 
