@@ -83,6 +83,8 @@ export interface CommitOptions {
 /** One document's part of a commit, computed before anything is written. */
 interface PendingDoc {
   readonly target: ReturnType<typeof parseDocPath>;
+  /** The stored row's number (null: not stored before the commit). */
+  readonly num: number | null;
   readonly before: DocData | null;
   after: DocData | null;
   json: string | null;
@@ -98,6 +100,7 @@ export interface CommitResult {
 }
 
 interface Row {
+  num: number;
   path: string;
   data: string;
   create_time: number;
@@ -186,7 +189,8 @@ export class DocumentStore {
   private readonly now: () => number;
   private lastCommit: number;
   private readonly getRow: Database.Statement<[string], Row>;
-  private readonly upsert: Database.Statement;
+  private readonly insert: Database.Statement;
+  private readonly rewrite: Database.Statement<[string, number, number]>;
   private readonly saveLastCommit: Database.Statement<[number]> | undefined;
   private readonly remove: Database.Statement<[string]>;
 
@@ -215,15 +219,18 @@ export class DocumentStore {
       options.readOnly === true
         ? undefined
         : sqlite.prepare("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('last_commit', ?)");
-    this.getRow = sqlite.prepare("SELECT path, data, create_time, update_time FROM documents WHERE path = ?");
-    // Positional parameters: binding a named-parameter object costs more than the insert itself.
-    this.upsert = prepareUnshared(
+    this.getRow = sqlite.prepare(
+      "SELECT num, path, data, create_time, update_time FROM documents WHERE path = ?",
+    );
+    // The commit read each document before writing it: a new one is inserted, a stored one
+    // rewritten by its row number, with no conflict to resolve. Positional parameters: binding a
+    // named-parameter object costs more than the insert itself.
+    this.insert = prepareUnshared(
       sqlite,
       `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time
-       RETURNING num`,
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING num`,
     ).pluck(true);
+    this.rewrite = sqlite.prepare("UPDATE documents SET data = ?, update_time = ? WHERE num = ?");
     this.remove = sqlite.prepare("DELETE FROM documents WHERE path = ?");
   }
 
@@ -434,7 +441,7 @@ export class DocumentStore {
       const row = this.getRow.get(target.path);
       const before = row ? parseStored(row.data) : null;
       const json = row?.data ?? null;
-      doc = { target, before, after: before, json, beforeJson: json, missing: false };
+      doc = { target, num: row?.num ?? null, before, after: before, json, beforeJson: json, missing: false };
       pending.set(target.path, doc);
     }
     if (write.op === "set") {
@@ -457,11 +464,13 @@ export class DocumentStore {
 
   private write(doc: PendingDoc, micros: number, counts: Map<string, CountDelta>): void {
     const { target } = doc;
-    let num = 0;
+    let num = doc.num ?? 0;
     if (doc.json === null) {
-      this.remove.run(target.path);
+      if (doc.num !== null) this.remove.run(target.path);
+    } else if (doc.num !== null) {
+      this.rewrite.run(doc.json, micros, doc.num);
     } else {
-      num = this.upsert.get(
+      num = this.insert.get(
         target.path,
         target.parent,
         target.collectionId,
