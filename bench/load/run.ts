@@ -27,8 +27,11 @@ const SQUADS = 100_000;
 const USERS = 300;
 const TOURNAMENT = "t-load";
 const CONNECTIONS = [10, 100, 1000];
-/** The server's default: as many readers as cores, at most 8; the bare floor runs as many processes. */
-const READERS = workerCount(0);
+/**
+ * The server's default: as many readers as cores, at most 8; the bare floor runs as many processes.
+ * BENCH_LOAD_WORKERS=<n> runs the server with n readers instead, to weigh the default.
+ */
+const READERS = Number(process.env.BENCH_LOAD_WORKERS) || workerCount(0);
 /** Load generators per run from 100 connections on: one autocannon thread would be the ceiling. */
 const DRIVERS = 4;
 /** Seconds per figure; the 1 000-connection run is the longer soak. */
@@ -42,7 +45,8 @@ Seeds ${SQUADS} squads, starts the built server (${READERS} readers, and as one 
 baselines on 127.0.0.1 and drives /health, /db/get, /db/query and /db/commit at ${CONNECTIONS.join(", ")}
 connections (about five minutes).
   BENCH_LOAD_ONLY=<text>        drive only the routes whose name holds the text
-  BENCH_LOAD_CPU_PROFILE=<dir>  write CPU profiles of the servers there`);
+  BENCH_LOAD_CPU_PROFILE=<dir>  write CPU profiles of the servers there
+  BENCH_LOAD_WORKERS=<n>        run the server with n readers instead of its default`);
   process.exit(0);
 }
 
@@ -287,7 +291,7 @@ try {
       /ready (http:\/\/\S+)/,
     );
   // 0: the default, as `npm start` runs it.
-  const multiUrl = await startServer("multi", 0);
+  const multiUrl = await startServer("multi", process.env.BENCH_LOAD_WORKERS ? READERS : 0);
   const singleUrl = await startServer("single", 1);
   const bareUrl = await startBare("bare", 1);
   const bareManyUrl = await startBare("bare-many", READERS);

@@ -1,23 +1,29 @@
 // `npm run bench:web`: Lighthouse (mobile) against the built app served by our own server, on
 // loopback. Builds the app and the server into the benchmark's own folder (bench/.out/web, never
 // dist/ or dist-server/, which a running server may be serving), starts that server with the demo
-// profile in a scratch data folder, runs Lighthouse in its own process on the sign-in page, prints the scores, the
-// paint and blocking figures and the script bytes against their targets, and stops the server.
+// profile in a scratch data folder, runs Lighthouse in its own process on the sign-in page, prints the
+// scores, the paint and blocking figures and the script bytes against their targets. Then it signs a
+// new user up in a Chromium profile of its own (Playwright), enters the current ZERA and MILU
+// tournaments, and runs Lighthouse with that profile (its session kept) on the ZERA pick screen,
+// the ZERA standings, the MILU market and the MILU standings, each by its address. Stops the browser and the
+// server by itself; about four minutes.
 
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { type BrowserContext, type Page, chromium as playwright } from "playwright-core";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const chromium = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-const TARGETS = { performance: 0.9, accessibility: 1, scriptKB: 120 };
+const TARGETS = { performance: 0.9, accessibility: 1, scriptKB: 110 };
 
 if (process.argv.includes("--help")) {
   console.log(`Usage: npm run bench:web
 Builds the app and the server, starts the server (demo profile, scratch data folder) and runs Lighthouse
-(mobile) on /login with Chromium: CHROMIUM_PATH, else ${chromium}.`);
+(mobile) on /login and, signed in as a new user, on the ZERA pick screen and standings and the MILU
+market and standings, with Chromium: CHROMIUM_PATH, else ${chromium}.`);
   process.exit(0);
 }
 
@@ -71,8 +77,119 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
   });
 }
 
+const CHROME_FLAGS = [
+  "--headless=new",
+  "--no-sandbox",
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/**
+ * Lighthouse in its own process, on a Chromium it starts itself: a fresh profile, or the signed-in
+ * user's (`profile`), whose session and service worker are then kept.
+ */
+function lighthouse(page: string, reportFile: string, profile?: string): Report {
+  const flags = profile ? [...CHROME_FLAGS, `--user-data-dir=${profile}`] : CHROME_FLAGS;
+  const args = [
+    page,
+    `--chrome-path=${chromium}`,
+    `--chrome-flags=${flags.join(" ")}`,
+    "--only-categories=performance,accessibility",
+    "--output=json",
+    `--output-path=${reportFile}`,
+    "--quiet",
+  ];
+  if (profile) args.push("--disable-storage-reset");
+  const result = spawnSync(join(root, "node_modules/.bin/lighthouse"), args, {
+    cwd: root,
+    stdio: ["ignore", "inherit", "pipe"],
+    encoding: "utf8",
+    timeout: 180_000,
+    env: { ...process.env, CHROME_PATH: chromium },
+  });
+  if (result.status !== 0) {
+    throw new Error(`Lighthouse failed on ${page}: ${String(result.stderr).slice(-2000)}`);
+  }
+  return JSON.parse(readFileSync(reportFile, "utf8")) as Report;
+}
+
+const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
+const score = (report: Report, name: string) => report.categories[name]?.score ?? 0;
+const ms = (report: Report, name: string) => report.audits[name]?.numericValue ?? Number.NaN;
+
+function failingChecks(report: Report): string[] {
+  return Object.entries(report.audits)
+    .filter(
+      ([, audit]) =>
+        (audit as { score?: number | null }).score === 0 &&
+        (audit as { scoreDisplayMode?: string }).scoreDisplayMode === "binary",
+    )
+    .map(([id]) => id);
+}
+
+/** Signs a new user up and enters the current tournaments; the four screens' addresses. */
+async function signedInScreens(page: Page, base: string): Promise<[string, string][]> {
+  const stamp = Date.now() % 1_000_000;
+  await page.goto(`${base}/login`);
+  await page.getByRole("tab", { name: "SIGN UP" }).click();
+  const form = page.getByRole("tabpanel");
+  await form.getByLabel("Email").fill(`bench-${stamp}@example.com`);
+  await form.getByLabel("Password", { exact: true }).fill(`sand-${randomPart()}`);
+  await form.getByLabel("Username").fill("Bench");
+  await form.getByRole("checkbox").check();
+  await form.getByRole("button", { name: "Sign up" }).click();
+  await page.getByRole("button", { name: "ZERA" }).waitFor({ timeout: 30_000 });
+
+  // ZERA: the tournament played today, its first day's picks and the standings.
+  await page.evaluate(() => localStorage.setItem("solmara:zera_tutorial", "true"));
+  await page.getByRole("button", { name: "ZERA" }).click();
+  await page
+    .getByRole("button", { name: /^Today/ })
+    .first()
+    .click({ timeout: 30_000 });
+  const entry = page.getByRole("dialog");
+  await entry.getByLabel("Squad name").fill(`Bench ${stamp}`);
+  await entry.getByRole("checkbox").check();
+  await entry.getByRole("button", { name: "PARTICIPATE" }).click();
+  await page.getByRole("tab", { name: "STANDINGS" }).waitFor({ timeout: 30_000 });
+  await page.getByRole("list", { name: "Competition days" }).getByRole("button").first().click();
+  await page.waitForURL(/\/phase\/[^/]+$/, { timeout: 30_000 });
+  const zeraPick = page.url();
+  const zeraStandings = zeraPick.replace(/\/phase\/[^/]+$/, "/standings");
+
+  // MILU: the last tournament of the calendar (the current one), its first phase's market.
+  await page.goto(`${base}/`);
+  await page.getByRole("button", { name: "MILU" }).click();
+  await page.getByRole("button", { name: "Skip tutorial" }).click({ timeout: 30_000 });
+  const tournaments = page.getByRole("list", { name: "Tournaments" }).getByRole("button");
+  await tournaments.first().waitFor({ timeout: 30_000 });
+  await tournaments.last().click();
+  const squad = page.getByRole("dialog", { name: "Squad name" });
+  await squad.getByLabel("Squad name").fill(`Bench ${stamp}`);
+  await squad.getByLabel("Tiebreak Answer").fill("0");
+  await squad.getByRole("checkbox").check();
+  await squad.getByRole("button", { name: "Participate" }).click();
+  await page.getByRole("list", { name: "Phases" }).getByRole("button").first().click({ timeout: 30_000 });
+  await page.getByRole("list", { name: "Squad slots" }).waitFor({ timeout: 30_000 });
+  const miluMarket = page.url();
+  const miluStandings = miluMarket.replace(/\/phase\/[^/]+$/, "/standings");
+  return [
+    ["ZERA pick screen", zeraPick],
+    ["ZERA standings", zeraStandings],
+    ["MILU market", miluMarket],
+    ["MILU standings", miluStandings],
+  ];
+}
+
+function randomPart(): string {
+  return Math.random().toString(36).slice(2, 12);
+}
+
 const workDir = mkdtempSync(join(tmpdir(), "solmara-web-"));
 let server: ChildProcess | undefined;
+let browser: BrowserContext | undefined;
 try {
   console.log("Building the app and the server...");
   run(join(root, "node_modules/.bin/vite"), [
@@ -87,64 +204,69 @@ try {
   const started = await startServer(join(workDir, "data"));
   server = started.child;
   const page = `${started.url}/login`;
-  const reportFile = join(workDir, "report.json");
   console.log(`Lighthouse (mobile) on ${page}...`);
-  const lighthouse = spawnSync(
-    join(root, "node_modules/.bin/lighthouse"),
-    [
-      page,
-      `--chrome-path=${chromium}`,
-      "--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync",
-      "--only-categories=performance,accessibility",
-      "--output=json",
-      `--output-path=${reportFile}`,
-      "--quiet",
-    ],
-    {
-      cwd: root,
-      stdio: ["ignore", "inherit", "inherit"],
-      timeout: 180_000,
-      env: { ...process.env, CHROME_PATH: chromium },
-    },
-  );
-  if (lighthouse.status !== 0) throw new Error("Lighthouse failed");
-  const report = JSON.parse(readFileSync(reportFile, "utf8")) as Report;
-  const score = (name: string) => report.categories[name]?.score ?? 0;
-  const ms = (name: string) => report.audits[name]?.numericValue ?? Number.NaN;
+  const report = lighthouse(page, join(workDir, "login.json"));
   const scripts = report.audits["resource-summary"]?.details?.items?.find((i) => i.resourceType === "script");
   const scriptKB = (scripts?.transferSize ?? 0) / 1024;
-  const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
   // The same scripts as gzip would send them (their .gz twins of the build), for browsers without brotli.
-  const scriptUrls = (report.audits["network-requests"]?.details?.items ?? [])
+  const scriptPaths = (report.audits["network-requests"]?.details?.items ?? [])
     .filter((item) => item.resourceType === "Script" && item.url?.startsWith(started.url))
     .map((item) => new URL(item.url as string).pathname);
-  const gzipKB =
-    scriptUrls.reduce((sum, path) => {
-      const file = join(appDir, `${path}.gz`);
-      return sum + (existsSync(file) ? statSync(file).size : statSync(join(appDir, path)).size);
-    }, 0) / 1024;
+  const gzipSize = (path: string) => {
+    const file = join(appDir, `${path}.gz`);
+    return existsSync(file) ? statSync(file).size : statSync(join(appDir, path)).size;
+  };
+  const gzipKB = scriptPaths.reduce((sum, path) => sum + gzipSize(path), 0) / 1024;
   console.log("\n## web (Lighthouse 12, mobile, sign-in page)");
   console.log(
-    `performance: ${score("performance").toFixed(2)} (target ≥ ${TARGETS.performance}, ${verdict(score("performance") >= TARGETS.performance)})`,
+    `performance: ${score(report, "performance").toFixed(2)} (target ≥ ${TARGETS.performance}, ${verdict(score(report, "performance") >= TARGETS.performance)})`,
   );
   console.log(
-    `accessibility: ${score("accessibility").toFixed(2)} (target ${TARGETS.accessibility}, ${verdict(score("accessibility") >= TARGETS.accessibility)})`,
+    `accessibility: ${score(report, "accessibility").toFixed(2)} (target ${TARGETS.accessibility}, ${verdict(score(report, "accessibility") >= TARGETS.accessibility)})`,
   );
-  console.log(`FCP: ${(ms("first-contentful-paint") / 1000).toFixed(2)} s`);
-  console.log(`LCP: ${(ms("largest-contentful-paint") / 1000).toFixed(2)} s`);
-  console.log(`TBT: ${ms("total-blocking-time").toFixed(0)} ms`);
-  console.log(`CLS: ${ms("cumulative-layout-shift").toFixed(3)}`);
+  console.log(`FCP: ${(ms(report, "first-contentful-paint") / 1000).toFixed(2)} s`);
+  console.log(`LCP: ${(ms(report, "largest-contentful-paint") / 1000).toFixed(2)} s`);
+  console.log(`TBT: ${ms(report, "total-blocking-time").toFixed(0)} ms`);
+  console.log(`CLS: ${ms(report, "cumulative-layout-shift").toFixed(3)}`);
   console.log(
     `script: ${scriptKB.toFixed(1)} KB transferred (brotli) in ${scripts?.requestCount ?? 0} files; ` +
       `${gzipKB.toFixed(1)} KB gzipped (target ≤ ${TARGETS.scriptKB} KB, ${verdict(gzipKB <= TARGETS.scriptKB)})`,
   );
-  const failing = Object.entries(report.audits).filter(
-    ([, audit]) =>
-      (audit as { score?: number | null; scoreDisplayMode?: string }).score === 0 &&
-      (audit as { scoreDisplayMode?: string }).scoreDisplayMode === "binary",
+  for (const path of scriptPaths) console.log(`  ${path}: ${(gzipSize(path) / 1024).toFixed(1)} KB gzipped`);
+  const failing = failingChecks(report);
+  if (failing.length) console.log(`failing checks: ${failing.join(", ")}`);
+
+  // Signed in: a Chromium profile of our own, signed up through the app, then closed and handed to
+  // Lighthouse's Chromium.
+  const profile = join(workDir, "profile");
+  browser = await playwright.launchPersistentContext(profile, {
+    executablePath: chromium,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    args: CHROME_FLAGS.slice(1),
+  });
+  const screens = await signedInScreens(browser.pages()[0] ?? (await browser.newPage()), started.url);
+  await browser.close();
+  browser = undefined;
+  console.log(
+    "\n## web (Lighthouse 12, mobile, signed in, a returning user: session and offline cache kept)",
   );
-  if (failing.length) console.log(`failing checks: ${failing.map(([id]) => id).join(", ")}`);
+  console.log("screen | performance | accessibility | FCP | LCP | TBT | CLS | verdict");
+  for (const [name, address] of screens) {
+    const r = lighthouse(address, join(workDir, `${name.replaceAll(" ", "-")}.json`), profile);
+    const perf = score(r, "performance");
+    const a11y = score(r, "accessibility");
+    console.log(
+      `${name} (${new URL(address).pathname}) | ${perf.toFixed(2)} | ${a11y.toFixed(2)} | ` +
+        `${(ms(r, "first-contentful-paint") / 1000).toFixed(2)} s | ${(ms(r, "largest-contentful-paint") / 1000).toFixed(2)} s | ` +
+        `${ms(r, "total-blocking-time").toFixed(0)} ms | ${ms(r, "cumulative-layout-shift").toFixed(3)} | ` +
+        `performance ≥ ${TARGETS.performance} ${verdict(perf >= TARGETS.performance)}`,
+    );
+    const failed = failingChecks(r);
+    if (failed.length) console.log(`  failing checks: ${failed.join(", ")}`);
+  }
 } finally {
+  await browser?.close().catch(() => undefined);
   server?.kill("SIGTERM");
   rmSync(workDir, { recursive: true, force: true });
 }

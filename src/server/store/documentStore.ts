@@ -10,7 +10,7 @@ import { type DocData, Timestamp, type WriteData } from "../../protocol/values";
 import { prepareUnshared, type Sqlite } from "../db/sqlite";
 import { applySet, applyUpdate, changedKeys } from "./applyWrite";
 import { checkFirestoreDocument } from "./firestoreValues";
-import { type IndexDef, IndexTable, nameKeyOf, slotOfValue } from "./indexTable";
+import { type CountDelta, type IndexDef, IndexTable, nameKeyOf, slotOfValue } from "./indexTable";
 import {
   checkQuery,
   compileIndexedQuery,
@@ -84,9 +84,13 @@ export interface CommitOptions {
 /** One document's part of a commit, computed before anything is written. */
 interface PendingDoc {
   readonly target: ReturnType<typeof parseDocPath>;
+  /** The stored row's number (null: not stored before the commit). */
+  readonly num: number | null;
   readonly before: DocData | null;
   after: DocData | null;
   json: string | null;
+  /** The stored JSON before the batch (null: absent). */
+  readonly beforeJson: string | null;
   /** An update found no document: refused as "not-found" once the rules have had their say. */
   missing: boolean;
 }
@@ -103,6 +107,7 @@ export interface CommitResult {
 }
 
 interface Row {
+  num: number;
   path: string;
   data: string;
   create_time: number;
@@ -123,6 +128,14 @@ CREATE TABLE IF NOT EXISTS documents (
 );
 CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, name_key);
 CREATE INDEX IF NOT EXISTS documents_by_group ON documents (collection_id, name_key);
+`;
+
+/**
+ * The writer's own bookkeeping, one row per key: "last_commit" holds the latest commit time, so
+ * that opening the store reads one row instead of scanning every document for it.
+ */
+const META_SCHEMA = `
+CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
 `;
 
 const STATEMENT_CACHE_SIZE = 256;
@@ -183,7 +196,9 @@ export class DocumentStore {
   private readonly now: () => number;
   private lastCommit: number;
   private readonly getRow: Database.Statement<[string], Row>;
-  private readonly upsert: Database.Statement;
+  private readonly insert: Database.Statement;
+  private readonly rewrite: Database.Statement<[string, number, number]>;
+  private readonly saveLastCommit: Database.Statement<[number]> | undefined;
   private readonly remove: Database.Statement<[string]>;
   private readonly commitHooks = new Set<(change: CommittedChange) => void>();
 
@@ -196,17 +211,34 @@ export class DocumentStore {
     } = {},
   ) {
     sqlite.exec(SCHEMA);
+    if (options.readOnly !== true) {
+      // A commit of squads dirties pages all over the index entries: with SQLite's default of a
+      // checkpoint every 1 000 pages (4 MB), nearly every such commit also copied the log into the
+      // database file and synced it. Ten times that spreads the copy and the sync over ten times
+      // the commits (measured 15 % of a batch's cost); the log still holds every commit, so a
+      // crash loses nothing it did not lose before.
+      sqlite.pragma("wal_autocheckpoint = 10000");
+    }
     this.indexes = new IndexTable(sqlite, undefined, options.readOnly === true);
     this.now = options.now ?? Date.now;
-    this.lastCommit =
-      (sqlite.prepare("SELECT max(update_time) AS t FROM documents").get() as { t: number | null }).t ?? 0;
-    this.getRow = sqlite.prepare("SELECT path, data, create_time, update_time FROM documents WHERE path = ?");
-    this.upsert = sqlite.prepare(
-      `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)
-       VALUES (@path, @parent, @collectionId, @id, @data, @time, @time)
-       ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time
-       RETURNING num`,
+    // A reader never commits: it needs no commit clock.
+    this.lastCommit = options.readOnly === true ? 0 : this.openCommitClock();
+    this.saveLastCommit =
+      options.readOnly === true
+        ? undefined
+        : sqlite.prepare("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('last_commit', ?)");
+    this.getRow = sqlite.prepare(
+      "SELECT num, path, data, create_time, update_time FROM documents WHERE path = ?",
     );
+    // The commit read each document before writing it: a new one is inserted, a stored one
+    // rewritten by its row number, with no conflict to resolve. Positional parameters: binding a
+    // named-parameter object costs more than the insert itself.
+    this.insert = prepareUnshared(
+      sqlite,
+      `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING num`,
+    ).pluck(true);
+    this.rewrite = sqlite.prepare("UPDATE documents SET data = ?, update_time = ? WHERE num = ?");
     this.remove = sqlite.prepare("DELETE FROM documents WHERE path = ?");
   }
 
@@ -412,7 +444,10 @@ export class DocumentStore {
       for (const doc of pending.values()) {
         if (doc.missing) throw new DbError("not-found", `No document to update: ${doc.target.path}`);
       }
-      for (const doc of pending.values()) this.write(doc, micros);
+      const counts = new Map<string, CountDelta>();
+      for (const doc of pending.values()) this.write(doc, micros, counts);
+      this.indexes.applyCounts(counts);
+      this.saveLastCommit?.run(micros);
       written = [...pending.keys()];
       return { updateTime: micros };
     })();
@@ -426,7 +461,8 @@ export class DocumentStore {
     if (!doc) {
       const row = this.getRow.get(target.path);
       const before = row ? parseStored(row.data) : null;
-      doc = { target, before, after: before, json: row?.data ?? null, missing: false };
+      const json = row?.data ?? null;
+      doc = { target, num: row?.num ?? null, before, after: before, json, beforeJson: json, missing: false };
       pending.set(target.path, doc);
     }
     if (write.op === "set") {
@@ -447,23 +483,49 @@ export class DocumentStore {
     }
   }
 
-  private write(doc: PendingDoc, micros: number): void {
+  private write(doc: PendingDoc, micros: number, counts: Map<string, CountDelta>): void {
     const { target } = doc;
-    let num = 0;
+    let num = doc.num ?? 0;
     if (doc.json === null) {
-      this.remove.run(target.path);
+      if (doc.num !== null) this.remove.run(target.path);
+    } else if (doc.num !== null) {
+      this.rewrite.run(doc.json, micros, doc.num);
     } else {
-      const row = this.upsert.get({
-        path: target.path,
-        parent: target.parent,
-        collectionId: target.collectionId,
-        id: target.id,
-        data: doc.json,
-        time: micros,
-      }) as { num: number };
-      num = row.num;
+      num = this.insert.get(
+        target.path,
+        target.parent,
+        target.collectionId,
+        target.id,
+        doc.json,
+        micros,
+        micros,
+      ) as number;
     }
-    this.indexes.update({ ...target, num, nameKey: nameKeyOf(target.path) }, doc.before, doc.after);
+    // A document written again as it was keeps its index entries as they are.
+    if (doc.json !== null && doc.json === doc.beforeJson) return;
+    this.indexes.update(
+      { num, parent: target.parent, collectionId: target.collectionId, nameKey: nameKeyOf(target.path) },
+      doc.before,
+      doc.after,
+      counts,
+    );
+  }
+
+  /**
+   * The latest commit time as last recorded. A database written before the record existed is
+   * scanned for it once, and the record is kept from then on.
+   */
+  private openCommitClock(): number {
+    this.sqlite.exec(META_SCHEMA);
+    const row = this.sqlite.prepare("SELECT value FROM store_meta WHERE key = 'last_commit'").get() as
+      | { value: number }
+      | undefined;
+    if (row) return row.value;
+    const t =
+      (this.sqlite.prepare("SELECT max(update_time) AS t FROM documents").get() as { t: number | null }).t ??
+      0;
+    this.sqlite.prepare("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('last_commit', ?)").run(t);
+    return t;
   }
 
   private nextCommitTime(): number {

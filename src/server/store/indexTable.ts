@@ -89,9 +89,17 @@ function shapeOf(d: IndexDeclaration, orderBy = d.orderBy?.field): IndexShape {
   };
 }
 
+/** Field paths split once: every write of a collection reads the same few fields. */
+const segmentsOf = new Map<string, readonly string[]>();
+
 function fieldValue(data: DocData, field: string): DocValue | undefined {
+  let segments = segmentsOf.get(field);
+  if (!segments) {
+    segments = field.split(".");
+    if (segmentsOf.size < 10_000) segmentsOf.set(field, segments);
+  }
   let current: DocValue | undefined = data;
-  for (const segment of field.split(".")) {
+  for (const segment of segments) {
     if (
       typeof current !== "object" ||
       current === null ||
@@ -172,6 +180,28 @@ function countKey(def: IndexShape, data: DocData | null): Slot[] | null {
   const slots = def.equals.map((field) => slotOf(data, field));
   while (slots.length < 2) slots.push(ABSENT);
   return slots;
+}
+
+/** A commit's change to one running count, applied once per count at the end of the commit. */
+export interface CountDelta {
+  readonly num: number;
+  readonly parent: string;
+  readonly slots: readonly Slot[];
+  n: number;
+}
+
+function addDelta(
+  counts: Map<string, CountDelta>,
+  num: number,
+  parent: string,
+  slots: readonly Slot[],
+  n: number,
+): void {
+  // JSON keeps the parts apart whatever text the values hold.
+  const id = JSON.stringify([num, parent, slots[0], slots[1]]);
+  const known = counts.get(id);
+  if (known) known.n += n;
+  else counts.set(id, { num, parent, slots, n });
 }
 
 /**
@@ -290,12 +320,33 @@ export class IndexTable {
     return row?.n ?? 0;
   }
 
-  /** Keeps the entries of every index of the document's collection; inside the commit's transaction. */
-  update(doc: DocPlace, before: DocData | null, after: DocData | null): void {
-    for (const def of this.defsFor(doc.collectionId)) this.apply(def, doc, before, after);
+  /**
+   * Keeps the entries of every index of the document's collection; inside the commit's
+   * transaction. Count changes gather in `counts` (a batch of 500 new squads of one tournament is
+   * one change of one count), for `applyCounts` once the commit's documents are written.
+   */
+  update(
+    doc: DocPlace,
+    before: DocData | null,
+    after: DocData | null,
+    counts: Map<string, CountDelta>,
+  ): void {
+    for (const def of this.defsFor(doc.collectionId)) this.apply(def, doc, before, after, counts);
   }
 
-  private apply(def: IndexDef, doc: DocPlace, before: DocData | null, after: DocData | null): void {
+  applyCounts(counts: Map<string, CountDelta>): void {
+    for (const { num, parent, slots, n } of counts.values()) {
+      if (n !== 0) this.addCount.run(num, parent, slots[0][0], slots[0][1], slots[1][0], slots[1][1], n);
+    }
+  }
+
+  private apply(
+    def: IndexDef,
+    doc: DocPlace,
+    before: DocData | null,
+    after: DocData | null,
+    counts: Map<string, CountDelta>,
+  ): void {
     const key = def.scope === "group" ? doc.collectionId : doc.parent;
     const old = entriesOf(def, before);
     const fresh = entriesOf(def, after);
@@ -324,8 +375,8 @@ export class IndexTable {
       const a = countKey(def, before);
       const b = countKey(def, after);
       if (a && b && sameSlots(a, b)) return;
-      if (a) this.addCount.run(def.num, key, a[0][0], a[0][1], a[1][0], a[1][1], -1);
-      if (b) this.addCount.run(def.num, key, b[0][0], b[0][1], b[1][0], b[1][1], 1);
+      if (a) addDelta(counts, def.num, key, a, -1);
+      if (b) addDelta(counts, def.num, key, b, 1);
     }
   }
 
@@ -379,6 +430,7 @@ export class IndexTable {
     const rows = this.sqlite
       .prepare(`SELECT num, path, parent, data FROM documents WHERE collection_id = ?${having}`)
       .all(def.collection) as { num: number; path: string; parent: string; data: string }[];
+    const counts = new Map<string, CountDelta>();
     for (const row of rows) {
       const place = {
         num: row.num,
@@ -386,8 +438,9 @@ export class IndexTable {
         collectionId: def.collection,
         nameKey: nameKeyOf(row.path),
       };
-      this.apply(def, place, null, reviveData(JSON.parse(row.data) as JsonObject));
+      this.apply(def, place, null, reviveData(JSON.parse(row.data) as JsonObject), counts);
     }
+    this.applyCounts(counts);
     return this.register(def);
   }
 
