@@ -6,13 +6,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { MILUGame } from "../src/app/milu/admin/MILUGame";
-import { BATCH_SIZE, updateGame } from "../src/app/milu/admin/updateGame";
+import { updateGame } from "../src/app/milu/admin/updateGame";
 import { MILUTournamentType } from "../src/app/milu/types/MILUTournamentType";
 import { loadDemoConfig } from "../src/config/load";
 import { createLocalAuth } from "../src/platform/local/auth";
 import { createLocalDb } from "../src/platform/local/db";
 import { createLocalFunctions } from "../src/platform/local/functions";
 import type { FetchLike } from "../src/platform/local/http";
+import { batchesOf } from "../src/protocol/batches";
 import { gameEntry, phaseStatistics, rescorePhase, roundTwo } from "../src/protocol/games/milu/scoring";
 import { MILUStatsFromRequest } from "../src/protocol/games/milu/statsFromRequest";
 import { Timestamp } from "../src/protocol/values";
@@ -203,7 +204,7 @@ async function floor(store: DocumentStore): Promise<number> {
   }));
   for (const [id, score] of result.leagues)
     writes.push({ op: "update", path: `milu_leagues/${id}`, data: { fantasyPoints: score } });
-  for (let i = 0; i < writes.length; i += BATCH_SIZE) store.commit(writes.slice(i, i + BATCH_SIZE));
+  for (const chunk of batchesOf(writes)) store.commit(chunk);
   store.commit([
     {
       op: "update",

@@ -2,8 +2,8 @@
 // scenario's event with its ZERA tournament, on a clock that starts the day just after midnight so
 // that every game of today is still open for picks while yesterday's are over.
 import type { Locator, Page } from "@playwright/test";
-import { placeHeading } from "../src/app/zera/game/ordinal";
 import type { Db } from "../src/platform/ports";
+import { placeHeading } from "../src/protocol/games/ranking";
 import type { TestServer } from "../src/server/platformTestServer";
 import { storeDb } from "../src/server/testing/storeDb";
 import { startOwnTestServer } from "./support/ownServer";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { field, fields, RecordFieldError } from "./fields";
-import { Timestamp } from "./values";
+import { field, fields, isMap, numberMap, RecordFieldError, textMap } from "./fields";
+import { FieldValue, Timestamp } from "./values";
 
 const stamp = new Timestamp(1_750_000_000, 0);
 const stored = {
@@ -60,5 +60,31 @@ describe("fields", () => {
 
   it("is a TypeError, so callers that catch malformed data by type keep working", () => {
     expect(new RecordFieldError("A", "k", "a string")).toBeInstanceOf(TypeError);
+  });
+});
+
+describe("isMap", () => {
+  // The one map test of stored data, wire values, rule values and XML answers: only plain objects.
+  it.each([
+    ["a plain object", { a: 1 }, true],
+    ["an object without a prototype", Object.create(null), true],
+    ["an empty object", {}, true],
+    ["a list", [1], false],
+    ["null", null, false],
+    ["a text", "a", false],
+    ["a timestamp", Timestamp.fromMillis(0), false],
+    ["a transform", FieldValue.increment(1), false],
+    ["a date", new Date(0), false],
+    ["an instance of another class", new (class Other {})(), false],
+  ])("%s: %s", (_, value, expected) => {
+    expect(isMap(value)).toBe(expected);
+  });
+
+  it("keeps only the entries of the wanted kind, and none of what is no map", () => {
+    const stored = { a: 1, b: "x", c: null, d: [2] };
+    expect(numberMap(stored)).toEqual({ a: 1 });
+    expect(textMap(stored)).toEqual({ b: "x" });
+    expect(numberMap([1, 2])).toEqual({});
+    expect(textMap(undefined)).toEqual({});
   });
 });

@@ -111,3 +111,19 @@ export class FieldReader {
 export function fields(value: unknown, record: string): FieldReader {
   return new FieldReader(value, record);
 }
+
+/** The text entries of a stored map (none when it is no map); other entries are left out. */
+export function textMap(value: unknown): Record<string, string> {
+  if (!isMap(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
+  );
+}
+
+/** The number entries of a stored map (none when it is no map); other entries are left out. */
+export function numberMap(value: unknown): Record<string, number> {
+  if (!isMap(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter((entry): entry is [string, number] => typeof entry[1] === "number"),
+  );
+}

@@ -4,6 +4,7 @@
 // JSON form of encoding.ts.
 
 import { z } from "zod";
+import { MAX_BATCH_WRITES } from "./batches";
 import type { Json, JsonObject } from "./encoding";
 
 /** Any JSON value; request bodies are JSON already, so there is nothing left to check. */
@@ -85,7 +86,7 @@ export type CountAnswer = z.infer<typeof countAnswer>;
 
 export const commitRequest = z
   .object({
-    writes: z.array(wireWrite).max(500, "A commit holds at most 500 writes"),
+    writes: z.array(wireWrite).max(MAX_BATCH_WRITES, `A commit holds at most ${MAX_BATCH_WRITES} writes`),
     preconditions: z.array(wirePrecondition).max(MAX_PATHS).optional(),
   })
   .strict();

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { accountPaths } from "../protocol/accounts/documents";
 import { profilePicturePath } from "../protocol/storagePaths";
 import { AccessTokens } from "./auth/accessTokens";
 import { bearerToken } from "./auth/bearer";
@@ -105,7 +106,7 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
   });
 
   auth.onAccountDeleted((uid) => {
-    app.store.commit([{ op: "delete", path: `users/${uid}` }]);
+    app.store.commit([{ op: "delete", path: accountPaths.user(uid) }]);
   });
   if (config.demo) {
     const store = localServerStore(app.store);

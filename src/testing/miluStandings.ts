@@ -4,6 +4,8 @@
 import { createSquad } from "../app/milu/game/signUp";
 import type { MILUSquad } from "../app/milu/types/MILUSquad";
 import { MILUTournamentType } from "../app/milu/types/MILUTournamentType";
+import { accountPaths } from "../protocol/accounts/documents";
+import { miluPaths } from "../protocol/games/milu/documents";
 import { STANDINGS_TOURNAMENT } from "../server/demo/miluStandingsFixture";
 import { resetToScenario } from "../server/demo/scenarios";
 import { type TestDevice, type TestServer, testDevice } from "./localBackend";
@@ -26,7 +28,7 @@ export function resetToMiluStandings(server: TestServer): Promise<void> {
 const link = (path: string, token: string) => `${path}?${token}`;
 
 export async function standingsTournament(device: TestDevice): Promise<MILUTournamentType> {
-  const snapshot = await device.db.getDoc(device.db.doc("milu_tournaments", STANDINGS_TOURNAMENT));
+  const snapshot = await device.db.getDoc(device.db.doc(miluPaths.tournament(STANDINGS_TOURNAMENT)));
   return MILUTournamentType.fromMap(snapshot.id, snapshot.data(), link);
 }
 
@@ -44,7 +46,7 @@ export async function signedUpToStandings(server: TestServer, squadName?: string
   const device = testDevice(server.baseUrl);
   accounts += 1;
   const { uid } = await device.auth.register(`standings${accounts}-${Date.now()}@example.com`, "password123");
-  await device.db.setDoc(device.db.doc("users", uid), { leagues: [], friends: [] });
+  await device.db.setDoc(device.db.doc(accountPaths.user(uid)), { leagues: [], friends: [] });
   const tournament = await standingsTournament(device);
   const squad = await createSquad(device.db, tournament, {
     uid,
@@ -61,6 +63,6 @@ export async function signedUpWithoutSquad(server: TestServer): Promise<{ device
   const device = testDevice(server.baseUrl);
   accounts += 1;
   const { uid } = await device.auth.register(`nosquad${accounts}-${Date.now()}@example.com`, "password123");
-  await device.db.setDoc(device.db.doc("users", uid), { leagues: [], friends: [] });
+  await device.db.setDoc(device.db.doc(accountPaths.user(uid)), { leagues: [], friends: [] });
   return { device, uid };
 }

@@ -15,6 +15,8 @@ import {
 import { getMessaging } from "firebase-admin/messaging";
 import { logger } from "firebase-functions";
 import type { CallableRequest } from "firebase-functions/v2/https";
+import { accountPaths } from "../../../src/protocol/accounts/documents";
+import { MAX_BATCH_WRITES } from "../../../src/protocol/batches";
 import { DbError, type DbErrorCode } from "../../../src/protocol/errors";
 import { type DocData, FieldValue, Timestamp, type WriteData } from "../../../src/protocol/values";
 import type { FunctionContext } from "../../../src/server/functions/context";
@@ -61,7 +63,6 @@ interface Writes {
 }
 
 /** The same limit as the local store's, which Firestore itself no longer sets. */
-const MAX_BATCH_WRITES = 500;
 
 /** Firestore's gRPC status codes as the store's error codes. */
 const CODE_OF_STATUS: Record<number, DbErrorCode> = {
@@ -174,7 +175,7 @@ export function hostedContext(request: CallableRequest): FunctionContext {
     store: serverStore(),
     push: {
       async sendToUser(uid, message) {
-        const user = await getFirestore().doc(`users/${uid}`).get();
+        const user = await getFirestore().doc(accountPaths.user(uid)).get();
         const device = user.get("token");
         if (typeof device !== "string" || !device) return 0;
         await getMessaging().send({
@@ -186,7 +187,7 @@ export function hostedContext(request: CallableRequest): FunctionContext {
       },
       // The app keeps each user's device token in the user's own document.
       async isDeviceOf(uid, deviceToken) {
-        const user = await getFirestore().doc(`users/${uid}`).get();
+        const user = await getFirestore().doc(accountPaths.user(uid)).get();
         return user.get("token") === deviceToken;
       },
       async subscribe(deviceToken, topic) {

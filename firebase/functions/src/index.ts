@@ -7,6 +7,8 @@ import * as v1 from "firebase-functions/v1";
 import { setGlobalOptions } from "firebase-functions/v2";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 import { onSchedule } from "firebase-functions/v2/scheduler";
+import { accountPaths } from "../../../src/protocol/accounts/documents";
+import { profilePicturePath } from "../../../src/protocol/storagePaths";
 import type { CallableFunction } from "../../../src/server/functions/context";
 import { FunctionError } from "../../../src/server/functions/errors";
 import { callables } from "../../../src/server/functions/registry";
@@ -43,8 +45,8 @@ export const cleanUpDeletedAccount = v1
   .region(REGION)
   .auth.user()
   .onDelete(async (user) => {
-    await getFirestore().doc(`users/${user.uid}`).delete();
-    await getStorage().bucket().file(`userProfilePictures/${user.uid}.png`).delete({ ignoreNotFound: true });
+    await getFirestore().doc(accountPaths.user(user.uid)).delete();
+    await getStorage().bucket().file(profilePicturePath(user.uid)).delete({ ignoreNotFound: true });
   });
 
 /**

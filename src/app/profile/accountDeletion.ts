@@ -1,9 +1,12 @@
-import { profilePicturePath } from "../../protocol/storagePaths";
 // Deleting the account: the user's squads, user document and stored picture, then the account.
 // ZERA squads stay: their standings are shared with other players.
 
 import type { Auth, Db, DocRef, Storage } from "../../platform/ports";
+import { accountPaths } from "../../protocol/accounts/documents";
+import { commitInBatches } from "../../protocol/batches";
 import { debugLog } from "../../protocol/debugLog";
+import { miluPaths } from "../../protocol/games/milu/documents";
+import { profilePicturePath } from "../../protocol/storagePaths";
 
 export type DeletionOutcome = "no-user" | "deleted" | "failed" | "requires-recent-login";
 
@@ -12,9 +15,6 @@ export interface DeletionContext {
   readonly auth: Auth;
   readonly storage: Storage;
 }
-
-/** The store's limit of writes in one batch. */
-const BATCH_LIMIT = 500;
 
 export const RECENT_SIGN_IN_MESSAGE =
   "For your security, please log in again and then delete your account once more.";
@@ -40,11 +40,11 @@ async function deleteStoredPicture(storage: Storage, uid: string): Promise<void>
 }
 
 async function deleteDocuments(db: Db, refs: readonly DocRef[]): Promise<void> {
-  for (let start = 0; start < refs.length; start += BATCH_LIMIT) {
+  await commitInBatches(refs, (chunk) => {
     const batch = db.writeBatch();
-    for (const ref of refs.slice(start, start + BATCH_LIMIT)) batch.delete(ref);
-    await batch.commit();
-  }
+    for (const ref of chunk) batch.delete(ref);
+    return batch.commit();
+  });
 }
 
 /**
@@ -56,10 +56,10 @@ export async function deleteAccount({ db, auth, storage }: DeletionContext): Pro
   const user = auth.currentUser();
   if (!user) return "no-user";
   try {
-    const miluSquads = await ownedDocuments(db, "milu_squads", user.uid);
-    const legacySquads = await ownedDocuments(db, "squads", user.uid);
+    const miluSquads = await ownedDocuments(db, miluPaths.squads(), user.uid);
+    const legacySquads = await ownedDocuments(db, accountPaths.legacySquads(), user.uid);
     await deleteStoredPicture(storage, user.uid);
-    await deleteDocuments(db, [...miluSquads, ...legacySquads, db.doc("users", user.uid)]);
+    await deleteDocuments(db, [...miluSquads, ...legacySquads, db.doc(accountPaths.user(user.uid))]);
   } catch (error) {
     debugLog("Account deletion stopped:", error);
     return "failed";

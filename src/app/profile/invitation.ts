@@ -1,6 +1,7 @@
 // The "invite_friend" card: the user's own invite code and the text shared with a friend.
 
 import type { Db, Functions, Share, ShareResult } from "../../platform/ports";
+import { accountPaths } from "../../protocol/accounts/documents";
 import { debugLog } from "../../protocol/debugLog";
 
 export interface InvitationLinks {
@@ -43,7 +44,7 @@ interface CreatedInviteCode {
  */
 export async function ownInviteCode(db: Db, functions: Functions, uid: string): Promise<string> {
   const found = await db.getDocs(
-    db.query(db.collection("inviteCodes"), db.where("userID", "==", uid), db.limit(1)),
+    db.query(db.collection(accountPaths.inviteCodes()), db.where("userID", "==", uid), db.limit(1)),
   );
   if (!found.empty) return found.docs[0].id;
   const created = await functions.call<CreatedInviteCode | null>("createUniqueInviteCode");

@@ -1,6 +1,12 @@
 import type { Auth, Db, DocSnapshot, Messaging } from "../../platform/ports";
+import {
+  accountPaths,
+  readAchievementCatalogue,
+  readLevelTable,
+  readUser,
+} from "../../protocol/accounts/documents";
 import { debugLog } from "../../protocol/debugLog";
-import { isInteger, isNumberList, isTextList } from "../../protocol/fields";
+import { isTextList } from "../../protocol/fields";
 import { type LevelProgress, levelFromXP } from "../../protocol/levels";
 import type { SnackBarHost } from "../ui/snackBars";
 import { Achievement } from "./Achievement";
@@ -65,7 +71,7 @@ export class UserProvider extends ChangeNotifier {
     if (user.uid !== this.holderUid) this.clearUserValues(user.uid);
     this.loadState = "waiting";
     const generation = this.generation;
-    const ref = this.deps.db.doc("users", user.uid);
+    const ref = this.deps.db.doc(accountPaths.user(user.uid));
     try {
       const snapshot = await this.deps.db.getDoc(ref);
       if (generation !== this.generation) return;
@@ -94,7 +100,7 @@ export class UserProvider extends ChangeNotifier {
     this.loadState = "waiting";
     const generation = this.generation;
     try {
-      const snapshot = await this.deps.db.getDoc(this.deps.db.doc("users", user.uid));
+      const snapshot = await this.deps.db.getDoc(this.deps.db.doc(accountPaths.user(user.uid)));
       if (generation !== this.generation) return;
       this.loadState = "done";
       if (!snapshot.exists() || snapshot.metadata.hasPendingWrites) return;
@@ -134,7 +140,7 @@ export class UserProvider extends ChangeNotifier {
     const user = this.deps.auth.currentUser();
     if (!user) return;
     this.deps.db
-      .updateDoc(this.deps.db.doc("users", user.uid), { unseenChanges: 0 })
+      .updateDoc(this.deps.db.doc(accountPaths.user(user.uid)), { unseenChanges: 0 })
       .catch((error: unknown) => debugLog("Clearing unseen changes failed:", error));
   }
 
@@ -152,7 +158,7 @@ export class UserProvider extends ChangeNotifier {
     const user = this.deps.auth.currentUser();
     if (!user) throw new Error("Changing friends needs a signed-in user");
     const { db } = this.deps;
-    const ref = db.doc("users", user.uid);
+    const ref = db.doc(accountPaths.user(user.uid));
     await db.runTransaction(async (tx) => {
       const snapshot = await tx.get(ref);
       const stored = snapshot.get("friends");
@@ -166,18 +172,15 @@ export class UserProvider extends ChangeNotifier {
    * mistyped one stops the taking (the values before it are kept). True when all four were taken.
    */
   private takeDocumentValues(snapshot: DocSnapshot): boolean {
-    const friends = snapshot.get("friends");
-    if (!isTextList(friends)) return false;
-    this.friends = [...friends];
-    const achievements = snapshot.get("achievements");
-    if (!isTextList(achievements)) return false;
-    this.achievements = [...achievements];
-    const xp = snapshot.get("xp");
-    if (!isInteger(xp)) return false;
-    this.xp = xp;
-    const unseen = snapshot.get("unseenChanges");
-    if (!isInteger(unseen)) return false;
-    this.unseenChanges = unseen;
+    const stored = readUser(snapshot.data());
+    if (stored.friends === null) return false;
+    this.friends = [...stored.friends];
+    if (stored.achievements === null) return false;
+    this.achievements = [...stored.achievements];
+    if (stored.xp === null) return false;
+    this.xp = stored.xp;
+    if (stored.unseenChanges === null) return false;
+    this.unseenChanges = stored.unseenChanges;
     return true;
   }
 
@@ -197,11 +200,11 @@ export class UserProvider extends ChangeNotifier {
   // A catalogue that cannot be read or built keeps the previous one, so start-up goes on.
   private async loadCatalogue(): Promise<void> {
     try {
-      const snapshot = await this.deps.db.getDoc(this.deps.db.doc("usage", "achievements"));
+      const snapshot = await this.deps.db.getDoc(this.deps.db.doc(accountPaths.achievements()));
       if (!snapshot.exists()) return;
-      const entries = snapshot.get("all");
-      const list = Array.isArray(entries) ? entries : [];
-      this.all = list.map((entry) => Achievement.fromMap(entry)).sort((a, b) => a.compareTo(b));
+      this.all = readAchievementCatalogue(snapshot.data())
+        .map((entry) => Achievement.fromMap(entry))
+        .sort((a, b) => a.compareTo(b));
     } catch (error) {
       debugLog("Loading the achievement catalogue failed:", error);
     }
@@ -209,12 +212,11 @@ export class UserProvider extends ChangeNotifier {
 
   private async loadLevels(): Promise<void> {
     try {
-      const snapshot = await this.deps.db.getDoc(this.deps.db.doc("usage", "levels"));
+      const snapshot = await this.deps.db.getDoc(this.deps.db.doc(accountPaths.levels()));
       if (!snapshot.exists()) return;
-      const total = snapshot.get("totalXP");
-      const spans = snapshot.get("xpToNextLevel");
-      this.totalXP = isNumberList(total) ? [...total] : [];
-      this.xpToNextLevel = isNumberList(spans) ? [...spans] : [];
+      const levels = readLevelTable(snapshot.data());
+      this.totalXP = [...levels.totalXP];
+      this.xpToNextLevel = [...levels.xpToNextLevel];
     } catch (error) {
       debugLog("Loading the level table failed:", error);
     }

@@ -1,6 +1,9 @@
 // One squad per user and tournament, one squad per name and tournament: the documents that hold
 // these, and the rule that decides which squad counts where older data holds more than one.
 
+import { isMap } from "../fields";
+import { MILU_COLLECTIONS, miluPaths } from "./milu/documents";
+
 export interface EntryCollections {
   /** The squads: "zera_squads" or "milu_squads". */
   readonly squads: string;
@@ -10,16 +13,17 @@ export interface EntryCollections {
   readonly names: string;
 }
 
-export const ZERA_ENTRIES: EntryCollections = {
-  squads: "zera_squads",
-  entries: "zera_entries",
-  names: "zera_squad_names",
-};
-export const MILU_ENTRIES: EntryCollections = {
-  squads: "milu_squads",
-  entries: "milu_entries",
-  names: "milu_squad_names",
-};
+export { MILU_ENTRIES } from "./milu/documents";
+export { ZERA_ENTRIES } from "./zera/documents";
+
+/** The subcollections of an entry and a name reservation document. */
+export const ENTRY_USERS = "users";
+export const NAME_KEYS = "names";
+
+/** An entry or a name reservation: the squad it points at; null when unreadable. */
+export function readEntry(data: unknown): { readonly squadID: string } | null {
+  return isMap(data) && typeof data.squadID === "string" ? { squadID: data.squadID } : null;
+}
 
 /** The document paths a new squad's batch writes beside the squad. */
 export function entryPaths(
@@ -29,8 +33,8 @@ export function entryPaths(
   name: string,
 ): { readonly entry: string; readonly name: string } {
   return {
-    entry: `${collections.entries}/${tournamentID}/users/${uid}`,
-    name: `${collections.names}/${tournamentID}/names/${name.toLowerCase()}`,
+    entry: `${collections.entries}/${tournamentID}/${ENTRY_USERS}/${uid}`,
+    name: `${collections.names}/${tournamentID}/${NAME_KEYS}/${name.toLowerCase()}`,
   };
 }
 
@@ -77,8 +81,8 @@ function earlier(a: SquadOfOwner, b: SquadOfOwner): boolean {
  * One league per name and tournament: `{MILU_LEAGUE_NAMES}/{tournamentID}/names/{name in lower case}`
  * holds { leagueID } and is written in the batch that creates the league.
  */
-export const MILU_LEAGUE_NAMES = "milu_league_names";
+export const MILU_LEAGUE_NAMES = MILU_COLLECTIONS.leagueNames;
 
 export function leagueNamePath(tournamentID: string, name: string): string {
-  return `${MILU_LEAGUE_NAMES}/${tournamentID}/names/${name.toLowerCase()}`;
+  return miluPaths.leagueName(tournamentID, name);
 }

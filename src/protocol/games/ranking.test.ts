@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { appendedRankLabel, competitionRanks, prizeForPosition, rankLabels, tiedPrizes } from "./ranking";
+import {
+  appendedRankLabel,
+  competitionRanks,
+  ordinal,
+  placeHeading,
+  placeLine,
+  prizeForPosition,
+  rankLabels,
+  tiedPrizes,
+} from "./ranking";
 
 describe("competitionRanks", () => {
   it.each([
@@ -76,5 +85,33 @@ describe("tiedPrizes", () => {
     ],
   ])("%s", (_case, points, expected) => {
     expect(names(points as number[])).toEqual(expected);
+  });
+});
+
+describe("ordinal and prize places", () => {
+  it.each([
+    [1, "1st"],
+    [2, "2nd"],
+    [3, "3rd"],
+    [4, "4th"],
+    [11, "11th"],
+    [12, "12th"],
+    [13, "13th"],
+    [21, "21st"],
+    [22, "22nd"],
+    [101, "101st"],
+    [111, "111th"],
+  ])("%i is %s", (n, text) => {
+    expect(ordinal(n)).toBe(text);
+  });
+
+  it.each([
+    [1, 1, "1st Place"],
+    [2, 4, "2nd - 5th Place"],
+    [4, 7, "4th - 10th Place"],
+    [11, 1, "11th Place"],
+  ])("ranks from %i for %i read %s, and as a heading in capitals", (start, amount, text) => {
+    expect(placeLine(start, amount)).toBe(text);
+    expect(placeHeading(start, amount)).toBe(text.toUpperCase());
   });
 });

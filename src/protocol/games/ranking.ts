@@ -60,3 +60,21 @@ export function tiedPrizes<P extends RankRange>(
   }
   return result;
 }
+
+/** "1st", "2nd", "3rd", "4th", ...; 11, 12 and 13 (also 111, ...) take "th". */
+export function ordinal(n: number): string {
+  const lastTwo = Math.abs(n) % 100;
+  if (lastTwo >= 11 && lastTwo <= 13) return `${n}th`;
+  return `${n}${["th", "st", "nd", "rd"][Math.abs(n) % 10] ?? "th"}`;
+}
+
+/** The places a prize is won by: "1st Place", "4th - 10th Place". */
+export function placeLine(rankStart: number, rankAmount: number): string {
+  const last = rankAmount > 1 ? ` - ${ordinal(rankStart + rankAmount - 1)}` : "";
+  return `${ordinal(rankStart)}${last} Place`;
+}
+
+/** The same as a heading: "1ST PLACE", "2ND - 5TH PLACE". */
+export function placeHeading(rankStart: number, rankAmount: number): string {
+  return placeLine(rankStart, rankAmount).toUpperCase();
+}

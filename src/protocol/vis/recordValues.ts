@@ -1,12 +1,9 @@
+import { isMap } from "../fields";
 import type { XmlJsonMap, XmlJsonValue } from "./xml2json";
 
 /** A VIS answer record lacks a required value or holds one that does not parse. */
 export class VISRecordError extends Error {
   override name = "VISRecordError";
-}
-
-export function isMap(value: XmlJsonValue | undefined): value is XmlJsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function entry(map: XmlJsonMap, key: string): XmlJsonValue | undefined {

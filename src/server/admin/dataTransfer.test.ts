@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { MAX_BATCH_WRITES as IMPORT_BATCH } from "../../protocol/batches";
 import { Timestamp } from "../../protocol/values";
 import { openSqlite } from "../db/sqlite";
 import { codeOf } from "../platformTestServer";
 import { DocumentStore } from "../store/documentStore";
 import { localServerStore } from "../store/localServerStore";
-import { documentLine, exportDocuments, IMPORT_BATCH, importDocuments } from "./dataTransfer";
+import { documentLine, exportDocuments, importDocuments } from "./dataTransfer";
 import { localDocuments } from "./localData";
 
 const fresh = () => {

@@ -2,6 +2,7 @@
 // {"path": "users/abc", "data": {...}}, values in the store's typed JSON form (timestamps as
 // {"__time__": "..."}; see protocol/encoding.ts), so that a file written from one back end reads
 // back the same into the other.
+import { commitInBatches } from "../../protocol/batches";
 import { decodeData, encodeData } from "../../protocol/encoding";
 import { InvalidArgument } from "../../protocol/errors";
 import { pathSegments } from "../../protocol/paths";
@@ -12,9 +13,6 @@ export interface ExportedDoc {
   readonly path: string;
   readonly data: DocData;
 }
-
-/** Writes per commit: under the stores' limit of 500. */
-export const IMPORT_BATCH = 400;
 
 export function documentLine(doc: ExportedDoc): string {
   return JSON.stringify({ path: doc.path, data: encodeData(doc.data) });
@@ -60,8 +58,6 @@ export async function importDocuments(lines: AsyncIterable<string>, store: Serve
     lineNo += 1;
     if (line.trim() !== "") docs.push(parseDocumentLine(line, lineNo));
   }
-  for (let i = 0; i < docs.length; i += IMPORT_BATCH) {
-    await store.commit(docs.slice(i, i + IMPORT_BATCH).map((doc) => ({ op: "set" as const, ...doc })));
-  }
+  await commitInBatches(docs, (chunk) => store.commit(chunk.map((doc) => ({ op: "set" as const, ...doc }))));
   return docs.length;
 }

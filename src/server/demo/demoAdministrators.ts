@@ -4,6 +4,8 @@
 
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { accountPaths } from "../../protocol/accounts/documents";
+import { miluPaths } from "../../protocol/games/milu/documents";
 import { randomToken } from "../auth/secrets";
 import type { AuthService } from "../auth/service";
 import type { ServerStore } from "../store/serverStore";
@@ -16,7 +18,7 @@ export async function demoAdministratorAddresses(
   zeraAdminEmail: string,
 ): Promise<string[]> {
   const addresses = new Set([zeraAdminEmail.trim().toLowerCase()]);
-  for (const tournament of await store.query({ collection: "milu_tournaments" })) {
+  for (const tournament of await store.query({ collection: miluPaths.tournaments() })) {
     const admins = tournament.data.admin;
     if (!Array.isArray(admins)) continue;
     for (const admin of admins) if (typeof admin === "string") addresses.add(admin.trim().toLowerCase());
@@ -58,7 +60,9 @@ export async function createDemoAdministrators(
     const account = await auth.createAccount(address, password, { emailVerified: true });
     if (!account) continue;
     // The user document a registration writes: without it the app cannot keep friends or a push token.
-    await store.commit([{ op: "create", path: `users/${account.uid}`, data: { leagues: [], friends: [] } }]);
+    await store.commit([
+      { op: "create", path: accountPaths.user(account.uid), data: { leagues: [], friends: [] } },
+    ]);
     saved[address] = password;
     created.push(address);
   }

@@ -3,6 +3,7 @@
 // current tournament of three phases and a past one; "test" a fixed small current tournament for the
 // browser tests (and the same past one).
 
+import { miluPaths } from "../../protocol/games/milu/documents";
 import { type DocData, Timestamp, type WriteData } from "../../protocol/values";
 import type { FileStore } from "../storage/fileStore";
 import { beachSvg, portraitSvg, prizeIconSvg, prizeSvg } from "./miluArtwork";
@@ -395,7 +396,7 @@ export function miluScenarioDocuments(
   const photoTokens: DocData = {};
   for (const tournament of tournamentsOf(scenario, nowMillis)) {
     const schedules = tournament.phases.map((phase) => phase.schedule);
-    documents[`milu_tournaments/${tournament.id}`] = {
+    documents[miluPaths.tournament(tournament.id)] = {
       location: tournament.location,
       locationDetail: "Beach arena",
       start: Timestamp.fromDate(tournament.start),
@@ -422,7 +423,7 @@ export function miluScenarioDocuments(
     for (const game of tournament.games ?? []) {
       const names = game.players.map((id) => athleteNames.get(id) ?? id);
       const half = Math.ceil(names.length / 2);
-      documents[`milu_tournaments/${tournament.id}/games/${game.id}`] = {
+      documents[miluPaths.game(tournament.id, game.id)] = {
         phaseID: tournament.phases[game.phase].id,
         name: `${names.slice(0, half).join("/")} vs ${names.slice(half).join("/")}`,
         start: Timestamp.fromMillis(nowMillis + game.hours * 3_600_000),
@@ -431,7 +432,7 @@ export function miluScenarioDocuments(
       };
     }
     for (const phase of tournament.phases) {
-      documents[`milu_phases/${phase.id}`] = {
+      documents[miluPaths.phase(phase.id)] = {
         name: phase.name,
         schedule: phase.schedule,
         multiplier: phase.multiplier,
@@ -446,10 +447,10 @@ export function miluScenarioDocuments(
         ...derivedPlayerKeys(phase.athletes),
       };
       phase.played.forEach((id, i) => {
-        documents[`milu_phases/${phase.id}/playerStats/${id}`] = playedStatistics(i, now) as DocData;
+        documents[miluPaths.playerStat(phase.id, id)] = playedStatistics(i, now) as DocData;
       });
       for (const id of phase.notYetPlayed) {
-        documents[`milu_phases/${phase.id}/playerStats/${id}`] = {
+        documents[miluPaths.playerStat(phase.id, id)] = {
           ...(statisticsDocument({}, now) as DocData),
           fantasyPoints: -100,
         };
@@ -457,7 +458,7 @@ export function miluScenarioDocuments(
       for (const athlete of phase.athletes) photoTokens[athlete.id] = `demo-photo-${athlete.id}`;
     }
   }
-  documents["milu_tournaments/playerPhotoTokens"] = photoTokens;
+  documents[miluPaths.playerPhotoTokens()] = photoTokens;
   return documents;
 }
 

@@ -2,7 +2,7 @@
 // "Bay City" (with a tie, points in both phases, ranked as scoring would rank them) and three leagues.
 // Browser tests of the standings, leagues, friends and prizes start from it.
 
-import { leagueNamePath } from "../../protocol/games/entries";
+import { miluPaths } from "../../protocol/games/milu/documents";
 import { competitionRanks } from "../../protocol/games/ranking";
 import type { DocData } from "../../protocol/values";
 import { Timestamp } from "../../protocol/values";
@@ -73,7 +73,7 @@ export function miluStandingsDocuments(): Record<string, DocData> {
   const phase1Ranks = new Map(phase1Order.map((n, i) => [n, i + 1]));
   for (const n of numbers) {
     const points = standingsPoints(n);
-    documents[`milu_squads/${standingsSquadId(n)}`] = {
+    documents[miluPaths.squad(standingsSquadId(n))] = {
       name: standingsName(n),
       name_lowercase: standingsName(n).toLowerCase(),
       owner: standingsOwner(n),
@@ -93,12 +93,12 @@ export function miluStandingsDocuments(): Record<string, DocData> {
     };
   }
   for (const league of STANDINGS_LEAGUES) {
-    documents[`milu_leagues/${league.id}`] = {
+    documents[miluPaths.league(league.id)] = {
       name: league.name,
       tournamentID: STANDINGS_TOURNAMENT,
       fantasyPoints: league.fantasyPoints,
     };
-    documents[leagueNamePath(STANDINGS_TOURNAMENT, league.name)] = { leagueID: league.id };
+    documents[miluPaths.leagueName(STANDINGS_TOURNAMENT, league.name)] = { leagueID: league.id };
   }
   return documents;
 }

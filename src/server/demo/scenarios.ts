@@ -2,6 +2,7 @@
 // catalogue, level table and shop counter); "test" is what browser tests reset the server to.
 // Games add their fixture documents to the scenarios here.
 
+import { batchesOf, commitInBatches } from "../../protocol/batches";
 import type { DocData } from "../../protocol/values";
 import type { DocumentStore } from "../store/documentStore";
 import { localServerStore } from "../store/localServerStore";
@@ -33,8 +34,6 @@ export const SCENARIOS = {
 
 export type ScenarioName = keyof typeof SCENARIOS;
 
-const BATCH = 500;
-
 /**
  * Writes the scenario's documents where they are missing; documents that exist (changed by an
  * operator, or counted by users) are left as they are. Resolves with the paths it wrote.
@@ -43,12 +42,10 @@ export async function writeScenario(store: ServerStore, name: ScenarioName): Pro
   const documents = SCENARIOS[name];
   const missing: string[] = [];
   for (const path of Object.keys(documents)) if ((await store.get(path)) === null) missing.push(path);
-  for (let i = 0; i < missing.length; i += BATCH) {
-    // Created, not set: a document written meanwhile is never overwritten.
-    await store.commit(
-      missing.slice(i, i + BATCH).map((path) => ({ op: "create" as const, path, data: documents[path] })),
-    );
-  }
+  // Created, not set: a document written meanwhile is never overwritten.
+  await commitInBatches(missing, (chunk) =>
+    store.commit(chunk.map((path) => ({ op: "create" as const, path, data: documents[path] }))),
+  );
   return missing;
 }
 
@@ -65,9 +62,8 @@ export async function resetToScenario(
   extra?: ScenarioExtra,
 ): Promise<void> {
   const paths = documents.paths();
-  for (let i = 0; i < paths.length; i += BATCH) {
-    documents.commit(paths.slice(i, i + BATCH).map((path) => ({ op: "delete" as const, path })));
-  }
+  for (const chunk of batchesOf(paths))
+    documents.commit(chunk.map((path) => ({ op: "delete" as const, path })));
   await writeScenario(localServerStore(documents), name);
   await extra?.(localServerStore(documents));
 }

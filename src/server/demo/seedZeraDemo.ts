@@ -2,6 +2,7 @@
 // simulator's schedule like an operator's), the demo prizes with their pictures, and a few squads with
 // picks in the event that plays today, so the standings have content.
 
+import { zeraPaths } from "../../protocol/games/zera/documents";
 import { zeraPrizeIconPath, zeraPrizePicturePath } from "../../protocol/storagePaths";
 import { type DocData, FieldValue } from "../../protocol/values";
 import type { FileStore } from "../storage/fileStore";
@@ -91,7 +92,7 @@ export async function seedZeraDemo(deps: {
   const today = localDay(now());
   const yesterday = localDay(now() - 86_400_000);
   for (const tournamentNo of calendarNumbers(season)) {
-    const existing = await store.get(`zera_tournaments/${tournamentNo}`);
+    const existing = await store.get(zeraPaths.tournament(tournamentNo));
     // An operator's document (or one from an earlier start) stays as it is.
     const built = existing
       ? { phases: ((existing.phases ?? []) as DocData[]).map((p) => p.id as string) }
@@ -104,7 +105,8 @@ export async function seedZeraDemo(deps: {
     const city = numbers.listed.city;
     const days = [yesterday, today].filter((day) => built.phases.includes(day));
     for (const [index, name] of DEMO_SQUAD_NAMES.entries()) {
-      const path = `zera_squads/demo-${tournamentNo}-${index + 1}`;
+      const squadID = `demo-${tournamentNo}-${index + 1}`;
+      const path = zeraPaths.squad(squadID);
       if (await store.get(path)) continue;
       const owner = `demo-zera-player-${index + 1}`;
       const used = new Set<string>();
@@ -130,7 +132,7 @@ export async function seedZeraDemo(deps: {
         ...built.phases.map(
           (phaseID): ServerWrite => ({
             op: "set",
-            path: `${path}/zera_phase_squads/${phaseID}`,
+            path: zeraPaths.phaseSquad(squadID, phaseID),
             data: {
               phaseID,
               tournamentID: tournamentNo,

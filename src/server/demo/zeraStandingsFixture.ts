@@ -3,6 +3,7 @@
 // page's end), a prize for ranks 1 to 3 and one for 4 to 10, one squad name held twice, and picks
 // of the first day for the pick statistics.
 
+import { zeraPaths } from "../../protocol/games/zera/documents";
 import { type DocData, Timestamp } from "../../protocol/values";
 
 export const STANDINGS_TOURNAMENT = "8100";
@@ -118,7 +119,7 @@ function genderOf(pick: string): string {
 
 export function zeraStandingsDocuments(): Record<string, DocData> {
   const documents: Record<string, DocData> = {
-    [`zera_tournaments/${STANDINGS_TOURNAMENT}`]: {
+    [zeraPaths.tournament(STANDINGS_TOURNAMENT)]: {
       phases: STANDINGS_PHASES.map((id, index) => ({
         id,
         name: `Day ${index + 1}`,
@@ -132,7 +133,7 @@ export function zeraStandingsDocuments(): Record<string, DocData> {
     const id = standingsSquadId(position);
     const name = NAMES[position - 1];
     const points = standingsPoints(position);
-    documents[`zera_squads/${id}`] = {
+    documents[zeraPaths.squad(id)] = {
       name,
       name_lowercase: name.toLowerCase(),
       owner: standingsOwner(position),
@@ -146,7 +147,7 @@ export function zeraStandingsDocuments(): Record<string, DocData> {
       lastChange,
     };
     for (const [phaseID, players] of Object.entries(STANDINGS_PICKS[position] ?? {})) {
-      documents[`zera_squads/${id}/zera_phase_squads/${phaseID}`] = {
+      documents[zeraPaths.phaseSquad(id, phaseID)] = {
         phaseID,
         tournamentID: STANDINGS_TOURNAMENT,
         owner: standingsOwner(position),

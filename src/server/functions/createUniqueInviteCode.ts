@@ -1,8 +1,9 @@
+import { ACCOUNT_COLLECTIONS, accountPaths } from "../../protocol/accounts/documents";
 import type { FunctionContext } from "./context";
 import { FunctionError } from "./errors";
 
 /** Server-only index from a user to his code, so that parallel calls of one user agree on one code. */
-export const INVITE_CODE_OWNERS = "inviteCodeOwners";
+export const INVITE_CODE_OWNERS = ACCOUNT_COLLECTIONS.inviteCodeOwners;
 const ATTEMPTS = 20;
 
 export interface InviteCodeResult {
@@ -22,16 +23,17 @@ export async function createUniqueInviteCode(
 ): Promise<InviteCodeResult> {
   const caller = context.caller;
   if (!caller) throw new FunctionError("unauthenticated", "Sign in first.");
-  const ownerPath = `${INVITE_CODE_OWNERS}/${caller.uid}`;
+  const ownerPath = accountPaths.inviteCodeOwner(caller.uid);
 
   const code = await context.store.runTransaction(async (tx) => {
     const owner = await tx.get(ownerPath);
-    if (typeof owner?.code === "string" && (await tx.get(`inviteCodes/${owner.code}`))) return owner.code;
+    if (typeof owner?.code === "string" && (await tx.get(accountPaths.inviteCode(owner.code))))
+      return owner.code;
     const remember = (mine: string) =>
       owner ? tx.update(ownerPath, { code: mine }) : tx.create(ownerPath, { code: mine });
 
     const [existing] = await tx.query({
-      collection: "inviteCodes",
+      collection: accountPaths.inviteCodes(),
       where: [{ field: "userID", op: "==", value: caller.uid }],
       limit: 1,
     });
@@ -41,9 +43,9 @@ export async function createUniqueInviteCode(
     }
     for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
       const next = candidate(context);
-      if (await tx.get(`inviteCodes/${next}`)) continue;
+      if (await tx.get(accountPaths.inviteCode(next))) continue;
       // Created, not set: a code taken meanwhile by someone else makes the transaction start over.
-      tx.create(`inviteCodes/${next}`, { userID: caller.uid, useCount: 0 });
+      tx.create(accountPaths.inviteCode(next), { userID: caller.uid, useCount: 0 });
       remember(next);
       return next;
     }

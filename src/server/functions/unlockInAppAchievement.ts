@@ -1,5 +1,12 @@
 import { z } from "zod";
-import { INVITE_CODE_USES } from "../../protocol/inviteCodes";
+import {
+  ACCOUNT_COLLECTIONS,
+  accountPaths,
+  readAchievementCatalogue,
+  readInviteCodeUse,
+  readLevelTable,
+} from "../../protocol/accounts/documents";
+import { miluPaths } from "../../protocol/games/milu/documents";
 import { levelFromXP } from "../../protocol/levels";
 import type { DocData } from "../../protocol/values";
 import type { FunctionCaller, FunctionContext } from "./context";
@@ -13,7 +20,7 @@ const args = z.object({
 /** A new account rewards its inviter only this soon after it was created. */
 export const INVITE_WINDOW_MS = 30 * 60_000;
 /** One document per new user who has rewarded an inviter; server code only. */
-export const INVITE_REWARDS = "inviteRewards";
+export const INVITE_REWARDS = ACCOUNT_COLLECTIONS.inviteRewards;
 
 interface CatalogueEntry {
   readonly id: string;
@@ -26,13 +33,8 @@ export interface UnlockResult {
   readonly granted: boolean;
 }
 
-function numberList(value: unknown): number[] {
-  return Array.isArray(value) ? value.filter((n): n is number => typeof n === "number") : [];
-}
-
 async function catalogueEntry(context: FunctionContext, id: string): Promise<CatalogueEntry> {
-  const catalogue = await context.store.get("usage/achievements");
-  const all = Array.isArray(catalogue?.all) ? catalogue.all : [];
+  const all = readAchievementCatalogue(await context.store.get(accountPaths.achievements()));
   for (const entry of all) {
     if (entry && typeof entry === "object" && !Array.isArray(entry) && (entry as DocData).id === id) {
       const { title, xp_reward: xpReward } = entry as DocData;
@@ -61,9 +63,8 @@ async function recipient(
       throw new FunctionError("permission-denied", "Only a new account rewards its inviter.");
     }
     // Only the code this account's registration counted (recorded beside the count) rewards.
-    const use = await context.store.get(`${INVITE_CODE_USES}/${caller.uid}`);
-    const code = typeof use?.code === "string" ? use.code : null;
-    const inviteCode = code ? await context.store.get(`inviteCodes/${code}`) : null;
+    const code = readInviteCodeUse(await context.store.get(accountPaths.inviteCodeUse(caller.uid)))?.code;
+    const inviteCode = code ? await context.store.get(accountPaths.inviteCode(code)) : null;
     if (!inviteCode || inviteCode.userID !== rewardedUid) {
       throw new FunctionError(
         "permission-denied",
@@ -77,7 +78,7 @@ async function recipient(
   }
   if (id === "milu_sign_up") {
     const squads = await context.store.query({
-      collection: "milu_squads",
+      collection: miluPaths.squads(),
       where: [{ field: "owner", op: "==", value: caller.uid }],
       limit: 1,
     });
@@ -86,7 +87,7 @@ async function recipient(
   }
   if (id === "milu_join_league") {
     const squads = await context.store.query({
-      collection: "milu_squads",
+      collection: miluPaths.squads(),
       where: [{ field: "owner", op: "==", value: caller.uid }],
     });
     // A league ID counts only when that league exists and belongs to the squad's own tournament.
@@ -95,7 +96,7 @@ async function recipient(
       const leagueIDs = Array.isArray(squad.data.leagueIDs) ? squad.data.leagueIDs : [];
       for (const leagueID of leagueIDs.slice(0, 100)) {
         if (typeof leagueID !== "string" || !leagueID || leagueID.includes("/")) continue;
-        const league = await context.store.get(`milu_leagues/${leagueID}`);
+        const league = await context.store.get(miluPaths.league(leagueID));
         if (league && league.tournamentID === squad.data.tournamentID) {
           inLeague = true;
           break;
@@ -122,13 +123,11 @@ export async function unlockInAppAchievement(data: unknown, context: FunctionCon
 
   const achievement = await catalogueEntry(context, id);
   const uid = await recipient(context, caller, id, rewardedUid);
-  const levels = await context.store.get("usage/levels");
-  const totalXP = numberList(levels?.totalXP);
-  const xpToNextLevel = numberList(levels?.xpToNextLevel);
+  const { totalXP, xpToNextLevel } = readLevelTable(await context.store.get(accountPaths.levels()));
 
   const granted = await context.store.runTransaction(async (tx) => {
-    const userPath = `users/${uid}`;
-    const markerPath = `${INVITE_REWARDS}/${caller.uid}`;
+    const userPath = accountPaths.user(uid);
+    const markerPath = accountPaths.inviteReward(caller.uid);
     const user = await tx.get(userPath);
     if (id === "invite_friend") {
       if (await tx.get(markerPath)) {

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { miluPaths } from "../../protocol/games/milu/documents";
 import type { MILUStatsEntry } from "../../protocol/games/milu/statsFromRequest";
 import { parseDocPath } from "../../protocol/paths";
 import { isAdministrator } from "../auth/administrators";
@@ -18,7 +19,7 @@ const argument = z.object({
 
 function isDocumentId(id: string): boolean {
   try {
-    parseDocPath(`games/${id}`);
+    parseDocPath(miluPaths.game("t", id));
     return true;
   } catch {
     return false;
@@ -30,9 +31,9 @@ const texts = (value: unknown): string[] | null =>
 
 /** Finds `milu_tournaments/{id}/games/{gameID}`: the tournaments are few, the game's ID names no tournament. */
 async function findGame(context: FunctionContext, gameID: string) {
-  const tournaments = await context.store.query({ collection: "milu_tournaments" });
+  const tournaments = await context.store.query({ collection: miluPaths.tournaments() });
   for (const tournament of tournaments) {
-    const game = await context.store.get(`${tournament.path}/games/${gameID}`);
+    const game = await context.store.get(miluPaths.game(tournament.id, gameID));
     if (game) return { tournament, game };
   }
   return null;
@@ -57,7 +58,7 @@ export async function updateMILUStats(data: unknown, context: FunctionContext): 
   const phaseID = found.game.phaseID;
   if (typeof phaseID !== "string" || !phaseID)
     throw new FunctionError("failed-precondition", `Game "${gameID}" names no phase.`);
-  const phase = await context.store.get(`milu_phases/${phaseID}`);
+  const phase = await context.store.get(miluPaths.phase(phaseID));
   const athletes: MILUStatsAthlete[] = Array.isArray(phase?.players)
     ? phase.players.flatMap((p) =>
         p && typeof p === "object" && typeof (p as { id?: unknown }).id === "string"

@@ -7,6 +7,7 @@
 // `true || error` is true.
 
 import { valuesEqual } from "../../protocol/equality";
+import { isMap } from "../../protocol/fields";
 import { type DocData, type DocValue, Timestamp } from "../../protocol/values";
 import type { RuleRequest } from "./types";
 
@@ -153,12 +154,6 @@ class RuleError extends Error {}
 const fail = (message: string): never => {
   throw new RuleError(message);
 };
-
-function isMap(value: unknown): value is DocData {
-  return (
-    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Timestamp)
-  );
-}
 
 function segmentsOf(path: readonly Segment[], request: RuleRequest): string {
   return path

@@ -1,7 +1,7 @@
 // Records the server writes itself beside a client's batch, in the same transaction, so that what
 // the rules allow once leaves a trace the client cannot forge.
 
-import { INVITE_CODE_USES } from "../../protocol/inviteCodes";
+import { accountPaths } from "../../protocol/accounts/documents";
 import { parseDocPath } from "../../protocol/paths";
 import type { StoreWrite } from "../store/documentStore";
 import type { Caller } from "./types";
@@ -19,7 +19,7 @@ export function serverRecordsFor(caller: Caller, writes: readonly StoreWrite[]):
   for (const write of writes) {
     if (write.op !== "update") continue;
     const target = parseDocPath(write.path);
-    if (target.parent === "inviteCodes") code = target.id;
+    if (target.parent === accountPaths.inviteCodes()) code = target.id;
   }
-  return code === null ? [] : [{ op: "set", path: `${INVITE_CODE_USES}/${caller.uid}`, data: { code } }];
+  return code === null ? [] : [{ op: "set", path: accountPaths.inviteCodeUse(caller.uid), data: { code } }];
 }

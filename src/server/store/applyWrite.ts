@@ -4,6 +4,7 @@
 
 import { valuesEqual } from "../../protocol/equality";
 import { InvalidArgument } from "../../protocol/errors";
+import { isMap } from "../../protocol/fields";
 import {
   type DocData,
   type DocValue,
@@ -14,17 +15,6 @@ import {
 } from "../../protocol/values";
 
 const RESERVED = /^__.*__$/;
-
-function isMap(value: unknown): value is DocData {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Timestamp) &&
-    !(value instanceof FieldValue) &&
-    !(value instanceof Date)
-  );
-}
 
 function applyTransform(value: FieldValue, existing: DocValue | undefined, now: Timestamp): DocValue {
   const t = value.transform;

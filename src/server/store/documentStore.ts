@@ -2,6 +2,7 @@
 // every commit is one SQLite transaction, so a batch is written whole or not at all.
 
 import type Database from "better-sqlite3";
+import { MAX_BATCH_WRITES } from "../../protocol/batches";
 import { encodeData, type JsonObject, reviveData } from "../../protocol/encoding";
 import { DbError, InvalidArgument } from "../../protocol/errors";
 import { generateId, parseDocPath, pathSegments } from "../../protocol/paths";
@@ -19,7 +20,7 @@ import {
   type StoreQuery,
 } from "./query";
 
-export const MAX_BATCH_WRITES = 500;
+export { MAX_BATCH_WRITES };
 
 export interface StoredDoc {
   readonly path: string;

@@ -6,6 +6,9 @@
 // key on the first query that orders by it, holding only the documents that have the key (so it
 // stays as small as the tournament); for Firestore the generator is given the phase IDs.
 
+import { ACCOUNT_COLLECTIONS as A } from "../../protocol/accounts/documents";
+import { MILU_COLLECTIONS as M } from "../../protocol/games/milu/documents";
+import { ZERA_COLLECTIONS as Z } from "../../protocol/games/zera/documents";
 import { quoteFieldPath } from "./queryShapes";
 
 export const PHASE_KEY = "{phaseID}";
@@ -27,56 +30,56 @@ export interface IndexDeclaration {
 export const INDEXES: readonly IndexDeclaration[] = [
   // ZERA standings, squad lookup by owner and by name
   {
-    collection: "zera_squads",
+    collection: Z.squads,
     scope: "collection",
     equals: ["tournamentID"],
     orderBy: { field: "fantasyPoints", direction: "desc" },
   },
-  { collection: "zera_squads", scope: "collection", equals: ["owner", "tournamentID"] },
-  { collection: "zera_squads", scope: "collection", equals: ["name_lowercase", "tournamentID"] },
+  { collection: Z.squads, scope: "collection", equals: ["owner", "tournamentID"] },
+  { collection: Z.squads, scope: "collection", equals: ["name_lowercase", "tournamentID"] },
   // The tournaments a user plays (the ZERA notification switch)
-  { collection: "zera_squads", scope: "collection", equals: ["owner"] },
+  { collection: Z.squads, scope: "collection", equals: ["owner"] },
   // ZERA pick statistics; the results run's line-ups of one phase across every squad
-  { collection: "zera_phase_squads", scope: "group", equals: ["tournamentID"] },
-  { collection: "zera_phase_squads", scope: "group", equals: ["phaseID"] },
+  { collection: Z.phaseSquads, scope: "group", equals: ["tournamentID"] },
+  { collection: Z.phaseSquads, scope: "group", equals: ["phaseID"] },
   // MILU standings (tournament and phases), squad lookups, account deletion
   {
-    collection: "milu_squads",
+    collection: M.squads,
     scope: "collection",
     equals: ["tournamentID"],
     orderBy: { field: "fantasyPoints", direction: "desc" },
     count: true,
   },
   {
-    collection: "milu_squads",
+    collection: M.squads,
     scope: "collection",
     equals: ["tournamentID"],
     orderBy: { field: PHASE_KEY, direction: "desc" },
   },
-  { collection: "milu_squads", scope: "collection", equals: ["owner", "tournamentID"] },
-  { collection: "milu_squads", scope: "collection", equals: ["name_lowercase", "tournamentID"] },
-  { collection: "milu_squads", scope: "collection", equals: ["owner"] },
+  { collection: M.squads, scope: "collection", equals: ["owner", "tournamentID"] },
+  { collection: M.squads, scope: "collection", equals: ["name_lowercase", "tournamentID"] },
+  { collection: M.squads, scope: "collection", equals: ["owner"] },
   // MILU league members
-  { collection: "milu_squads", scope: "collection", equals: [], arrayContains: "leagueIDs" },
+  { collection: M.squads, scope: "collection", equals: [], arrayContains: "leagueIDs" },
   // MILU rescoring: the line-ups of one phase across every squad
-  { collection: "phaseSquads", scope: "group", equals: ["phaseID"] },
+  { collection: M.phaseSquads, scope: "group", equals: ["phaseID"] },
   // MILU leagues, tournaments and games in order
   {
-    collection: "milu_leagues",
+    collection: M.leagues,
     scope: "collection",
     equals: ["tournamentID"],
     orderBy: { field: "fantasyPoints", direction: "desc" },
   },
   {
-    collection: "milu_tournaments",
+    collection: M.tournaments,
     scope: "collection",
     equals: [],
     orderBy: { field: "start", direction: "asc" },
   },
-  { collection: "games", scope: "collection", equals: [], orderBy: { field: "start", direction: "asc" } },
+  { collection: M.games, scope: "collection", equals: [], orderBy: { field: "start", direction: "asc" } },
   // Invite codes of a user, old squads of a user
-  { collection: "inviteCodes", scope: "collection", equals: ["userID"] },
-  { collection: "squads", scope: "collection", equals: ["owner"] },
+  { collection: A.inviteCodes, scope: "collection", equals: ["userID"] },
+  { collection: A.legacySquads, scope: "collection", equals: ["owner"] },
 ];
 
 // ---------------------------------------------------------------------------

@@ -2,8 +2,8 @@
 // proxy's answers), read into the shared records plus what only the server needs (a match's status,
 // the players' live counts).
 
+import { isMap } from "../../protocol/fields";
 import {
-  isMap,
   parseDecimal,
   recordList,
   requiredMap,

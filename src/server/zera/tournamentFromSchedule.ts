@@ -3,6 +3,8 @@
 // demo and test data.
 
 import { z } from "zod";
+import { commitInBatches } from "../../protocol/batches";
+import { squadIDOfPhaseSquad, ZERA_COLLECTIONS, zeraPaths } from "../../protocol/games/zera/documents";
 import { type DocData, type DocValue, FieldValue } from "../../protocol/values";
 import type { BeachTournament } from "../../protocol/vis/types/BeachTournament";
 import type { ServerStore, ServerWrite } from "../store/serverStore";
@@ -203,8 +205,6 @@ export interface BuildResult {
   readonly timeZone?: string;
 }
 
-const squadOf = (phaseSquadPath: string) => phaseSquadPath.split("/")[1];
-
 /** Builds or updates zera_tournaments/{tournamentNo} from the VIS schedule. */
 export async function tournamentFromSchedule(
   deps: { readonly store: ServerStore; readonly vis: VisQueries },
@@ -218,25 +218,27 @@ export async function tournamentFromSchedule(
   const { store, vis } = deps;
   const numbers = eventNumbers(options.tournamentNo, await vis.tournaments());
   const matches = [...(await vis.matches(numbers.men, "M")), ...(await vis.matches(numbers.women, "W"))];
-  const path = `zera_tournaments/${numbers.tournamentID}`;
+  const path = zeraPaths.tournament(numbers.tournamentID);
   const existing = await store.get(path);
 
   const squads = await store.query({
-    collection: "zera_squads",
+    collection: zeraPaths.squads(),
     where: [{ field: "tournamentID", op: "==", value: numbers.tournamentID }],
   });
   const squadIDs = new Set(squads.map((squad) => squad.id));
   const phasesWithPicks = new Set<string>();
   for (const phase of storedPhases(existing)) {
     const held = await store.query({
-      collection: "zera_phase_squads",
+      collection: ZERA_COLLECTIONS.phaseSquads,
       collectionGroup: true,
       where: [{ field: "phaseID", op: "==", value: phase.id as string }],
     });
     if (
       held.some(
         (doc) =>
-          squadIDs.has(squadOf(doc.path)) && Array.isArray(doc.data.players) && doc.data.players.length > 0,
+          squadIDs.has(squadIDOfPhaseSquad(doc.path)) &&
+          Array.isArray(doc.data.players) &&
+          doc.data.players.length > 0,
       )
     )
       phasesWithPicks.add(phase.id as string);
@@ -268,7 +270,7 @@ export async function tournamentFromSchedule(
       data: Object.fromEntries(missing.map((id) => [`phaseFantasyPoints.${id}`, 0])),
     });
     for (const id of missing) {
-      const phaseSquad = `${squad.path}/zera_phase_squads/${id}`;
+      const phaseSquad = zeraPaths.phaseSquad(squad.id, id);
       if (await store.get(phaseSquad)) continue;
       writes.push({
         op: "set",
@@ -287,7 +289,7 @@ export async function tournamentFromSchedule(
     }
   }
   // The document first: a squad's new entries are only read once the phase is listed.
-  for (let at = 0; at < writes.length; at += 500) await store.commit(writes.slice(at, at + 500));
+  await commitInBatches(writes, (chunk) => store.commit(chunk));
   return {
     path,
     created: existing === null,

@@ -1,4 +1,5 @@
 import type { PushMessage } from "../../../platform/ports";
+import { accountPaths } from "../../../protocol/accounts/documents";
 import { debugLog } from "../../../protocol/debugLog";
 import { storageDownloadLink } from "../../../protocol/storageLinks";
 import { appNavigator } from "../../navigation/navigator";
@@ -53,7 +54,7 @@ export class FirebaseApi {
       const user = backend.auth.currentUser();
       if (user) {
         backend.db
-          .updateDoc(backend.db.doc("users", user.uid), { token: this.token })
+          .updateDoc(backend.db.doc(accountPaths.user(user.uid)), { token: this.token })
           .catch((error: unknown) => debugLog("Writing the push token failed:", error));
       }
     } catch (error) {

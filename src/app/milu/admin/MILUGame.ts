@@ -1,4 +1,4 @@
-import { FieldReader } from "../../../protocol/fields";
+import { readMiluGame } from "../../../protocol/games/milu/documents";
 
 /** One real game of a tournament (`milu_tournaments/{id}/games/{gameID}`). */
 export class MILUGame {
@@ -11,13 +11,13 @@ export class MILUGame {
   ) {}
 
   static fromSnapshot(snapshot: { readonly id: string; data(): unknown }): MILUGame {
-    const read = new FieldReader(snapshot.data(), "MILUGame");
+    const stored = readMiluGame(snapshot.data(), "MILUGame");
     return new MILUGame(
       snapshot.id,
-      read.text("phaseID"),
-      read.text("name"),
-      read.timestamp("start").toDate(),
-      read.integer("numberOfUpdates"),
+      stored.phaseID,
+      stored.name,
+      stored.start.toDate(),
+      stored.numberOfUpdates,
     );
   }
 }

@@ -2,7 +2,9 @@
 // of the tournament rescored for that phase, ranked, every league's score, and the game's count.
 
 import type { Db, DocSnapshot, Functions, WriteBatch } from "../../../platform/ports";
+import { commitInBatches } from "../../../protocol/batches";
 import { debugLog } from "../../../protocol/debugLog";
+import { isMap } from "../../../protocol/fields";
 import { countedSquads } from "../../../protocol/games/entries";
 import { shownPoints } from "../../../protocol/games/milu/played";
 import {
@@ -20,7 +22,6 @@ import type { MILUTournamentType } from "../types/MILUTournamentType";
 import type { MILUGame } from "./MILUGame";
 
 /** Writes per batch: the database's limit. */
-export const BATCH_SIZE = 500;
 
 export interface AdminDeps {
   readonly db: Db;
@@ -29,9 +30,6 @@ export interface AdminDeps {
 }
 
 const numberOrNull = (value: unknown) => (typeof value === "number" ? value : null);
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * One player's statistics document, read and written in one transaction: two administrators loading
@@ -55,16 +53,13 @@ export async function updatePlayerStatsDocument(
   });
 }
 
-/** Writes in batches of at most 500, the batches one after another. */
-async function commitInBatches(db: Db, writes: readonly ((batch: WriteBatch) => void)[]): Promise<number> {
-  let batches = 0;
-  for (let i = 0; i < writes.length; i += BATCH_SIZE) {
+/** Writes in batches, the batches one after another. */
+function commitWrites(db: Db, writes: readonly ((batch: WriteBatch) => void)[]): Promise<number> {
+  return commitInBatches(writes, (chunk) => {
     const batch = db.writeBatch();
-    for (const write of writes.slice(i, i + BATCH_SIZE)) write(batch);
-    await batch.commit();
-    batches += 1;
-  }
-  return batches;
+    for (const write of chunk) write(batch);
+    return batch.commit();
+  });
 }
 
 /** The squad that holds a phase squad: `milu_squads/{squadID}/phaseSquads/{phaseID}`. */
@@ -156,7 +151,7 @@ export async function updateAllSquadScores(
     if (!tournamentLeagues.has(leagueID)) continue;
     writes.push((batch) => batch.update(db.doc("milu_leagues", leagueID), { fantasyPoints: score }));
   }
-  await commitInBatches(db, writes);
+  await commitWrites(db, writes);
   return { squads: result.squads.length, leagues: writes.length - result.squads.length };
 }
 

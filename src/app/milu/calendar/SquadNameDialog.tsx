@@ -1,10 +1,10 @@
 import { useEffect, useId, useState } from "react";
+import { isSquadNameUnique } from "../../../platform/squadNames";
 import { debugLog } from "../../../protocol/debugLog";
-import { squadNameKeyProblem } from "../../../protocol/games/entries";
+import { MILU_ENTRIES, squadNameKeyProblem } from "../../../protocol/games/entries";
 import { useCloseStacked } from "../../navigation/StackedEntryView";
 import { appServices } from "../../services";
 import { miluThemeClass } from "../../ui/MILUScreen";
-import { isSquadNameUnique } from "../game/signUp";
 import { canParticipate, NAME_USED_ERROR, tiebreakError } from "../game/squadName";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
 import styles from "./SquadNameDialog.module.css";
@@ -45,7 +45,7 @@ export function SquadNameDialog({ tournament }: { tournament: MILUTournamentType
       return;
     }
     try {
-      if (await isSquadNameUnique(appServices().backend.db, tournament.tournamentID, name)) {
+      if (await isSquadNameUnique(appServices().backend.db, MILU_ENTRIES, tournament.tournamentID, name)) {
         close({ name, tiebreak: Number.parseInt(tiebreak.trim(), 10) } satisfies SquadNameResult);
       } else {
         setNameError(NAME_USED_ERROR);

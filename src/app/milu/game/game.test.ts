@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { tournamentDateLine } from "./dateLine";
-import { canParticipate, ordinal, placeLine, TIEBREAK_ERROR, tiebreakError } from "./squadName";
+import { canParticipate, TIEBREAK_ERROR, tiebreakError } from "./squadName";
 
 describe("tournamentDateLine", () => {
   it.each([
@@ -40,24 +40,5 @@ describe("squad-name dialog", () => {
     [{ name: "Kings", tiebreak: "3", accepted: false }, false],
   ])("participate with %j → %s", (state, enabled) => {
     expect(canParticipate(state)).toBe(enabled);
-  });
-
-  it.each([
-    [1, "1st"],
-    [2, "2nd"],
-    [3, "3rd"],
-    [4, "4th"],
-    [11, "11th"],
-    [12, "12th"],
-    [13, "13th"],
-    [21, "21st"],
-    [111, "111th"],
-  ])("ordinal %i is %s", (n, text) => {
-    expect(ordinal(n)).toBe(text);
-  });
-
-  it("reads prize places", () => {
-    expect(placeLine(4, 7)).toBe("4th - 10th Place");
-    expect(placeLine(1, 1)).toBe("1st Place");
   });
 });

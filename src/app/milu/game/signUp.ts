@@ -28,18 +28,6 @@ export async function findOwnSquad(
   return MILUSquad.fromMap(snapshot.id, snapshot.data(), tournament.phaseIDs);
 }
 
-/** True when no squad of the tournament has this name, compared in lower case. */
-export async function isSquadNameUnique(db: Db, tournamentID: string, name: string): Promise<boolean> {
-  const found = await db.getDocs(
-    db.query(
-      db.collection("milu_squads"),
-      db.where("tournamentID", "==", tournamentID),
-      db.where("name_lowercase", "==", name.toLowerCase()),
-    ),
-  );
-  return found.empty;
-}
-
 export interface SignUp {
   readonly uid: string;
   readonly xp: number;

@@ -24,16 +24,3 @@ export function canParticipate(state: SquadNameState): boolean {
     state.accepted
   );
 }
-
-/** "1st", "2nd", "3rd", "4th"; 11, 12 and 13 (also 111 …) take "th". */
-export function ordinal(n: number): string {
-  const lastTwo = n % 100;
-  if (lastTwo >= 11 && lastTwo <= 13) return `${n}th`;
-  return `${n}${["th", "st", "nd", "rd"][n % 10] ?? "th"}`;
-}
-
-/** "1st Place", "4th - 10th Place". */
-export function placeLine(rankStart: number, rankAmount: number): string {
-  const last = rankAmount > 1 ? ` - ${ordinal(rankStart + rankAmount - 1)}` : "";
-  return `${ordinal(rankStart)}${last} Place`;
-}

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Db, PlatformError } from "../../../platform/ports";
+import { isSquadNameUnique } from "../../../platform/squadNames";
+import { MILU_ENTRIES } from "../../../protocol/games/entries";
 import { Timestamp } from "../../../protocol/values";
 import { serverDb, startServer, type TestServer, testDevice } from "../../../testing/localBackend";
-import { createSquad, findOwnSquad, isSquadNameUnique, tournamentTopic } from "../game/signUp";
+import { createSquad, findOwnSquad, tournamentTopic } from "../game/signUp";
 import { MILUPhase } from "../types/MILUPhase";
 import { MILUPhaseSquad } from "../types/MILUPhaseSquad";
 import { MILUTournamentType } from "../types/MILUTournamentType";
@@ -142,8 +144,8 @@ describe("sign-up", () => {
   it("finds the own squad and refuses a name used in another letter case", async () => {
     const { device, uid, squad, t } = await signedUp();
     expect((await findOwnSquad(device.db, t, uid))?.squadID).toBe(squad.squadID);
-    expect(await isSquadNameUnique(device.db, "t1", squad.name.toUpperCase())).toBe(false);
-    expect(await isSquadNameUnique(device.db, "t1", "A name nobody took")).toBe(true);
+    expect(await isSquadNameUnique(device.db, MILU_ENTRIES, "t1", squad.name.toUpperCase())).toBe(false);
+    expect(await isSquadNameUnique(device.db, MILU_ENTRIES, "t1", "A name nobody took")).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
-import { FieldReader } from "../../../protocol/fields";
+import { MILU_COLLECTIONS, readMiluLeague } from "../../../protocol/games/milu/documents";
 
-export const LEAGUES = "milu_leagues";
+export const LEAGUES = MILU_COLLECTIONS.leagues;
 
 /** A private league of one MILU tournament; its members are the squads whose `leagueIDs` name it. */
 export class MILULeague {
@@ -11,7 +11,7 @@ export class MILULeague {
   ) {}
 
   static fromMap(id: string, map: unknown): MILULeague {
-    const read = new FieldReader(map, "MILULeague");
-    return new MILULeague(id, read.text("name"), read.number("fantasyPoints"));
+    const stored = readMiluLeague(map, "MILULeague");
+    return new MILULeague(id, stored.name, stored.fantasyPoints);
   }
 }

@@ -1,4 +1,4 @@
-import { FieldReader, field, RecordFieldError } from "../../../protocol/fields";
+import { readMiluPhase } from "../../../protocol/games/milu/documents";
 import { MILUPlayer } from "./MILUPlayer";
 
 /** One phase: its label and its athletes. Caption and multiplier come from the tournament. */
@@ -10,15 +10,11 @@ export class MILUPhase {
   ) {}
 
   static fromMap(id: string, map: unknown): MILUPhase {
-    const read = new FieldReader(map, "MILUPhase");
-    read.text("name");
-    read.number("multiplier");
-    const players = (map as { players?: unknown }).players;
-    if (!Array.isArray(players)) throw new RecordFieldError("MILUPhase", "players", "a list");
+    const stored = readMiluPhase(map, "MILUPhase");
     return new MILUPhase(
       id,
-      read.optional(field.text, "schedule", ""),
-      players.map((item) => MILUPlayer.fromMap(item)),
+      stored.schedule,
+      stored.players.map((player) => MILUPlayer.fromDoc(player)),
     );
   }
 

@@ -1,4 +1,4 @@
-import { FieldReader, field } from "../../../protocol/fields";
+import { readMiluPhaseSquad } from "../../../protocol/games/milu/documents";
 
 /** A squad's line-up for one phase; screens change `players` and `captainID` in place. */
 export class MILUPhaseSquad {
@@ -13,14 +13,14 @@ export class MILUPhaseSquad {
   ) {}
 
   static fromMap(id: string, map: unknown, squadID: string): MILUPhaseSquad {
-    const read = new FieldReader(map, "MILUPhaseSquad");
+    const stored = readMiluPhaseSquad(map, "MILUPhaseSquad");
     return new MILUPhaseSquad(
       id,
       squadID,
-      read.text("phaseID"),
-      read.integer("squadSize"),
-      read.texts("players"),
-      read.optional(field.text, "captainID", null),
+      stored.phaseID,
+      stored.squadSize,
+      [...stored.players],
+      stored.captainID,
     );
   }
 }

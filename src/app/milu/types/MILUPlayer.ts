@@ -1,4 +1,4 @@
-import { FieldReader, field } from "../../../protocol/fields";
+import { type MiluPlayerDoc, readMiluPlayer } from "../../../protocol/games/milu/documents";
 import type { MILUPlayerStatistics } from "./MILUPlayerStatistics";
 
 export interface MILUPlayerJson {
@@ -23,14 +23,11 @@ export class MILUPlayer {
   ) {}
 
   static fromMap(map: unknown): MILUPlayer {
-    const read = new FieldReader(map, "MILUPlayer");
-    read.optional(field.text, "nation", "");
-    return new MILUPlayer(
-      read.text("id"),
-      read.text("name"),
-      read.text("firstName"),
-      read.required(field.boolean, "men"),
-    );
+    return MILUPlayer.fromDoc(readMiluPlayer(map, "MILUPlayer"));
+  }
+
+  static fromDoc(player: MiluPlayerDoc): MILUPlayer {
+    return new MILUPlayer(player.id, player.name, player.firstName, player.men);
   }
 
   toJson(): MILUPlayerJson {

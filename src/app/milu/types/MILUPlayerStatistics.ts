@@ -1,4 +1,4 @@
-import { FieldReader } from "../../../protocol/fields";
+import { readMiluPlayerStats } from "../../../protocol/games/milu/documents";
 
 /** One athlete's results in one phase (points values are per round). */
 export class MILUPlayerStatistics {
@@ -22,24 +22,23 @@ export class MILUPlayerStatistics {
 
   /** Every points value may be stored as an integer (one number type). */
   static fromMap(map: unknown): MILUPlayerStatistics {
-    const read = new FieldReader(map, "MILUPlayerStatistics");
-    const n = (key: string) => read.number(key);
+    const s = readMiluPlayerStats(map, "MILUPlayerStatistics");
     return new MILUPlayerStatistics(
-      n("fantasyPoints"),
-      n("roundsPlayed"),
-      read.has("lastUpdate") ? read.timestamp("lastUpdate").toDate() : null,
-      n("blockCount"),
-      n("blockPoints"),
-      n("aceCount"),
-      n("acePoints"),
-      n("digCount"),
-      n("digPoints"),
-      n("attackCount"),
-      n("attackPoints"),
-      n("serveErrorCount"),
-      n("serveErrorPoints"),
-      n("receptionErrorCount"),
-      n("receptionErrorPoints"),
+      s.fantasyPoints,
+      s.roundsPlayed,
+      s.lastUpdate?.toDate() ?? null,
+      s.blockCount,
+      s.blockPoints,
+      s.aceCount,
+      s.acePoints,
+      s.digCount,
+      s.digPoints,
+      s.attackCount,
+      s.attackPoints,
+      s.serveErrorCount,
+      s.serveErrorPoints,
+      s.receptionErrorCount,
+      s.receptionErrorPoints,
     );
   }
 }

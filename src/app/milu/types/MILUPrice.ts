@@ -1,4 +1,4 @@
-import { FieldReader, field } from "../../../protocol/fields";
+import { type MiluPrizeDoc, readMiluPrize } from "../../../protocol/games/milu/documents";
 import type { RankRange } from "../../../protocol/games/ranking";
 
 /** Builds a public download link from a storage path and its download token. */
@@ -21,15 +21,17 @@ export class MILUPrice implements RankRange {
   }
 
   static fromMap(map: unknown, link: DownloadLink): MILUPrice {
-    const read = new FieldReader(map, "MILUPrice");
-    const imagePath = read.text("imagePath");
+    return MILUPrice.fromDoc(readMiluPrize(map, "MILUPrice"), link);
+  }
+
+  static fromDoc(prize: MiluPrizeDoc, link: DownloadLink): MILUPrice {
     return new MILUPrice(
-      read.text("name"),
-      read.integer("rankStart"),
-      read.integer("rankAmount"),
-      read.optional(field.number, "ratio", null),
-      link(`milu/prizes_compressed/${imagePath}.jpg`, read.text("photoToken")),
-      link(`milu/price_icons_compressed/${imagePath}.png`, read.text("iconToken")),
+      prize.name,
+      prize.rankStart,
+      prize.rankAmount,
+      prize.ratio,
+      link(`milu/prizes_compressed/${prize.imagePath}.jpg`, prize.photoToken),
+      link(`milu/price_icons_compressed/${prize.imagePath}.png`, prize.iconToken),
     );
   }
 }

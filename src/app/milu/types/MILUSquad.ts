@@ -1,4 +1,4 @@
-import { FieldReader, field, isInteger, RecordFieldError } from "../../../protocol/fields";
+import { readMiluSquad } from "../../../protocol/games/milu/documents";
 
 /** A user's squad in one tournament. */
 export class MILUSquad {
@@ -22,34 +22,20 @@ export class MILUSquad {
 
   /** Needs the tournament's phase IDs: every one is a required key of the squad. */
   static fromMap(id: string, map: unknown, phaseIDs: readonly string[]): MILUSquad {
-    const read = new FieldReader(map, "MILUSquad");
-    read.text("tournamentID");
-    read.text("tournamentLocation");
-    const phasePoints = new Map<string, number>();
-    const phaseRanks = new Map<string, number>();
-    for (const phaseID of phaseIDs) {
-      phasePoints.set(phaseID, read.number(phaseID));
-      const rankKey = `rank${phaseID}`;
-      if (read.has(rankKey)) phaseRanks.set(phaseID, Math.trunc(read.number(rankKey)));
-    }
-    const phasePlayersUsed = new Map<string, number>();
-    for (const [key, value] of Object.entries(read.optional(field.map, "phasePlayersUsed", {}))) {
-      if (!isInteger(value)) throw new RecordFieldError("MILUSquad", `phasePlayersUsed.${key}`, "an integer");
-      phasePlayersUsed.set(key, value);
-    }
+    const stored = readMiluSquad(map, phaseIDs, "MILUSquad");
     return new MILUSquad(
       id,
-      read.text("name"),
-      read.text("owner"),
-      read.optional(field.integer, "xp", null),
-      read.number("fantasyPoints"),
-      read.has("rank") ? Math.trunc(read.number("rank")) : -1,
-      phasePoints,
-      phaseRanks,
-      read.optional(field.texts, "leagueIDs", []),
-      read.optional(field.integer, "playersUsed", null),
-      phasePlayersUsed,
-      read.optional(field.text, "realPlayerID", null),
+      stored.name,
+      stored.owner,
+      stored.xp,
+      stored.fantasyPoints,
+      stored.rank,
+      new Map(stored.phasePoints),
+      new Map(stored.phaseRanks),
+      [...stored.leagueIDs],
+      stored.playersUsed,
+      new Map(stored.phasePlayersUsed),
+      stored.realPlayerID,
     );
   }
 }

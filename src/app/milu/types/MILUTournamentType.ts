@@ -1,4 +1,4 @@
-import { FieldReader, field, isInteger, RecordFieldError } from "../../../protocol/fields";
+import { readMiluTournament } from "../../../protocol/games/milu/documents";
 import { type DownloadLink, MILUPrice } from "./MILUPrice";
 
 /** One MILU tournament: its phases (parallel lists, in playing order), prizes and links. */
@@ -21,36 +21,29 @@ export class MILUTournamentType {
   ) {}
 
   static fromMap(id: string, map: unknown, link: DownloadLink): MILUTournamentType {
-    const read = new FieldReader(map, "MILUTournamentType");
-    read.optional(field.text, "locationDetail", "");
+    const stored = readMiluTournament(map, "MILUTournamentType");
     const prices = new Map<string, MILUPrice[]>();
-    for (const [label, tiers] of Object.entries(read.optional(field.map, "prices", {}))) {
-      if (!Array.isArray(tiers))
-        throw new RecordFieldError("MILUTournamentType", `prices.${label}`, "a list");
+    for (const [label, tiers] of Object.entries(stored.prices)) {
       prices.set(
         label,
-        tiers.map((tier) => MILUPrice.fromMap(tier, link)),
+        tiers.map((tier) => MILUPrice.fromDoc(tier, link)),
       );
-    }
-    const squadSizes = read.required(field.numbers, "phaseSquadSizes");
-    if (!squadSizes.every(isInteger)) {
-      throw new RecordFieldError("MILUTournamentType", "phaseSquadSizes", "a list of integers");
     }
     return new MILUTournamentType(
       id,
-      read.optional(field.text, "location", ""),
-      read.timestamp("start").toDate(),
-      read.timestamp("end").toDate(),
-      read.texts("phaseIDs"),
-      read.texts("phaseNames"),
-      read.optional(field.texts, "phaseSchedules", []),
-      read.optional(field.numbers, "phaseMultipliers", []),
-      squadSizes,
-      read.optional(field.text, "resultsLink", null),
-      read.optional(field.text, "watchLink", null),
+      stored.location,
+      stored.start.toDate(),
+      stored.end.toDate(),
+      [...stored.phaseIDs],
+      [...stored.phaseNames],
+      [...stored.phaseSchedules],
+      [...stored.phaseMultipliers],
+      [...stored.phaseSquadSizes],
+      stored.resultsLink,
+      stored.watchLink,
       prices,
-      read.optional(field.texts, "admin", null),
-      read.optional(field.text, "photoToken", null),
+      stored.admin ? [...stored.admin] : null,
+      stored.photoToken,
     );
   }
 

@@ -1,7 +1,7 @@
 import type { Auth, Db, DocSnapshot, Functions } from "../../../platform/ports";
 import { PlatformError } from "../../../platform/ports";
+import { accountPaths } from "../../../protocol/accounts/documents";
 import { debugLog } from "../../../protocol/debugLog";
-import { INVITE_CODE_USES } from "../../../protocol/inviteCodes";
 import { unlockInAppAchievement } from "../../api/functions/backendFunctions";
 import { MAX_USERNAME_LENGTH } from "../../profile/username";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
@@ -182,7 +182,7 @@ export class RegisterForm extends ChangeNotifier {
     }
 
     try {
-      await db.setDoc(db.doc("users", uid), { leagues: [], friends: [] });
+      await db.setDoc(db.doc(accountPaths.user(uid)), { leagues: [], friends: [] });
     } catch (error) {
       this.setRunning(false);
       debugLog("Sign up error: ", error);
@@ -198,7 +198,7 @@ export class RegisterForm extends ChangeNotifier {
       // so it follows the count.
       const batch = db.writeBatch();
       batch.update(codeDoc.ref, { useCount: db.increment(1) });
-      batch.set(db.doc(INVITE_CODE_USES, uid), { code: codeDoc.id });
+      batch.set(db.doc(accountPaths.inviteCodeUse(uid)), { code: codeDoc.id });
       batch
         .commit()
         .then(() => unlockInAppAchievement(functions, "invite_friend", inviter))
@@ -227,6 +227,6 @@ export class RegisterForm extends ChangeNotifier {
   private async readInviteCode(code: string): Promise<DocSnapshot | undefined> {
     if (!INVITE_CODE_CHARS.test(code)) return undefined;
     const { db } = this.deps;
-    return db.getDoc(db.doc("inviteCodes", code));
+    return db.getDoc(db.doc(accountPaths.inviteCode(code)));
   }
 }

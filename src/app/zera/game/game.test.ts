@@ -4,7 +4,6 @@ import { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 import { ZERAPlayerStats } from "../types/ZERAPlayerStats";
 import { dateRange, onePerEvent, placeOf } from "./calendar";
 import { adAfterIndex, courtLabel, dayGames, isSameDay, scoreLines, timeOfDay } from "./dayGames";
-import { ordinal, placeHeading } from "./ordinal";
 import { statRows, wholePoints } from "./playerStats";
 
 const tournament = (id: string, noEvent: string) =>
@@ -144,31 +143,5 @@ describe("player statistics", () => {
 
   it("shows whole points", () => {
     expect([wholePoints(12.9), wholePoints(-0.5), wholePoints(undefined)]).toEqual(["12", "0", "0"]);
-  });
-});
-
-describe("ordinal", () => {
-  it.each([
-    [1, "1st"],
-    [2, "2nd"],
-    [3, "3rd"],
-    [4, "4th"],
-    [11, "11th"],
-    [12, "12th"],
-    [13, "13th"],
-    [21, "21st"],
-    [22, "22nd"],
-    [111, "111th"],
-    [101, "101st"],
-  ])("%i is %s", (n, text) => {
-    expect(ordinal(n)).toBe(text);
-  });
-
-  it.each([
-    [1, 1, "1ST PLACE"],
-    [2, 4, "2ND - 5TH PLACE"],
-    [11, 1, "11TH PLACE"],
-  ])("ranks from %i for %i read %s", (start, amount, text) => {
-    expect(placeHeading(start, amount)).toBe(text);
   });
 });

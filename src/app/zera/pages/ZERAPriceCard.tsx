@@ -1,4 +1,4 @@
-import { placeHeading } from "../game/ordinal";
+import { placeHeading } from "../../../protocol/games/ranking";
 import type { ZERAPrice } from "../types/ZERAPrice";
 import { FirestoreImage } from "../ui/FirestoreImage";
 import styles from "./prizes.module.css";

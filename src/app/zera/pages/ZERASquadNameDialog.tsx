@@ -1,11 +1,11 @@
 import { useId, useState } from "react";
+import { isSquadNameUnique } from "../../../platform/squadNames";
 import { debugLog } from "../../../protocol/debugLog";
-import { squadNameKeyProblem } from "../../../protocol/games/entries";
+import { squadNameKeyProblem, ZERA_ENTRIES } from "../../../protocol/games/entries";
 import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
 import { appNavigator } from "../../navigation/navigator";
 import { useCloseStacked } from "../../navigation/StackedEntryView";
 import { appServices } from "../../services";
-import { SQUADS } from "../providers/ZERASquadProvider";
 import { ZERAMaskedText } from "../ui/ZERAMaskedText";
 import styles from "./dialogs.module.css";
 
@@ -24,19 +24,6 @@ export function participateColour(type: string): string {
   if (type === "52") return "#5608A5";
   if (type === "54") return "#B36A00";
   return "#FF3514";
-}
-
-/** True when no squad of the tournament has this name in any letter case. */
-export async function isSquadNameUnique(tournamentID: string, name: string): Promise<boolean> {
-  const { db } = appServices().backend;
-  const found = await db.getDocs(
-    db.query(
-      db.collection(SQUADS),
-      db.where("tournamentID", "==", tournamentID),
-      db.where("name_lowercase", "==", name.toLowerCase()),
-    ),
-  );
-  return found.empty;
 }
 
 async function openPage(path: string): Promise<void> {
@@ -67,7 +54,7 @@ export function ZERASquadNameDialog({ tournament }: { tournament: BeachTournamen
     }
     setChecking(true);
     try {
-      if (await isSquadNameUnique(tournament.id, trimmed)) {
+      if (await isSquadNameUnique(appServices().backend.db, ZERA_ENTRIES, tournament.id, trimmed)) {
         close(trimmed);
         return;
       }

@@ -1,15 +1,10 @@
 import type { DocSnapshot } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
-import { type DocMap, field, fields, isMap, RecordFieldError } from "../../../protocol/fields";
+import { readZeraTournament } from "../../../protocol/games/zera/documents";
 import { ZERAPhase } from "./ZERAPhase";
 import { ZERAPrice } from "./ZERAPrice";
 
 const WHAT = "ZERAFantasyTournament";
-
-function maps(value: unknown, key: string): DocMap[] {
-  if (!Array.isArray(value) || !value.every(isMap)) throw new RecordFieldError(WHAT, key, "a list of maps");
-  return value;
-}
 
 /** A tournament of the game: its competition days and prizes, written by the server. */
 export class ZERAFantasyTournament {
@@ -29,15 +24,14 @@ export class ZERAFantasyTournament {
 
   static fromSnapshot(snapshot: DocSnapshot): ZERAFantasyTournament {
     debugLog(snapshot.id);
-    const data = snapshot.data();
-    const read = fields(data, WHAT);
+    const stored = readZeraTournament(snapshot.data(), WHAT);
     return new ZERAFantasyTournament(
       snapshot.id,
-      maps(data?.phases, "phases").map((map) => ZERAPhase.fromMap(map)),
-      maps(data?.prizes, "prizes").map((map) => ZERAPrice.fromMap(map)),
-      read.optional(field.text, "menID", null),
-      read.optional(field.text, "womenID", null),
-      read.optional(field.text, "timeZone", null),
+      stored.phases.map((phase) => ZERAPhase.fromDoc(phase)),
+      stored.prizes.map((prize) => ZERAPrice.fromDoc(prize)),
+      stored.menID,
+      stored.womenID,
+      stored.timeZone,
     );
   }
 }

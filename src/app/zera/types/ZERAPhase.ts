@@ -1,4 +1,5 @@
-import { type DocMap, fields, RecordFieldError } from "../../../protocol/fields";
+import { RecordFieldError } from "../../../protocol/fields";
+import { readZeraPhase, type ZeraPhaseDoc } from "../../../protocol/games/zera/documents";
 
 const WHAT = "ZERAPhase";
 
@@ -26,8 +27,11 @@ export class ZERAPhase {
     readonly date: Date,
   ) {}
 
-  static fromMap(map: DocMap): ZERAPhase {
-    const read = fields(map, WHAT);
-    return new ZERAPhase(read.text("id"), read.text("name"), parsePhaseDate(read.text("date")));
+  static fromMap(map: unknown): ZERAPhase {
+    return ZERAPhase.fromDoc(readZeraPhase(map, WHAT));
+  }
+
+  static fromDoc(phase: ZeraPhaseDoc): ZERAPhase {
+    return new ZERAPhase(phase.id, phase.name, parsePhaseDate(phase.date));
   }
 }

@@ -1,5 +1,5 @@
 import type { DocSnapshot } from "../../../platform/ports";
-import { field, fields } from "../../../protocol/fields";
+import { readZeraPhaseSquad } from "../../../protocol/games/zera/documents";
 import { pickKey, splitPick } from "../../../protocol/games/zera/pickRules";
 
 const WHAT = "ZERAPhaseSquad";
@@ -26,13 +26,13 @@ export class ZERAPhaseSquad {
   }
 
   static fromMap(snapshot: DocSnapshot): ZERAPhaseSquad {
-    const read = fields(snapshot.data(), WHAT);
+    const stored = readZeraPhaseSquad(snapshot.data(), WHAT);
     return new ZERAPhaseSquad(
       snapshot.id,
-      read.text("phaseID"),
-      read.integer("squadSize"),
-      read.texts("players"),
-      read.optional(field.texts, "genders", []),
+      stored.phaseID,
+      stored.squadSize,
+      [...stored.players],
+      [...stored.genders],
     );
   }
 

@@ -1,5 +1,5 @@
 import type { DocSnapshot } from "../../../platform/ports";
-import { fields } from "../../../protocol/fields";
+import { readZeraMatchPoints } from "../../../protocol/games/zera/documents";
 
 const WHAT = "ZERAPlayerStats";
 
@@ -16,15 +16,15 @@ export class ZERAPlayerStats {
   ) {}
 
   static fromSnapshot(snapshot: DocSnapshot): ZERAPlayerStats {
-    const read = fields(snapshot.data(), WHAT);
+    const stored = readZeraMatchPoints(snapshot.data(), WHAT);
     return new ZERAPlayerStats(
       snapshot.id,
-      read.number("fantasyPoints"),
-      read.number("spikePoint"),
-      read.number("digContinue"),
-      read.number("servePoint"),
-      read.number("blockPoint"),
-      read.number("spikeFault"),
+      stored.fantasyPoints,
+      stored.spikePoint,
+      stored.digContinue,
+      stored.servePoint,
+      stored.blockPoint,
+      stored.spikeFault,
     );
   }
 }

@@ -1,4 +1,4 @@
-import { type DocMap, field, fields } from "../../../protocol/fields";
+import { readZeraPrize, type ZeraPrizeDoc } from "../../../protocol/games/zera/documents";
 
 /** A prize of the final standings, won by `rankAmount` ranks from `rankStart`. */
 export class ZERAPrice {
@@ -19,14 +19,11 @@ export class ZERAPrice {
     return this.rankAmount + this.rankOffset;
   }
 
-  static fromMap(map: DocMap): ZERAPrice {
-    const read = fields(map, "ZERAPrice");
-    return new ZERAPrice(
-      read.text("name"),
-      read.text("imagePath"),
-      read.integer("rankStart"),
-      read.integer("rankAmount"),
-      read.optional(field.number, "ratio", null),
-    );
+  static fromMap(map: unknown): ZERAPrice {
+    return ZERAPrice.fromDoc(readZeraPrize(map, "ZERAPrice"));
+  }
+
+  static fromDoc(prize: ZeraPrizeDoc): ZERAPrice {
+    return new ZERAPrice(prize.name, prize.imagePath, prize.rankStart, prize.rankAmount, prize.ratio);
   }
 }

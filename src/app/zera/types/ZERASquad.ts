@@ -1,5 +1,6 @@
 import type { DocSnapshot } from "../../../platform/ports";
-import { field, fields } from "../../../protocol/fields";
+import { RecordFieldError } from "../../../protocol/fields";
+import { readZeraSquad } from "../../../protocol/games/zera/documents";
 import type { ZERAPhase } from "./ZERAPhase";
 
 const WHAT = "ZERASquad";
@@ -20,21 +21,23 @@ export class ZERASquad {
   ) {}
 
   static fromMap(snapshot: DocSnapshot, phases: readonly ZERAPhase[]): ZERASquad {
-    const read = fields(snapshot.data(), WHAT);
-    // Required although the record does not keep them.
-    read.text("tournamentID");
-    read.text("tournamentLocation");
-    const stored = fields(read.required(field.map, "phaseFantasyPoints"), `${WHAT} phaseFantasyPoints`);
+    const stored = readZeraSquad(snapshot.data(), WHAT);
+    // Every day of the tournament has its points key.
     const phaseFantasyPoints = new Map<string, number>();
-    for (const phase of phases) phaseFantasyPoints.set(phase.id, stored.number(phase.id));
+    for (const phase of phases) {
+      const points = stored.phaseFantasyPoints[phase.id];
+      if (points === undefined)
+        throw new RecordFieldError(`${WHAT} phaseFantasyPoints`, phase.id, "a number");
+      phaseFantasyPoints.set(phase.id, points);
+    }
     return new ZERASquad(
       snapshot.id,
-      read.text("name"),
-      read.text("owner"),
-      read.number("fantasyPoints"),
-      read.optional(field.integer, "rank", -1),
+      stored.name,
+      stored.owner,
+      stored.fantasyPoints,
+      stored.rank,
       phaseFantasyPoints,
-      read.texts("playersUsed"),
+      [...stored.playersUsed],
     );
   }
 }

@@ -1,4 +1,5 @@
-import { integerOrZero, isMap, parseDecimal, requiredText, VISRecordError } from "../recordValues";
+import { isMap } from "../../fields";
+import { integerOrZero, parseDecimal, requiredText, VISRecordError } from "../recordValues";
 import type { XmlJsonMap, XmlJsonValue } from "../xml2json";
 import { BeachLivePlayerStatistics } from "./BeachLivePlayerStatistics";
 

@@ -1,7 +1,7 @@
 import { debugLog } from "../../debugLog";
+import { isMap } from "../../fields";
 import {
   integerOrZero,
-  isMap,
   optionalText,
   parseLocalDateTime,
   requiredText,

@@ -1,6 +1,11 @@
 // Accounts and profile: user documents, invite codes, the shared usage documents, and the squads
 // of earlier app versions.
-import { INVITE_CODE_USES } from "../../../protocol/inviteCodes";
+import {
+  ACCOUNT_COLLECTIONS as A,
+  accountPaths,
+  USER_KEYS,
+  USER_OPTIONAL_KEYS,
+} from "../../../protocol/accounts/documents";
 import {
   add,
   always,
@@ -27,13 +32,13 @@ import { ifChanged, ifPresent, keysExactly, onlyChanged, type PolicyLine, raised
 export function accountsPolicy(): PolicyLine[] {
   return [
     {
-      match: "users/{uid}",
+      match: `${A.users}/{uid}`,
       allow: {
         get: and(signedIn, eq(uid, param("uid"))),
         create: and(
           signedIn,
           eq(uid, param("uid")),
-          keysExactly(["leagues", "friends"], ["token"]),
+          keysExactly(USER_KEYS, USER_OPTIONAL_KEYS),
           is(next("leagues"), "list"),
           is(next("friends"), "list"),
           not(isIn(uid, next("friends"))),
@@ -58,7 +63,7 @@ export function accountsPolicy(): PolicyLine[] {
     },
     {
       // Registration looks a code up before the account exists.
-      match: "inviteCodes/{code}",
+      match: `${A.inviteCodes}/{code}`,
       allow: {
         get: always,
         list: and(signedIn, eq(prev("userID"), uid)),
@@ -68,8 +73,8 @@ export function accountsPolicy(): PolicyLine[] {
           onlyChanged("useCount"),
           raisedByOne("useCount"),
           not(eq(prev("userID"), uid)),
-          not(exists(INVITE_CODE_USES, uid)),
-          eq(field(docAfter(INVITE_CODE_USES, uid), "code"), param("code")),
+          not(exists(A.inviteCodeUses, uid)),
+          eq(field(docAfter(A.inviteCodeUses, uid), "code"), param("code")),
         ),
       },
     },
@@ -77,7 +82,7 @@ export function accountsPolicy(): PolicyLine[] {
       // Which code an account's registration counted. The local server writes it itself beside
       // the count; a client's own record is accepted only with that count in the same batch.
       // Read by server code only (the inviter's reward).
-      match: `${INVITE_CODE_USES}/{uid}`,
+      match: `${A.inviteCodeUses}/{uid}`,
       allow: {
         create: and(
           signedIn,
@@ -85,18 +90,18 @@ export function accountsPolicy(): PolicyLine[] {
           keysExactly(["code"]),
           is(next("code"), "string"),
           eq(
-            field(docAfter("inviteCodes", next("code")), "useCount"),
-            add(field(doc("inviteCodes", next("code")), "useCount"), lit(1)),
+            field(docAfter(A.inviteCodes, next("code")), "useCount"),
+            add(field(doc(A.inviteCodes, next("code")), "useCount"), lit(1)),
           ),
         ),
       },
     },
     {
-      match: "usage/{docID}",
+      match: `${A.usage}/{docID}`,
       allow: { get: signedIn, list: signedIn },
     },
     {
-      match: "usage/links",
+      match: accountPaths.links(),
       allow: {
         update: and(
           signedIn,
@@ -107,7 +112,7 @@ export function accountsPolicy(): PolicyLine[] {
     },
     {
       // Squads of earlier app versions: their owner finds and deletes them with the account.
-      match: "squads/{squadID}",
+      match: `${A.legacySquads}/{squadID}`,
       allow: {
         get: and(signedIn, eq(prev("owner"), uid)),
         list: and(signedIn, eq(prev("owner"), uid)),

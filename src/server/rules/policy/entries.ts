@@ -4,19 +4,17 @@
 // so a second squad of the same user, or a second squad of the same name, is refused however it is
 // written: the entry or name already exists, and an existing document is not created again.
 
-import type { EntryCollections } from "../../../protocol/games/entries";
+import { ENTRY_USERS, type EntryCollections, NAME_KEYS } from "../../../protocol/games/entries";
 import { and, type Cond, docAfter, eq, field, is, next, param, signedIn, uid } from "../expr";
 import { keysExactly, type PolicyLine } from "./conditions";
-
-export { MILU_ENTRIES, MILU_LEAGUE_NAMES, ZERA_ENTRIES } from "../../../protocol/games/entries";
 
 /** For a squad's create rule: the same batch writes its entry and its name, both naming this squad. */
 export function createsEntryAndName(collections: EntryCollections): Cond {
   const tournament = next("tournamentID");
   return and(
-    eq(field(docAfter(collections.entries, tournament, "users", uid), "squadID"), param("squadID")),
+    eq(field(docAfter(collections.entries, tournament, ENTRY_USERS, uid), "squadID"), param("squadID")),
     eq(
-      field(docAfter(collections.names, tournament, "names", next("name_lowercase")), "squadID"),
+      field(docAfter(collections.names, tournament, NAME_KEYS, next("name_lowercase")), "squadID"),
       param("squadID"),
     ),
   );
@@ -34,14 +32,14 @@ export function entryPolicy(collections: EntryCollections): PolicyLine[] {
   return [
     {
       // No update and no delete: an entry, once made, holds for the tournament.
-      match: `${collections.entries}/{tournamentID}/users/{userID}`,
+      match: `${collections.entries}/{tournamentID}/${ENTRY_USERS}/{userID}`,
       allow: {
         get: and(signedIn, eq(param("userID"), uid)),
         create: and(pointsAtOwnSquad, eq(param("userID"), uid)),
       },
     },
     {
-      match: `${collections.names}/{tournamentID}/names/{name}`,
+      match: `${collections.names}/{tournamentID}/${NAME_KEYS}/{name}`,
       allow: {
         get: signedIn,
         create: and(pointsAtOwnSquad, eq(field(squadAfter, "name_lowercase"), param("name"))),

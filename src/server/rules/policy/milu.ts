@@ -2,6 +2,19 @@
 // Tournament administrators are the e-mail addresses in a tournament's `admin` list. Phase
 // documents carry `tournamentID` so that the writers of a phase can be found.
 
+import { ACCOUNT_COLLECTIONS } from "../../../protocol/accounts/documents";
+import { NAME_KEYS } from "../../../protocol/games/entries";
+import {
+  MILU_COLLECTIONS as M,
+  MILU_ENTRIES,
+  MILU_LEAGUE_KEYS,
+  MILU_LOAD_KEYS,
+  MILU_PHASE_SQUAD_KEYS,
+  MILU_PHASE_SQUAD_OPTIONAL_KEYS,
+  MILU_PLAYER_STATS_KEYS,
+  MILU_SQUAD_KEYS,
+  MILU_SQUAD_OPTIONAL_KEYS,
+} from "../../../protocol/games/milu/documents";
 import { NOT_PLAYED_POINTS } from "../../../protocol/games/milu/played";
 import {
   add,
@@ -52,7 +65,7 @@ import {
   raisedByOne,
   stampedNow,
 } from "./conditions";
-import { createsEntryAndName, entryPolicy, MILU_ENTRIES, MILU_LEAGUE_NAMES } from "./entries";
+import { createsEntryAndName, entryPolicy } from "./entries";
 
 /** A MILU tournament has at most three phases; conditions over phases are unrolled to that. */
 const MAX_PHASES = 3;
@@ -66,7 +79,7 @@ export const MAX_LEAGUES_PER_SQUAD = 10;
 
 /** The caller is an administrator of the MILU tournament `tournamentID`. */
 const miluAdmin = (tournamentID: Val) =>
-  and(signedIn, verifiedEmail, isIn(email, field(doc("milu_tournaments", tournamentID), "admin")));
+  and(signedIn, verifiedEmail, isIn(email, field(doc(M.tournaments, tournamentID), "admin")));
 
 /** For every phase index: `cond(i)` holds, or the tournament has fewer phases. */
 const forEachPhase = (phaseIDs: Val, cond: (i: number) => Cond) =>
@@ -75,34 +88,12 @@ const forEachPhase = (phaseIDs: Val, cond: (i: number) => Cond) =>
     le(size(phaseIDs), MAX_PHASES),
   );
 
-/** A statistics load as the audit list records it. */
-const LOAD_KEYS = ["by", "at", "gameID", "gameName", "phaseID", "documents", "before", "undone"];
-
-const PLAYER_STATS_KEYS = [
-  "fantasyPoints",
-  "roundsPlayed",
-  "lastUpdate",
-  "gameScores",
-  "blockCount",
-  "blockPoints",
-  "aceCount",
-  "acePoints",
-  "digCount",
-  "digPoints",
-  "attackCount",
-  "attackPoints",
-  "serveErrorCount",
-  "serveErrorPoints",
-  "receptionErrorCount",
-  "receptionErrorPoints",
-];
-
 /**
  * The played marker (shared game logic: statistics present with `fantasyPoints` above −100) as a
  * condition: `id` is "" (an empty slot) or names an athlete who has not played in the phase.
  */
 const notPlayedInPhase = (id: Val) => {
-  const stats = ["milu_phases", param("phaseID"), "playerStats", id] as const;
+  const stats = [M.phases, param("phaseID"), M.playerStats, id] as const;
   return or(
     eq(id, ""),
     not(exists(...stats)),
@@ -120,7 +111,7 @@ const lineupChange = () => {
   const before = prev("players");
   const after = next("players");
   const slots = prev("squadSize");
-  const phase = doc("milu_phases", param("phaseID"));
+  const phase = doc(M.phases, param("phaseID"));
   const slotChanged = (i: number) => not(eq(index(after, i), index(before, i)));
   const pairs: Cond[] = [];
   for (let i = 0; i < MAX_SLOTS; i += 1) {
@@ -168,7 +159,7 @@ const captainChange = () => {
  * not in it yet, naming a league that exists and belongs to the squad's own tournament.
  */
 /** The league a name reservation points at, as the batch leaves it. */
-const leagueAfter = docAfter("milu_leagues", next("leagueID"));
+const leagueAfter = docAfter(M.leagues, next("leagueID"));
 
 const joinsOneLeague = () => {
   const stored = field(oldData, "leagueIDs", lit([]));
@@ -183,26 +174,26 @@ const joinsOneLeague = () => {
     eq(size(added), 1),
     is(league, "string"),
     // The league exists after the write: it may be created in the same batch (by its creator).
-    eq(field(docAfter("milu_leagues", league), "tournamentID"), prev("tournamentID")),
+    eq(field(docAfter(M.leagues, league), "tournamentID"), prev("tournamentID")),
   );
 };
 
 export function miluPolicy(): PolicyLine[] {
-  const newMiluTournament = doc("milu_tournaments", next("tournamentID"));
+  const newMiluTournament = doc(M.tournaments, next("tournamentID"));
   const newPhaseIDs = field(newMiluTournament, "phaseIDs");
-  const miluSquad = doc("milu_squads", param("squadID"));
+  const miluSquad = doc(M.squads, param("squadID"));
   const ownsMiluSquad = and(signedIn, eq(field(miluSquad, "owner"), uid));
-  const squadTournament = doc("milu_tournaments", field(miluSquad, "tournamentID"));
+  const squadTournament = doc(M.tournaments, field(miluSquad, "tournamentID"));
   const squadPhaseIDs = field(squadTournament, "phaseIDs");
-  const storedPhaseIDs = field(doc("milu_tournaments", prev("tournamentID")), "phaseIDs");
+  const storedPhaseIDs = field(doc(M.tournaments, prev("tournamentID")), "phaseIDs");
 
   return [
     {
-      match: "milu_tournaments/{path=**}",
+      match: `${M.tournaments}/{path=**}`,
       allow: { get: signedIn, list: signedIn },
     },
     {
-      match: "milu_tournaments/{tournamentID}/games/{gameID}",
+      match: `${M.tournaments}/{tournamentID}/${M.games}/{gameID}`,
       allow: {
         update: and(
           miluAdmin(param("tournamentID")),
@@ -214,11 +205,11 @@ export function miluPolicy(): PolicyLine[] {
     {
       // The audit list of statistics loads: written by the tournament's administrators, each in their
       // own name; a load is only ever marked undone afterwards.
-      match: "milu_tournaments/{tournamentID}/loads/{loadID}",
+      match: `${M.tournaments}/{tournamentID}/${M.loads}/{loadID}`,
       allow: {
         create: and(
           miluAdmin(param("tournamentID")),
-          keysExactly(LOAD_KEYS),
+          keysExactly(MILU_LOAD_KEYS),
           eq(next("by"), email),
           stampedNow("at"),
           eq(next("undone"), lit(false)),
@@ -232,7 +223,7 @@ export function miluPolicy(): PolicyLine[] {
       },
     },
     {
-      match: "milu_phases/{phaseID}",
+      match: `${M.phases}/{phaseID}`,
       allow: {
         get: signedIn,
         list: signedIn,
@@ -253,46 +244,31 @@ export function miluPolicy(): PolicyLine[] {
       },
     },
     {
-      match: "milu_phases/{phaseID}/playerStats/{playerID}",
+      match: `${M.phases}/{phaseID}/${M.playerStats}/{playerID}`,
       allow: {
         get: signedIn,
         list: signedIn,
         create: and(
-          miluAdmin(field(doc("milu_phases", param("phaseID")), "tournamentID")),
-          hasOnly(keys(newData), keyList(PLAYER_STATS_KEYS)),
+          miluAdmin(field(doc(M.phases, param("phaseID")), "tournamentID")),
+          hasOnly(keys(newData), keyList(MILU_PLAYER_STATS_KEYS)),
           is(next("fantasyPoints"), "number"),
         ),
         update: and(
-          miluAdmin(field(doc("milu_phases", param("phaseID")), "tournamentID")),
-          hasOnly(keys(newData), keyList(PLAYER_STATS_KEYS)),
+          miluAdmin(field(doc(M.phases, param("phaseID")), "tournamentID")),
+          hasOnly(keys(newData), keyList(MILU_PLAYER_STATS_KEYS)),
           is(next("fantasyPoints"), "number"),
         ),
       },
     },
     {
-      match: "milu_squads/{squadID}",
+      match: `${M.squads}/{squadID}`,
       allow: {
         get: signedIn,
         list: signedIn,
         create: and(
           signedIn,
           eq(next("owner"), uid),
-          keysExactly(
-            [
-              "fantasyPoints",
-              "name",
-              "name_lowercase",
-              "owner",
-              "tournamentID",
-              "tournamentLocation",
-              "xp",
-              "version",
-              "playersUsed",
-              "lastChange",
-            ],
-            ["token", "tiebreak"],
-            newPhaseIDs,
-          ),
+          keysExactly(MILU_SQUAD_KEYS, MILU_SQUAD_OPTIONAL_KEYS, newPhaseIDs),
           forEachPhase(newPhaseIDs, (i) => eq(next(index(newPhaseIDs, i)), 0)),
           is(next("name"), "string"),
           // The sign-up dialog's limits: a name of 1 to 40 characters, a tie-break of 0 or more.
@@ -310,7 +286,7 @@ export function miluPolicy(): PolicyLine[] {
           // At most the owner's XP: a copy taken before the latest award is fine, more is not.
           is(next("xp"), "int"),
           ge(next("xp"), 0),
-          le(next("xp"), field(doc("users", uid), "xp", lit(0))),
+          le(next("xp"), field(doc(ACCOUNT_COLLECTIONS.users, uid), "xp", lit(0))),
           ifPresent("token", is(next("token"), "string")),
           ifPresent(
             "tiebreak",
@@ -337,16 +313,13 @@ export function miluPolicy(): PolicyLine[] {
     },
     ...entryPolicy(MILU_ENTRIES),
     {
-      match: "milu_squads/{squadID}/phaseSquads/{phaseID}",
+      match: `${M.squads}/{squadID}/${M.phaseSquads}/{phaseID}`,
       allow: {
         get: or(ownsMiluSquad, miluAdmin(field(miluSquad, "tournamentID"))),
         list: or(ownsMiluSquad, miluAdmin(field(miluSquad, "tournamentID"))),
         create: and(
           ownsMiluSquad,
-          keysExactly(
-            ["squadID", "squadSize", "phaseID", "players", "playersUsed", "version", "lastChange"],
-            ["token"],
-          ),
+          keysExactly(MILU_PHASE_SQUAD_KEYS, MILU_PHASE_SQUAD_OPTIONAL_KEYS),
           eq(next("squadID"), param("squadID")),
           eq(next("phaseID"), param("phaseID")),
           or(
@@ -388,33 +361,30 @@ export function miluPolicy(): PolicyLine[] {
     },
     {
       // The rescoring reads a phase's line-ups of every squad with one collection-group query.
-      match: "{path=**}/phaseSquads/{phaseSquadID}",
-      allow: { list: miluAdmin(field(doc("milu_phases", prev("phaseID")), "tournamentID")) },
+      match: `{path=**}/${M.phaseSquads}/{phaseSquadID}`,
+      allow: { list: miluAdmin(field(doc(M.phases, prev("phaseID")), "tournamentID")) },
     },
     {
-      match: "milu_leagues/{leagueID}",
+      match: `${M.leagues}/{leagueID}`,
       allow: {
         get: signedIn,
         list: signedIn,
         create: and(
           signedIn,
-          keysExactly(["name", "tournamentID", "fantasyPoints", "creatorSquadID"]),
+          keysExactly(MILU_LEAGUE_KEYS),
           is(next("creatorSquadID"), "string"),
-          eq(field(docAfter("milu_squads", next("creatorSquadID")), "owner"), uid),
-          eq(field(docAfter("milu_squads", next("creatorSquadID")), "tournamentID"), next("tournamentID")),
-          isIn(param("leagueID"), field(docAfter("milu_squads", next("creatorSquadID")), "leagueIDs")),
+          eq(field(docAfter(M.squads, next("creatorSquadID")), "owner"), uid),
+          eq(field(docAfter(M.squads, next("creatorSquadID")), "tournamentID"), next("tournamentID")),
+          isIn(param("leagueID"), field(docAfter(M.squads, next("creatorSquadID")), "leagueIDs")),
           is(next("name"), "string"),
           gt(size(next("name")), 0),
           le(size(next("name")), 40),
           is(next("tournamentID"), "string"),
-          exists("milu_tournaments", next("tournamentID")),
+          exists(M.tournaments, next("tournamentID")),
           eq(next("fantasyPoints"), 0),
           // The same batch reserves the name in the tournament; a name held already cannot be.
           eq(
-            field(
-              docAfter(MILU_LEAGUE_NAMES, next("tournamentID"), "names", lower(next("name"))),
-              "leagueID",
-            ),
+            field(docAfter(M.leagueNames, next("tournamentID"), NAME_KEYS, lower(next("name"))), "leagueID"),
             param("leagueID"),
           ),
         ),
@@ -428,7 +398,7 @@ export function miluPolicy(): PolicyLine[] {
     {
       // A league name's reservation: created with the league it names, never rewritten or removed,
       // so a second league of the same name (in any letter case) cannot be created in the tournament.
-      match: `${MILU_LEAGUE_NAMES}/{tournamentID}/names/{name}`,
+      match: `${M.leagueNames}/{tournamentID}/${NAME_KEYS}/{name}`,
       allow: {
         get: signedIn,
         create: and(
@@ -437,7 +407,7 @@ export function miluPolicy(): PolicyLine[] {
           is(next("leagueID"), "string"),
           eq(field(leagueAfter, "tournamentID"), param("tournamentID")),
           eq(lower(field(leagueAfter, "name")), param("name")),
-          eq(field(docAfter("milu_squads", field(leagueAfter, "creatorSquadID")), "owner"), uid),
+          eq(field(docAfter(M.squads, field(leagueAfter, "creatorSquadID")), "owner"), uid),
         ),
       },
     },

@@ -2,6 +2,12 @@
 // configured address; he reads every phase squad for the pick statistics.
 
 import {
+  ZERA_COLLECTIONS as Z,
+  ZERA_ENTRIES,
+  ZERA_PHASE_SQUAD_KEYS,
+  ZERA_SQUAD_KEYS,
+} from "../../../protocol/games/zera/documents";
+import {
   add,
   and,
   doc,
@@ -45,7 +51,7 @@ import {
   raisedByOne,
   stampedNow,
 } from "./conditions";
-import { createsEntryAndName, entryPolicy, ZERA_ENTRIES } from "./entries";
+import { createsEntryAndName, entryPolicy } from "./entries";
 
 /** A ZERA day holds 4 picks; conditions over picks are unrolled to that. */
 const MAX_PICKS = 4;
@@ -63,48 +69,32 @@ const addedPicks = removeAll(next("players"), prev("players"));
 export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
   const zeraAdmin = and(signedIn, verifiedEmail, eq(email, options.zeraAdminEmail.toLowerCase()));
 
-  const zeraSquad = doc("zera_squads", param("squadID"));
+  const zeraSquad = doc(Z.squads, param("squadID"));
   const ownsZeraSquad = and(signedIn, eq(field(zeraSquad, "owner"), uid));
-  const squadPhaseIDs = field(
-    doc("zera_tournaments", field(zeraSquad, "tournamentID")),
-    "phaseIDs",
-    lit(null),
-  );
-  const newPhaseIDs = field(doc("zera_tournaments", next("tournamentID")), "phaseIDs", lit(null));
+  const squadPhaseIDs = field(doc(Z.tournaments, field(zeraSquad, "tournamentID")), "phaseIDs", lit(null));
+  const newPhaseIDs = field(doc(Z.tournaments, next("tournamentID")), "phaseIDs", lit(null));
 
   return [
     {
-      match: "zera_tournaments/{path=**}",
+      match: `${Z.tournaments}/{path=**}`,
       allow: { get: signedIn, list: signedIn },
     },
     {
-      match: "zera_squads/{squadID}",
+      match: `${Z.squads}/{squadID}`,
       allow: {
         get: signedIn,
         list: signedIn,
         create: and(
           signedIn,
           eq(next("owner"), uid),
-          keysExactly([
-            "name",
-            "name_lowercase",
-            "owner",
-            "tournamentID",
-            "tournamentLocation",
-            "phaseFantasyPoints",
-            "playersUsed",
-            "fantasyPoints",
-            "rank",
-            "version",
-            "lastChange",
-          ]),
+          keysExactly(ZERA_SQUAD_KEYS),
           is(next("name"), "string"),
           // Stored trimmed, with at least one visible character: a blank name shows as nothing.
           eq(next("name"), trim(next("name"))),
           gt(size(next("name")), 0),
           eq(next("name_lowercase"), lower(next("name"))),
           is(next("tournamentID"), "string"),
-          exists("zera_tournaments", next("tournamentID")),
+          exists(Z.tournaments, next("tournamentID")),
           createsEntryAndName(ZERA_ENTRIES),
           is(next("tournamentLocation"), "string"),
           is(next("phaseFantasyPoints"), "map"),
@@ -134,23 +124,14 @@ export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
     },
     ...entryPolicy(ZERA_ENTRIES),
     {
-      match: "zera_squads/{squadID}/zera_phase_squads/{phaseID}",
+      match: `${Z.squads}/{squadID}/${Z.phaseSquads}/{phaseID}`,
       allow: {
         get: or(ownsZeraSquad, zeraAdmin),
         list: or(ownsZeraSquad, zeraAdmin),
         create: and(
           ownsZeraSquad,
           eq(next("owner"), uid),
-          keysExactly([
-            "phaseID",
-            "tournamentID",
-            "owner",
-            "name",
-            "squadSize",
-            "players",
-            "version",
-            "lastChange",
-          ]),
+          keysExactly(ZERA_PHASE_SQUAD_KEYS),
           eq(next("phaseID"), param("phaseID")),
           // Only for a day of the tournament (tournaments stored before `phaseIDs` was kept: any).
           or(is(squadPhaseIDs, "null"), isIn(param("phaseID"), squadPhaseIDs)),
@@ -200,12 +181,12 @@ export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
     {
       // The picks each squad held at a match's first serve decide its points: only the results
       // service reads and writes them.
-      match: "zera_pick_locks/{lockID}",
+      match: `${Z.pickLocks}/{lockID}`,
       allow: {},
     },
     {
       // The pick statistics read every phase squad of a tournament.
-      match: "{path=**}/zera_phase_squads/{phaseID}",
+      match: `{path=**}/${Z.phaseSquads}/{phaseID}`,
       allow: { list: zeraAdmin },
     },
   ];

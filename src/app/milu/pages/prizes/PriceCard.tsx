@@ -1,4 +1,4 @@
-import { placeLine } from "../../game/squadName";
+import { placeLine } from "../../../../protocol/games/ranking";
 import styles from "../pages.module.css";
 
 export interface PriceCardPrize {
