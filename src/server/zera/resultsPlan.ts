@@ -3,10 +3,21 @@
 // the schedule and the live answers), which documents to write and in which order. Writing only what
 // differs from what is stored is what makes a repeated run write nothing.
 
+import { numberMap } from "../../protocol/fields";
 import { countedSquads } from "../../protocol/games/entries";
+import {
+  pickTimes,
+  readZeraPickLock,
+  readZeraPointsTable,
+  squadIDOfPhaseSquad,
+  storedZeraPhases,
+  ZERA_COLLECTIONS,
+  ZERA_POINT_KEYS,
+  zeraPaths,
+} from "../../protocol/games/zera/documents";
 import { splitPick } from "../../protocol/games/zera/pickRules";
 import { type PlayerMatchPoints, playerMatchPoints } from "../../protocol/games/zera/points";
-import { type DocData, type DocValue, Timestamp } from "../../protocol/values";
+import type { DocData } from "../../protocol/values";
 import type { ServerWrite } from "../store/serverStore";
 import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
 import { type IgnoredPick, lockMatch, type MatchLock, type PhaseSquadPicks } from "./pickLocks";
@@ -14,7 +25,7 @@ import { squadTotals } from "./squadTotals";
 import { isTimeZone, zonedInstant } from "./zonedTime";
 
 /** Server-only: which pick of a match each squad held when the match started. */
-export const LOCKS_COLLECTION = "zera_pick_locks";
+export const LOCKS_COLLECTION = ZERA_COLLECTIONS.pickLocks;
 const DAY_MS = 86_400_000;
 /** Status codes of the service: above 2 the first set has begun; from 12 the match is over. */
 const READY = 2;
@@ -88,17 +99,9 @@ export function openDays(at: number): Set<string> {
   return new Set([localDay(at - DAY_MS), localDay(at), localDay(at + DAY_MS)]);
 }
 
-function isMap(value: DocValue | undefined): value is DocData {
-  return (
-    value !== null && typeof value === "object" && !Array.isArray(value) && !(value instanceof Timestamp)
-  );
-}
-
 /** The phases of a stored tournament; a phase without a readable id or date is left out. */
 export function phasesOf(doc: DocData): Phase[] {
-  const phases = Array.isArray(doc.phases) ? doc.phases : [];
-  return phases.flatMap((phase) => {
-    if (!isMap(phase) || typeof phase.id !== "string" || typeof phase.date !== "string") return [];
+  return storedZeraPhases(doc).flatMap((phase) => {
     // A date with a zone designator is an instant; without one it is local time, as the app reads it.
     const at = new Date(phase.date).getTime();
     return Number.isFinite(at) ? [{ id: phase.id, day: localDay(at) }] : [];
@@ -164,48 +167,7 @@ export function firstServeBound(
   return scheduled === null ? now : Math.min(now, scheduled);
 }
 
-/** The `pickedAt` map of a phase squad: pick → the server's time of writing it, in ms. */
-function pickTimes(value: DocValue | undefined): Record<string, number> | undefined {
-  if (!isMap(value)) return undefined;
-  const times: Record<string, number> = {};
-  for (const [pick, at] of Object.entries(value)) if (at instanceof Timestamp) times[pick] = at.toMillis();
-  return times;
-}
-
-function textMap(value: DocValue | undefined): Record<string, string> {
-  if (!isMap(value)) return {};
-  return Object.fromEntries(
-    Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
-  );
-}
-
-function lockFrom(doc: DocData): MatchLock | null {
-  if (typeof doc.matchNo !== "string" || typeof doc.phaseID !== "string" || typeof doc.lockedAt !== "number")
-    return null;
-  return {
-    matchNo: doc.matchNo,
-    phaseID: doc.phaseID,
-    lockedAt: doc.lockedAt,
-    picks: textMap(doc.picks),
-    refused: textMap(doc.refused),
-  };
-}
-
-function numberMap(value: DocValue | undefined): Record<string, number> {
-  if (!isMap(value)) return {};
-  return Object.fromEntries(
-    Object.entries(value).filter((entry): entry is [string, number] => typeof entry[1] === "number"),
-  );
-}
-
-const DETAIL_KEYS = [
-  "spikePoint",
-  "blockPoint",
-  "servePoint",
-  "digContinue",
-  "spikeFault",
-  "fantasyPoints",
-] as const;
+const DETAIL_KEYS = [...ZERA_POINT_KEYS, "fantasyPoints"] as const;
 
 function sameDetail(stored: DocData | undefined, points: PlayerMatchPoints): boolean {
   return stored !== undefined && DETAIL_KEYS.every((key) => stored[key] === points[key]);
@@ -225,7 +187,7 @@ function picksByMatch(
 ): Map<string, PhaseSquadPicks[]> {
   const byMatch = new Map<string, PhaseSquadPicks[]>();
   for (const d of docs) {
-    const squadID = d.path.split("/")[1];
+    const squadID = squadIDOfPhaseSquad(d.path);
     if (!counted.has(squadID)) continue;
     const players = Array.isArray(d.data.players)
       ? d.data.players.filter((p): p is string => typeof p === "string")
@@ -263,8 +225,8 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
 
   const locks = new Map<string, MatchLock & { final: boolean }>();
   for (const data of inputs.locks) {
-    const lock = lockFrom(data);
-    if (lock) locks.set(lock.matchNo, { ...lock, final: data.final === true });
+    const lock = readZeraPickLock(data);
+    if (lock) locks.set(lock.matchNo, lock);
   }
 
   // A user's further squads of the tournament (made before entries were held) score and rank
@@ -339,7 +301,7 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
       locked.push(matchNo);
       lockWrites.push({
         op: "set",
-        path: `${LOCKS_COLLECTION}/${tournamentID}-${matchNo}`,
+        path: zeraPaths.pickLock(tournamentID, matchNo),
         data: {
           tournamentID,
           matchNo,
@@ -365,7 +327,7 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
       if (!sameDetail(inputs.playerStats.get(id), detail)) {
         pointWrites.push({
           op: "set",
-          path: `zera_tournaments/${tournamentID}/zera_player_stats/${id}`,
+          path: zeraPaths.playerStat(tournamentID, id),
           data: { ...detail },
         });
       }
@@ -378,7 +340,7 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
       locks.set(matchNo, { ...current, final: true });
       finalWrites.push({
         op: "update",
-        path: `${LOCKS_COLLECTION}/${tournamentID}-${matchNo}`,
+        path: zeraPaths.pickLock(tournamentID, matchNo),
         data: { final: true },
       });
     }
@@ -391,7 +353,7 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
   const stats = new Map<string, Record<string, number>>();
   for (const phase of phases) {
     const stored = inputs.playerStats.get(phase.id);
-    const table = numberMap(stored?.stats);
+    const table = { ...readZeraPointsTable(stored) };
     const before = { ...table };
     for (const [matchNo, points] of fresh) {
       if (locks.get(matchNo)?.phaseID === phase.id) Object.assign(table, points);
@@ -403,7 +365,7 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
     ) {
       pointWrites.push({
         op: "set",
-        path: `zera_tournaments/${tournamentID}/zera_player_stats/${phase.id}`,
+        path: zeraPaths.playerStat(tournamentID, phase.id),
         data: { stats: table },
       });
     }

@@ -5,6 +5,8 @@
 // 500. The plan writes only what changed and derives everything from VIS and the stored locks, so a
 // repeated run writes nothing and a run that was stopped half way is completed by the next one.
 
+import { commitInBatches } from "../../protocol/batches";
+import { ZERA_COLLECTIONS, zeraPaths } from "../../protocol/games/zera/documents";
 import type { DocData } from "../../protocol/values";
 import type { MatchGender } from "../../protocol/vis/types/BeachMatch";
 import type { BeachTournament } from "../../protocol/vis/types/BeachTournament";
@@ -12,7 +14,6 @@ import type { ServerStore, ServerWrite } from "../store/serverStore";
 import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
 import type { IgnoredPick } from "./pickLocks";
 import {
-  LOCKS_COLLECTION,
   openDays,
   phasesOf,
   planTournamentWrites,
@@ -22,7 +23,6 @@ import {
 import { eventNumbers } from "./tournamentFromSchedule";
 
 export { firstServeBound, LOCKS_COLLECTION } from "./resultsPlan";
-export const MAX_BATCH = 500;
 
 export interface ResultsVis {
   tournaments(): Promise<BeachTournament[]>;
@@ -85,9 +85,9 @@ async function gatherAndPlan(
   }
   const schedule: ScheduledMatch[] = [...(await vis.matches(men, "M")), ...(await vis.matches(women, "W"))];
   const byTournament = [{ field: "tournamentID", op: "==" as const, value: tournamentID }];
-  const locks = await store.query({ collection: LOCKS_COLLECTION, where: byTournament });
-  const stats = await store.query({ collection: `zera_tournaments/${tournamentID}/zera_player_stats` });
-  const squads = await store.query({ collection: "zera_squads", where: byTournament });
+  const locks = await store.query({ collection: zeraPaths.pickLocks(), where: byTournament });
+  const stats = await store.query({ collection: zeraPaths.playerStats(tournamentID) });
+  const squads = await store.query({ collection: zeraPaths.squads(), where: byTournament });
   const live = new Map<string, LiveMatch | null>();
   const phaseSquads = new Map<string, readonly StoredDoc[]>();
   const inputs: TournamentInputs = {
@@ -111,7 +111,7 @@ async function gatherAndPlan(
       phaseSquads.set(
         phaseID,
         await store.query({
-          collection: "zera_phase_squads",
+          collection: ZERA_COLLECTIONS.phaseSquads,
           collectionGroup: true,
           where: [{ field: "phaseID", op: "==", value: phaseID }],
         }),
@@ -126,11 +126,11 @@ async function gatherAndPlan(
  */
 async function commitWrites(deps: ResultsDeps, writes: readonly ServerWrite[], batches: number) {
   let committed = batches;
-  for (let start = 0; start < writes.length; start += MAX_BATCH) {
-    await deps.store.commit(writes.slice(start, start + MAX_BATCH));
+  await commitInBatches(writes, async (chunk) => {
+    await deps.store.commit(chunk);
     committed += 1;
     deps.afterBatch?.(committed);
-  }
+  });
   return committed;
 }
 
@@ -150,7 +150,7 @@ export async function runZeraResults(deps: ResultsDeps): Promise<RunSummary> {
   let writes = 0;
   let batches = 0;
   let firstError: unknown;
-  for (const tournament of await store.query({ collection: "zera_tournaments" })) {
+  for (const tournament of await store.query({ collection: zeraPaths.tournaments() })) {
     if (!phasesOf(tournament.data).some((phase) => window.has(phase.day))) continue;
     tournaments.push(tournament.id);
     try {
