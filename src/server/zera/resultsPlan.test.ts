@@ -189,6 +189,37 @@ const cases: { name: string; inputs: TournamentInputs; plan: TournamentPlan }[] 
     },
   },
   {
+    name: "a pick written after the last run that saw the match not started is refused at the lock",
+    inputs: inputs({
+      tournament: {
+        phases: [{ id: DAY, name: "Thursday", date: `${DAY}T10:00:00` }],
+        timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      },
+      at: at(10, 1),
+      previousRunAt: at(10) + 30_000,
+      schedule: schedule(3),
+      live: new Map([["101", answer(3)]]),
+      phaseSquads: new Map([[DAY, [phaseSquad("s1", ["101-1011"], { "101-1011": at(10) + 40_000 })]]]),
+    }),
+    plan: {
+      kind: "writes",
+      writes: [
+        expect.objectContaining({
+          path: lockPath,
+          data: expect.objectContaining({ cutoff: at(10) + 30_000, picks: {}, refused: {} }),
+        }),
+      ],
+      live: true,
+      locked: ["101"],
+      ignored: [
+        {
+          matchNo: "101",
+          pick: { squadID: "s1", pick: "101-1011", reason: "Written after the match's first serve" },
+        },
+      ],
+    },
+  },
+  {
     name: "a locked match that is over gets its points, then its final mark",
     inputs: inputs({
       at: at(12),
