@@ -10,7 +10,7 @@ import { loadDemoConfig } from "../config/load";
 import { type DocData, type DocValue, Timestamp } from "../protocol/values";
 import { buildServer } from "../server/app";
 import { allowEverything } from "../server/rules/engine";
-import { storeDb } from "../server/testing/storeDb";
+import { storeDb } from "../testing/storeDb";
 import { createFirebaseDb } from "./firebase/db";
 import { createLocalDb } from "./local/db";
 import { type Db, PlatformError } from "./ports";

@@ -16,7 +16,7 @@ import {
   unverified,
   update,
   zeraSquad,
-} from "./policyHarness";
+} from "../../../testing/policyHarness";
 
 /**
  * The owner's pick as the app writes it: the day already holds all but the last of `players` (stored
