@@ -12,7 +12,7 @@ import {
   shot,
   signUpToTournament,
   slot,
-} from "./milu-helpers";
+} from "./support/milu-helpers";
 import { expect, test } from "./support/test";
 
 const server = miluServerPerFile();

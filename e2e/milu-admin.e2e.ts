@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import { createLocalAuth } from "../src/platform/local/auth";
 import { createLocalFunctions } from "../src/platform/local/functions";
 import { markEmailVerified } from "../src/server/auth/service";
-import { miluServerPerFile, openCalendar, openPhase, shot, slot } from "./milu-helpers";
+import { miluServerPerFile, openCalendar, openPhase, shot, slot } from "./support/milu-helpers";
 import { signInInApp, signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 

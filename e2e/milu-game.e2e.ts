@@ -12,7 +12,7 @@ import {
   slot,
   TOURNAMENT,
   WOMEN,
-} from "./milu-helpers";
+} from "./support/milu-helpers";
 import { expect, test } from "./support/test";
 
 test("the MILU tutorial leads to the calendar; the first entry signs up, the second opens the tournament", async ({

@@ -1,7 +1,7 @@
 // MILU leagues: the LEAGUES tab, a league created and shared by link, joined by a second user who opens
 // the link signed out and signs in, the league standings, and the join page's refusals.
 import type { Browser, Page } from "@playwright/test";
-import { openCalendar, shot, signUpToTournament } from "./milu-helpers";
+import { openCalendar, shot, signUpToTournament } from "./support/milu-helpers";
 import {
   nameColour,
   newPlayer,
@@ -11,7 +11,7 @@ import {
   RED,
   STANDINGS_LEAGUES,
   standingsServerPerFile,
-} from "./milu-standings-helpers";
+} from "./support/milu-standings-helpers";
 import { fillSignUp, signInInApp, signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 

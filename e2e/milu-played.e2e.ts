@@ -8,7 +8,7 @@ import {
   playedStatistics,
   signUpToTournament,
   slot,
-} from "./milu-helpers";
+} from "./support/milu-helpers";
 import { expect, test } from "./support/test";
 
 const server = miluServerPerFile();

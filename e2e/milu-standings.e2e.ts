@@ -1,7 +1,7 @@
 // MILU standings: the tournament ranking with the own squad always in view, a phase ranking, the
 // friends view, adding a friend by squad name, and the prizes tab.
 
-import { shot } from "./milu-helpers";
+import { shot } from "./support/milu-helpers";
 import {
   chooseRanking,
   nameColour,
@@ -15,7 +15,7 @@ import {
   standingsPoints,
   standingsRows,
   standingsServerPerFile,
-} from "./milu-standings-helpers";
+} from "./support/milu-standings-helpers";
 import { expect, test } from "./support/test";
 
 const server = standingsServerPerFile();

@@ -1,6 +1,6 @@
 // The achievement card's parts at the narrowest phones: nothing covers the category, nothing leaves the card.
 
-import { openProfile, profileServerPerFile, signUp, uniqueEmail } from "./profile-helpers";
+import { openProfile, profileServerPerFile, signUp, uniqueEmail } from "./support/profile-helpers";
 import { expect, test } from "./support/test";
 
 const server = profileServerPerFile();

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { openProfile, profileServerPerFile, signUp, uniqueEmail } from "./profile-helpers";
+import { openProfile, profileServerPerFile, signUp, uniqueEmail } from "./support/profile-helpers";
 import { expect, test } from "./support/test";
 
 const server = profileServerPerFile();

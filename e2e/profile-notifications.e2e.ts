@@ -2,7 +2,7 @@
 // and the device's time zone recorded beside them.
 import type { Page } from "@playwright/test";
 import { Timestamp } from "../src/protocol/values";
-import { profileServerPerFile, signUp, uniqueEmail } from "./profile-helpers";
+import { profileServerPerFile, signUp, uniqueEmail } from "./support/profile-helpers";
 import { expect, test } from "./support/test";
 
 const server = profileServerPerFile();

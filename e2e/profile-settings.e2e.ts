@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { profilePicturePath } from "../src/protocol/storagePaths";
-import { profileServerPerFile, signIn, signUp, uniqueEmail } from "./profile-helpers";
+import { profileServerPerFile, signIn, signUp, uniqueEmail } from "./support/profile-helpers";
 import { expect, test } from "./support/test";
 
 const server = profileServerPerFile();

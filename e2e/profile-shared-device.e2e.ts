@@ -1,6 +1,6 @@
 // Two people on one device: the second never sees the first one's level, XP or achievements.
 
-import { openProfile, PASSWORD, profileServerPerFile, signUp, uniqueEmail } from "./profile-helpers";
+import { openProfile, PASSWORD, profileServerPerFile, signUp, uniqueEmail } from "./support/profile-helpers";
 import { signInInApp } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 

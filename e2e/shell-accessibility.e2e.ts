@@ -1,7 +1,7 @@
 // Keyboard and screen-reader use of the shell and profile screens, and the check every browser test runs.
 import type { Page } from "@playwright/test";
-import { openProfile, PASSWORD, profileServerPerFile, signUp, uniqueEmail } from "./profile-helpers";
 import { axeViolations } from "./support/axe";
+import { openProfile, PASSWORD, profileServerPerFile, signUp, uniqueEmail } from "./support/profile-helpers";
 import { expect, test } from "./support/test";
 
 const server = profileServerPerFile();

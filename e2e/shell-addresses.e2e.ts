@@ -9,7 +9,7 @@ import {
   profileServerPerFile,
   signUp,
   uniqueEmail,
-} from "./profile-helpers";
+} from "./support/profile-helpers";
 import { expect, test } from "./support/test";
 
 const server = profileServerPerFile();

@@ -6,7 +6,6 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import type { FastifyInstance } from "fastify";
 import { loadDemoConfig } from "../src/config/load";
 import { buildServer } from "../src/server/app";
 import { expect, test } from "./support/test";
@@ -46,7 +45,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function serve(staticDir: string, port: number, dataDir: string): Promise<FastifyInstance> {
+async function serve(staticDir: string, port: number, dataDir: string): ReturnType<typeof buildServer> {
   const config = loadDemoConfig({
     server: { port, dataDir, logLevel: "warn", staticDir },
     storage: { bucket: "solmara-test.appspot.com" },

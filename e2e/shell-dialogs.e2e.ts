@@ -1,6 +1,6 @@
 // Dialogs and feedback: Escape, sharing without a share sheet, blocked notifications, a broken picture.
 import type { Page } from "@playwright/test";
-import { openProfile, profileServerPerFile, signUp, uniqueEmail } from "./profile-helpers";
+import { openProfile, profileServerPerFile, signUp, uniqueEmail } from "./support/profile-helpers";
 import { fillSignUp, signUpTab } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 

@@ -2,7 +2,7 @@
 // device's caches under the "Offline" mark, and a write says plainly that nothing was saved.
 import type { Page } from "@playwright/test";
 import type { TestServer } from "../src/server/platformTestServer";
-import { storeDb } from "../src/server/testing/storeDb";
+import { storeDb } from "../src/testing/storeDb";
 import { startOwnTestServer } from "./support/ownServer";
 import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";

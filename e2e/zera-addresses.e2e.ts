@@ -3,7 +3,7 @@
 // stack a phone user expects. On the 45-squad tournament, with a friend added first.
 import type { Page } from "@playwright/test";
 import type { TestServer } from "../src/server/platformTestServer";
-import { storeDb } from "../src/server/testing/storeDb";
+import { storeDb } from "../src/testing/storeDb";
 import { signInInApp } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 import {
@@ -13,7 +13,7 @@ import {
   rankAndNames,
   screenshot,
   startStandingsServer,
-} from "./zera-standings-helpers";
+} from "./support/zera-standings-helpers";
 
 let server: TestServer;
 let phases: { id: string; name: string }[] = [];

@@ -4,7 +4,12 @@
 import type { Locator, Page } from "@playwright/test";
 import type { TestServer } from "../src/server/platformTestServer";
 import { expect, test } from "./support/test";
-import { enterTournament, openDrawer, screenshot, startStandingsServer } from "./zera-standings-helpers";
+import {
+  enterTournament,
+  openDrawer,
+  screenshot,
+  startStandingsServer,
+} from "./support/zera-standings-helpers";
 
 let server: TestServer;
 

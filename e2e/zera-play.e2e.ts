@@ -5,7 +5,7 @@ import type { Locator, Page } from "@playwright/test";
 import type { Db } from "../src/platform/ports";
 import { placeHeading } from "../src/protocol/games/ranking";
 import type { TestServer } from "../src/server/platformTestServer";
-import { storeDb } from "../src/server/testing/storeDb";
+import { storeDb } from "../src/testing/storeDb";
 import { startOwnTestServer } from "./support/ownServer";
 import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";

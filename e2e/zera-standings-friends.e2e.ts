@@ -11,7 +11,7 @@ import {
   rankAndNames,
   screenshot,
   startStandingsServer,
-} from "./zera-standings-helpers";
+} from "./support/zera-standings-helpers";
 
 let server: TestServer;
 

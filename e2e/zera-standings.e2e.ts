@@ -2,7 +2,7 @@
 // tied ranks, prizes, friends from a row, the administrator's pick statistics.
 
 import type { TestServer } from "../src/server/platformTestServer";
-import { storeDb } from "../src/server/testing/storeDb";
+import { storeDb } from "../src/testing/storeDb";
 import { signInInApp } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 import {
@@ -14,7 +14,7 @@ import {
   screenshot,
   standingsRows,
   startStandingsServer,
-} from "./zera-standings-helpers";
+} from "./support/zera-standings-helpers";
 
 let server: TestServer;
 

@@ -5,8 +5,8 @@
 import type { Browser, Locator, Page } from "@playwright/test";
 import type { Db } from "../src/platform/ports";
 import type { TestServer } from "../src/server/platformTestServer";
-import { storeDb } from "../src/server/testing/storeDb";
 import { phaseName } from "../src/server/zera/tournamentFromSchedule";
+import { storeDb } from "../src/testing/storeDb";
 import { startOwnTestServer } from "./support/ownServer";
 import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";

@@ -1,11 +1,11 @@
 // One command for every check: typecheck, lint, unit/integration tests, build, browser tests.
 // Prints the totals as one plain line "N passed, N failed, N skipped" at the end.
 import { spawnSync } from "node:child_process";
-import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 import { ensureChromium } from "./chromium.mjs";
 import { freePort } from "./freePort.mjs";
+import { ensureFunctionsInstall, FUNCTIONS_DIR } from "./functionsInstall.mjs";
 
 const bin = (name) => `node_modules/.bin/${name}`;
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -74,7 +74,7 @@ function indexCheck(label) {
 }
 
 if (!only) {
-  if (run("typecheck", bin("tsc"), ["-b"])) totals.passed += 1;
+  if (run("typecheck", "node", ["scripts/typecheck.mjs"])) totals.passed += 1;
   else totals.failed += 1;
   if (run("lint", bin("biome"), ["check", "--error-on-warnings", "."])) totals.passed += 1;
   else totals.failed += 1;
@@ -83,17 +83,9 @@ if (!only) {
 // The hosted functions as the deploy tool sees them: their own install (skipped while node_modules
 // matches the lock file), type check, bundle, and a load that lists every function's trigger and region.
 if (!only || only === "functions") {
-  const dir = "firebase/functions";
-  const lockHash = createHash("sha256")
-    .update(readFileSync(`${dir}/package-lock.json`))
-    .digest("hex");
-  const stamp = `${dir}/node_modules/.installed-lock`;
-  let ok = existsSync(stamp) && readFileSync(stamp, "utf8") === lockHash;
-  if (ok) console.log(`\n=== functions: install ===\n${dir}/node_modules matches its lock file`);
-  else {
-    ok = run("functions: install", "npm", ["ci", "--no-audit", "--no-fund"], {}, dir);
-    if (ok) writeFileSync(stamp, lockHash);
-  }
+  const dir = FUNCTIONS_DIR;
+  let ok = ensureFunctionsInstall();
+  if (!ok) failures.push("functions: install");
   for (const [label, args] of [
     ["functions: typecheck", ["run", "typecheck"]],
     ["functions: build", ["run", "build"]],

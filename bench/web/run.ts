@@ -143,7 +143,7 @@ async function signedInScreens(page: Page, base: string): Promise<[string, strin
   await page.getByRole("button", { name: "ZERA" }).waitFor({ timeout: 30_000 });
 
   // ZERA: the tournament played today, its first day's picks and the standings.
-  await page.evaluate(() => localStorage.setItem("solmara:zera_tutorial", "true"));
+  await page.evaluate("localStorage.setItem('solmara:zera_tutorial', 'true')");
   await page.getByRole("button", { name: "ZERA" }).click();
   await page
     .getByRole("button", { name: /^Today/ })

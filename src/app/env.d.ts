@@ -1,8 +1,5 @@
 /// <reference types="vite-plugin-pwa/client" />
 
-declare const __APP_VERSION__: string;
-declare const __BUILD_NUMBER__: string;
-
 declare module "*.module.css" {
   const classes: Readonly<Record<string, string>>;
   export default classes;

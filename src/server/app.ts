@@ -17,6 +17,9 @@ import { serveWebApp } from "./http/webApp";
 import { configuredJobs } from "./jobs/configured";
 import { JobRunner, type ServerJob, type Ticker } from "./jobs/jobs";
 import { resolveSetting, serverPaths } from "./paths";
+// Also as a bare import: it keeps the platform services' FastifyInstance fields in this module's
+// declarations, for code compiled against them in another project (tests, tools).
+import "./platform";
 import { registerPlatformServices } from "./platform";
 import { policyTable } from "./rules/policy/index";
 import type { RuleTable } from "./rules/types";

@@ -12,7 +12,7 @@ import { startTestServer, type TestServer } from "../server/platformTestServer";
 export type { TestServer };
 
 import { markEmailVerified } from "../server/auth/service";
-import { storeDb } from "../server/testing/storeDb";
+import { storeDb } from "./storeDb";
 
 /** One device: its own session, preferences and device token. */
 export interface TestDevice {

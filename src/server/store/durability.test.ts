@@ -7,7 +7,7 @@ import { afterEach, expect, it } from "vitest";
 import { openSqlite } from "../db/sqlite";
 import { DocumentStore } from "./documentStore";
 
-const fixture = fileURLToPath(new URL("./durability.fixture.ts", import.meta.url));
+const fixture = fileURLToPath(new URL("../../testing/durability.fixture.ts", import.meta.url));
 let dir: string | undefined;
 
 afterEach(() => {

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../../protocol/values";
 import { BeachLivePlayerStatistics } from "../../protocol/vis/types/BeachLivePlayerStatistics";
@@ -408,6 +409,76 @@ describe("ZERA results", () => {
     expect(fx.calls.live).not.toContain("101");
     expect(fx.calls.live).toContain("201");
     expect(squadDoc("s1").fantasyPoints).toBe(7);
+  });
+
+  it("a repeated run writes nothing, whatever the squads, picks, matches and clock", async () => {
+    const pickOf = (m: FakeMatch, k: number) => `${m.no}-${m.players[k]}`;
+    const step = fc.record({
+      hour: fc.integer({ min: 8, max: 18 }),
+      minute: fc.integer({ min: 0, max: 59 }),
+      // Per match: not started, being played or over, and each player's counts.
+      matches: fc.array(
+        fc.record({
+          status: fc.constantFrom(1, 3, 5, 12),
+          points: fc.array(fc.integer({ min: 0, max: 5 }), { minLength: 4, maxLength: 4 }),
+        }),
+        { minLength: 8, maxLength: 8 },
+      ),
+    });
+    const property = fc.asyncProperty(
+      fc.array(
+        fc.record({
+          owner: fc.constantFrom("a", "b", "c", "d"),
+          // Indexes into the eight matches' four players, in pick order.
+          picks: fc.array(fc.tuple(fc.nat(7), fc.nat(3)), { maxLength: 5 }),
+        }),
+        { minLength: 1, maxLength: 6 },
+      ),
+      fc.array(step, { minLength: 1, maxLength: 3 }),
+      // No zone stored, the venue's (where the test runs), or one far east or west of it.
+      fc.option(
+        fc.constantFrom(
+          Intl.DateTimeFormat().resolvedOptions().timeZone,
+          "Pacific/Kiritimati",
+          "Pacific/Pago_Pago",
+        ),
+      ),
+      async (squads, steps, zone) => {
+        raw = new DocumentStore(openSqlite(":memory:"));
+        fx = fixture();
+        clock = at(8);
+        raw.set("zera_tournaments/500", {
+          phases: [{ id: DAY, name: "Thursday, June 12", date: `${DAY}T10:00:00` }],
+          prizes: [],
+          ...(zone === null ? {} : { timeZone: zone }),
+        });
+        for (const [i, s] of squads.entries()) {
+          squad(`s${i}`, [...new Set(s.picks.map(([m, k]) => pickOf(fx.matches[m], k)))]);
+          raw.update(`zera_squads/s${i}`, { owner: `u-${s.owner}` });
+        }
+        let previousRunAt: number | undefined;
+        for (const { hour, minute, matches } of steps) {
+          const next = at(hour, minute);
+          clock = Math.max(clock, next);
+          for (const [m, { status, points }] of matches.entries()) {
+            const match = fx.matches[m];
+            play(
+              match.no,
+              Object.fromEntries(
+                match.players.map((p, k) => [p, { SpikePoint: points[k], ServePoint: k % 2 }]),
+              ),
+              status,
+            );
+          }
+          await runZeraResults(deps({ previousRunAt }));
+          previousRunAt = clock;
+        }
+        const again = await runZeraResults(deps({ previousRunAt }));
+        expect(again.writes).toBe(0);
+        expect(again.locked).toEqual([]);
+      },
+    );
+    await fc.assert(property, { numRuns: 60 });
   });
 
   it("only tournaments with a phase from yesterday to tomorrow are run", async () => {

@@ -17,7 +17,7 @@ import {
   uids,
   update,
   zeraSquad,
-} from "./policyHarness";
+} from "../../../testing/policyHarness";
 
 const countUse = (db: Db) => db.updateDoc(db.doc("inviteCodes/123456"), { useCount: db.increment(1) });
 /** One batch of `n` writes, each counting one use. */

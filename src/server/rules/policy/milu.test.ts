@@ -3,7 +3,6 @@
 import type { Db } from "../../../platform/ports";
 import { MILU_ENTRIES } from "../../../protocol/games/entries";
 import { Timestamp } from "../../../protocol/values";
-import { MAX_LEAGUES_PER_SQUAD } from "./milu";
 import {
   type Case,
   describePolicy,
@@ -18,7 +17,8 @@ import {
   unverified,
   update,
   withChanges,
-} from "./policyHarness";
+} from "../../../testing/policyHarness";
+import { MAX_LEAGUES_PER_SQUAD } from "./milu";
 
 function miluSquad(db: Db, changes: Record<string, unknown> = {}) {
   return withChanges(

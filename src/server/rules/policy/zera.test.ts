@@ -16,7 +16,7 @@ import {
   unverified,
   update,
   zeraSquad,
-} from "./policyHarness";
+} from "../../../testing/policyHarness";
 
 /** The player numbers of picks, as the squad's `playersUsed` lists them. */
 const playerNumbers = (players: readonly string[]) => players.map((p) => p.split("-")[1] ?? p);

@@ -3,15 +3,15 @@
 // signed up to that tournament.
 import type { Page } from "@playwright/test";
 import { newUser, openCalendar, signUpToTournament } from "./milu-helpers";
-import { resetServer, startOwnTestServer } from "./support/ownServer";
-import { expect, test } from "./support/test";
+import { resetServer, startOwnTestServer } from "./ownServer";
+import { expect, test } from "./test";
 
 export {
   STANDINGS_LEAGUES,
   STANDINGS_SQUADS,
   standingsName,
   standingsPoints,
-} from "../src/server/demo/miluStandingsFixture";
+} from "../../src/server/demo/miluStandingsFixture";
 
 export interface StandingsServer {
   readonly url: string;

@@ -1,10 +1,10 @@
 // Helpers of the profile browser tests: a server of their own (so that the tests can seed what
 // only server code writes: catalogue, XP, unseen changes, old squads) and accounts made in the app.
 import type { Page } from "@playwright/test";
-import type { TestServer } from "../src/server/platformTestServer";
-import { startOwnTestServer } from "./support/ownServer";
-import { fillSignUp, signInInApp } from "./support/shell-helpers";
-import { expect, test } from "./support/test";
+import type { TestServer } from "../../src/server/platformTestServer";
+import { startOwnTestServer } from "./ownServer";
+import { fillSignUp, signInInApp } from "./shell-helpers";
+import { expect, test } from "./test";
 
 export const CATALOGUE: { [key: string]: string | number }[] = [
   { id: "profile_picture", title: "Selfie", name: "Set a profile picture", xp_reward: 10, type: "general" },
@@ -82,7 +82,7 @@ export function profileServerPerFile(): ProfileServer {
   return server;
 }
 
-export { uniqueEmail } from "./support/shell-helpers";
+export { uniqueEmail } from "./shell-helpers";
 
 export const PASSWORD = "sandcastle1";
 

@@ -2,14 +2,14 @@
 // tests can arrange documents as an operator would. Server code uses the ServerStore instead
 // (store/serverStore.ts).
 
-import { createDbClient } from "../../platform/dbClient";
-import type { Db } from "../../platform/ports";
-import { parseDocPath } from "../../protocol/paths";
-import type { DbTransport } from "../../protocol/wire";
-import type { DocumentStore } from "../store/documentStore";
-import type { StoreQuery } from "../store/query";
-import { recordQueryShape } from "../store/queryShapes";
-import { storeQueryFromWire, storeWriteFromWire, wireDocFromRaw } from "../store/wireConvert";
+import { createDbClient } from "../platform/dbClient";
+import type { Db } from "../platform/ports";
+import { parseDocPath } from "../protocol/paths";
+import type { DbTransport } from "../protocol/wire";
+import type { DocumentStore } from "../server/store/documentStore";
+import type { StoreQuery } from "../server/store/query";
+import { recordQueryShape } from "../server/store/queryShapes";
+import { storeQueryFromWire, storeWriteFromWire, wireDocFromRaw } from "../server/store/wireConvert";
 
 /** The app's query, noted for the index check (queryShapes.ts). */
 function recorded(query: StoreQuery): StoreQuery {

@@ -1,7 +1,7 @@
-// Child process of durability.test.ts: commits through the store on a database file, says so, and
-// waits to be killed.
-import { openSqlite } from "../db/sqlite";
-import { DocumentStore } from "./documentStore";
+// Child process of src/server/store/durability.test.ts: commits through the store on a database file,
+// says so, and waits to be killed.
+import { openSqlite } from "../server/db/sqlite";
+import { DocumentStore } from "../server/store/documentStore";
 
 const store = new DocumentStore(openSqlite(process.argv[2]));
 store.commit([

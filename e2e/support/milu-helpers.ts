@@ -1,10 +1,10 @@
 // Helpers of the MILU browser tests: a new account, the MILU game entered from the mode menu, and the
 // fixed small tournament of the test data ("Bay City": phases of 4 and 2 athletes).
 import type { Page } from "@playwright/test";
-import type { TestServer } from "../src/server/platformTestServer";
-import { resetServer, startOwnTestServer } from "./support/ownServer";
-import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
-import { expect, test } from "./support/test";
+import type { TestServer } from "../../src/server/platformTestServer";
+import { resetServer, startOwnTestServer } from "./ownServer";
+import { signUpInApp, uniqueEmail } from "./shell-helpers";
+import { expect, test } from "./test";
 
 export const TOURNAMENT = "BAY CITY";
 /** Phase 1's athletes by surname: t007 (Varga) has played, t008 (Nagy) is listed at −100. */

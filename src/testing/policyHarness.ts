@@ -2,13 +2,13 @@
 // their own database clients, the same fixtures before every case, and the table runner.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createLocalAuth } from "../../../platform/local/auth";
-import { createLocalDb } from "../../../platform/local/db";
-import { type Db, PlatformError } from "../../../platform/ports";
-import { type EntryCollections, entryPaths } from "../../../protocol/games/entries";
-import { type DocData, Timestamp } from "../../../protocol/values";
-import { markEmailVerified } from "../../auth/service";
-import { startTestServer, type TestServer } from "../../platformTestServer";
+import { createLocalAuth } from "../platform/local/auth";
+import { createLocalDb } from "../platform/local/db";
+import { type Db, PlatformError } from "../platform/ports";
+import { type EntryCollections, entryPaths } from "../protocol/games/entries";
+import { type DocData, Timestamp } from "../protocol/values";
+import { markEmailVerified } from "../server/auth/service";
+import { startTestServer, type TestServer } from "../server/platformTestServer";
 
 export type Who = "ana" | "bob" | "ada" | "zed" | "cara" | "anon";
 export type Case = readonly [

@@ -4,11 +4,11 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { crc32, deflateSync } from "node:zlib";
 import type { Page } from "@playwright/test";
-import { DEMO_ADMINS_FILE } from "../src/server/demo/demoAdministrators";
-import type { TestServer } from "../src/server/platformTestServer";
-import { resetServer, startOwnTestServer } from "./support/ownServer";
-import { signInInApp, signUpInApp, uniqueEmail } from "./support/shell-helpers";
-import { expect } from "./support/test";
+import { DEMO_ADMINS_FILE } from "../../src/server/demo/demoAdministrators";
+import type { TestServer } from "../../src/server/platformTestServer";
+import { resetServer, startOwnTestServer } from "./ownServer";
+import { signInInApp, signUpInApp, uniqueEmail } from "./shell-helpers";
+import { expect } from "./test";
 
 export const PASSWORD = "sandcastle";
 export const ADMIN_EMAIL = "admin@solmara.example";

@@ -1,0 +1,410 @@
+// The decisions of one ZERA results run over one tournament, without a store or the results service:
+// given what the run gathered (the stored tournament, locks, points tables, squads and phase squads,
+// the schedule and the live answers), which documents to write and in which order. Writing only what
+// differs from what is stored is what makes a repeated run write nothing.
+
+import { numberMap } from "../../protocol/fields";
+import { countedSquads } from "../../protocol/games/entries";
+import {
+  pickTimes,
+  readZeraPickLock,
+  readZeraPointsTable,
+  squadIDOfPhaseSquad,
+  storedZeraPhases,
+  ZERA_COLLECTIONS,
+  ZERA_POINT_KEYS,
+  zeraPaths,
+} from "../../protocol/games/zera/documents";
+import { splitPick } from "../../protocol/games/zera/pickRules";
+import { type PlayerMatchPoints, playerMatchPoints } from "../../protocol/games/zera/points";
+import type { DocData } from "../../protocol/values";
+import type { ServerWrite } from "../store/serverStore";
+import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
+import { type IgnoredPick, lockMatch, type MatchLock, type PhaseSquadPicks } from "./pickLocks";
+import { squadTotals } from "./squadTotals";
+import { isTimeZone, zonedInstant } from "./zonedTime";
+
+/** Server-only: which pick of a match each squad held when the match started. */
+export const LOCKS_COLLECTION = ZERA_COLLECTIONS.pickLocks;
+const DAY_MS = 86_400_000;
+/** Status codes of the service: above 2 the first set has begun; from 12 the match is over. */
+const READY = 2;
+const FINISHED = 12;
+
+export interface Phase {
+  readonly id: string;
+  /** The day "yyyy-MM-dd" the phase is played on, in the server's zone. */
+  readonly day: string;
+}
+
+/** A stored document as the plan needs it. */
+export interface StoredDoc {
+  readonly id: string;
+  readonly path: string;
+  readonly data: DocData;
+  /** When the document was created (ms), where the store knows it: an owner's first squad counts. */
+  readonly createTime?: number;
+}
+
+/** What one run gathered about one tournament. */
+export interface TournamentInputs {
+  readonly tournamentID: string;
+  /** The stored tournament document. */
+  readonly tournament: DocData;
+  /** The run's instant (ms). */
+  readonly at: number;
+  readonly pollMs: number;
+  /** When the previous successful run of this process started (ms), if it is known. */
+  readonly previousRunAt?: number;
+  /** Both genders' matches, as the service lists them. */
+  readonly schedule: readonly ScheduledMatch[];
+  /** The tournament's stored locks (their data). */
+  readonly locks: readonly DocData[];
+  /** The tournament's stored points documents by id: a phase's table or a player's match detail. */
+  readonly playerStats: ReadonlyMap<string, DocData>;
+  /** Every stored squad of the tournament. */
+  readonly squads: readonly StoredDoc[];
+  /** The service's live answer per match asked about (null: no answer yet). */
+  readonly live: ReadonlyMap<string, LiveMatch | null>;
+  /** The stored phase squads of each phase read. */
+  readonly phaseSquads: ReadonlyMap<string, readonly StoredDoc[]>;
+}
+
+export interface IgnoredInMatch {
+  readonly matchNo: string;
+  readonly pick: IgnoredPick;
+}
+
+export type TournamentPlan =
+  /** The decisions need more answers: ask the service about these matches, read these phases' squads. */
+  | { readonly kind: "needs"; readonly live: readonly string[]; readonly phaseSquads: readonly string[] }
+  | {
+      readonly kind: "writes";
+      /** In the order they must land: locks, points, final marks, squads. */
+      readonly writes: readonly ServerWrite[];
+      /** A match of an open phase is about to start or being played. */
+      readonly live: boolean;
+      readonly locked: readonly string[];
+      readonly ignored: readonly IgnoredInMatch[];
+    };
+
+/** The day "yyyy-MM-dd" of an instant in the server's zone. */
+export function localDay(at: number): string {
+  const d = new Date(at);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+}
+
+/** Yesterday, today and tomorrow: the days whose phases a run looks after. */
+export function openDays(at: number): Set<string> {
+  return new Set([localDay(at - DAY_MS), localDay(at), localDay(at + DAY_MS)]);
+}
+
+/** The phases of a stored tournament; a phase without a readable id or date is left out. */
+export function phasesOf(doc: DocData): Phase[] {
+  return storedZeraPhases(doc).flatMap((phase) => {
+    // A date with a zone designator is an instant; without one it is local time, as the app reads it.
+    const at = new Date(phase.date).getTime();
+    return Number.isFinite(at) ? [{ id: phase.id, day: localDay(at) }] : [];
+  });
+}
+
+/** Twelve hours: the furthest west a venue's clock can be behind UTC. */
+const LATEST_ZONE_MS = 12 * 3_600_000;
+
+/**
+ * The latest instant the match can start at: the venue's wall-clock time read in the westernmost zone.
+ * The service gives no zone with a match, and reading it in the server's own could place the start
+ * hours early for a venue west of the server and lock picks that users may still make.
+ */
+function latestStart(match: ScheduledMatch): number | null {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(match.localDate);
+  const time = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(match.localTime);
+  if (!day || !time) return null;
+  return Date.UTC(+day[1], +day[2] - 1, +day[3], +time[1], +time[2], +(time[3] ?? 0)) + LATEST_ZONE_MS;
+}
+
+/** The wall-clock start read in the server's zone, as the app reads match times (for "about to start"). */
+function localStart(match: ScheduledMatch): number | null {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(match.localDate);
+  const time = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(match.localTime);
+  if (!day || !time) return null;
+  return new Date(+day[1], +day[2] - 1, +day[3], +time[1], +time[2], +(time[3] ?? 0)).getTime();
+}
+
+/** The venue's wall-clock start of a match as an instant, in the venue's zone; null when unreadable. */
+function venueStart(match: ScheduledMatch, timeZone: string): number | null {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(match.localDate);
+  const time = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(match.localTime);
+  if (!day || !time) return null;
+  return zonedInstant(timeZone, {
+    year: +day[1],
+    month: +day[2],
+    day: +day[3],
+    hour: +time[1],
+    minute: +time[2],
+    second: +(time[3] ?? 0),
+  });
+}
+
+/**
+ * Up to when a pick of a match now seen started was surely made before its first serve. When the
+ * previous run (at most two polls ago) saw the match not started, the serve came after that run and,
+ * matches not starting early, after the scheduled start: the later of the two, at most now. Without
+ * that observation (a fresh start, a restart, an outage) the scheduled start in the venue's zone
+ * decides; without the zone, the latest instant that wall-clock time can be anywhere; without a
+ * readable time, now.
+ */
+export function firstServeBound(
+  match: ScheduledMatch,
+  timeZone: string | undefined,
+  now: number,
+  previousRunAt: number | undefined,
+  pollMs: number,
+): number {
+  const scheduled = timeZone ? venueStart(match, timeZone) : latestStart(match);
+  const observed = previousRunAt !== undefined && previousRunAt < now && now - previousRunAt <= 2 * pollMs;
+  if (observed) return Math.min(now, Math.max(previousRunAt, scheduled ?? previousRunAt));
+  return scheduled === null ? now : Math.min(now, scheduled);
+}
+
+const DETAIL_KEYS = [...ZERA_POINT_KEYS, "fantasyPoints"] as const;
+
+function sameDetail(stored: DocData | undefined, points: PlayerMatchPoints): boolean {
+  return stored !== undefined && DETAIL_KEYS.every((key) => stored[key] === points[key]);
+}
+
+function sameNumbers(a: Readonly<Record<string, number>>, b: Readonly<Record<string, number>>): boolean {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && b[key] === a[key])
+  );
+}
+
+/** The phase squads of counted squads, by the matches they hold a pick of (only those can score there). */
+function picksByMatch(
+  docs: readonly StoredDoc[],
+  counted: ReadonlySet<string>,
+): Map<string, PhaseSquadPicks[]> {
+  const byMatch = new Map<string, PhaseSquadPicks[]>();
+  for (const d of docs) {
+    const squadID = squadIDOfPhaseSquad(d.path);
+    if (!counted.has(squadID)) continue;
+    const players = Array.isArray(d.data.players)
+      ? d.data.players.filter((p): p is string => typeof p === "string")
+      : [];
+    const squadSize = typeof d.data.squadSize === "number" ? d.data.squadSize : 4;
+    const entry = { squadID, squadSize, players, pickedAt: pickTimes(d.data.pickedAt) };
+    for (const no of new Set(players.map((p) => splitPick(p).matchNo))) {
+      const list = byMatch.get(no);
+      if (list) list.push(entry);
+      else byMatch.set(no, [entry]);
+    }
+  }
+  return byMatch;
+}
+
+/**
+ * The writes of one tournament. A match of an open phase is asked about when it is about to start,
+ * being played, or locked and not yet final; it locks once it is seen started or its start passed by
+ * more than a poll wherever it is played; its players' points are written while it has a lock and an
+ * answer, and the lock is marked final once it is over. Every squad's points and rank follow from the
+ * locks and the points tables. When an answer the decisions need is missing from `inputs`, the plan
+ * says which instead of writing anything.
+ */
+export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
+  const { tournamentID, tournament, at, pollMs } = inputs;
+  const phases = phasesOf(tournament);
+  const window = openDays(at);
+  const phaseOfDay = new Map(phases.map((phase) => [phase.day, phase.id]));
+  const openPhases = new Set(phases.filter((phase) => window.has(phase.day)).map((phase) => phase.id));
+  const genderOf = new Map(inputs.schedule.map((m) => [m.match.no, m.match.gender]));
+  const timeZone =
+    typeof tournament.timeZone === "string" && isTimeZone(tournament.timeZone)
+      ? tournament.timeZone
+      : undefined;
+
+  const locks = new Map<string, MatchLock & { final: boolean }>();
+  for (const data of inputs.locks) {
+    const lock = readZeraPickLock(data);
+    if (lock) locks.set(lock.matchNo, lock);
+  }
+
+  // A user's further squads of the tournament (made before entries were held) score and rank
+  // nothing: only the first created counts, and the others are kept at 0 without a rank.
+  const squads = countedSquads(inputs.squads.map((doc) => ({ ...doc, owner: String(doc.data.owner ?? "") })));
+  const counted = new Set(squads.map((s) => s.id));
+  const phaseSquads = new Map<string, Map<string, PhaseSquadPicks[]>>();
+  const picking = (phaseID: string, matchNo: string): PhaseSquadPicks[] | undefined => {
+    let byMatch = phaseSquads.get(phaseID);
+    if (!byMatch) {
+      const docs = inputs.phaseSquads.get(phaseID);
+      if (docs === undefined) return undefined;
+      byMatch = picksByMatch(docs, counted);
+      phaseSquads.set(phaseID, byMatch);
+    }
+    return byMatch.get(matchNo) ?? [];
+  };
+
+  const needLive = new Set<string>();
+  const needSquads = new Set<string>();
+  let live = false;
+  const locked: string[] = [];
+  const ignored: IgnoredInMatch[] = [];
+  const lockWrites: ServerWrite[] = [];
+  const pointWrites: ServerWrite[] = [];
+  const finalWrites: ServerWrite[] = [];
+  const fresh = new Map<string, Record<string, number>>();
+  for (const scheduled of inputs.schedule) {
+    const phaseID = phaseOfDay.get(scheduled.localDate);
+    if (phaseID === undefined || !openPhases.has(phaseID)) continue;
+    const matchNo = scheduled.match.no;
+    const start = localStart(scheduled);
+    const latest = latestStart(scheduled);
+    const lock = locks.get(matchNo);
+    if (scheduled.status >= READY && scheduled.status < FINISHED) live = true;
+    if (lock?.final && scheduled.status >= FINISHED) continue;
+    const soon = start !== null && start - pollMs <= at;
+    if (scheduled.status < READY && !soon && !lock) continue;
+
+    const answer = inputs.live.get(matchNo);
+    if (answer === undefined) {
+      needLive.add(matchNo);
+      continue;
+    }
+    const status = Math.max(scheduled.status, answer?.status ?? 0);
+    if (status >= READY && status < FINISHED) live = true;
+    const pastStart = latest !== null && at - latest > pollMs;
+    if (!lock && (status > READY || pastStart)) {
+      const picks = picking(phaseID, matchNo);
+      if (picks === undefined) {
+        needSquads.add(phaseID);
+        continue;
+      }
+      const cutoff = firstServeBound(scheduled, timeZone, at, inputs.previousRunAt, pollMs);
+      const taken = lockMatch({
+        matchNo,
+        phaseID,
+        phaseSquads: picks,
+        genderOfMatch: (no) => genderOf.get(no),
+        locks: [...locks.values()],
+        cutoff,
+      });
+      for (const pick of taken.ignored) ignored.push({ matchNo, pick });
+      locks.set(matchNo, {
+        matchNo,
+        phaseID,
+        lockedAt: at,
+        picks: taken.picks,
+        refused: taken.refused,
+        final: false,
+      });
+      locked.push(matchNo);
+      lockWrites.push({
+        op: "set",
+        path: zeraPaths.pickLock(tournamentID, matchNo),
+        data: {
+          tournamentID,
+          matchNo,
+          phaseID,
+          lockedAt: at,
+          // Why it locked and when it should have: the distance between the two is the lock window.
+          lockedOnStatus: status,
+          scheduledStart: start ?? -1,
+          // Picks of the match written from this instant on do not count.
+          cutoff,
+          picks: taken.picks,
+          refused: taken.refused,
+          final: false,
+        },
+      });
+    }
+    if (!locks.has(matchNo) || answer === null) continue;
+    const points: Record<string, number> = {};
+    for (const [playerNo, statistics] of answer.statistics) {
+      const detail = playerMatchPoints(statistics.values);
+      const id = `${matchNo}-${playerNo}`;
+      points[id] = detail.fantasyPoints;
+      if (!sameDetail(inputs.playerStats.get(id), detail)) {
+        pointWrites.push({
+          op: "set",
+          path: zeraPaths.playerStat(tournamentID, id),
+          data: { ...detail },
+        });
+      }
+    }
+    fresh.set(matchNo, points);
+    const current = locks.get(matchNo)!;
+    if (status >= FINISHED && !current.final) {
+      // From the next run on the stored points stand and the service is not asked about this match
+      // again; marked after the points are written, so a stopped run cannot mark a match without them.
+      locks.set(matchNo, { ...current, final: true });
+      finalWrites.push({
+        op: "update",
+        path: zeraPaths.pickLock(tournamentID, matchNo),
+        data: { final: true },
+      });
+    }
+  }
+  if (needLive.size > 0 || needSquads.size > 0) {
+    return { kind: "needs", live: [...needLive], phaseSquads: [...needSquads] };
+  }
+
+  // The phases' points tables: what is stored, with this run's answers over it.
+  const stats = new Map<string, Record<string, number>>();
+  for (const phase of phases) {
+    const stored = inputs.playerStats.get(phase.id);
+    const table = { ...readZeraPointsTable(stored) };
+    const before = { ...table };
+    for (const [matchNo, points] of fresh) {
+      if (locks.get(matchNo)?.phaseID === phase.id) Object.assign(table, points);
+    }
+    stats.set(phase.id, table);
+    if (
+      openPhases.has(phase.id) &&
+      (stored === undefined ? Object.keys(table).length > 0 : !sameNumbers(before, table))
+    ) {
+      pointWrites.push({
+        op: "set",
+        path: zeraPaths.playerStat(tournamentID, phase.id),
+        data: { stats: table },
+      });
+    }
+  }
+
+  const phaseIDs = phases.map((phase) => phase.id);
+  const totals = squadTotals({
+    squadIDs: squads.map((s) => s.id),
+    phaseIDs,
+    locks: [...locks.values()],
+    stats,
+  });
+  const squadWrites: ServerWrite[] = [];
+  for (const squad of squads) {
+    const next = totals.get(squad.id)!;
+    const stored = numberMap(squad.data.phaseFantasyPoints);
+    const change: Record<string, number> = {};
+    for (const id of phaseIDs) {
+      if (stored[id] !== next.phaseFantasyPoints[id])
+        change[`phaseFantasyPoints.${id}`] = next.phaseFantasyPoints[id];
+    }
+    if (squad.data.fantasyPoints !== next.fantasyPoints) change.fantasyPoints = next.fantasyPoints;
+    if (squad.data.rank !== next.rank) change.rank = next.rank;
+    if (Object.keys(change).length > 0) squadWrites.push({ op: "update", path: squad.path, data: change });
+  }
+  for (const squad of inputs.squads) {
+    if (counted.has(squad.id)) continue;
+    const change: Record<string, number> = {};
+    const stored = numberMap(squad.data.phaseFantasyPoints);
+    for (const id of phaseIDs) if (stored[id] !== 0) change[`phaseFantasyPoints.${id}`] = 0;
+    if (squad.data.fantasyPoints !== 0) change.fantasyPoints = 0;
+    if (squad.data.rank !== -1) change.rank = -1;
+    if (Object.keys(change).length > 0) squadWrites.push({ op: "update", path: squad.path, data: change });
+  }
+  return {
+    kind: "writes",
+    writes: [...lockWrites, ...pointWrites, ...finalWrites, ...squadWrites],
+    live,
+    locked,
+    ignored,
+  };
+}
