@@ -1,10 +1,9 @@
 import { type ReactNode, useState } from "react";
-import { debugLog } from "../../protocol/debugLog";
 import { useHolders } from "../providers/holders";
 import { appServices } from "../services";
 import { ImageErrorIcon } from "./ImageErrorIcon";
 import { LoadingVW } from "./LoadingVW";
-import { openExternal } from "./openExternal";
+import { openShop } from "./shop";
 import styles from "./TidewearAd.module.css";
 
 export interface TidewearAdProps {
@@ -16,17 +15,6 @@ export interface TidewearAdProps {
   readonly discountTextColor?: string;
   readonly shopBoxColor?: string;
   readonly shopBoxTextColor?: string;
-}
-
-/** Opens the shop and counts the tap; false (nothing counted) when the address cannot be opened. */
-export async function openShop(): Promise<boolean> {
-  const { backend, config } = appServices();
-  if (!(await openExternal(config.links.shopHomePage, backend.links))) return false;
-  const { db } = backend;
-  db.updateDoc(db.doc("usage", "links"), { tidewear: db.increment(1) }).catch((error: unknown) =>
-    debugLog("Counting the shop tap failed:", error),
-  );
-  return true;
 }
 
 function ShopPicture({ address, placeholder }: { address: string; placeholder: ReactNode }) {

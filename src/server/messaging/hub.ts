@@ -1,16 +1,8 @@
 import { randomUUID, timingSafeEqual } from "node:crypto";
 import { hashToken, randomToken } from "../auth/secrets";
 import type { Sqlite } from "../db/sqlite";
+import type { DeliveredMessage, OutgoingMessage } from "./messages";
 import type { WebPushSubscriptions } from "./webPush";
-
-export interface OutgoingMessage {
-  readonly data: Readonly<Record<string, string>>;
-  readonly notification?: { readonly title?: string; readonly body?: string };
-}
-
-export interface DeliveredMessage extends OutgoingMessage {
-  readonly messageId: string;
-}
 
 /** One open push channel of a device. */
 export interface DeviceConnection {

@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "n
 import { join } from "node:path";
 import webpush from "web-push";
 import type { Sqlite } from "../db/sqlite";
-import type { DeliveredMessage } from "./hub";
+import type { DeliveredMessage } from "./messages";
 
 export interface VapidKeys {
   readonly publicKey: string;

@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { checkShapes, collectionsOfRules } from "./indexCheck";
 import { type FirestoreIndexesFile, firestoreIndexesJson, INDEXES, PHASE_KEY } from "./indexes";
-import { indexServes, type QueryShape, quoteFieldPath, shapeOf } from "./queryShapes";
+import { quoteFieldPath } from "./indexFieldPaths";
+import { indexServes, type QueryShape, shapeOf } from "./queryShapes";
 
 const committed = JSON.parse(
   readFileSync(new URL("../../../firebase/firestore.indexes.json", import.meta.url), "utf8"),

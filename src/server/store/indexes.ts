@@ -9,7 +9,7 @@
 import { ACCOUNT_COLLECTIONS as A } from "../../protocol/accounts/documents";
 import { MILU_COLLECTIONS as M } from "../../protocol/games/milu/documents";
 import { ZERA_COLLECTIONS as Z } from "../../protocol/games/zera/documents";
-import { quoteFieldPath } from "./queryShapes";
+import { quoteFieldPath } from "./indexFieldPaths";
 
 export const PHASE_KEY = "{phaseID}";
 

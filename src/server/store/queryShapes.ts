@@ -9,6 +9,7 @@
 import { appendFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { FirestoreIndexesFile } from "./indexes";
+import { unquoteFieldPath } from "./indexFieldPaths";
 import type { StoreQuery } from "./query";
 
 export interface QueryShape {
@@ -78,7 +79,7 @@ export function indexServes(shape: QueryShape, file: FirestoreIndexesFile): bool
     return file.fieldOverrides.some(
       (o) =>
         o.collectionGroup === shape.collection &&
-        unquote(o.fieldPath) === field &&
+        unquoteFieldPath(o.fieldPath) === field &&
         o.indexes.some(
           (i) =>
             i.queryScope === "COLLECTION_GROUP" &&
@@ -105,14 +106,14 @@ export function indexServes(shape: QueryShape, file: FirestoreIndexesFile): bool
   const covered = new Set<string>();
   for (const index of composites) {
     const last = index.fields[index.fields.length - 1];
-    if (unquote(last.fieldPath) !== shape.orderBy.field || last.order !== order) continue;
+    if (unquoteFieldPath(last.fieldPath) !== shape.orderBy.field || last.order !== order) continue;
     const prefix = index.fields.slice(0, -1);
     const usable = prefix.every((f) =>
       f.arrayConfig === "CONTAINS"
-        ? unquote(f.fieldPath) === shape.arrayContains
-        : shape.equals.includes(unquote(f.fieldPath)),
+        ? unquoteFieldPath(f.fieldPath) === shape.arrayContains
+        : shape.equals.includes(unquoteFieldPath(f.fieldPath)),
     );
-    if (usable) for (const f of prefix) covered.add(unquote(f.fieldPath));
+    if (usable) for (const f of prefix) covered.add(unquoteFieldPath(f.fieldPath));
   }
   return filterFields.every((f) => covered.has(f));
 }
@@ -122,17 +123,8 @@ function sameFilterFields(fields: FirestoreIndexesFile["indexes"][number]["field
     ...shape.equals.map((f) => `=${f}`),
     ...(shape.arrayContains ? [`[]${shape.arrayContains}`] : []),
   ];
-  const have = fields.map((f) => `${f.arrayConfig === "CONTAINS" ? "[]" : "="}${unquote(f.fieldPath)}`);
+  const have = fields.map(
+    (f) => `${f.arrayConfig === "CONTAINS" ? "[]" : "="}${unquoteFieldPath(f.fieldPath)}`,
+  );
   return want.length === have.length && want.every((w) => have.includes(w));
-}
-
-/** A field path as Firestore's index files write it: segments that are not plain names in backticks. */
-export function quoteFieldPath(field: string): string {
-  return /^[A-Za-z_][A-Za-z_0-9]*$/.test(field) ? field : `\`${field.replace(/[\\`]/g, (c) => `\\${c}`)}\``;
-}
-
-function unquote(fieldPath: string): string {
-  return fieldPath.startsWith("`") && fieldPath.endsWith("`")
-    ? fieldPath.slice(1, -1).replace(/\\(.)/g, "$1")
-    : fieldPath;
 }
