@@ -25,7 +25,7 @@ import type { MILUPlayer } from "../types/MILUPlayer";
 import type { DownloadLink } from "../types/MILUPrice";
 import type { MILUSquad } from "../types/MILUSquad";
 import type { MILUTournamentType } from "../types/MILUTournamentType";
-import { ShareSquadInterface } from "./ShareSquadInterface";
+import { type ShareSquadInput, ShareSquadInterface } from "./ShareSquadInterface";
 
 /** Why a player was not put into the slot; the names are the athletes', for the view's sentence. */
 export type PlayerRefusal =
@@ -43,14 +43,6 @@ export type CaptainRefusal =
 /** A stored player choice says whether it took the captain out of the line-up (the phase has none now). */
 export type PlayerOutcome = ActionOutcome<PlayerRefusal, { readonly captainCleared: boolean }>;
 export type CaptainOutcome = ActionOutcome<CaptainRefusal>;
-
-/** The poster's input: the squad's name, the line-up and its athletes (see the squad tab's share). */
-export interface ShareSquadInput {
-  readonly squadName: string;
-  readonly phaseSquad: MILUPhaseSquad;
-  readonly slots: readonly (MILUPlayer | null)[];
-  readonly photoUrl: (player: MILUPlayer) => string | undefined;
-}
 
 /** What the tournament screen opens with. */
 export interface TournamentScreenParams {

@@ -8,7 +8,7 @@ import { useListenable } from "../../../../react/useListenable";
 import { candidateListPlacement, captainListTop } from "../../../game/layout";
 import { tournamentLocation } from "../../../game/miluLocation";
 import { openMilu } from "../../../game/miluNavigation";
-import type { ShareSquadInput } from "../../../providers/MILUProvider";
+import type { ShareSquadInput } from "../../../providers/ShareSquadInterface";
 import type { MILUPhase } from "../../../types/MILUPhase";
 import type { MILUPlayer } from "../../../types/MILUPlayer";
 import { AverageInfoDialog } from "../../../ui/AverageInfoDialog";

@@ -1,6 +1,6 @@
 import type { Share } from "../../../../../../platform/ports";
 import { debugLog } from "../../../../../../protocol/debugLog";
-import type { ShareSquadInput } from "../../../../providers/MILUProvider";
+import type { ShareSquadInput } from "../../../../providers/ShareSquadInterface";
 import { drawPoster } from "./drawPoster";
 
 export const POSTER_FILE_NAME = "Test.png";
