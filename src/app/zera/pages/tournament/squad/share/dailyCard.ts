@@ -85,10 +85,10 @@ export const FOOTER = "PLAY ZERA FANTASY · SOLMARA";
 /** Vertical places of the blocks, top to bottom. */
 export const LAYOUT = {
   wordmarkY: 110,
-  titleY: 330,
-  pointsY: 520,
-  pointsLabelY: 640,
-  rowsTop: 720,
+  titleY: 370,
+  pointsY: 540,
+  pointsLabelY: 662,
+  rowsTop: 730,
   rowsBottom: 1480,
   rowGap: 24,
   rankTop: 1540,

@@ -73,7 +73,7 @@ function greenText(context: Context, text: string, x: number, y: number, size: n
 function ground(context: Context, colours: readonly [string, string]): void {
   context.fillStyle = GROUND;
   context.fillRect(0, 0, CARD_WIDTH, CARD_HEIGHT);
-  // Two wide bands across the top and one thin one low on the card, in the type's gradient.
+  // Two wide bands across the top and a thin one along the bottom edge, in the type's gradient.
   context.save();
   context.globalAlpha = 0.9;
   context.fillStyle = gradient(context, colours, 0, 700, CARD_WIDTH, 0);
@@ -93,7 +93,7 @@ function ground(context: Context, colours: readonly [string, string]): void {
   context.closePath();
   context.fill();
   context.globalAlpha = 0.6;
-  slanted(context, -40, CARD_HEIGHT - 150, CARD_WIDTH + 80, 16, 60);
+  slanted(context, -40, CARD_HEIGHT - 20, CARD_WIDTH + 80, 20, 60);
   context.fill();
   context.restore();
   // A dark veil below the bands keeps the rows readable.
