@@ -5,6 +5,7 @@ import { useListenable } from "../../../../react/useListenable";
 import { TidewearAd } from "../../../../ui/TidewearAd";
 import { zeraSquadHolder, zeraTournamentHolder } from "../../../data/holders";
 import { reloadOpenTournament } from "../../../data/openTournament";
+import { shareSheet } from "../../../data/shareSheet";
 import { adAfterIndex, dayGames } from "../../../game/dayGames";
 import { wholePoints } from "../../../game/playerStats";
 import { lockText, nextLock } from "../../../game/venueTime";
@@ -16,6 +17,7 @@ import { ErrorCard } from "./ErrorCard";
 import { GameCard } from "./GameCard";
 import styles from "./picks.module.css";
 import { selectPlayersScreen } from "./selectPlayersState";
+import { dailyCardInput, shareDailyCard } from "./share/shareDailyCard";
 import type { ZERATournamentNavigation } from "./zeraTournamentNavigation";
 
 export const SCHEDULE_NOT_READY =
@@ -89,6 +91,15 @@ function SelectPlayersView({ phase, controller }: Props) {
     }
   };
 
+  const [sharing, setSharing] = useState(false);
+  const share = async () => {
+    if (sharing) return;
+    setSharing(true);
+    await shareDailyCard(shareSheet(), dailyCardInput(tournaments, squads, phase)).finally(() =>
+      setSharing(false),
+    );
+  };
+
   const closeTutorial = () => {
     screen.closeTutorial();
     setCollapsing(true);
@@ -115,6 +126,18 @@ function SelectPlayersView({ phase, controller }: Props) {
             Fantasy Points
           </p>
         </div>
+        <button
+          type="button"
+          className={styles.iconButton}
+          title="Share"
+          aria-label="Share"
+          aria-busy={sharing}
+          onClick={() => void share()}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M18 16a3 3 0 0 0-2.2 1l-7-4a3 3 0 0 0 0-2l7-4A3 3 0 1 0 15 5l-7 4a3 3 0 1 0 0 6l7 4a3 3 0 1 0 3-3z" />
+          </svg>
+        </button>
         <button
           type="button"
           className={styles.iconButton}

@@ -1,5 +1,6 @@
 // The squad poster drawn on a 1080 × 1920 canvas: background, the series logo in white, the athletes'
 // photos as a team picture (faded towards the bottom), the squad's name and the store badges.
+import { canvasOf, canvasToPng, drawContained, loadImage } from "../../../../../ui/share/canvas";
 import { layoutFor, POSTER_HEIGHT, POSTER_WIDTH, posterOrder } from "./posterLayout";
 
 export interface PosterAthlete {
@@ -22,33 +23,6 @@ const PLAY_BADGE = "/assets/images/GooglePlayBadge.svg";
 const BRAND = "/assets/svg/SLM-Logo-Text-Right.svg";
 const STORE_BADGE = "/assets/svg/AppStoreBadge.svg";
 
-/** Loads a picture; resolves with null when it fails or takes longer than `ms`. */
-export function loadImage(url: string, ms = 4000): Promise<HTMLImageElement | null> {
-  return new Promise((resolve) => {
-    const image = new Image();
-    image.crossOrigin = "anonymous";
-    const timer = setTimeout(() => resolve(null), ms);
-    image.onload = () => {
-      clearTimeout(timer);
-      resolve(image);
-    };
-    image.onerror = () => {
-      clearTimeout(timer);
-      resolve(null);
-    };
-    image.src = url;
-  });
-}
-
-function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
-  const canvas = document.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext("2d");
-  if (!context) throw new Error("No 2D canvas");
-  return [canvas, context];
-}
-
 /** The picture in one colour (the logo "in white"). */
 function tinted(image: HTMLImageElement, width: number, height: number, colour: string): HTMLCanvasElement {
   const [canvas, context] = canvasOf(width, height);
@@ -57,21 +31,6 @@ function tinted(image: HTMLImageElement, width: number, height: number, colour: 
   context.fillStyle = colour;
   context.fillRect(0, 0, width, height);
   return canvas;
-}
-
-/** Draws the picture fitted inside the box, centred. */
-function drawContained(
-  context: CanvasRenderingContext2D,
-  image: CanvasImageSource & { width: number; height: number },
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-): void {
-  const scale = Math.min(width / image.width, height / image.height);
-  const w = image.width * scale;
-  const h = image.height * scale;
-  context.drawImage(image, x + (width - w) / 2, y + (height - h) / 2, w, h);
 }
 
 /** A photo fully opaque down to 65 % of its height, fading to transparent at the bottom edge. */
@@ -156,10 +115,5 @@ export async function drawPoster(input: PosterInput): Promise<Blob> {
     x += w + gap;
   }
 
-  return new Promise((resolve, reject) =>
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error("The poster could not be captured"))),
-      "image/png",
-    ),
-  );
+  return canvasToPng(canvas, "poster");
 }

@@ -1,5 +1,5 @@
 import type { Share } from "../../../../../../platform/ports";
-import { debugLog } from "../../../../../../protocol/debugLog";
+import { sharePicture } from "../../../../../ui/share/sharePicture";
 import type { ShareSquadInput } from "../../../../providers/ShareSquadInterface";
 import { drawPoster } from "./drawPoster";
 
@@ -21,19 +21,17 @@ export async function shareSquad(
     const url = player ? input.photoUrl(player) : undefined;
     if (player && url) photos.set(player.id, url);
   }
-  let png: Blob;
-  try {
-    png = await drawPoster({
-      squadName: input.squadName,
-      squadSize: input.phaseSquad.squadSize,
-      captainID: input.phaseSquad.captainID || null,
-      slots: input.slots,
-      photos,
-    });
-  } catch (error) {
-    debugLog("Capturing the poster failed:", error);
-    return;
-  }
-  if (cancelled()) return;
-  await share.shareFiles([new File([png], POSTER_FILE_NAME, { type: "image/png" })]);
+  await sharePicture(
+    share,
+    () =>
+      drawPoster({
+        squadName: input.squadName,
+        squadSize: input.phaseSquad.squadSize,
+        captainID: input.phaseSquad.captainID || null,
+        slots: input.slots,
+        photos,
+      }),
+    POSTER_FILE_NAME,
+    cancelled,
+  );
 }
