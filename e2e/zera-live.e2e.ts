@@ -44,7 +44,9 @@ async function openToday(page: Page) {
   return day;
 }
 
-test("the open pick screen and the standings show the job's new points without a reload", async ({ page }) => {
+test("the open pick screen and the standings show the job's new points without a reload", async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await signUpInApp(
     page,
