@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import {
   choose,
   miluServerPerFile,
@@ -10,6 +11,17 @@ import {
   slot,
 } from "./support/milu-helpers";
 import { expect, test } from "./support/test";
+
+/** Shows or hides the page as the browser does when the phone's screen goes off and on. */
+async function setPageShown(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate(
+    (state) => {
+      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    },
+    shown ? "visible" : "hidden",
+  );
+}
 
 const server = miluServerPerFile();
 
@@ -31,7 +43,10 @@ test("a captain or player who has played cannot be replaced, and the captain sco
     .click();
   await expect(slot(page, 0).getByTitle("Captain")).toBeVisible();
 
-  // Her results arrive while the phase is open (server code writes the statistics).
+  // Her results arrive while the phase is open (server code writes the statistics), but this device
+  // has not heard of them: its page is hidden (an open screen follows live changes only while shown),
+  // so the server's refusal below is what stops the change.
+  await setPageShown(page, false);
   server.app.store.set("milu_phases/test-phase-1/playerStats/t008", playedStatistics(3.25));
 
   // She can no longer be replaced in her slot …
@@ -52,6 +67,7 @@ test("a captain or player who has played cannot be replaced, and the captain sco
   // The refusal says why instead of doing nothing silently.
   await expect(page.getByText("Your captain has already played and can no longer be changed.")).toBeVisible();
 
+  await setPageShown(page, true);
   // Entering the phase again reads her statistics: double points, and her card opens her detail.
   await page.getByRole("button", { name: "PHASES" }).click();
   await openPhase(page, "Day 1");

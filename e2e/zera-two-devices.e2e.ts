@@ -63,6 +63,17 @@ async function secondDevice(browser: Browser, email: string, password: string): 
   return page;
 }
 
+/** Shows or hides the page as the browser does when the device's screen goes off and on. */
+async function setPageShown(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate(
+    (state) => {
+      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    },
+    shown ? "visible" : "hidden",
+  );
+}
+
 test("a pick made on another device first is kept and shown; the one that no longer fits says so", async ({
   page,
   browser,
@@ -82,7 +93,9 @@ test("a pick made on another device first is kept and shown; the one that no lon
   await throughTutorial(laptop);
   await today(laptop);
 
-  // The phone picks first; the laptop, which has not seen it, picks the same match's other player.
+  // The phone picks first; the laptop, which has not seen it (its page is hidden, so it follows no
+  // live change), picks the same match's other player.
+  await setPageShown(laptop, false);
   const phonePick = player(games(page, "M").nth(0), 0);
   await phonePick.click();
   await expect(phonePick).toHaveAttribute("aria-pressed", "true");
@@ -92,6 +105,7 @@ test("a pick made on another device first is kept and shown; the one that no lon
   await expect(laptopPick).toHaveAttribute("aria-pressed", "false");
   await expect(player(games(laptop, "M").nth(0), 0)).toHaveAttribute("aria-pressed", "true");
   await laptop.screenshot({ path: "test-results/zera-two-devices.png" });
+  await setPageShown(laptop, true);
 
   // A pick of another match from the laptop goes through, and the phone's pick stays.
   const other = player(games(laptop, "W").nth(0), 0);

@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
+import { useRankMoves } from "../react/useRankMoves";
 import { LoadingCrown } from "./LoadingCrown";
 
 // A standings list's three states, the same in every game: the failure line, the crown while the
@@ -24,11 +25,15 @@ interface Props<Row> {
   readonly classes: StandingsListClasses;
   /** One `<li>` per row, with its own key. */
   readonly renderRow: (row: Row, index: number) => ReactNode;
+  /** The row's key: given, a row that moves to another place slides there (a live change). */
+  readonly rowKey?: (row: Row) => string;
 }
 
 export const STANDINGS_FAILED = "Error loading Standings";
 
-export function StandingsList<Row>({ failed, loading, rows, label, classes, renderRow }: Props<Row>) {
+export function StandingsList<Row>({ failed, loading, rows, label, classes, renderRow, rowKey }: Props<Row>) {
+  const list = useRef<HTMLOListElement>(null);
+  useRankMoves(list, rowKey ? rows.map(rowKey) : []);
   if (failed) return <p className={classes.message}>{STANDINGS_FAILED}</p>;
   if (loading ?? rows.length === 0) {
     return (
@@ -38,7 +43,7 @@ export function StandingsList<Row>({ failed, loading, rows, label, classes, rend
     );
   }
   return (
-    <ol className={classes.list} aria-label={label}>
+    <ol ref={list} className={classes.list} aria-label={label}>
       {rows.map(renderRow)}
     </ol>
   );

@@ -92,3 +92,11 @@ export async function readPhaseWithAllStatistics(
     return player.with({ photoUrl: photoUrl(player) ?? null, statistics });
   });
 }
+
+/** What a phase's cards show of the squad: its line-up and the statistics of each athlete in it. */
+export function lineupLiveTargets(db: Db, lineup: MILUPhaseSquad): DocRef[] {
+  return [
+    lineupRef(db, lineup.squadID, lineup.phaseID),
+    ...lineup.players.filter((id) => id !== "").map((id) => statisticsRef(db, lineup.phaseID, id)),
+  ];
+}

@@ -1,5 +1,6 @@
 import type { Db, Lifecycle, Links } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
+import { MILU_COLLECTIONS } from "../../../protocol/games/milu/documents";
 import { captainChangeAllowed, hasCaptain, playerChoiceRefusal } from "../../../protocol/games/milu/lineup";
 import { hasPlayed } from "../../../protocol/games/milu/played";
 import {
@@ -8,8 +9,10 @@ import {
 } from "../../navigation/TournamentNavigationController";
 import { type ActionOutcome, failedOutcome } from "../../providers/actionOutcome";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
+import { LiveReads } from "../../providers/liveReads";
 import { openExternal } from "../../ui/openExternal";
 import {
+  lineupLiveTargets,
   lineupRef,
   type PhotoUrl,
   readLineup,
@@ -110,6 +113,43 @@ export class MILUProvider extends ChangeNotifier {
     super();
     this.currentSquad = squad;
     this.currentTournament = tournament;
+    this.live = new LiveReads(db, () => this.refreshLive(), "the squad's points");
+  }
+
+  /**
+   * The squad's points and, for each phase opened here, its line-up and the statistics of the
+   * athletes in it: followed while the squad tab is in view (an administrator's load changes them).
+   */
+  readonly live: LiveReads;
+  private liveKey = "";
+
+  /** Follows what the squad tab shows now; the same documents as before are left as they are. */
+  followLive(): void {
+    const targets = [
+      this.db.doc(MILU_COLLECTIONS.squads, this.currentSquad.squadID),
+      ...[...this.lineups.values()].flatMap((lineup) => lineupLiveTargets(this.db, lineup)),
+    ];
+    const key = targets.map((target) => target.path).join("\n");
+    if (key === this.liveKey) return;
+    this.liveKey = key;
+    this.live.follow(targets);
+  }
+
+  /** A followed document changed: the tournament, the squad and every opened phase are read again. */
+  private async refreshLive(): Promise<void> {
+    await this.load();
+    for (const phaseID of [...this.phases.keys()]) {
+      // A slot or captain write under way publishes the line-up it stored itself.
+      if (this.isDisposed || this.saving) return;
+      await this.openPhase(phaseID).catch((error: unknown) =>
+        debugLog("Reading the phase again failed:", error),
+      );
+    }
+  }
+
+  override dispose(): void {
+    this.live.stop();
+    super.dispose();
   }
 
   get squad(): MILUSquad {
@@ -203,6 +243,7 @@ export class MILUProvider extends ChangeNotifier {
     this.phases.set(phaseID, phase);
     this.lineups.set(phaseID, lineup);
     this.notifyListeners();
+    if (this.liveKey !== "") this.followLive();
     return phase;
   }
 
@@ -306,6 +347,7 @@ export class MILUProvider extends ChangeNotifier {
       return { kind: "refused", refusal: { kind: "squadChanged" } };
     }
     this.lineups.set(phaseID, stored);
+    if (this.liveKey !== "") this.followLive();
     this.notifyListeners();
     return { kind: "saved" };
   }
@@ -314,6 +356,7 @@ export class MILUProvider extends ChangeNotifier {
   private async showStored(phaseID: string): Promise<void> {
     try {
       this.lineups.set(phaseID, await readLineup(this.db, this.currentSquad.squadID, phaseID));
+      if (this.liveKey !== "") this.followLive();
     } catch (error) {
       debugLog("Reading the line-up failed:", error);
     }
@@ -376,6 +419,7 @@ export class MILUProvider extends ChangeNotifier {
       return { kind: "refused", refusal: { kind: "squadChanged" } };
     }
     this.lineups.set(phase.phaseID, stored);
+    if (this.liveKey !== "") this.followLive();
     try {
       const statistics = await readStatistics(this.db, phase.phaseID, player.id);
       const shown = this.phases.get(phase.phaseID) ?? phase;

@@ -1,5 +1,8 @@
+import type { Db } from "../../../platform/ports";
 import { debugLog } from "../../../protocol/debugLog";
+import { zeraPaths } from "../../../protocol/games/zera/documents";
 import type { BeachTournament } from "../../../protocol/vis/types/BeachTournament";
+import type { LiveTarget } from "../../providers/liveReads";
 import type { ZERAFantasyTournament } from "../types/ZERAFantasyTournament";
 import type { ZERASquadProvider } from "./ZERASquadProvider";
 import type { ZERATournamentProvider } from "./ZERATournamentProvider";
@@ -94,4 +97,39 @@ export async function reloadOpenTournament({ tournaments, squads }: ReloadDeps):
   squads.notifyListeners();
   tournaments.notifyListeners();
   return true;
+}
+
+/**
+ * The stored points again (the squad with its days, and each day's points table), without the
+ * schedule: what a results run changes. False when the tournament closed meanwhile.
+ */
+export async function reloadOpenPoints({ tournaments, squads }: ReloadDeps): Promise<boolean> {
+  const fantasy = tournaments.fantasyTournament;
+  if (!fantasy || !squads.squad) return false;
+  const [squad, stats] = await Promise.all([
+    squads.readSquad(fantasy),
+    Promise.all(
+      fantasy.phases.map(async (phase) => [phase.id, await tournaments.readPhaseStats(phase.id)] as const),
+    ),
+  ]);
+  if (tournaments.fantasyTournament !== fantasy) return false;
+  if (squad) squads.applySquad(squad);
+  for (const [phaseID, table] of stats) if (table) tournaments.applyPhaseStats(phaseID, table);
+  squads.notifyListeners();
+  tournaments.notifyListeners();
+  return true;
+}
+
+/** What an open tournament's points are read from: the squad and each day's points table. */
+export function openPointsTargets(
+  db: Db,
+  { tournaments, squads }: Pick<OpenDeps, "tournaments" | "squads">,
+): LiveTarget[] {
+  const fantasy = tournaments.fantasyTournament;
+  const squad = squads.squad;
+  if (!fantasy || !squad) return [];
+  return [
+    db.doc(zeraPaths.squad(squad.id)),
+    ...fantasy.phases.map((phase) => db.doc(zeraPaths.playerStat(fantasy.tournamentID, phase.id))),
+  ];
 }

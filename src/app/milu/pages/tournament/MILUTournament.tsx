@@ -121,6 +121,9 @@ function TournamentScreen({ tournament: openedWith, location }: Props) {
   }, [location, controller, provider]);
 
   useEffect(() => provider.reloadWhenResumed(), [provider]);
+  useEffect(() => provider.followLive(), [provider]);
+  // Points change on the squad tab alone; the other tabs follow their own.
+  useEffect(() => provider.live.setInView(tab === 0), [provider, tab]);
   // Back from a page the squad is read again too (a league created there holds it now).
   useEffect(() => {
     if (freshness > 0) void provider.load();

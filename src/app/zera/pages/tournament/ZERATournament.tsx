@@ -294,7 +294,12 @@ function TournamentPageView({ tournamentID }: { readonly tournamentID: string })
                 className={styles.tabPanel}
               >
                 {(standingsOpened || tab === "STANDINGS") && (
-                  <ZERAStandings tournament={fantasyTournament} squad={squad} type={type} />
+                  <ZERAStandings
+                    tournament={fantasyTournament}
+                    squad={squad}
+                    type={type}
+                    inView={tab === "STANDINGS"}
+                  />
                 )}
               </div>
               <div role="tabpanel" aria-label="PRIZES" hidden={tab !== "PRIZES"} className={styles.tabPanel}>

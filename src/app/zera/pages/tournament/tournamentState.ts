@@ -1,8 +1,16 @@
+import type { Db } from "../../../../platform/ports";
 import { debugLog } from "../../../../protocol/debugLog";
 import { appHolders, defineScreenHolder } from "../../../providers/holders";
+import { LiveReads } from "../../../providers/liveReads";
 import { ScreenState } from "../../../providers/screenState";
 import { zeraSquadHolder, zeraTournamentHolder } from "../../data/holders";
-import { type OpenDeps, type OpenOutcome, openTournamentByID } from "../../data/openTournament";
+import {
+  type OpenDeps,
+  type OpenOutcome,
+  openPointsTargets,
+  openTournamentByID,
+  reloadOpenPoints,
+} from "../../data/openTournament";
 import type { ZERASquadProvider } from "../../data/ZERASquadProvider";
 import type { ZERATournamentProvider } from "../../data/ZERATournamentProvider";
 
@@ -13,6 +21,8 @@ export class ZERATournamentState extends ScreenState<TournamentOpening> {
   private withoutSquad = false;
   private serial = 0;
   private daySerial = 0;
+  /** The squad's points and the days' points tables, followed while the squad is open. */
+  readonly live: LiveReads | null;
 
   constructor(
     private readonly deps: OpenDeps & {
@@ -21,8 +31,12 @@ export class ZERATournamentState extends ScreenState<TournamentOpening> {
       readonly squads: Pick<ZERASquadProvider, "loadPhaseSquad">;
     },
     private readonly tournamentID: string,
+    private readonly points?: { readonly db: Db; readonly reload: () => Promise<unknown> },
   ) {
     super("loading");
+    this.live = points
+      ? new LiveReads(points.db, async () => void (await points.reload()), "the squad's points")
+      : null;
   }
 
   /** Opens for the squad's pages, or (`withoutSquad`) for the administrator's statistics page. */
@@ -38,7 +52,17 @@ export class ZERATournamentState extends ScreenState<TournamentOpening> {
     const outcome = await openTournamentByID(this.deps, this.tournamentID, {
       withoutSquad: this.withoutSquad,
     });
-    if (mine === this.serial) this.publish(outcome);
+    if (mine !== this.serial) return;
+    this.publish(outcome);
+    // The squad's points move while its matches are played: followed from the read just made on.
+    if (outcome === "open" && !this.withoutSquad)
+      this.live?.follow(openPointsTargets(this.points!.db, this.deps));
+    else this.live?.follow([]);
+  }
+
+  override dispose(): void {
+    this.live?.stop();
+    super.dispose();
   }
 
   /**
@@ -64,11 +88,15 @@ export class ZERATournamentState extends ScreenState<TournamentOpening> {
 
 export const zeraTournamentScreen = defineScreenHolder(
   "ZERATournamentState",
-  (_services, tournamentID: string) => {
+  ({ backend }, tournamentID: string) => {
     const holders = appHolders();
-    return new ZERATournamentState(
-      { tournaments: holders.get(zeraTournamentHolder), squads: holders.get(zeraSquadHolder) },
-      tournamentID,
-    );
+    const providers = {
+      tournaments: holders.get(zeraTournamentHolder),
+      squads: holders.get(zeraSquadHolder),
+    };
+    return new ZERATournamentState(providers, tournamentID, {
+      db: backend.db,
+      reload: () => reloadOpenPoints(providers),
+    });
   },
 );

@@ -61,6 +61,7 @@ function MILUStandingsView() {
       failed={state.status === "failed"}
       rows={state.rows}
       label="Standings"
+      rowKey={(row) => row.item.squadID}
       classes={{ message: styles.message, centre: styles.centre, list: styles.list }}
       renderRow={(row, index) => {
         const own = state.isOwn(row.item);

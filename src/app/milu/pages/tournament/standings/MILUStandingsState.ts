@@ -5,6 +5,7 @@ import { ChangeNotifier } from "../../../../providers/ChangeNotifier";
 import { friendSquadsWithOwn } from "../../../../providers/friendSquads";
 import { appHolders, defineScreenHolder } from "../../../../providers/holders";
 import { LatestLoad } from "../../../../providers/latestLoad";
+import { LiveReads } from "../../../../providers/liveReads";
 import { PagedList, type StandingsRow, standingsRows } from "../../../../providers/pagedList";
 import type { MILUPrice } from "../../../types/MILUPrice";
 import { MILUSquad } from "../../../types/MILUSquad";
@@ -39,8 +40,66 @@ export class MILUStandingsState extends ChangeNotifier {
   /** Set once the own squad was shown below the pages (the record itself stays as read). */
   ownShownBelow = false;
 
+  /** Bumped by every load the user starts: a live refresh that ends after one is dropped. */
+  private loads = 0;
+  /** The shown ranking's first page and the own squad, followed while all squads are shown. */
+  readonly live: LiveReads;
+  /** The own squad as last read here (a live change reads it again). */
+  private own: MILUSquad;
+
   constructor(private readonly deps: MILUStandingsDeps) {
     super();
+    this.own = deps.ownSquad;
+    this.live = new LiveReads(deps.db, () => this.refreshShown(), "the standings");
+  }
+
+  override dispose(): void {
+    this.live.stop();
+    super.dispose();
+  }
+
+  private pageQuery(count: number, cursor?: DocSnapshot) {
+    const { db, tournament } = this.deps;
+    return db.query(
+      db.collection(MILU_COLLECTIONS.squads),
+      db.where("tournamentID", "==", tournament.tournamentID),
+      db.orderBy(orderKey(tournament, this.selected), "desc"),
+      ...(cursor ? [db.startAfter(cursor)] : []),
+      db.limit(count),
+    );
+  }
+
+  private followShown(): void {
+    const { db } = this.deps;
+    this.live.follow(
+      this.friendsMode
+        ? []
+        : [this.pageQuery(this.list.pageSize), db.doc(MILU_COLLECTIONS.squads, this.own.squadID)],
+    );
+  }
+
+  /**
+   * The rows shown read again in one query, without "loading" (an administrator's load changed
+   * points): the pages loaded so far and the own squad. Nothing in the friends view or when a load
+   * started meanwhile.
+   */
+  private async refreshShown(): Promise<void> {
+    if (this.friendsMode) return;
+    const { db, tournament } = this.deps;
+    const loads = this.loads;
+    const target = this.list.targetCount;
+    const [page, ownDoc] = await Promise.all([
+      db.getDocs(this.pageQuery(target)),
+      db.getDoc(db.doc(MILU_COLLECTIONS.squads, this.own.squadID)),
+    ]);
+    if (loads !== this.loads || this.friendsMode || this.isDisposed || page.empty) return;
+    if (ownDoc.exists()) this.own = MILUSquad.fromMap(ownDoc.id, ownDoc.data(), tournament.phaseIDs);
+    this.list.reset();
+    while (this.list.targetCount < target) this.list.raiseTarget();
+    const squads = page.docs.map((doc) => MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs));
+    this.list.merge({ items: squads, last: page.docs[page.docs.length - 1] }, this.own);
+    if (this.list.appendedOwn === this.own) this.ownShownBelow = true;
+    this.notifyListeners();
   }
 
   get status() {
@@ -84,7 +143,7 @@ export class MILUStandingsState extends ChangeNotifier {
   }
 
   isOwn(squad: MILUSquad): boolean {
-    return squad.squadID === this.deps.ownSquad.squadID;
+    return squad.squadID === this.own.squadID;
   }
 
   /** The first page of the tournament ranking. */
@@ -135,6 +194,7 @@ export class MILUStandingsState extends ChangeNotifier {
 
   /** Every load closes the friend menu: rows may move under it. */
   private run(work: (isLatest: () => boolean) => Promise<void>): Promise<void> {
+    this.loads += 1;
     this.selectedRow = null;
     return this.latest.run(work);
   }
@@ -142,22 +202,17 @@ export class MILUStandingsState extends ChangeNotifier {
   private firstPage(): Promise<void> {
     this.list.reset();
     this.friendRows = [];
-    return this.loadPage();
+    const loaded = this.loadPage();
+    this.followShown();
+    return loaded;
   }
 
   private loadPage(): Promise<void> {
-    const { db, tournament, ownSquad } = this.deps;
+    const { db, tournament } = this.deps;
+    const ownSquad = this.own;
     const cursor = this.list.cursor;
     return this.run(async (isLatest) => {
-      const page = await db.getDocs(
-        db.query(
-          db.collection(MILU_COLLECTIONS.squads),
-          db.where("tournamentID", "==", tournament.tournamentID),
-          db.orderBy(orderKey(tournament, this.selected), "desc"),
-          ...(cursor ? [db.startAfter(cursor)] : []),
-          db.limit(this.list.pageSize),
-        ),
-      );
+      const page = await db.getDocs(this.pageQuery(this.list.pageSize, cursor));
       if (!isLatest() || page.empty) return;
       const squads = page.docs.map((doc) => MILUSquad.fromMap(doc.id, doc.data(), tournament.phaseIDs));
       this.list.merge({ items: squads, last: page.docs[page.docs.length - 1] }, ownSquad);
@@ -170,7 +225,9 @@ export class MILUStandingsState extends ChangeNotifier {
   private loadFriends(): Promise<void> {
     this.list.reset();
     this.friendRows = [];
-    const { db, tournament, ownSquad } = this.deps;
+    this.followShown();
+    const { db, tournament } = this.deps;
+    const ownSquad = this.own;
     return this.run(async (isLatest) => {
       const shown = await friendSquadsWithOwn({
         friends: this.deps.friends(),

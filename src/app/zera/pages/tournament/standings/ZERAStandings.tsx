@@ -16,20 +16,23 @@ interface Props {
   readonly squad: ZERASquad;
   /** The VIS type code of the open tournament (the menu's banner). */
   readonly type: string;
+  /** Whether the tab is shown: a hidden tab follows no live change. */
+  readonly inView?: boolean;
 }
 
 /** The STANDINGS tab: all squads page by page with the own squad always shown, or friends only. */
-export function ZERAStandings({ tournament, squad, type }: Props) {
+export function ZERAStandings({ tournament, squad, type, inView = true }: Props) {
   return (
     <ScreenHolderScope holder={zeraStandingsScreen} params={{ tournament, squad }}>
-      <StandingsView type={type} />
+      <StandingsView type={type} inView={inView} />
     </ScreenHolderScope>
   );
 }
 
-function StandingsView({ type }: { readonly type: string }) {
+function StandingsView({ type, inView }: { readonly type: string; readonly inView: boolean }) {
   const user = useUserProvider();
   const state = useLoadedScreen(zeraStandingsScreen);
+  useEffect(() => state.live.setInView(inView), [state, inView]);
   const menu = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (state.selectedIndex !== null) menu.current?.scrollIntoView({ block: "nearest" });
@@ -40,6 +43,7 @@ function StandingsView({ type }: { readonly type: string }) {
       failed={state.status === "failed"}
       rows={state.rows}
       label="Standings"
+      rowKey={(row) => row.item.id}
       classes={{ message: styles.message, centre: styles.centre, list: styles.list }}
       renderRow={(row, index) => {
         const own = state.isOwn(row.item);

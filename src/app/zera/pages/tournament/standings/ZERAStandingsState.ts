@@ -4,6 +4,7 @@ import { ChangeNotifier } from "../../../../providers/ChangeNotifier";
 import { friendSquadsWithOwn } from "../../../../providers/friendSquads";
 import { appHolders, defineScreenHolder } from "../../../../providers/holders";
 import { LatestLoad } from "../../../../providers/latestLoad";
+import { LiveReads } from "../../../../providers/liveReads";
 import { PagedList, type StandingsRow, standingsRows } from "../../../../providers/pagedList";
 import { zeraSquadHolder } from "../../../data/holders";
 import { SQUADS } from "../../../data/ZERASquadProvider";
@@ -36,9 +37,63 @@ export class ZERAStandingsState extends ChangeNotifier {
   /** Friends' squads read so far, kept while the tab exists. */
   readonly friendSquads: ZERASquad[] = [];
   private readonly latest = new LatestLoad(() => this.notifyListeners(), "the standings");
+  /** Bumped by every load the user starts: a live refresh that ends after one is dropped. */
+  private loads = 0;
+  /** The first page and the own squad, followed while all squads are shown and the tab is in view. */
+  readonly live: LiveReads;
 
   constructor(private readonly deps: ZERAStandingsDeps) {
     super();
+    this.live = new LiveReads(deps.db, () => this.refreshShown(), "the standings");
+  }
+
+  override dispose(): void {
+    this.live.stop();
+    super.dispose();
+  }
+
+  private pageQuery(count: number, cursor?: DocSnapshot) {
+    const { db, tournament } = this.deps;
+    return db.query(
+      db.collection(SQUADS),
+      db.where("tournamentID", "==", tournament.tournamentID),
+      db.orderBy("fantasyPoints", "desc"),
+      ...(cursor ? [db.startAfter(cursor)] : []),
+      db.limit(count),
+    );
+  }
+
+  /**
+   * The rows shown read again in one query, without "loading" (a live change): the pages loaded
+   * so far and the own squad. Nothing while the friends are shown or when a load started meanwhile.
+   */
+  private async refreshShown(): Promise<void> {
+    if (this.showingFriends) return;
+    const { db, tournament } = this.deps;
+    const loads = this.loads;
+    const target = this.list.targetCount;
+    const ownID = this.deps.ownSquad().id;
+    const [page, ownDoc] = await Promise.all([
+      db.getDocs(this.pageQuery(target)),
+      db.getDoc(db.doc(SQUADS, ownID)),
+    ]);
+    if (loads !== this.loads || this.showingFriends || this.isDisposed || page.empty) return;
+    const own = ownDoc.exists() ? ZERASquad.fromMap(ownDoc, tournament.phases) : this.deps.ownSquad();
+    this.list.reset();
+    while (this.list.targetCount < target) this.list.raiseTarget();
+    const squads = page.docs.map((doc) => ZERASquad.fromMap(doc, tournament.phases));
+    this.list.merge({ items: squads, last: page.docs[page.docs.length - 1] }, own);
+    own.isAppended = this.list.appendedOwn === own;
+    this.notifyListeners();
+  }
+
+  private followShown(): void {
+    const { db } = this.deps;
+    this.live.follow(
+      this.showingFriends
+        ? []
+        : [this.pageQuery(this.list.pageSize), db.doc(SQUADS, this.deps.ownSquad().id)],
+    );
   }
 
   get status() {
@@ -80,7 +135,9 @@ export class ZERAStandingsState extends ChangeNotifier {
   load(): Promise<void> {
     this.showingFriends = false;
     this.list.reset();
-    return this.loadPage();
+    const loaded = this.loadPage();
+    this.followShown();
+    return loaded;
   }
 
   showAll(): Promise<void> {
@@ -110,6 +167,7 @@ export class ZERAStandingsState extends ChangeNotifier {
 
   /** Every load closes the options menu: rows may move under it. */
   private run(work: (isLatest: () => boolean) => Promise<void>): Promise<void> {
+    this.loads += 1;
     this.selectedIndex = null;
     return this.latest.run(work);
   }
@@ -119,13 +177,7 @@ export class ZERAStandingsState extends ChangeNotifier {
     const ownSquad = this.deps.ownSquad();
     const cursor = this.list.cursor;
     return this.run(async (isLatest) => {
-      const constraints = [
-        db.where("tournamentID", "==", tournament.tournamentID),
-        db.orderBy("fantasyPoints", "desc"),
-        ...(cursor ? [db.startAfter(cursor)] : []),
-        db.limit(this.list.pageSize),
-      ];
-      const page = await db.getDocs(db.query(db.collection(SQUADS), ...constraints));
+      const page = await db.getDocs(this.pageQuery(this.list.pageSize, cursor));
       if (!isLatest() || page.empty) return;
       const squads = page.docs.map((doc) => ZERASquad.fromMap(doc, tournament.phases));
       if (this.list.merge({ items: squads, last: page.docs[page.docs.length - 1] }, ownSquad)) {
@@ -137,6 +189,7 @@ export class ZERAStandingsState extends ChangeNotifier {
   /** The friends' squads and the own squad; one query per friend whose squad is not read yet. */
   showFriends(): Promise<void> {
     this.showingFriends = true;
+    this.followShown();
     this.friendsShown = [];
     this.list.reset();
     const { db, tournament } = this.deps;
