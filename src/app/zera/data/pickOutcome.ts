@@ -1,4 +1,5 @@
 import type { PickRefusal as RuleRefusal } from "../../../protocol/games/zera/pickRules";
+import type { ActionOutcome } from "../../providers/actionOutcome";
 
 /** Why a pick was not made; the view turns each into its text. */
 export type PickRefusal =
@@ -19,9 +20,7 @@ export type PickFailure = "liveCheck" | "write";
  * place before it ran (the last tap wins); nothing is to be shown for it.
  */
 export type PickOutcome =
-  | { readonly kind: "saved" }
-  | { readonly kind: "refused"; readonly refusal: PickRefusal }
-  | { readonly kind: "failed"; readonly failure: PickFailure }
+  | ActionOutcome<PickRefusal, object, { readonly failure: PickFailure }>
   | { readonly kind: "superseded" };
 
 export const SAVED: PickOutcome = { kind: "saved" };
