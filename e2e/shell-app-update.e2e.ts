@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { loadDemoConfig } from "../src/config/load";
 import { buildServer } from "../src/server/app";
+import { controlledByWorker } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 
 const work = mkdtempSync(join(tmpdir(), "solmara-update-"));
@@ -85,7 +86,7 @@ test.describe("updates of the installed app", () => {
     try {
       await page.goto(`${base}/login`);
       await expect(page.getByRole("tab", { name: "LOGIN" })).toBeVisible();
-      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await controlledByWorker(page);
       const other = await context.newPage();
       await other.goto(`${base}/login`);
       await expect(other.getByRole("tab", { name: "LOGIN" })).toBeVisible();

@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import type { TestServer } from "../src/server/platformTestServer";
 import { storeDb } from "../src/testing/storeDb";
 import { startOwnTestServer } from "./support/ownServer";
-import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
+import { controlledByWorker, signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 
 let server: TestServer;
@@ -50,7 +50,7 @@ test.describe("offline once loaded", () => {
       { email: uniqueEmail("offline"), password: "offline-pass", username: "Islander" },
       server.baseUrl,
     );
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await controlledByWorker(page);
     await page.getByRole("button", { name: "ZERA" }).click();
     await page.getByRole("button", { name: "Skip tutorial" }).click();
     await expect(calendar(page)).toBeVisible({ timeout: 15_000 });
@@ -107,7 +107,7 @@ test.describe("offline once loaded", () => {
       { email: uniqueEmail("never"), password: "offline-pass", username: "Castaway" },
       server.baseUrl,
     );
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await controlledByWorker(page);
     await context.setOffline(true);
     await page.getByRole("button", { name: "ZERA" }).click();
     await page.getByRole("button", { name: "Skip tutorial" }).click();

@@ -1,6 +1,7 @@
 // Starting without a connection: the installed shell shows its own notice and starts once the
 // server answers again.
 import type { Page } from "@playwright/test";
+import { controlledByWorker } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 
 async function expectNotice(page: Page): Promise<void> {
@@ -28,7 +29,7 @@ test.describe("the installed app", () => {
       await navigator.serviceWorker.ready;
     });
     await page.reload();
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await controlledByWorker(page);
 
     await context.setOffline(true);
     await page.reload();
@@ -52,10 +53,17 @@ test("a server that does not answer at start gets the notice, and Try again star
     const body = (await response.text()).replace(/<script id="app-config"[^>]*>.*?<\/script>/s, "");
     await route.fulfill({ response, body });
   });
-  await page.route("**/app-config.json", (route) => route.abort("internetdisconnected"));
+  // The app also retries by itself: the server comes back only right before the tap, so that the
+  // notice's checks cannot outlast a retry that would start the app before the tap.
+  let answering = false;
+  await page.route("**/app-config.json", (route) =>
+    answering ? route.continue() : route.abort("internetdisconnected"),
+  );
   await page.goto("/login");
   await expectNotice(page);
-  await page.unroute("**/app-config.json");
-  await page.getByRole("button", { name: "Try again" }).click();
+  const tryAgain = page.getByRole("button", { name: "Try again" });
+  await tryAgain.waitFor();
+  answering = true;
+  await tryAgain.click();
   await expect(page.getByRole("tab", { name: "LOGIN" })).toBeVisible();
 });

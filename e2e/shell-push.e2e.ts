@@ -1,7 +1,7 @@
 // The service worker's Web Push handlers, with the push delivered by Chromium itself (CDP): the
 // notification is shown with the app's icon, and a tap opens the app at the message's location.
 import { startOwnTestServer } from "./support/ownServer";
-import { loginTab, signInInApp, signUpInApp, uniqueEmail } from "./support/shell-helpers";
+import { controlledByWorker, loginTab, signInInApp, signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 
 interface ShownNotification {
@@ -21,7 +21,7 @@ test.describe("notifications of a closed app", () => {
   }) => {
     await context.grantPermissions(["notifications"]);
     await signUpInApp(page, { email: uniqueEmail("push"), password: "push-pass-1", username: "Pushed" });
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await controlledByWorker(page);
 
     const cdp = await context.newCDPSession(page);
     const registration = new Promise<string>((resolve) => {

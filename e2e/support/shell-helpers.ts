@@ -8,6 +8,16 @@ import { expect } from "./test";
 
 let counter = 0;
 
+/**
+ * Waits until the app's service worker controls the page. The first worker takes the page only once
+ * it has cached the whole build, which a busy machine makes slow.
+ */
+export async function controlledByWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+    .toBe(true);
+}
+
 /** An address no other test run uses. */
 export function uniqueEmail(prefix: string): string {
   counter += 1;
