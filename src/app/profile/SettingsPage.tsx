@@ -1,8 +1,10 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { debugLog } from "../../protocol/debugLog";
 import { appNavigator } from "../navigation/navigator";
+import { kindsOf, NotificationSwitchesState } from "../providers/notificationSwitches";
 import { appServices } from "../services";
 import { AppBar } from "../ui/AppBar";
+import { NotificationSwitches } from "../ui/NotificationSwitches";
 import { openExternal } from "../ui/openExternal";
 import { DeleteDialog } from "./DeleteDialog";
 import {
@@ -14,7 +16,6 @@ import {
   PolicyIcon,
   RingingBellIcon,
 } from "./icons";
-import { NotificationSwitches } from "./NotificationSwitches";
 import { NotificationsBlockedDialog } from "./NotificationsBlockedDialog";
 import styles from "./SettingsPage.module.css";
 import { SettingsSection } from "./SettingsSection";
@@ -33,6 +34,18 @@ export function SettingsPage() {
   const { backend, config } = appServices();
   // Read each time the page opens; coming back from the browser's settings does not re-check.
   const [blocked, setBlocked] = useState(() => notificationsBlocked(backend.messaging.permission()));
+  // MILU has no settings page of its own: its switches stay here (ZERA's are in the ZERA settings).
+  const [miluSwitches, setMiluSwitches] = useState<NotificationSwitchesState | null>(null);
+  useEffect(() => {
+    const state = new NotificationSwitchesState(
+      backend.db,
+      () => backend.auth.currentUser()?.uid,
+      kindsOf("milu"),
+    );
+    setMiluSwitches(state);
+    void state.load();
+    return () => state.dispose();
+  }, [backend]);
 
   // A web page cannot open the system's settings for itself; the browser's own prompt stands in.
   const enableNotifications = async () => {
@@ -74,7 +87,9 @@ export function SettingsPage() {
             onTap={() => void backend.auth.signOut().catch((error) => debugLog("Sign-out failed:", error))}
           />
         </SettingsSection>
-        <NotificationSwitches />
+        <SettingsSection title="NOTIFICATIONS">
+          {miluSwitches && <NotificationSwitches state={miluSwitches} />}
+        </SettingsSection>
         <SettingsSection title="GENERAL">
           <SettingsTile
             label="Privacy Policy"

@@ -2,7 +2,7 @@ import type { PushMessage } from "../../platform/ports";
 import { accountPaths } from "../../protocol/accounts/documents";
 import { debugLog } from "../../protocol/debugLog";
 import { storageDownloadLink } from "../../protocol/storageLinks";
-import { recordDeviceZone } from "../profile/notificationSwitches";
+import { recordDeviceZone } from "../providers/notificationSwitches";
 import type { AppServices } from "../services";
 import type { SnackBar, SnackBarHost } from "./snackBars";
 

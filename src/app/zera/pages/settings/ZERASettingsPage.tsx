@@ -2,6 +2,7 @@ import { appNavigator } from "../../../navigation/navigator";
 import { DeleteDialog } from "../../../profile/DeleteDialog";
 import { BooksIcon, DeleteForeverIcon, LogoutIcon, MailIcon, PolicyIcon } from "../../../profile/icons";
 import { ScreenHolderScope, useHolders, useLoadedScreen } from "../../../providers/holders";
+import { NotificationSwitches } from "../../../ui/NotificationSwitches";
 import { openExternal } from "../../../ui/openExternal";
 import { ZERAScreen } from "../../ui/ZERAScreen";
 import styles from "./settings.module.css";
@@ -51,6 +52,7 @@ function SettingsView() {
               disabled={notifications === null || changing}
               onChange={(enabled) => void switchNotifications(enabled)}
             />
+            <NotificationSwitches state={settings.gameSwitches} />
             <ZERASettingsTile
               label="Delete Account"
               icon={<DeleteForeverIcon />}

@@ -3,6 +3,7 @@ import type { Backend } from "../../../../platform/ports";
 import { debugLog } from "../../../../protocol/debugLog";
 import { mailAddress, settingsLinks } from "../../../profile/settingsLinks";
 import { defineScreenHolder } from "../../../providers/holders";
+import { kindsOf, NotificationSwitchesState } from "../../../providers/notificationSwitches";
 import { ScreenState } from "../../../providers/screenState";
 import { receivesZERANotifications, setZERANotifications } from "../../data/zeraNotifications";
 
@@ -21,15 +22,25 @@ export interface SettingsLinks {
   readonly contact: string;
 }
 
-/** "zera/settings": the notification switch of this device, the legal pages, signing out. */
+/**
+ * "zera/settings": the notification switch of this device, the user's switches of ZERA's game
+ * notifications, the legal pages, signing out.
+ */
 export class ZERASettingsState extends ScreenState<SettingsValue> {
   readonly links: SettingsLinks;
+  /** Pick reminder, points per pick, day result: stored with the user, not the device. */
+  readonly gameSwitches: NotificationSwitchesState;
 
   constructor(
     private readonly backend: Pick<Backend, "db" | "auth" | "messaging" | "preferences">,
     config: Pick<PublicConfig, "links">,
   ) {
     super({ notifications: null, changing: false });
+    this.gameSwitches = new NotificationSwitchesState(
+      backend.db,
+      () => backend.auth.currentUser()?.uid,
+      kindsOf("zera"),
+    );
     const links = settingsLinks(config.links);
     this.links = {
       privacyPolicy: links.privacyPolicy,
@@ -39,7 +50,14 @@ export class ZERASettingsState extends ScreenState<SettingsValue> {
   }
 
   async load(): Promise<void> {
+    const switches = this.gameSwitches.load();
     this.publish({ ...this.value, notifications: await receivesZERANotifications(this.backend.preferences) });
+    await switches;
+  }
+
+  override dispose(): void {
+    this.gameSwitches.dispose();
+    super.dispose();
   }
 
   /** Shows the change at once; false (and the switch back where it was) when it could not be made. */

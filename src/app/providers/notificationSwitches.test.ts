@@ -2,7 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readNotificationSettings } from "../../protocol/notifications";
 import { startServer, type TestServer, testDevice } from "../../testing/localBackend";
-import { loadSwitches, recordDeviceZone, setSwitch } from "./notificationSwitches";
+import {
+  kindsOf,
+  loadSwitches,
+  NotificationSwitchesState,
+  recordDeviceZone,
+  setSwitch,
+} from "./notificationSwitches";
 
 let server: TestServer;
 let accounts = 0;
@@ -73,5 +79,49 @@ describe("the notification switches", () => {
       setSwitch(ben.db, ana.uid, await loadSwitches(ben.db, ben.uid), "miluPoints", false),
     ).rejects.toMatchObject({ code: "permission-denied" });
     expect(stored(ana.uid)).toEqual({ zeraPickPoints: true });
+  });
+});
+
+describe("each settings page's switches", () => {
+  it.each([
+    ["zera", ["zeraLockReminder", "zeraPickPoints", "zeraDayResult"]],
+    ["milu", ["miluPoints"]],
+  ] as const)("%s shows its own kinds", (game, kinds) => {
+    expect(kindsOf(game)).toEqual(kinds);
+  });
+
+  it("load, record the zone, and write one kind without touching the other page's", async () => {
+    const { db, uid } = await signedIn();
+    const milu = new NotificationSwitchesState(db, () => uid, kindsOf("milu"));
+    await setSwitch(db, uid, await loadSwitches(db, uid), "miluPoints", false);
+    const zera = new NotificationSwitchesState(db, () => uid, kindsOf("zera"));
+    expect(await zera.change("zeraPickPoints", true)).toBe(false); // not loaded yet
+    await zera.load();
+    expect(await zera.change("zeraPickPoints", true)).toBe(true);
+    expect(stored(uid)).toMatchObject({ miluPoints: false, zeraPickPoints: true });
+    expect(typeof stored(uid)?.timeZone).toBe("string");
+    await milu.load();
+    expect(milu.value.switches?.settings.enabled).toMatchObject({ miluPoints: false, zeraPickPoints: true });
+  });
+
+  it("keep the switch where it was and say so when the write is refused", async () => {
+    const ana = await signedIn();
+    const ben = await signedIn();
+    // Ben's device aimed at Ana's document: every write is refused by the back end.
+    const state = new NotificationSwitchesState(ben.db, () => ana.uid, kindsOf("zera"));
+    await state.load();
+    expect(await state.change("zeraDayResult", false)).toBe(false);
+    expect(state.value).toMatchObject({ busy: false, failed: true });
+    expect(state.value.switches?.settings.enabled.zeraDayResult ?? true).toBe(true);
+    expect(stored(ana.uid)).toBeNull();
+  });
+
+  it("publish nothing once the page is closed", async () => {
+    const { db, uid } = await signedIn();
+    const state = new NotificationSwitchesState(db, () => uid, kindsOf("zera"));
+    const loading = state.load();
+    state.dispose();
+    await loading;
+    expect(state.value.switches).toBeNull();
   });
 });
