@@ -1,49 +1,12 @@
 // Live points in the ZERA screens: while the pick screen and the standings stay open, the server's
 // clock moves past a picked game's end and one run of the results job scores it; both screens show
 // the new points without a reload.
-import type { Page } from "@playwright/test";
-import type { TestServer } from "../src/server/platformTestServer";
 import { ZERA_RESULTS_JOB } from "../src/server/zera/resultsJob";
-import { phaseName } from "../src/server/zera/tournamentFromSchedule";
-import { startOwnTestServer } from "./support/ownServer";
 import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
+import { eveningServerPerFile, openToday, tapTestBay } from "./support/zera-evening";
 
-let server: TestServer;
-/** The server's clock runs this far behind the wall clock. */
-let behind = 0;
-
-const two = (n: number) => String(n).padStart(2, "0");
-const today = new Date();
-const todayName = phaseName(`${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`);
-
-test.beforeAll(async () => {
-  // 22:00 today: the test event's two late games of each tournament (23:45) are still open for picks.
-  const evening = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 22).getTime();
-  behind = Date.now() - evening;
-  server = await startOwnTestServer(
-    // Sessions outlive the jump of the server's clock below.
-    { auth: { accessTokenSeconds: 86_400 } },
-    () => Date.now() - behind,
-  );
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-async function tapTestBay(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/zera\/calendar$/, { timeout: 15_000 });
-  await page.getByRole("button", { name: "Elite16 Test Bay" }).click();
-}
-
-async function openToday(page: Page) {
-  await page.getByRole("button", { name: todayName }).click();
-  const day = page.getByRole("region", { name: `Games of ${todayName}` });
-  await expect(day).toBeVisible();
-  return day;
-}
-
+const evening = eveningServerPerFile();
 test("the open pick screen and the standings show the job's new points without a reload", async ({
   page,
 }) => {
@@ -51,7 +14,7 @@ test("the open pick screen and the standings show the job's new points without a
   await signUpInApp(
     page,
     { email: uniqueEmail("live"), password: "zera-pass-1", username: "Watcher" },
-    server.baseUrl,
+    evening.server.baseUrl,
   );
   await page.getByRole("button", { name: "ZERA" }).click();
   await expect(page).toHaveURL(/\/zera\/tutorial$/, { timeout: 15_000 });
@@ -77,7 +40,7 @@ test("the open pick screen and the standings show the job's new points without a
   // A second tab of the same app shows the standings meanwhile.
   const standings = await page.context().newPage();
   await standings.setViewportSize({ width: 390, height: 844 });
-  await standings.goto(`${server.baseUrl}/zera/calendar/tournament/8100/standings`);
+  await standings.goto(`${evening.server.baseUrl}/zera/calendar/tournament/8100/standings`);
   const ownRow = standings.getByRole("list", { name: "Standings" }).locator('li[aria-current="true"]');
   await expect(ownRow).toContainText("Live Wire", { timeout: 15_000 });
   await expect(ownRow).toContainText(/Live Wire\D*0$/);
@@ -85,9 +48,9 @@ test("the open pick screen and the standings show the job's new points without a
   await standings.screenshot({ path: "test-results/zera-live-standings-before.png" });
 
   // The next morning the game is over; one run of the job scores it while both screens stay open.
-  behind -= 6 * 3_600_000;
-  expect(await server.app.jobs.run(ZERA_RESULTS_JOB)).toEqual({ job: ZERA_RESULTS_JOB, ok: true });
-  const [squad] = server.app.store.query({
+  evening.advance(6 * 3_600_000);
+  expect(await evening.server.app.jobs.run(ZERA_RESULTS_JOB)).toEqual({ job: ZERA_RESULTS_JOB, ok: true });
+  const [squad] = evening.server.app.store.query({
     source: "zera_squads",
     filters: [{ field: "name", op: "==", value: "Live Wire" }],
   });

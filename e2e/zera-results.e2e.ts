@@ -1,55 +1,18 @@
 // Points from the results service in the ZERA screens: a new user picks a player of a game that has not
 // begun, the server's clock moves past the game's end, one run of the results job, and the pick's
 // points show in the pick screen's team tile and the squad's total in the tournament's header band.
-import type { Page } from "@playwright/test";
-import type { TestServer } from "../src/server/platformTestServer";
 import { ZERA_RESULTS_JOB } from "../src/server/zera/resultsJob";
-import { phaseName } from "../src/server/zera/tournamentFromSchedule";
-import { startOwnTestServer } from "./support/ownServer";
 import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
+import { eveningServerPerFile, openToday, tapTestBay } from "./support/zera-evening";
 
-let server: TestServer;
-/** The server's clock runs this far behind the wall clock. */
-let behind = 0;
-
-const two = (n: number) => String(n).padStart(2, "0");
-const today = new Date();
-const todayName = phaseName(`${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`);
-
-test.beforeAll(async () => {
-  // 22:00 today: the test event's two late games of each tournament (23:45) are still open for picks.
-  const evening = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 22).getTime();
-  behind = Date.now() - evening;
-  server = await startOwnTestServer(
-    // Sessions outlive the jump of the server's clock below.
-    { auth: { accessTokenSeconds: 86_400 } },
-    () => Date.now() - behind,
-  );
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-async function tapTestBay(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/zera\/calendar$/, { timeout: 15_000 });
-  await page.getByRole("button", { name: "Elite16 Test Bay" }).click();
-}
-
-async function openToday(page: Page) {
-  await page.getByRole("button", { name: todayName }).click();
-  const day = page.getByRole("region", { name: `Games of ${todayName}` });
-  await expect(day).toBeVisible();
-  return day;
-}
-
+const evening = eveningServerPerFile();
 test("a pick's points appear in its team tile and the squad's total in the header band", async ({ page }) => {
   test.setTimeout(120_000);
   await signUpInApp(
     page,
     { email: uniqueEmail("scorer"), password: "zera-pass-1", username: "Scorer" },
-    server.baseUrl,
+    evening.server.baseUrl,
   );
   await page.getByRole("button", { name: "ZERA" }).click();
   await expect(page).toHaveURL(/\/zera\/tutorial$/, { timeout: 15_000 });
@@ -75,15 +38,15 @@ test("a pick's points appear in its team tile and the squad's total in the heade
 
   // The next morning: the game is over; one run of the job scores it (jobs on a test server run only
   // when a test runs them).
-  behind -= 6 * 3_600_000;
-  expect(await server.app.jobs.run(ZERA_RESULTS_JOB)).toEqual({ job: ZERA_RESULTS_JOB, ok: true });
-  const picks = server.app.store.query({
+  evening.advance(6 * 3_600_000);
+  expect(await evening.server.app.jobs.run(ZERA_RESULTS_JOB)).toEqual({ job: ZERA_RESULTS_JOB, ok: true });
+  const picks = evening.server.app.store.query({
     source: "zera_phase_squads",
     collectionGroup: true,
     filters: [{ field: "name", op: "==", value: "Night Owls" }],
   });
   const pick = picks.flatMap((d) => d.data.players as string[])[0];
-  const stats = server.app.store.query({ source: "zera_player_stats", collectionGroup: true });
+  const stats = evening.server.app.store.query({ source: "zera_player_stats", collectionGroup: true });
   const points = stats.find((d) => d.id === pick)?.data.fantasyPoints as number;
   expect(typeof points).toBe("number");
   expect(points).not.toBe(0);
