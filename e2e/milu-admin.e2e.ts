@@ -3,36 +3,23 @@
 import type { Page } from "@playwright/test";
 import { createLocalAuth } from "../src/platform/local/auth";
 import { createLocalFunctions } from "../src/platform/local/functions";
-import { markEmailVerified } from "../src/server/auth/service";
-import { miluServerPerFile, openCalendar, openPhase, shot, slot } from "./support/milu-helpers";
+import {
+  CORAL_BAY_ADMIN,
+  enterCoralBay,
+  miluServerPerFile,
+  openCalendar,
+  openPhase,
+  shot,
+  slot,
+} from "./support/milu-helpers";
 import { signInInApp, signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 
 const server = miluServerPerFile();
-const ADMIN = "milu-admin@e2e.example";
+const ADMIN = CORAL_BAY_ADMIN;
 const PHASE = "test-admin-phase-1";
 // Game 1 is played by the men 200001 (Brenvolds), 200003, 200005, 200007.
 const GAME = "test-admin-game-1";
-
-async function enterCoralBay(page: Page, email: string, squadName: string): Promise<string> {
-  await signUpInApp(page, { email, password: "sand-castle", username: "Sandy" }, server.url);
-  // The administrator has verified his address (as the verification link does).
-  if (email === ADMIN) markEmailVerified(server.app.ctx.sqlite, ADMIN);
-  await openCalendar(page);
-  await page.getByRole("button", { name: / CORAL BAY$/ }).click();
-  const dialog = page.getByRole("dialog", { name: "Squad name" });
-  await dialog.getByLabel("Squad name").fill(squadName);
-  await dialog.getByLabel("Tiebreak Answer").fill("0");
-  await dialog.getByRole("checkbox").check();
-  await dialog.getByRole("button", { name: "Participate" }).click();
-  await expect(page.getByRole("tab", { name: "SQUAD" })).toHaveAttribute("aria-selected", "true");
-  const squad = server.app.store
-    .paths()
-    .filter((path) => /^milu_squads\/[^/]+$/.test(path))
-    .find((path) => server.app.store.get(path)?.data.name === squadName);
-  if (!squad) throw new Error("no squad");
-  return squad.split("/")[1];
-}
 
 /** The administrator (signed up by the first test) signs in and opens the tournament. */
 async function adminInCoralBay(page: Page): Promise<void> {
@@ -78,7 +65,7 @@ test.describe.configure({ mode: "serial" });
 test("the administrator loads a game: points, squad scores, ranks and leagues follow; again changes no score", async ({
   page,
 }) => {
-  const own = await enterCoralBay(page, ADMIN, `Admins ${Date.now()}`);
+  const own = await enterCoralBay(server, page, ADMIN, `Admins ${Date.now()}`);
   // His line-up: Brenvolds (captain) and Liepa, who does not play game 1.
   server.app.store.update(`milu_squads/${own}/phaseSquads/${PHASE}`, {
     players: ["200001", "200002", "", ""],
@@ -260,7 +247,7 @@ test("the fantasy statistics list the count, the most used athletes and the phas
 test("a user who administers nothing sees neither entry and is refused by updateMILUStats", async ({
   page,
 }) => {
-  await enterCoralBay(page, uniqueEmail("milu-user"), `Fans ${Date.now()}`);
+  await enterCoralBay(server, page, uniqueEmail("milu-user"), `Fans ${Date.now()}`);
   await page.getByRole("button", { name: "Menu" }).click();
   await expect(page.getByRole("button", { name: "RULES" })).toBeVisible();
   await expect(page.getByRole("button", { name: "ADMIN", exact: true })).toHaveCount(0);

@@ -1,34 +1,13 @@
 // Live points in the MILU screens: a player keeps a phase's cards and the standings open while an
 // administrator loads a game's statistics on another device; both show the new points without a
 // reload, and the player's squad climbs above a rival in the standings.
-import type { Page } from "@playwright/test";
-import { markEmailVerified } from "../src/server/auth/service";
-import { miluServerPerFile, openCalendar, openPhase, slot } from "./support/milu-helpers";
-import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
+import { CORAL_BAY_ADMIN, enterCoralBay, miluServerPerFile, openPhase, slot } from "./support/milu-helpers";
+import { uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 
 const server = miluServerPerFile();
-const ADMIN = "milu-admin@e2e.example";
+const ADMIN = CORAL_BAY_ADMIN;
 const PHASE = "test-admin-phase-1";
-
-async function enterCoralBay(page: Page, email: string, squadName: string): Promise<string> {
-  await signUpInApp(page, { email, password: "sand-castle", username: "Sandy" }, server.url);
-  if (email === ADMIN) markEmailVerified(server.app.ctx.sqlite, ADMIN);
-  await openCalendar(page);
-  await page.getByRole("button", { name: / CORAL BAY$/ }).click();
-  const dialog = page.getByRole("dialog", { name: "Squad name" });
-  await dialog.getByLabel("Squad name").fill(squadName);
-  await dialog.getByLabel("Tiebreak Answer").fill("0");
-  await dialog.getByRole("checkbox").check();
-  await dialog.getByRole("button", { name: "Participate" }).click();
-  await expect(page.getByRole("tab", { name: "SQUAD" })).toHaveAttribute("aria-selected", "true");
-  const squad = server.app.store
-    .paths()
-    .filter((path) => /^milu_squads\/[^/]+$/.test(path))
-    .find((path) => server.app.store.get(path)?.data.name === squadName);
-  if (!squad) throw new Error("no squad");
-  return squad.split("/")[1];
-}
 
 const doc = (path: string) => server.app.store.get(path)?.data ?? {};
 
@@ -37,7 +16,7 @@ test("a phase's cards and the standings follow an administrator's load without a
   browser,
 }) => {
   test.setTimeout(120_000);
-  const own = await enterCoralBay(page, uniqueEmail("live"), "Live Crabs");
+  const own = await enterCoralBay(server, page, uniqueEmail("live"), "Live Crabs");
   // Brenvolds (captain) plays game 1; a rival squad leads before it is loaded.
   server.app.store.update(`milu_squads/${own}/phaseSquads/${PHASE}`, {
     players: ["200001", "200002", "", ""],
@@ -76,7 +55,7 @@ test("a phase's cards and the standings follow an administrator's load without a
   // The administrator loads game 1 on his own device.
   const adminContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const admin = await adminContext.newPage();
-  await enterCoralBay(admin, ADMIN, "Admins");
+  await enterCoralBay(server, admin, ADMIN, "Admins");
   await admin.getByRole("button", { name: "Menu" }).click();
   await admin.getByRole("button", { name: "ADMIN", exact: true }).click();
   const cards = admin.getByRole("list", { name: "Games" }).getByRole("button");

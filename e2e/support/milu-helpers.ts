@@ -1,6 +1,7 @@
 // Helpers of the MILU browser tests: a new account, the MILU game entered from the mode menu, and the
 // fixed small tournament of the test data ("Bay City": phases of 4 and 2 athletes).
 import type { Page } from "@playwright/test";
+import { markEmailVerified } from "../../src/server/auth/service";
 import type { TestServer } from "../../src/server/platformTestServer";
 import { resetServer, startOwnTestServer } from "./ownServer";
 import { signUpInApp, uniqueEmail } from "./shell-helpers";
@@ -120,4 +121,33 @@ export async function choose(page: Page, surname: string): Promise<void> {
     .getByRole("list", { name: "Players to choose" })
     .getByRole("button", { name: new RegExp(`^${surname} `) })
     .click();
+}
+
+/** The administrator of the browser-test tournament "Coral Bay" (verified when signed up here). */
+export const CORAL_BAY_ADMIN = "milu-admin@e2e.example";
+
+/** Signs up `email` and enters "Coral Bay" with a new squad; answers the squad's id. */
+export async function enterCoralBay(
+  server: MiluServer,
+  page: Page,
+  email: string,
+  squadName: string,
+): Promise<string> {
+  await signUpInApp(page, { email, password: "sand-castle", username: "Sandy" }, server.url);
+  // The administrator has verified his address (as the verification link does).
+  if (email === CORAL_BAY_ADMIN) markEmailVerified(server.app.ctx.sqlite, CORAL_BAY_ADMIN);
+  await openCalendar(page);
+  await page.getByRole("button", { name: / CORAL BAY$/ }).click();
+  const dialog = page.getByRole("dialog", { name: "Squad name" });
+  await dialog.getByLabel("Squad name").fill(squadName);
+  await dialog.getByLabel("Tiebreak Answer").fill("0");
+  await dialog.getByRole("checkbox").check();
+  await dialog.getByRole("button", { name: "Participate" }).click();
+  await expect(page.getByRole("tab", { name: "SQUAD" })).toHaveAttribute("aria-selected", "true");
+  const squad = server.app.store
+    .paths()
+    .filter((path) => /^milu_squads\/[^/]+$/.test(path))
+    .find((path) => server.app.store.get(path)?.data.name === squadName);
+  if (!squad) throw new Error("no squad");
+  return squad.split("/")[1];
 }
