@@ -1,4 +1,3 @@
-import type { Page } from "@playwright/test";
 import {
   choose,
   miluServerPerFile,
@@ -10,18 +9,8 @@ import {
   signUpToTournament,
   slot,
 } from "./support/milu-helpers";
+import { setPageShown } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
-
-/** Shows or hides the page as the browser does when the phone's screen goes off and on. */
-async function setPageShown(page: Page, shown: boolean): Promise<void> {
-  await page.evaluate(
-    (state) => {
-      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
-      document.dispatchEvent(new Event("visibilitychange"));
-    },
-    shown ? "visible" : "hidden",
-  );
-}
 
 const server = miluServerPerFile();
 
@@ -32,6 +21,10 @@ test("a captain or player who has played cannot be replaced, and the captain sco
   await openCalendar(page);
   await signUpToTournament(page, `Net Ninjas ${Date.now()}`);
   await openPhase(page, "Day 1");
+  // This device will not hear of her results below: its page is hidden from here on (an open screen
+  // follows live changes only while shown, and a hidden one has no read of its own writes in flight
+  // either), so the server's refusal is what stops the change.
+  await setPageShown(page, false);
   await openSlot(page, 0);
   await choose(page, "Nagy");
   await openSlot(page, 1);
@@ -43,10 +36,7 @@ test("a captain or player who has played cannot be replaced, and the captain sco
     .click();
   await expect(slot(page, 0).getByTitle("Captain")).toBeVisible();
 
-  // Her results arrive while the phase is open (server code writes the statistics), but this device
-  // has not heard of them: its page is hidden (an open screen follows live changes only while shown),
-  // so the server's refusal below is what stops the change.
-  await setPageShown(page, false);
+  // Her results arrive while the phase is open (server code writes the statistics).
   server.app.store.set("milu_phases/test-phase-1/playerStats/t008", playedStatistics(3.25));
 
   // She can no longer be replaced in her slot …

@@ -3,7 +3,7 @@
 import type { Browser, Locator, Page } from "@playwright/test";
 import type { TestServer } from "../src/server/platformTestServer";
 import { startOwnTestServer } from "./support/ownServer";
-import { signInInApp, signUpInApp, uniqueEmail } from "./support/shell-helpers";
+import { setPageShown, signInInApp, signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
 
 let server: TestServer;
@@ -61,17 +61,6 @@ async function secondDevice(browser: Browser, email: string, password: string): 
   await signInInApp(page, email, password);
   await expect(page.getByRole("button", { name: "ZERA" })).toBeVisible({ timeout: 15_000 });
   return page;
-}
-
-/** Shows or hides the page as the browser does when the device's screen goes off and on. */
-async function setPageShown(page: Page, shown: boolean): Promise<void> {
-  await page.evaluate(
-    (state) => {
-      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
-      document.dispatchEvent(new Event("visibilitychange"));
-    },
-    shown ? "visible" : "hidden",
-  );
 }
 
 test("a pick made on another device first is kept and shown; the one that no longer fits says so", async ({

@@ -8,6 +8,17 @@ import { expect } from "./test";
 
 let counter = 0;
 
+/** Shows or hides the page as the browser does when the phone's screen goes off and on. */
+export async function setPageShown(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate(
+    (state) => {
+      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    },
+    shown ? "visible" : "hidden",
+  );
+}
+
 /**
  * Waits until the app's service worker controls the page. The first worker takes the page only once
  * it has cached the whole build, which a busy machine makes slow.
