@@ -2,30 +2,15 @@
 // clock moves past a picked game's end and one run of the results job scores it; both screens show
 // the new points without a reload.
 import { ZERA_RESULTS_JOB } from "../src/server/zera/resultsJob";
-import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
-import { eveningServerPerFile, openToday, tapTestBay } from "./support/zera-evening";
+import { enterTestBay, eveningServerPerFile, openToday } from "./support/zera-evening";
 
 const evening = eveningServerPerFile();
 test("the open pick screen and the standings show the job's new points without a reload", async ({
   page,
 }) => {
   test.setTimeout(120_000);
-  await signUpInApp(
-    page,
-    { email: uniqueEmail("live"), password: "zera-pass-1", username: "Watcher" },
-    evening.server.baseUrl,
-  );
-  await page.getByRole("button", { name: "ZERA" }).click();
-  await expect(page).toHaveURL(/\/zera\/tutorial$/, { timeout: 15_000 });
-  await page.getByRole("button", { name: "Skip tutorial" }).click();
-  await tapTestBay(page);
-  const dialog = page.getByRole("dialog", { name: "Elite16 Test Bay" });
-  await dialog.getByLabel("Squad name").fill("Live Wire");
-  await dialog.getByRole("checkbox").check();
-  await dialog.getByRole("button", { name: "PARTICIPATE" }).click();
-  await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100$/, { timeout: 15_000 });
-  await expect(page.getByText("Live Wire")).toBeVisible({ timeout: 15_000 });
+  await enterTestBay(page, evening, { prefix: "live", username: "Watcher", squadName: "Live Wire" });
 
   const day = await openToday(page);
   const game = day.locator('article[aria-label="Game M6"]');

@@ -2,28 +2,13 @@
 // begun, the server's clock moves past the game's end, one run of the results job, and the pick's
 // points show in the pick screen's team tile and the squad's total in the tournament's header band.
 import { ZERA_RESULTS_JOB } from "../src/server/zera/resultsJob";
-import { signUpInApp, uniqueEmail } from "./support/shell-helpers";
 import { expect, test } from "./support/test";
-import { eveningServerPerFile, openToday, tapTestBay } from "./support/zera-evening";
+import { enterTestBay, eveningServerPerFile, openToday } from "./support/zera-evening";
 
 const evening = eveningServerPerFile();
 test("a pick's points appear in its team tile and the squad's total in the header band", async ({ page }) => {
   test.setTimeout(120_000);
-  await signUpInApp(
-    page,
-    { email: uniqueEmail("scorer"), password: "zera-pass-1", username: "Scorer" },
-    evening.server.baseUrl,
-  );
-  await page.getByRole("button", { name: "ZERA" }).click();
-  await expect(page).toHaveURL(/\/zera\/tutorial$/, { timeout: 15_000 });
-  await page.getByRole("button", { name: "Skip tutorial" }).click();
-  await tapTestBay(page);
-  const dialog = page.getByRole("dialog", { name: "Elite16 Test Bay" });
-  await dialog.getByLabel("Squad name").fill("Night Owls");
-  await dialog.getByRole("checkbox").check();
-  await dialog.getByRole("button", { name: "PARTICIPATE" }).click();
-  await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100$/, { timeout: 15_000 });
-  await expect(page.getByText("Night Owls")).toBeVisible({ timeout: 15_000 });
+  await enterTestBay(page, evening, { prefix: "scorer", username: "Scorer", squadName: "Night Owls" });
   await expect(page.getByText(/^0 Fantasy Points$/)).toBeVisible();
 
   // Game M6 starts at 23:45.

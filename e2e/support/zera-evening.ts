@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import type { TestServer } from "../../src/server/platformTestServer";
 import { phaseName } from "../../src/server/zera/tournamentFromSchedule";
 import { startOwnTestServer } from "./ownServer";
+import { signUpInApp, uniqueEmail } from "./shell-helpers";
 import { expect, test } from "./test";
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -56,4 +57,27 @@ export async function openToday(page: Page) {
   const day = page.getByRole("region", { name: `Games of ${todayName}` });
   await expect(day).toBeVisible();
   return day;
+}
+
+/** A new user signs up, skips the tutorial and enters the test event with a squad of that name. */
+export async function enterTestBay(
+  page: Page,
+  evening: EveningServer,
+  user: { readonly prefix: string; readonly username: string; readonly squadName: string },
+): Promise<void> {
+  await signUpInApp(
+    page,
+    { email: uniqueEmail(user.prefix), password: "zera-pass-1", username: user.username },
+    evening.server.baseUrl,
+  );
+  await page.getByRole("button", { name: "ZERA" }).click();
+  await expect(page).toHaveURL(/\/zera\/tutorial$/, { timeout: 15_000 });
+  await page.getByRole("button", { name: "Skip tutorial" }).click();
+  await tapTestBay(page);
+  const dialog = page.getByRole("dialog", { name: "Elite16 Test Bay" });
+  await dialog.getByLabel("Squad name").fill(user.squadName);
+  await dialog.getByRole("checkbox").check();
+  await dialog.getByRole("button", { name: "PARTICIPATE" }).click();
+  await expect(page).toHaveURL(/\/zera\/calendar\/tournament\/8100$/, { timeout: 15_000 });
+  await expect(page.getByText(user.squadName)).toBeVisible({ timeout: 15_000 });
 }
