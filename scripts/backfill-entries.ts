@@ -2,23 +2,20 @@
 // that squads and leagues stored before the back end kept them lack, in the local store (or a
 // Firebase project). Running it again writes nothing new.
 import { backfillEntries } from "../src/server/admin/backfillEntries";
-import { openHostedProject, takeProject } from "./hostedProject";
-import { openLocalStore } from "./localStore";
+import { takeProject } from "./hostedProject";
+import { runOperatorCommand, withOperatorTarget } from "./operatorTarget";
 
 const USAGE = "Usage: npm run data:backfill-entries -- [--dry-run] [--project <firebase-project-id>]";
 
-async function main(): Promise<number> {
+runOperatorCommand(async () => {
   const { projectId, rest } = takeProject(process.argv.slice(2));
   const dryRun = rest.includes("--dry-run");
   if (rest.some((arg) => arg !== "--dry-run")) {
     console.error(USAGE);
     return 2;
   }
-  const hosted = projectId ? await openHostedProject(projectId) : null;
-  const local = hosted ? null : openLocalStore();
-  try {
-    const report = await backfillEntries(hosted ? hosted.store : local!.store, { dryRun });
-    const where = projectId ? `project ${projectId}` : "the local store";
+  return withOperatorTarget(projectId, async ({ store, where }) => {
+    const report = await backfillEntries(store, { dryRun });
     const verb = dryRun ? "would write" : "wrote";
     console.log(
       `In ${where} ${verb} ${report.entries} entries, ${report.names} squad names and ${report.leagueNames} league names.`,
@@ -32,16 +29,5 @@ async function main(): Promise<number> {
         `Squads and leagues whose name an earlier one of the tournament holds (or that cannot be a key):\n  ${report.nameClashes.join("\n  ")}`,
       );
     return 0;
-  } finally {
-    await hosted?.close();
-    local?.close();
-  }
-}
-
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error((error as Error).message);
-    process.exit(2);
-  },
-);
+  });
+}, 2);

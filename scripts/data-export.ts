@@ -4,13 +4,12 @@
 import { once } from "node:events";
 import { createWriteStream } from "node:fs";
 import { exportDocuments } from "../src/server/admin/dataTransfer";
-import { localDocuments } from "../src/server/admin/localData";
-import { openHostedProject, takeProject } from "./hostedProject";
-import { openLocalStore } from "./localStore";
+import { takeProject } from "./hostedProject";
+import { runOperatorCommand, withOperatorTarget } from "./operatorTarget";
 
 const USAGE = "Usage: npm run data:export -- <file.ndjson> [--project <firebase-project-id>]";
 
-async function main(): Promise<number> {
+runOperatorCommand(async () => {
   const { projectId, rest } = takeProject(process.argv.slice(2));
   if (rest.length !== 1 || rest[0].startsWith("-")) {
     console.error(USAGE);
@@ -20,34 +19,12 @@ async function main(): Promise<number> {
   const write = async (line: string) => {
     if (!out.write(`${line}\n`)) await once(out, "drain");
   };
-  let count: number;
-  if (projectId) {
-    const project = await openHostedProject(projectId);
-    try {
-      count = await exportDocuments(project.documents(), write);
-    } finally {
-      await project.close();
-    }
-  } else {
-    const local = openLocalStore();
-    try {
-      count = await exportDocuments(localDocuments(local.documents), write);
-    } finally {
-      local.close();
-    }
-  }
+  const { count, where } = await withOperatorTarget(projectId, async (target) => ({
+    count: await exportDocuments(target.documents(), write),
+    where: target.where,
+  }));
   out.end();
   await once(out, "finish");
-  console.log(
-    `Exported ${count} documents from ${projectId ? `project ${projectId}` : "the local store"} to ${rest[0]}.`,
-  );
+  console.log(`Exported ${count} documents from ${where} to ${rest[0]}.`);
   return 0;
-}
-
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error((error as Error).message);
-    process.exit(1);
-  },
-);
+}, 1);

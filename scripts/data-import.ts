@@ -3,44 +3,22 @@
 import { createReadStream } from "node:fs";
 import { createInterface } from "node:readline";
 import { importDocuments } from "../src/server/admin/dataTransfer";
-import { openHostedProject, takeProject } from "./hostedProject";
-import { openLocalStore } from "./localStore";
+import { takeProject } from "./hostedProject";
+import { runOperatorCommand, withOperatorTarget } from "./operatorTarget";
 
 const USAGE = "Usage: npm run data:import -- <file.ndjson> [--project <firebase-project-id>]";
 
-async function main(): Promise<number> {
+runOperatorCommand(async () => {
   const { projectId, rest } = takeProject(process.argv.slice(2));
   if (rest.length !== 1 || rest[0].startsWith("-")) {
     console.error(USAGE);
     return 2;
   }
   const lines = createInterface({ input: createReadStream(rest[0]), crlfDelay: Number.POSITIVE_INFINITY });
-  let count: number;
-  if (projectId) {
-    const project = await openHostedProject(projectId);
-    try {
-      count = await importDocuments(lines, project.store);
-    } finally {
-      await project.close();
-    }
-  } else {
-    const local = openLocalStore();
-    try {
-      count = await importDocuments(lines, local.store);
-    } finally {
-      local.close();
-    }
-  }
-  console.log(
-    `Imported ${count} documents from ${rest[0]} into ${projectId ? `project ${projectId}` : "the local store"}.`,
-  );
+  const { count, where } = await withOperatorTarget(projectId, async (target) => ({
+    count: await importDocuments(lines, target.store),
+    where: target.where,
+  }));
+  console.log(`Imported ${count} documents from ${rest[0]} into ${where}.`);
   return 0;
-}
-
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error((error as Error).message);
-    process.exit(1);
-  },
-);
+}, 1);

@@ -5,8 +5,8 @@ import { runJobCommand } from "../src/server/jobs/runNowCommand";
 import type { ServerStore } from "../src/server/store/serverStore";
 import { serverVisFromConfig } from "../src/server/vis/configuredVis";
 import { VisQueries } from "../src/server/vis/visQueries";
-import { openHostedProject, takeProject } from "./hostedProject";
-import { openLocalStore } from "./localStore";
+import { takeProject } from "./hostedProject";
+import { openOperatorTarget } from "./operatorTarget";
 
 let taken: ReturnType<typeof takeProject>;
 let config: ReturnType<typeof loadServerConfig>["config"];
@@ -18,9 +18,8 @@ try {
   process.exit(2);
 }
 const help = taken.rest.includes("--help");
-const hosted = taken.projectId && !help ? await openHostedProject(taken.projectId) : null;
-const local = hosted || help ? null : openLocalStore();
-const store = (hosted?.store ?? local?.store) as ServerStore;
+const target = help ? null : await openOperatorTarget(taken.projectId);
+const store = target?.store as ServerStore;
 const log = { error: (details: object, message: string) => console.error(message, details) };
 const jobs = configuredJobs(
   config,
@@ -31,6 +30,5 @@ const code = await runJobCommand(taken.rest, () => ({ store, jobs }), {
   out: (line) => console.log(line),
   err: (line) => console.error(line),
 });
-await hosted?.close();
-local?.close();
+await target?.close();
 process.exit(code);

@@ -1,12 +1,11 @@
 // `npm run zera:tournament -- <VIS tournament number> [--prizes file.json] [--project <id>]` (see --help).
 // With --project the tournament is written to that Firebase project's Firestore.
 import { ConfigError, loadServerConfig } from "../src/config/load";
-import type { ServerStore } from "../src/server/store/serverStore";
 import { serverVisFromConfig } from "../src/server/vis/configuredVis";
 import { VisQueries } from "../src/server/vis/visQueries";
 import { runTournamentCommand } from "../src/server/zera/tournamentCommand";
-import { openHostedProject, takeProject } from "./hostedProject";
-import { openLocalStore } from "./localStore";
+import { takeProject } from "./hostedProject";
+import { openOperatorTarget } from "./operatorTarget";
 
 let taken: ReturnType<typeof takeProject>;
 try {
@@ -25,9 +24,8 @@ try {
   }
   throw error;
 }
-const hosted = taken.projectId ? await openHostedProject(taken.projectId) : null;
-const local = hosted ? null : openLocalStore();
-const store: ServerStore = hosted ? hosted.store : local!.store;
+const target = await openOperatorTarget(taken.projectId);
+const { store } = target;
 const log = { error: (details: object, message: string) => console.error(message, details) };
 
 const code = await runTournamentCommand(
@@ -35,6 +33,5 @@ const code = await runTournamentCommand(
   () => ({ store, vis: new VisQueries(serverVisFromConfig(config, Date.now, log), config.vis.season) }),
   { out: (line) => console.log(line), err: (line) => console.error(line) },
 );
-await hosted?.close();
-local?.close();
+await target.close();
 process.exit(code);
