@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { decodeJwt } from "jose";
 import { afterEach, describe, expect, it } from "vitest";
+import { postJson } from "../../testing/postJson";
 import { verifyEmailCommand } from "../admin/verifyEmail";
 import { openSqlite } from "../db/sqlite";
 import { startTestServer, type TestServer } from "../platformTestServer";
@@ -27,21 +28,8 @@ async function start(overrides: Overrides = {}) {
   return server;
 }
 
-async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(`${server!.baseUrl}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...headers },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  let json: Record<string, unknown> = {};
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = { text };
-  }
-  return { status: response.status, body: json };
-}
+const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+  postJson(`${server!.baseUrl}${path}`, body, headers);
 
 const from = (address: string) => ({ "x-forwarded-for": address });
 

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encodeWriteData } from "../../protocol/encoding";
 import { FieldValue, Timestamp } from "../../protocol/values";
+import { bearer, postJson } from "../../testing/postJson";
 import { startTestServer, type TestServer } from "../platformTestServer";
 
 let server: TestServer;
@@ -14,21 +15,8 @@ afterAll(async () => {
   await server.close();
 });
 
-async function call(path: string, body: unknown, token?: string) {
-  const response = await fetch(`${server.baseUrl}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  let json: Record<string, unknown> = {};
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = { text };
-  }
-  return { status: response.status, body: json };
-}
+const call = (path: string, body: unknown, token?: string) =>
+  postJson(`${server.baseUrl}${path}`, body, bearer(token));
 
 let accounts = 0;
 async function account() {
