@@ -11,6 +11,7 @@ import { prepareUnshared, type Sqlite } from "../db/sqlite";
 import { applySet, applyUpdate, changedKeys } from "./applyWrite";
 import { checkFirestoreDocument } from "./firestoreValues";
 import { type CountDelta, type IndexDef, IndexTable, nameKeyOf, slotOfValue } from "./indexTable";
+import { isPlainData } from "./plainData";
 import {
   checkQuery,
   compileIndexedQuery,
@@ -466,6 +467,12 @@ export class DocumentStore {
       pending.set(target.path, doc);
     }
     if (write.op === "set") {
+      if (isPlainData(write.data)) {
+        // Nothing to resolve, check or encode (plainData.ts): the data is the document as written.
+        doc.after = write.data;
+        doc.json = JSON.stringify(write.data);
+        return;
+      }
       doc.after = applySet(write.data, time);
     } else if (write.op === "update") {
       if (!doc.after) doc.missing = true;
@@ -473,7 +480,9 @@ export class DocumentStore {
     } else {
       doc.after = null;
     }
-    if (doc.after) {
+    if (doc.after && isPlainData(doc.after)) {
+      doc.json = JSON.stringify(doc.after);
+    } else if (doc.after) {
       // Firestore's value rules on the document as written (transforms applied), so that what is
       // stored here would be stored on the hosted back end too.
       checkFirestoreDocument(target.path, doc.after);
