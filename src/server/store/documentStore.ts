@@ -10,7 +10,7 @@ import { type DocData, Timestamp, type WriteData } from "../../protocol/values";
 import { prepareUnshared, type Sqlite } from "../db/sqlite";
 import { applySet, applyUpdate, changedKeys } from "./applyWrite";
 import { checkFirestoreDocument } from "./firestoreValues";
-import { type CountDelta, type IndexDef, IndexTable, nameKeyOf, slotOfValue } from "./indexTable";
+import { type CountDelta, type IndexDef, IndexTable, META_SCHEMA, slotOfValue } from "./indexTable";
 import { isPlainData } from "./plainData";
 import {
   checkQuery,
@@ -131,13 +131,8 @@ CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, name_key);
 CREATE INDEX IF NOT EXISTS documents_by_group ON documents (collection_id, name_key);
 `;
 
-/**
- * The writer's own bookkeeping, one row per key: "last_commit" holds the latest commit time, so
- * that opening the store reads one row instead of scanning every document for it.
- */
-const META_SCHEMA = `
-CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
-`;
+// The writer's own bookkeeping (store_meta, one row per key): "last_commit" holds the latest
+// commit time, so that opening the store reads one row instead of scanning every document for it.
 
 const STATEMENT_CACHE_SIZE = 256;
 
@@ -513,7 +508,7 @@ export class DocumentStore {
     // A document written again as it was keeps its index entries as they are.
     if (doc.json !== null && doc.json === doc.beforeJson) return;
     this.indexes.update(
-      { num, parent: target.parent, collectionId: target.collectionId, nameKey: nameKeyOf(target.path) },
+      { num, path: target.path, parent: target.parent, collectionId: target.collectionId },
       doc.before,
       doc.after,
       counts,

@@ -4,7 +4,7 @@ import { InvalidArgument } from "../../protocol/errors";
 import { checkCollectionId, pathSegments } from "../../protocol/paths";
 import { type DocValue, Timestamp } from "../../protocol/values";
 import { elementSql, fieldSegments, fieldSql, jsonPath, sortKey } from "./fieldSql";
-import { type IndexDef, nameKeyOf as nameKey, SLOTS, slotOfValue } from "./indexTable";
+import { entryName, entryScope, type IndexDef, nameKeyOf as nameKey, SLOTS, slotOfValue } from "./indexTable";
 
 export type FilterOp = "==" | "array-contains";
 export type Direction = "asc" | "desc";
@@ -234,7 +234,7 @@ function servesOrder(def: IndexDef, query: StoreQuery): boolean {
  */
 export function indexedQueryParams(def: IndexDef, query: StoreQuery): unknown[] {
   const filters = query.filters ?? [];
-  const params: unknown[] = [def.num, query.source];
+  const params: unknown[] = [def.num, entryScope(def, query.source)];
   for (const field of def.equals) {
     const filter = filters.find((f) => f.op === "==" && f.field === field)!;
     params.push(...slotOfValue(filter.value));
@@ -245,7 +245,7 @@ export function indexedQueryParams(def: IndexDef, query: StoreQuery): unknown[] 
   }
   if (query.startAfter) {
     if (servesOrder(def, query)) params.push(...slotOfValue(query.startAfter.value as DocValue));
-    params.push(nameKey(query.startAfter.path));
+    params.push(entryName(def, query.startAfter.path));
   }
   if (query.limit !== undefined) params.push(query.limit);
   return params;
