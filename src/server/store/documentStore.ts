@@ -192,6 +192,8 @@ export class DocumentStore {
   private readonly now: () => number;
   private lastCommit: number;
   private readonly getRow: Database.Statement<[string], Row>;
+  /** A commit's read of a document's state before it: row number and JSON, as an array. */
+  private readonly getStored: Database.Statement<[string], [number, string]>;
   private readonly insert: Database.Statement;
   private readonly rewrite: Database.Statement<[string, number, number]>;
   private readonly saveLastCommit: Database.Statement<[number]> | undefined;
@@ -226,6 +228,10 @@ export class DocumentStore {
     this.getRow = sqlite.prepare(
       "SELECT num, path, data, create_time, update_time FROM documents WHERE path = ?",
     );
+    // Named row objects cost as much as the read itself (measured): the commit reads arrays.
+    this.getStored = prepareUnshared(sqlite, "SELECT num, data FROM documents WHERE path = ?").raw(
+      true,
+    ) as Database.Statement<[string], [number, string]>;
     // The commit read each document before writing it: a new one is inserted, a stored one
     // rewritten by its row number, with no conflict to resolve. Positional parameters: binding a
     // named-parameter object costs more than the insert itself.
@@ -455,10 +461,18 @@ export class DocumentStore {
     const target = parseDocPath(write.path);
     let doc = pending.get(target.path);
     if (!doc) {
-      const row = this.getRow.get(target.path);
-      const before = row ? parseStored(row.data) : null;
-      const json = row?.data ?? null;
-      doc = { target, num: row?.num ?? null, before, after: before, json, beforeJson: json, missing: false };
+      const row = this.getStored.get(target.path);
+      const json = row ? row[1] : null;
+      const before = json === null ? null : parseStored(json);
+      doc = {
+        target,
+        num: row ? row[0] : null,
+        before,
+        after: before,
+        json,
+        beforeJson: json,
+        missing: false,
+      };
       pending.set(target.path, doc);
     }
     if (write.op === "set") {
