@@ -82,6 +82,13 @@ const queries: [string, StoreQuery][] = [
     },
   ],
   [
+    "a user's squad in a tournament",
+    {
+      source: "milu_squads",
+      filters: [t1, { field: "owner", op: "==", value: "u1" }],
+    },
+  ],
+  [
     "league members",
     { source: "milu_squads", filters: [{ field: "leagueIDs", op: "array-contains", value: "l2" }] },
   ],

@@ -35,6 +35,11 @@ interface IndexShape {
 /** An index as the store keeps it: its shape and the number its entries carry. */
 export interface IndexDef extends IndexShape {
   readonly num: number;
+  /**
+   * Equality fields the range does not hold, tested on the documents (see `narrows` of a
+   * declaration): the query joins them. Empty for an index's own range.
+   */
+  readonly narrowed: readonly string[];
   /** The entries' layout: `COMPACT` or the first one (see `entryScope`, `entryName`). */
   readonly layout: number;
 }
@@ -117,6 +122,23 @@ function shapeOf(d: IndexDeclaration, orderBy = d.orderBy?.field): IndexShape {
     sparse,
     count: d.count === true && !sparse,
   };
+}
+
+/** The equality-only declaration of the one field a narrowing declaration names. */
+function baseOfNarrowing(
+  d: IndexDeclaration,
+  all: readonly IndexDeclaration[],
+): IndexDeclaration | undefined {
+  return all.find(
+    (other) =>
+      other.collection === d.collection &&
+      other.scope === d.scope &&
+      other.equals.length === 1 &&
+      other.equals[0] === d.narrows &&
+      !other.orderBy &&
+      !other.arrayContains &&
+      other.narrows === undefined,
+  );
 }
 
 /** Field paths split once: every write of a collection reads the same few fields. */
@@ -246,6 +268,8 @@ export class WriterNeeded extends Error {
 
 export class IndexTable {
   private readonly byCollection = new Map<string, IndexDef[]>();
+  /** Equality-only shapes served by a narrowed range of another index, by their id. */
+  private readonly narrowing = new Map<string, { base: string; narrowed: readonly string[] }>();
   private readonly known = new Set<number>();
   private readonly insertEntry;
   private readonly deleteEntry;
@@ -275,6 +299,7 @@ export class IndexTable {
     this.readCount = sqlite.prepare(
       "SELECT n FROM index_counts WHERE idx = ? AND parent = ? AND r1 = ? AND v1 = ? AND r2 = ? AND v2 = ?",
     );
+    for (const d of declarations) if (d.narrows !== undefined) this.declareNarrowing(d);
     if (readOnly) {
       this.layout = this.storedLayout();
       this.loadStored();
@@ -283,7 +308,9 @@ export class IndexTable {
     sqlite.exec(META_SCHEMA);
     const layout = this.storedLayout();
     this.layout = COMPACT;
-    const wanted = declarations.filter((d) => d.orderBy?.field !== PHASE_KEY).map((d) => shapeOf(d));
+    const wanted = declarations
+      .filter((d) => d.orderBy?.field !== PHASE_KEY && d.narrows === undefined)
+      .map((d) => shapeOf(d));
     const stored = sqlite.prepare("SELECT num, idx, definition FROM index_definitions").all() as {
       num: number;
       idx: string;
@@ -335,6 +362,12 @@ export class IndexTable {
     const candidates = this.defsFor(shape.collectionId).filter(
       (def) => def.scope === shape.scope && sameEquals(def) && def.arrayContains === shape.arrayContains,
     );
+    if (!shape.orderBy && !shape.arrayContains) {
+      const own = candidates.find((def) => !def.orderBy);
+      if (own) return own;
+      const narrowed = this.narrowed(shape.scope, shape.collectionId, equals);
+      if (narrowed) return narrowed;
+    }
     if (shape.orderBy) {
       const found = candidates.find((def) => def.orderBy === shape.orderBy);
       if (found) return found;
@@ -466,7 +499,28 @@ export class IndexTable {
   }
 
   private defOf(shape: IndexShape, num: number): IndexDef {
-    return { ...shape, num, layout: this.layout };
+    return { ...shape, num, layout: this.layout, narrowed: [] };
+  }
+
+  private declareNarrowing(d: IndexDeclaration): void {
+    const shape = shapeOf(d);
+    const base = baseOfNarrowing(d, this.declarations);
+    if (!base || d.orderBy || d.arrayContains || d.count || !d.equals.includes(d.narrows as string)) {
+      throw new Error(`An index narrows the declared index of one of its equality fields (${shape.id})`);
+    }
+    this.narrowing.set(shape.id, {
+      base: shapeOf(base).id,
+      narrowed: shape.equals.filter((field) => field !== d.narrows),
+    });
+  }
+
+  /** The range of an index narrowed on the documents, for an equality shape declared so. */
+  private narrowed(scope: string, collection: string, equals: readonly string[]): IndexDef | undefined {
+    const id = [scope, collection, equals.join(","), "", ""].join("|");
+    const narrowing = this.narrowing.get(id);
+    if (!narrowing) return undefined;
+    const base = this.defsFor(collection).find((def) => def.id === narrowing.base);
+    return base ? { ...base, narrowed: narrowing.narrowed } : undefined;
   }
 
   /** The entries' layout the database holds: the first one until the writer has rewritten them. */

@@ -200,6 +200,11 @@ export function compileIndexedQuery(
     const [r, v] = slot(n);
     terms.push(`${r} = -1`, `${v} = 0`);
   }
+  for (const field of def.narrowed) {
+    // As `compileQuery` tests equality, with one SQL text for every value: null's rank says all.
+    const sql = fieldSql(field, "d.data");
+    terms.push(`${sql.rank} = ?`, `(${sql.rank} = 0 OR ${sql.val} = ?)`);
+  }
   const limit = query.limit === undefined ? "" : " LIMIT ?";
   const [r, v] = slot(SLOTS - 1);
   let order: string;
@@ -214,9 +219,10 @@ export function compileIndexedQuery(
     if (query.startAfter) terms.push("i.name_key > ?");
     order = "i.name_key ASC";
   }
-  const from = options.join
-    ? "index_entries AS i JOIN documents AS d ON d.num = i.doc"
-    : "index_entries AS i";
+  const from =
+    options.join || def.narrowed.length > 0
+      ? "index_entries AS i JOIN documents AS d ON d.num = i.doc"
+      : "index_entries AS i";
   const orderBy = options.join ? ` ORDER BY ${order}` : "";
   return {
     sql: `SELECT ${columns} FROM ${from} WHERE ${terms.join(" AND ")}${orderBy}${limit}`,
@@ -241,6 +247,10 @@ export function indexedQueryParams(def: IndexDef, query: StoreQuery): unknown[] 
   }
   if (def.arrayContains) {
     const filter = filters.find((f) => f.op === "array-contains")!;
+    params.push(...slotOfValue(filter.value));
+  }
+  for (const field of def.narrowed) {
+    const filter = filters.find((f) => f.op === "==" && f.field === field)!;
     params.push(...slotOfValue(filter.value));
   }
   if (query.startAfter) {
