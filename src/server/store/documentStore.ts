@@ -234,12 +234,12 @@ export class DocumentStore {
     ) as Database.Statement<[string], [number, string]>;
     // The commit read each document before writing it: a new one is inserted, a stored one
     // rewritten by its row number, with no conflict to resolve. Positional parameters: binding a
-    // named-parameter object costs more than the insert itself.
-    this.insert = prepareUnshared(
-      sqlite,
+    // named-parameter object costs more than the insert itself. The row number is the insert's
+    // rowid: RETURNING would cost a result row more (measured).
+    this.insert = sqlite.prepare(
       `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING num`,
-    ).pluck(true);
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
     this.rewrite = sqlite.prepare("UPDATE documents SET data = ?, update_time = ? WHERE num = ?");
     this.remove = sqlite.prepare("DELETE FROM documents WHERE path = ?");
   }
@@ -509,15 +509,10 @@ export class DocumentStore {
     } else if (doc.num !== null) {
       this.rewrite.run(doc.json, micros, doc.num);
     } else {
-      num = this.insert.get(
-        target.path,
-        target.parent,
-        target.collectionId,
-        target.id,
-        doc.json,
-        micros,
-        micros,
-      ) as number;
+      num = Number(
+        this.insert.run(target.path, target.parent, target.collectionId, target.id, doc.json, micros, micros)
+          .lastInsertRowid,
+      );
     }
     // A document written again as it was keeps its index entries as they are.
     if (doc.json !== null && doc.json === doc.beforeJson) return;
