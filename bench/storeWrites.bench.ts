@@ -2,8 +2,8 @@
 // store at two sizes. The bare floor is what the write costs without the store: the documents'
 // JSON into a table keyed by path, in the same database settings and the same transactions of
 // 500. The store adds the read of the state before, the value checks, its index entries and
-// counts. Both run on files in a scratch folder, alternately, and the median of several rounds
-// is reported.
+// counts. Both run on new files in a scratch folder every round, taking turns at going first, and
+// the median of the rounds is reported.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -98,20 +98,35 @@ export default async function storeWritesBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "solmara-bench-"));
   try {
     for (const [kind, make] of Object.entries(KINDS)) {
-      const store = new DocumentStore(openSqlite(join(dir, `${kind}.sqlite`)));
-      const bare = bareTable(openSqlite(join(dir, `${kind}-bare.sqlite`)));
       const times = { create: [] as number[], update: [] as number[] };
       const bareTimes = { create: [] as number[], update: [] as number[] };
       for (let round = 0; round < ROUNDS; round++) {
-        // Round 0 creates every document; later rounds replace them with new values.
-        const phase = round === 0 ? "create" : "update";
-        const work = batches(make, round);
-        bareTimes[phase].push(ms(() => work.forEach(bare)));
-        times[phase].push(
-          ms(() => {
-            for (const batch of work) store.commit(batch.map((doc) => ({ op: "set", ...doc })));
-          }),
-        );
+        // Each round creates every document in new files, then replaces them all with new values;
+        // store and bare insert take turns at going first.
+        const store = new DocumentStore(openSqlite(join(dir, `${kind}-${round}.sqlite`)));
+        const bareDb = openSqlite(join(dir, `${kind}-${round}-bare.sqlite`));
+        const bare = bareTable(bareDb);
+        for (const [phase, work] of [
+          ["create", batches(make, 0)],
+          ["update", batches(make, 1)],
+        ] as const) {
+          const runBare = () => bareTimes[phase].push(ms(() => work.forEach(bare)));
+          const runStore = () =>
+            times[phase].push(
+              ms(() => {
+                for (const batch of work) store.commit(batch.map((doc) => ({ op: "set", ...doc })));
+              }),
+            );
+          if (round % 2 === 0) {
+            runBare();
+            runStore();
+          } else {
+            runStore();
+            runBare();
+          }
+        }
+        store.sqlite.close();
+        bareDb.close();
       }
       for (const phase of ["create", "update"] as const) {
         const s = median(times[phase]);
@@ -120,10 +135,9 @@ export default async function storeWritesBench(): Promise<void> {
         console.log(
           `${kind}, ${DOCS} ${phase === "create" ? "new documents" : "replaced documents"} in batches of ${BATCH}: ` +
             `store ${s.toFixed(0)} ms (${((s * 1000) / DOCS).toFixed(1)} µs each), bare insert ${b.toFixed(0)} ms, ` +
-            `ratio ${ratio.toFixed(1)}× (target ≤ ${TARGET}×, ${ratio <= TARGET ? "met" : "NOT met"})`,
+            `ratio ${ratio.toFixed(1)}× (target ≤ ${TARGET}×, ${ratio <= TARGET ? "met" : "NOT met"}; median of ${ROUNDS} rounds)`,
         );
       }
-      store.sqlite.close();
     }
 
     // Opening: the same store at two sizes, each opened a few times (the file stays in the page cache).

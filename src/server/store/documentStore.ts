@@ -10,7 +10,8 @@ import { type DocData, Timestamp, type WriteData } from "../../protocol/values";
 import { prepareUnshared, type Sqlite } from "../db/sqlite";
 import { applySet, applyUpdate, changedKeys } from "./applyWrite";
 import { checkFirestoreDocument } from "./firestoreValues";
-import { type CountDelta, type IndexDef, IndexTable, nameKeyOf, slotOfValue } from "./indexTable";
+import { type CountDelta, type IndexDef, IndexTable, META_SCHEMA, slotOfValue } from "./indexTable";
+import { isPlainData } from "./plainData";
 import {
   checkQuery,
   compileIndexedQuery,
@@ -130,13 +131,8 @@ CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, name_key);
 CREATE INDEX IF NOT EXISTS documents_by_group ON documents (collection_id, name_key);
 `;
 
-/**
- * The writer's own bookkeeping, one row per key: "last_commit" holds the latest commit time, so
- * that opening the store reads one row instead of scanning every document for it.
- */
-const META_SCHEMA = `
-CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
-`;
+// The writer's own bookkeeping (store_meta, one row per key): "last_commit" holds the latest
+// commit time, so that opening the store reads one row instead of scanning every document for it.
 
 const STATEMENT_CACHE_SIZE = 256;
 
@@ -196,6 +192,8 @@ export class DocumentStore {
   private readonly now: () => number;
   private lastCommit: number;
   private readonly getRow: Database.Statement<[string], Row>;
+  /** A commit's read of a document's state before it: row number and JSON, as an array. */
+  private readonly getStored: Database.Statement<[string], [number, string]>;
   private readonly insert: Database.Statement;
   private readonly rewrite: Database.Statement<[string, number, number]>;
   private readonly saveLastCommit: Database.Statement<[number]> | undefined;
@@ -230,14 +228,18 @@ export class DocumentStore {
     this.getRow = sqlite.prepare(
       "SELECT num, path, data, create_time, update_time FROM documents WHERE path = ?",
     );
+    // Named row objects cost as much as the read itself (measured): the commit reads arrays.
+    this.getStored = prepareUnshared(sqlite, "SELECT num, data FROM documents WHERE path = ?").raw(
+      true,
+    ) as Database.Statement<[string], [number, string]>;
     // The commit read each document before writing it: a new one is inserted, a stored one
     // rewritten by its row number, with no conflict to resolve. Positional parameters: binding a
-    // named-parameter object costs more than the insert itself.
-    this.insert = prepareUnshared(
-      sqlite,
+    // named-parameter object costs more than the insert itself. The row number is the insert's
+    // rowid: RETURNING would cost a result row more (measured).
+    this.insert = sqlite.prepare(
       `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING num`,
-    ).pluck(true);
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
     this.rewrite = sqlite.prepare("UPDATE documents SET data = ?, update_time = ? WHERE num = ?");
     this.remove = sqlite.prepare("DELETE FROM documents WHERE path = ?");
   }
@@ -459,13 +461,27 @@ export class DocumentStore {
     const target = parseDocPath(write.path);
     let doc = pending.get(target.path);
     if (!doc) {
-      const row = this.getRow.get(target.path);
-      const before = row ? parseStored(row.data) : null;
-      const json = row?.data ?? null;
-      doc = { target, num: row?.num ?? null, before, after: before, json, beforeJson: json, missing: false };
+      const row = this.getStored.get(target.path);
+      const json = row ? row[1] : null;
+      const before = json === null ? null : parseStored(json);
+      doc = {
+        target,
+        num: row ? row[0] : null,
+        before,
+        after: before,
+        json,
+        beforeJson: json,
+        missing: false,
+      };
       pending.set(target.path, doc);
     }
     if (write.op === "set") {
+      if (isPlainData(write.data)) {
+        // Nothing to resolve, check or encode (plainData.ts): the data is the document as written.
+        doc.after = write.data;
+        doc.json = JSON.stringify(write.data);
+        return;
+      }
       doc.after = applySet(write.data, time);
     } else if (write.op === "update") {
       if (!doc.after) doc.missing = true;
@@ -473,7 +489,9 @@ export class DocumentStore {
     } else {
       doc.after = null;
     }
-    if (doc.after) {
+    if (doc.after && isPlainData(doc.after)) {
+      doc.json = JSON.stringify(doc.after);
+    } else if (doc.after) {
       // Firestore's value rules on the document as written (transforms applied), so that what is
       // stored here would be stored on the hosted back end too.
       checkFirestoreDocument(target.path, doc.after);
@@ -491,20 +509,15 @@ export class DocumentStore {
     } else if (doc.num !== null) {
       this.rewrite.run(doc.json, micros, doc.num);
     } else {
-      num = this.insert.get(
-        target.path,
-        target.parent,
-        target.collectionId,
-        target.id,
-        doc.json,
-        micros,
-        micros,
-      ) as number;
+      num = Number(
+        this.insert.run(target.path, target.parent, target.collectionId, target.id, doc.json, micros, micros)
+          .lastInsertRowid,
+      );
     }
     // A document written again as it was keeps its index entries as they are.
     if (doc.json !== null && doc.json === doc.beforeJson) return;
     this.indexes.update(
-      { num, parent: target.parent, collectionId: target.collectionId, nameKey: nameKeyOf(target.path) },
+      { num, path: target.path, parent: target.parent, collectionId: target.collectionId },
       doc.before,
       doc.after,
       counts,

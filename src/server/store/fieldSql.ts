@@ -63,12 +63,12 @@ function rankCase(type: string, timeType: string): string {
   );
 }
 
-/** The expressions of a document field (column `data` of the documents table). */
-export function fieldSql(field: string): FieldSql {
+/** The expressions of a document field (column `data` of the documents table, or `column`). */
+export function fieldSql(field: string, column: "data" | "d.data" = "data"): FieldSql {
   const path = jsonPath(field);
   return {
-    rank: rankCase(`json_type(data, '${path}')`, `json_type(data, '${path}."__time__"')`),
-    val: `json_extract(data, '${path}')`,
+    rank: rankCase(`json_type(${column}, '${path}')`, `json_type(${column}, '${path}."__time__"')`),
+    val: `json_extract(${column}, '${path}')`,
   };
 }
 

@@ -35,6 +35,36 @@ interface IndexShape {
 /** An index as the store keeps it: its shape and the number its entries carry. */
 export interface IndexDef extends IndexShape {
   readonly num: number;
+  /**
+   * Equality fields the range does not hold, tested on the documents (see `narrows` of a
+   * declaration): the query joins them. Empty for an index's own range.
+   */
+  readonly narrowed: readonly string[];
+  /** The entries' layout: `COMPACT` or the first one (see `entryScope`, `entryName`). */
+  readonly layout: number;
+}
+
+/**
+ * Entry keys first held a collection's whole path and each document's whole name. A collection's
+ * index entries all share the collection (or group), and within one collection names order as
+ * their IDs do, so entries now hold "" for a top-level collection or a group, and a document ID
+ * for a collection index (a group index still needs whole names). A third smaller key is a third
+ * fewer pages for a write to dirty (measured 15–20 % of a squad's write). Recorded in store_meta
+ * as "entries_layout"; a database without the record is rewritten once by the writer's opening.
+ */
+export const COMPACT = 2;
+const LAYOUT_KEY = "entries_layout";
+
+/** What an index's entries hold for the collection (path, or ID for a group) they belong to. */
+export function entryScope(def: IndexDef, source: string): string {
+  if (def.layout !== COMPACT) return source;
+  return def.scope === "group" || source === def.collection ? "" : source;
+}
+
+/** What an index's entries hold for a document's name: they sort as the names do. */
+export function entryName(def: IndexDef, path: string): string {
+  if (def.layout !== COMPACT || def.scope === "group") return nameKeyOf(path);
+  return path.slice(path.lastIndexOf("/") + 1);
 }
 
 const SCHEMA = `
@@ -63,6 +93,11 @@ CREATE TABLE IF NOT EXISTS index_definitions (
 );
 `;
 
+/** The store's bookkeeping table (documentStore.ts keeps its commit clock there too). */
+export const META_SCHEMA = `
+CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
+`;
+
 function shapeOf(d: IndexDeclaration, orderBy = d.orderBy?.field): IndexShape {
   const equals = [...d.equals].sort();
   const sparse = d.orderBy?.field === PHASE_KEY;
@@ -87,6 +122,23 @@ function shapeOf(d: IndexDeclaration, orderBy = d.orderBy?.field): IndexShape {
     sparse,
     count: d.count === true && !sparse,
   };
+}
+
+/** The equality-only declaration of the one field a narrowing declaration names. */
+function baseOfNarrowing(
+  d: IndexDeclaration,
+  all: readonly IndexDeclaration[],
+): IndexDeclaration | undefined {
+  return all.find(
+    (other) =>
+      other.collection === d.collection &&
+      other.scope === d.scope &&
+      other.equals.length === 1 &&
+      other.equals[0] === d.narrows &&
+      !other.orderBy &&
+      !other.arrayContains &&
+      other.narrows === undefined,
+  );
 }
 
 /** Field paths split once: every write of a collection reads the same few fields. */
@@ -130,9 +182,9 @@ export function slotOfValue(value: DocValue): Slot {
 export interface DocPlace {
   /** The document's row number (kept across updates; VACUUM keeps it too, being the primary key). */
   readonly num: number;
+  readonly path: string;
   readonly parent: string;
   readonly collectionId: string;
-  readonly nameKey: string;
 }
 
 /** Document names sort segment by segment: "\u0001" sorts below every character a segment may hold. */
@@ -216,11 +268,14 @@ export class WriterNeeded extends Error {
 
 export class IndexTable {
   private readonly byCollection = new Map<string, IndexDef[]>();
+  /** Equality-only shapes served by a narrowed range of another index, by their id. */
+  private readonly narrowing = new Map<string, { base: string; narrowed: readonly string[] }>();
   private readonly known = new Set<number>();
   private readonly insertEntry;
   private readonly deleteEntry;
   private readonly addCount;
   private readonly readCount;
+  private readonly layout: number;
 
   constructor(
     private readonly sqlite: Sqlite,
@@ -244,11 +299,18 @@ export class IndexTable {
     this.readCount = sqlite.prepare(
       "SELECT n FROM index_counts WHERE idx = ? AND parent = ? AND r1 = ? AND v1 = ? AND r2 = ? AND v2 = ?",
     );
+    for (const d of declarations) if (d.narrows !== undefined) this.declareNarrowing(d);
     if (readOnly) {
+      this.layout = this.storedLayout();
       this.loadStored();
       return;
     }
-    const wanted = declarations.filter((d) => d.orderBy?.field !== PHASE_KEY).map((d) => shapeOf(d));
+    sqlite.exec(META_SCHEMA);
+    const layout = this.storedLayout();
+    this.layout = COMPACT;
+    const wanted = declarations
+      .filter((d) => d.orderBy?.field !== PHASE_KEY && d.narrows === undefined)
+      .map((d) => shapeOf(d));
     const stored = sqlite.prepare("SELECT num, idx, definition FROM index_definitions").all() as {
       num: number;
       idx: string;
@@ -260,10 +322,20 @@ export class IndexTable {
         const keep = shape.sparse
           ? this.phaseDeclaration(shape.scope, shape.collection, shape.equals)
           : wanted.some((w) => w.id === row.idx);
-        if (keep) this.register({ ...shape, num: row.num });
-        else this.drop(row.num);
+        if (!keep) this.drop(row.num);
+        else if (layout === COMPACT) this.register(this.defOf(shape, row.num));
+        else {
+          // Written in the first layout: its entries and counts are made again in the compact one.
+          this.clear(row.num);
+          this.register(this.fill(this.defOf(shape, row.num)));
+        }
       }
       for (const shape of wanted) if (!stored.some((row) => row.idx === shape.id)) this.build(shape);
+      if (layout !== COMPACT) {
+        sqlite
+          .prepare("INSERT OR REPLACE INTO store_meta (key, value) VALUES (?, ?)")
+          .run(LAYOUT_KEY, COMPACT);
+      }
     })();
   }
 
@@ -290,6 +362,12 @@ export class IndexTable {
     const candidates = this.defsFor(shape.collectionId).filter(
       (def) => def.scope === shape.scope && sameEquals(def) && def.arrayContains === shape.arrayContains,
     );
+    if (!shape.orderBy && !shape.arrayContains) {
+      const own = candidates.find((def) => !def.orderBy);
+      if (own) return own;
+      const narrowed = this.narrowed(shape.scope, shape.collectionId, equals);
+      if (narrowed) return narrowed;
+    }
     if (shape.orderBy) {
       const found = candidates.find((def) => def.orderBy === shape.orderBy);
       if (found) return found;
@@ -311,10 +389,11 @@ export class IndexTable {
   }
 
   /** The running count for these equality values, when the index keeps one. */
-  counted(def: IndexDef, parent: string, values: readonly Slot[]): number {
+  counted(def: IndexDef, source: string, values: readonly Slot[]): number {
     const key = [...values];
     while (key.length < 2) key.push(ABSENT);
-    const row = this.readCount.get(def.num, parent, key[0][0], key[0][1], key[1][0], key[1][1]) as
+    const scope = entryScope(def, source);
+    const row = this.readCount.get(def.num, scope, key[0][0], key[0][1], key[1][0], key[1][1]) as
       | { n: number }
       | undefined;
     return row?.n ?? 0;
@@ -347,12 +426,13 @@ export class IndexTable {
     after: DocData | null,
     counts: Map<string, CountDelta>,
   ): void {
-    const key = def.scope === "group" ? doc.collectionId : doc.parent;
+    const key = entryScope(def, def.scope === "group" ? doc.collectionId : doc.parent);
+    const name = entryName(def, doc.path);
     const old = entriesOf(def, before);
     const fresh = entriesOf(def, after);
     for (const s of old) {
       if (!fresh.some((f) => sameSlots(f, s))) {
-        this.deleteEntry.run(def.num, key, s[0][0], s[0][1], s[1][0], s[1][1], s[2][0], s[2][1], doc.nameKey);
+        this.deleteEntry.run(def.num, key, s[0][0], s[0][1], s[1][0], s[1][1], s[2][0], s[2][1], name);
       }
     }
     for (const s of fresh) {
@@ -366,7 +446,7 @@ export class IndexTable {
           s[1][1],
           s[2][0],
           s[2][1],
-          doc.nameKey,
+          name,
           doc.num,
         );
       }
@@ -404,7 +484,7 @@ export class IndexTable {
     let added = 0;
     for (const row of stored) {
       if (this.known.has(row.num)) continue;
-      this.register({ ...(JSON.parse(row.definition) as IndexShape), num: row.num });
+      this.register(this.defOf(JSON.parse(row.definition) as IndexShape, row.num));
       added++;
     }
     return added;
@@ -418,12 +498,53 @@ export class IndexTable {
     return def;
   }
 
+  private defOf(shape: IndexShape, num: number): IndexDef {
+    return { ...shape, num, layout: this.layout, narrowed: [] };
+  }
+
+  private declareNarrowing(d: IndexDeclaration): void {
+    const shape = shapeOf(d);
+    const base = baseOfNarrowing(d, this.declarations);
+    if (!base || d.orderBy || d.arrayContains || d.count || !d.equals.includes(d.narrows as string)) {
+      throw new Error(`An index narrows the declared index of one of its equality fields (${shape.id})`);
+    }
+    this.narrowing.set(shape.id, {
+      base: shapeOf(base).id,
+      narrowed: shape.equals.filter((field) => field !== d.narrows),
+    });
+  }
+
+  /** The range of an index narrowed on the documents, for an equality shape declared so. */
+  private narrowed(scope: string, collection: string, equals: readonly string[]): IndexDef | undefined {
+    const id = [scope, collection, equals.join(","), "", ""].join("|");
+    const narrowing = this.narrowing.get(id);
+    if (!narrowing) return undefined;
+    const base = this.defsFor(collection).find((def) => def.id === narrowing.base);
+    return base ? { ...base, narrowed: narrowing.narrowed } : undefined;
+  }
+
+  /** The entries' layout the database holds: the first one until the writer has rewritten them. */
+  private storedLayout(): number {
+    const meta = this.sqlite
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'store_meta'")
+      .get();
+    if (!meta) return 1;
+    const row = this.sqlite.prepare("SELECT value FROM store_meta WHERE key = ?").get(LAYOUT_KEY) as
+      | { value: number }
+      | undefined;
+    return row?.value ?? 1;
+  }
+
   /** Records a new index and fills it from the documents already stored. */
   private build(shape: IndexShape): IndexDef {
     const { lastInsertRowid } = this.sqlite
       .prepare("INSERT INTO index_definitions (idx, definition) VALUES (?, ?)")
       .run(shape.id, JSON.stringify(shape));
-    const def: IndexDef = { ...shape, num: Number(lastInsertRowid) };
+    return this.register(this.fill(this.defOf(shape, Number(lastInsertRowid))));
+  }
+
+  /** Writes an index's entries and counts for the documents already stored. */
+  private fill(def: IndexDef): IndexDef {
     // A phase-key index only holds documents with the key: let SQLite pick them out.
     const having =
       def.sparse && def.orderBy ? ` AND json_type(data, '${jsonPath(def.orderBy)}') IS NOT NULL` : "";
@@ -432,21 +553,20 @@ export class IndexTable {
       .all(def.collection) as { num: number; path: string; parent: string; data: string }[];
     const counts = new Map<string, CountDelta>();
     for (const row of rows) {
-      const place = {
-        num: row.num,
-        parent: row.parent,
-        collectionId: def.collection,
-        nameKey: nameKeyOf(row.path),
-      };
+      const place = { num: row.num, path: row.path, parent: row.parent, collectionId: def.collection };
       this.apply(def, place, null, reviveData(JSON.parse(row.data) as JsonObject), counts);
     }
     this.applyCounts(counts);
-    return this.register(def);
+    return def;
+  }
+
+  private clear(num: number): void {
+    this.sqlite.prepare("DELETE FROM index_entries WHERE idx = ?").run(num);
+    this.sqlite.prepare("DELETE FROM index_counts WHERE idx = ?").run(num);
   }
 
   private drop(num: number): void {
-    this.sqlite.prepare("DELETE FROM index_entries WHERE idx = ?").run(num);
-    this.sqlite.prepare("DELETE FROM index_counts WHERE idx = ?").run(num);
+    this.clear(num);
     this.sqlite.prepare("DELETE FROM index_definitions WHERE num = ?").run(num);
   }
 }

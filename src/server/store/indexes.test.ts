@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { Timestamp, type WriteData } from "../../protocol/values";
 import { openSqlite } from "../db/sqlite";
-import { DocumentStore } from "./documentStore";
+import { DocumentStore, type StoreWrite } from "./documentStore";
 import { firestoreIndexesJson } from "./indexes";
 import type { StoreQuery } from "./query";
 
@@ -44,6 +45,53 @@ describe("indexes", () => {
     const plan = store.explain(query);
     expect(plan).toMatch(/SEARCH i USING PRIMARY KEY/);
     expect(plan).not.toMatch(/TEMP B-TREE|SCAN/);
+  });
+
+  it("finds by owner and tournament in a user's range as a query without an index finds, for values of every type", () => {
+    const store = new DocumentStore(openSqlite(":memory:"));
+    const values = ["t1", "t2", 1, 1.5, true, false, null, new Timestamp(5, 0), new Timestamp(6, 0), ""];
+    const writes: StoreWrite[] = [];
+    let n = 0;
+    for (const owner of ["u1", "u2", null, 7]) {
+      for (const tournamentID of [...values, undefined]) {
+        const data: WriteData = tournamentID === undefined ? { owner } : { owner, tournamentID };
+        const id = `s${String(n++).padStart(3, "0")}`;
+        // The same documents where no index is declared: read and tested row by row.
+        writes.push({ op: "set", path: `milu_squads/${id}`, data }, { op: "set", path: `plain/${id}`, data });
+      }
+    }
+    store.commit(writes);
+    const ids = (q: StoreQuery) => store.query(q).map((d) => d.id);
+    for (const owner of ["u1", null, 7]) {
+      for (const tournamentID of values) {
+        const filters = [
+          { field: "owner", op: "==" as const, value: owner },
+          { field: "tournamentID", op: "==" as const, value: tournamentID },
+        ];
+        const indexed: StoreQuery = { source: "milu_squads", filters };
+        const plain: StoreQuery = { source: "plain", filters };
+        const label = JSON.stringify({ owner, tournamentID });
+        expect(ids(indexed), label).toEqual(ids(plain));
+        expect(ids(indexed).length, label).toBe(1);
+        expect(store.count(indexed), label).toBe(store.count(plain));
+      }
+    }
+    // Several matches: name order, cursor and limit.
+    store.commit([
+      { op: "set", path: "milu_squads/x2", data: { owner: "u1", tournamentID: "t1" } },
+      { op: "set", path: "milu_squads/x1", data: { owner: "u1", tournamentID: "t1" } },
+    ]);
+    const mine: StoreQuery = {
+      source: "milu_squads",
+      filters: [
+        { field: "tournamentID", op: "==", value: "t1" },
+        { field: "owner", op: "==", value: "u1" },
+      ],
+    };
+    const first = ids(mine)[0];
+    expect(ids(mine)).toEqual([first, "x1", "x2"]);
+    expect(ids({ ...mine, startAfter: { path: `milu_squads/${first}` }, limit: 1 })).toEqual(["x1"]);
+    expect(store.count({ ...mine, limit: 2 })).toBe(2);
   });
 
   it("falls back to reading documents for a shape no index serves", () => {

@@ -25,6 +25,12 @@ export interface IndexDeclaration {
   readonly arrayContains?: string;
   /** Keep a running count per combination of the equality values, so that count() is immediate. */
   readonly count?: boolean;
+  /**
+   * The local store keeps no entries of this equality-only index: it reads the range of the
+   * declared index of this one equality field (a few documents per value, such as a user's
+   * squads) and narrows it on the documents themselves. Every write then costs one entry less.
+   */
+  readonly narrows?: string;
 }
 
 export const INDEXES: readonly IndexDeclaration[] = [
@@ -35,7 +41,7 @@ export const INDEXES: readonly IndexDeclaration[] = [
     equals: ["tournamentID"],
     orderBy: { field: "fantasyPoints", direction: "desc" },
   },
-  { collection: Z.squads, scope: "collection", equals: ["owner", "tournamentID"] },
+  { collection: Z.squads, scope: "collection", equals: ["owner", "tournamentID"], narrows: "owner" },
   { collection: Z.squads, scope: "collection", equals: ["name_lowercase", "tournamentID"] },
   // The tournaments a user plays (the ZERA notification switch)
   { collection: Z.squads, scope: "collection", equals: ["owner"] },
@@ -56,7 +62,7 @@ export const INDEXES: readonly IndexDeclaration[] = [
     equals: ["tournamentID"],
     orderBy: { field: PHASE_KEY, direction: "desc" },
   },
-  { collection: M.squads, scope: "collection", equals: ["owner", "tournamentID"] },
+  { collection: M.squads, scope: "collection", equals: ["owner", "tournamentID"], narrows: "owner" },
   { collection: M.squads, scope: "collection", equals: ["name_lowercase", "tournamentID"] },
   { collection: M.squads, scope: "collection", equals: ["owner"] },
   // MILU league members

@@ -4,7 +4,7 @@ import { InvalidArgument } from "../../protocol/errors";
 import { checkCollectionId, pathSegments } from "../../protocol/paths";
 import { type DocValue, Timestamp } from "../../protocol/values";
 import { elementSql, fieldSegments, fieldSql, jsonPath, sortKey } from "./fieldSql";
-import { type IndexDef, nameKeyOf as nameKey, SLOTS, slotOfValue } from "./indexTable";
+import { entryName, entryScope, type IndexDef, nameKeyOf as nameKey, SLOTS, slotOfValue } from "./indexTable";
 
 export type FilterOp = "==" | "array-contains";
 export type Direction = "asc" | "desc";
@@ -200,6 +200,11 @@ export function compileIndexedQuery(
     const [r, v] = slot(n);
     terms.push(`${r} = -1`, `${v} = 0`);
   }
+  for (const field of def.narrowed) {
+    // As `compileQuery` tests equality, with one SQL text for every value: null's rank says all.
+    const sql = fieldSql(field, "d.data");
+    terms.push(`${sql.rank} = ?`, `(${sql.rank} = 0 OR ${sql.val} = ?)`);
+  }
   const limit = query.limit === undefined ? "" : " LIMIT ?";
   const [r, v] = slot(SLOTS - 1);
   let order: string;
@@ -214,9 +219,10 @@ export function compileIndexedQuery(
     if (query.startAfter) terms.push("i.name_key > ?");
     order = "i.name_key ASC";
   }
-  const from = options.join
-    ? "index_entries AS i JOIN documents AS d ON d.num = i.doc"
-    : "index_entries AS i";
+  const from =
+    options.join || def.narrowed.length > 0
+      ? "index_entries AS i JOIN documents AS d ON d.num = i.doc"
+      : "index_entries AS i";
   const orderBy = options.join ? ` ORDER BY ${order}` : "";
   return {
     sql: `SELECT ${columns} FROM ${from} WHERE ${terms.join(" AND ")}${orderBy}${limit}`,
@@ -234,7 +240,7 @@ function servesOrder(def: IndexDef, query: StoreQuery): boolean {
  */
 export function indexedQueryParams(def: IndexDef, query: StoreQuery): unknown[] {
   const filters = query.filters ?? [];
-  const params: unknown[] = [def.num, query.source];
+  const params: unknown[] = [def.num, entryScope(def, query.source)];
   for (const field of def.equals) {
     const filter = filters.find((f) => f.op === "==" && f.field === field)!;
     params.push(...slotOfValue(filter.value));
@@ -243,9 +249,13 @@ export function indexedQueryParams(def: IndexDef, query: StoreQuery): unknown[] 
     const filter = filters.find((f) => f.op === "array-contains")!;
     params.push(...slotOfValue(filter.value));
   }
+  for (const field of def.narrowed) {
+    const filter = filters.find((f) => f.op === "==" && f.field === field)!;
+    params.push(...slotOfValue(filter.value));
+  }
   if (query.startAfter) {
     if (servesOrder(def, query)) params.push(...slotOfValue(query.startAfter.value as DocValue));
-    params.push(nameKey(query.startAfter.path));
+    params.push(entryName(def, query.startAfter.path));
   }
   if (query.limit !== undefined) params.push(query.limit);
   return params;
