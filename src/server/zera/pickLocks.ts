@@ -88,9 +88,10 @@ export function lockMatch(input: {
     // The replay's list: each entry is a pick and whether it stands whatever the rules say now.
     const list: { pick: string; fixed: boolean; breaks: boolean }[] = [];
     for (const lock of sameDay) {
+      // The squad's own lookup first: a lock's picks are a map as large as the phase's squads.
+      if (stored.has(lock.matchNo)) continue;
       const held = own(lock.picks, id);
-      if (held !== undefined && !stored.has(lock.matchNo))
-        list.push({ pick: held, fixed: true, breaks: false });
+      if (held !== undefined) list.push({ pick: held, fixed: true, breaks: false });
     }
     for (const pick of squad.players) {
       const no = splitPick(pick).matchNo;

@@ -3,6 +3,7 @@
 // the schedule and the live answers), which documents to write and in which order. Writing only what
 // differs from what is stored is what makes a repeated run write nothing.
 
+import { createHash } from "node:crypto";
 import { numberMap } from "../../protocol/fields";
 import { countedSquads } from "../../protocol/games/entries";
 import {
@@ -407,4 +408,98 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
     locked,
     ignored,
   };
+}
+
+/** What a run of one tournament sees before it reads any squad: enough to tell a quiet run. */
+export interface ObservationInputs {
+  readonly tournament: DocData;
+  readonly at: number;
+  readonly pollMs: number;
+  readonly schedule: readonly ScheduledMatch[];
+  /** The tournament's locked matches: match number → whether the lock is final. */
+  readonly lockStates: ReadonlyMap<string, boolean>;
+  readonly live: ReadonlyMap<string, LiveMatch | null>;
+}
+
+export type Observation =
+  /** Ask the service about these matches first. */
+  | { readonly kind: "needs"; readonly live: readonly string[] }
+  | {
+      readonly kind: "seen";
+      /** As the plan's `live`. */
+      readonly live: boolean;
+      /** A match would lock now: the run has picks to read. */
+      readonly lockDue: boolean;
+      /**
+       * Everything the plan's decisions depend on besides the stored documents: the tournament's
+       * days and zone, the open phases, the schedule, the locks' states, the answers about the
+       * matches the plan asks about and the clock's verdicts on them. Two runs that see the same
+       * digest over the same stored documents plan the same writes.
+       */
+      readonly digest: string;
+    };
+
+/**
+ * The first look of a run: the same choice of matches to ask about as `planTournamentWrites`, and
+ * a digest of what it saw. A run that sees the digest the last complete run left (over the state it
+ * left) has nothing to write, for the plan depends on nothing else but the squads, whose number the
+ * run compares beside it.
+ */
+export function observeTournament(inputs: ObservationInputs): Observation {
+  const { tournament, at, pollMs } = inputs;
+  const phases = phasesOf(tournament);
+  const window = openDays(at);
+  const phaseOfDay = new Map(phases.map((phase) => [phase.day, phase.id]));
+  const openPhases = phases.filter((phase) => window.has(phase.day)).map((phase) => phase.id);
+  const open = new Set(openPhases);
+  const needLive: string[] = [];
+  let live = false;
+  let lockDue = false;
+  const seen: unknown[] = [];
+  for (const scheduled of inputs.schedule) {
+    const phaseID = phaseOfDay.get(scheduled.localDate);
+    if (phaseID === undefined || !open.has(phaseID)) continue;
+    const matchNo = scheduled.match.no;
+    const start = localStart(scheduled);
+    const latest = latestStart(scheduled);
+    const final = inputs.lockStates.get(matchNo);
+    const entry: unknown[] = [
+      matchNo,
+      scheduled.match.gender,
+      scheduled.status,
+      scheduled.localDate,
+      scheduled.localTime,
+      final ?? null,
+    ];
+    seen.push(entry);
+    if (scheduled.status >= READY && scheduled.status < FINISHED) live = true;
+    if (final === true && scheduled.status >= FINISHED) continue;
+    const soon = start !== null && start - pollMs <= at;
+    if (scheduled.status < READY && !soon && final === undefined) continue;
+    const answer = inputs.live.get(matchNo);
+    if (answer === undefined) {
+      needLive.push(matchNo);
+      continue;
+    }
+    const status = Math.max(scheduled.status, answer?.status ?? 0);
+    if (status >= READY && status < FINISHED) live = true;
+    const pastStart = latest !== null && at - latest > pollMs;
+    if (final === undefined && (status > READY || pastStart)) lockDue = true;
+    entry.push(
+      soon,
+      pastStart,
+      answer === null
+        ? null
+        : [
+            answer.status,
+            [...answer.statistics]
+              .map(([playerNo, statistics]) => [playerNo, playerMatchPoints(statistics.values)] as const)
+              .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+          ],
+    );
+  }
+  if (needLive.length > 0) return { kind: "needs", live: needLive };
+  const timeZone = typeof tournament.timeZone === "string" ? tournament.timeZone : null;
+  const text = JSON.stringify([phases, timeZone, openPhases, seen]);
+  return { kind: "seen", live, lockDue, digest: createHash("sha256").update(text).digest("base64url") };
 }
