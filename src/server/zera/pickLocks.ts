@@ -34,11 +34,47 @@ export interface IgnoredPick {
     | "Written after the match's first serve";
 }
 
+/**
+ * Locks by the squads they hold a pick of, each squad's in the order of `locks`: a squad's replay
+ * looks at its own earlier locks only, not at every lock of its day and every other day.
+ */
+export function locksBySquad(locks: readonly MatchLock[]): Map<string, MatchLock[]> {
+  const holding = new Map<string, MatchLock[]>();
+  for (const lock of locks) addLockOfSquads(holding, lock);
+  return holding;
+}
+
+/** Adds a lock taken after those `holding` was made from. */
+export function addLockOfSquads(holding: Map<string, MatchLock[]>, lock: MatchLock): void {
+  for (const squadID of Object.keys(lock.picks)) {
+    const list = holding.get(squadID);
+    if (list) list.push(lock);
+    else holding.set(squadID, [lock]);
+  }
+}
+
+const lockOrder = (a: MatchLock, b: MatchLock) => a.lockedAt - b.lockedAt || (a.matchNo < b.matchNo ? -1 : 1);
+
 /** The app's squads hold 4 picks a day; a stored size cannot raise that. */
 export const MAX_SQUAD_SIZE = 4;
 
 const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined =>
   Object.hasOwn(map, key) ? map[key] : undefined;
+
+/**
+ * A lock's picks (or refusals) as a Map, made once per record: a record as large as a phase's squads
+ * is an object in dictionary mode, where each lookup costs several times a Map's, and a run looks
+ * each squad up in every lock of its day. Locks are never changed once made, so the Map stays true.
+ */
+const asMaps = new WeakMap<object, ReadonlyMap<string, string>>();
+function entryOf(map: Readonly<Record<string, string>>, key: string): string | undefined {
+  let entries = asMaps.get(map);
+  if (!entries) {
+    entries = new Map(Object.entries(map));
+    asMaps.set(map, entries);
+  }
+  return entries.get(key);
+}
 
 /**
  * The picks of match `matchNo` (phase `phaseID`) that count, replayed for each squad through the game's
@@ -58,6 +94,8 @@ export function lockMatch(input: {
   readonly genderOfMatch: (matchNo: string) => "M" | "W" | undefined;
   /** Every earlier lock of the tournament. */
   readonly locks: readonly MatchLock[];
+  /** `locksBySquad(locks)`, when the caller keeps it over several matches. */
+  readonly holding?: ReadonlyMap<string, readonly MatchLock[]>;
   /**
    * The latest instant (ms) at which a pick of this match was surely made before its first serve:
    * a pick of this match written at or after it never counts and breaks nothing.
@@ -67,9 +105,10 @@ export function lockMatch(input: {
   const { matchNo, phaseID } = input;
   const sameDay = input.locks
     .filter((lock) => lock.phaseID === phaseID && lock.matchNo !== matchNo)
-    .sort((a, b) => a.lockedAt - b.lockedAt || (a.matchNo < b.matchNo ? -1 : 1));
+    .sort(lockOrder);
   const lockOf = new Map(sameDay.map((lock) => [lock.matchNo, lock]));
-  const otherDays = input.locks.filter((lock) => lock.phaseID !== phaseID);
+  const holding = input.holding ?? locksBySquad(input.locks);
+  const none: readonly MatchLock[] = [];
   const picks: Record<string, string> = {};
   const refused: Record<string, string> = {};
   const ignored: IgnoredPick[] = [];
@@ -87,12 +126,11 @@ export function lockMatch(input: {
     }
     // The replay's list: each entry is a pick and whether it stands whatever the rules say now.
     const list: { pick: string; fixed: boolean; breaks: boolean }[] = [];
-    for (const lock of sameDay) {
-      // The squad's own lookup first: a lock's picks are a map as large as the phase's squads.
-      if (stored.has(lock.matchNo)) continue;
-      const held = own(lock.picks, id);
-      if (held !== undefined) list.push({ pick: held, fixed: true, breaks: false });
-    }
+    const held = holding.get(id) ?? none;
+    const dropped = held
+      .filter((lock) => lock.phaseID === phaseID && lock.matchNo !== matchNo && !stored.has(lock.matchNo))
+      .sort(lockOrder);
+    for (const lock of dropped) list.push({ pick: entryOf(lock.picks, id)!, fixed: true, breaks: false });
     for (const pick of squad.players) {
       const no = splitPick(pick).matchNo;
       const lock = lockOf.get(no);
@@ -108,18 +146,18 @@ export function lockMatch(input: {
         continue;
       }
       if (!lock) list.push({ pick, fixed: false, breaks: false });
-      else if (own(lock.picks, id) !== undefined) {
-        if (stored.get(no) === pick) list.push({ pick: own(lock.picks, id)!, fixed: true, breaks: false });
-      } else if (own(lock.refused, id) === pick) list.push({ pick, fixed: false, breaks: true });
+      else if (entryOf(lock.picks, id) !== undefined) {
+        if (stored.get(no) === pick)
+          list.push({ pick: entryOf(lock.picks, id)!, fixed: true, breaks: false });
+      } else if (entryOf(lock.refused, id) === pick) list.push({ pick, fixed: false, breaks: true });
       // Otherwise the pick was made after its match started: it never counts and breaks nothing.
     }
 
     const accepted: string[] = [];
     const genders: string[] = [];
-    const used = otherDays.flatMap((lock) => {
-      const held = own(lock.picks, id);
-      return held === undefined ? [] : [splitPick(held).playerNo];
-    });
+    const used = held
+      .filter((lock) => lock.phaseID !== phaseID)
+      .map((lock) => splitPick(entryOf(lock.picks, id)!).playerNo);
     let broken: IgnoredPick["reason"] | null = null;
     for (const entry of list) {
       const { matchNo: no, playerNo } = splitPick(entry.pick);

@@ -21,7 +21,14 @@ import { type PlayerMatchPoints, playerMatchPoints } from "../../protocol/games/
 import type { DocData } from "../../protocol/values";
 import type { ServerWrite } from "../store/serverStore";
 import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
-import { type IgnoredPick, lockMatch, type MatchLock, type PhaseSquadPicks } from "./pickLocks";
+import {
+  addLockOfSquads,
+  type IgnoredPick,
+  lockMatch,
+  locksBySquad,
+  type MatchLock,
+  type PhaseSquadPicks,
+} from "./pickLocks";
 import { squadTotals } from "./squadTotals";
 import { isTimeZone, zonedInstant } from "./zonedTime";
 
@@ -232,20 +239,31 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
 
   // A user's further squads of the tournament (made before entries were held) score and rank
   // nothing: only the first created counts, and the others are kept at 0 without a rank.
-  const squads = countedSquads(inputs.squads.map((doc) => ({ ...doc, owner: String(doc.data.owner ?? "") })));
-  const counted = new Set(squads.map((s) => s.id));
+  // Decided when first needed: a plan that only asks for answers or phase squads looks at no squad.
+  let countedOnes: { squads: StoredDoc[]; ids: Set<string> } | undefined;
+  const countedSet = () => {
+    if (!countedOnes) {
+      const squads = countedSquads(
+        inputs.squads.map((doc) => ({ ...doc, owner: String(doc.data.owner ?? "") })),
+      );
+      countedOnes = { squads, ids: new Set(squads.map((s) => s.id)) };
+    }
+    return countedOnes;
+  };
   const phaseSquads = new Map<string, Map<string, PhaseSquadPicks[]>>();
   const picking = (phaseID: string, matchNo: string): PhaseSquadPicks[] | undefined => {
     let byMatch = phaseSquads.get(phaseID);
     if (!byMatch) {
       const docs = inputs.phaseSquads.get(phaseID);
       if (docs === undefined) return undefined;
-      byMatch = picksByMatch(docs, counted);
+      byMatch = picksByMatch(docs, countedSet().ids);
       phaseSquads.set(phaseID, byMatch);
     }
     return byMatch.get(matchNo) ?? [];
   };
 
+  /** `locksBySquad` of `locks`, kept beside it once a match locks. */
+  let holding: Map<string, MatchLock[]> | undefined;
   const needLive = new Set<string>();
   const needSquads = new Set<string>();
   let live = false;
@@ -282,23 +300,27 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
         continue;
       }
       const cutoff = firstServeBound(scheduled, timeZone, at, inputs.previousRunAt, pollMs);
+      holding ??= locksBySquad([...locks.values()]);
       const taken = lockMatch({
         matchNo,
         phaseID,
         phaseSquads: picks,
         genderOfMatch: (no) => genderOf.get(no),
         locks: [...locks.values()],
+        holding,
         cutoff,
       });
       for (const pick of taken.ignored) ignored.push({ matchNo, pick });
-      locks.set(matchNo, {
+      const taking = {
         matchNo,
         phaseID,
         lockedAt: at,
         picks: taken.picks,
         refused: taken.refused,
         final: false,
-      });
+      };
+      locks.set(matchNo, taking);
+      addLockOfSquads(holding, taking);
       locked.push(matchNo);
       lockWrites.push({
         op: "set",
@@ -372,6 +394,7 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
     }
   }
 
+  const { squads, ids: counted } = countedSet();
   const phaseIDs = phases.map((phase) => phase.id);
   const totals = squadTotals({
     squadIDs: squads.map((s) => s.id),

@@ -20,28 +20,43 @@ export function squadTotals(input: {
   readonly locks: readonly MatchLock[];
   readonly stats: ReadonlyMap<string, Readonly<Record<string, number>>>;
 }): Map<string, SquadTotals> {
-  const phasePoints = new Map<string, Record<string, number>>();
-  for (const id of input.squadIDs) phasePoints.set(id, Object.fromEntries(input.phaseIDs.map((p) => [p, 0])));
-  const phases = new Set(input.phaseIDs);
+  // One row of numbers per squad, one column per phase: at a hundred thousand squads the run's
+  // totals are a few megabytes of numbers, not an object per squad and phase.
+  const { squadIDs, phaseIDs } = input;
+  const width = phaseIDs.length;
+  const row = new Map<string, number>();
+  squadIDs.forEach((id, index) => row.set(id, index));
+  const column = new Map(phaseIDs.map((id, index) => [id, index]));
+  const points = new Float64Array(squadIDs.length * width);
   for (const lock of input.locks) {
-    if (!phases.has(lock.phaseID)) continue;
+    const at = column.get(lock.phaseID);
+    if (at === undefined) continue;
     const table = input.stats.get(lock.phaseID) ?? {};
-    for (const [squadID, pick] of Object.entries(lock.picks)) {
-      const points = phasePoints.get(squadID);
+    for (const squadID in lock.picks) {
+      if (!Object.hasOwn(lock.picks, squadID)) continue;
+      const index = row.get(squadID);
+      if (index === undefined) continue;
+      const pick = lock.picks[squadID];
       const value = Object.hasOwn(table, pick) ? table[pick] : 0;
-      if (points && Number.isFinite(value)) points[lock.phaseID] += value;
+      if (Number.isFinite(value)) points[index * width + at] += value;
     }
   }
-  const totals = input.squadIDs.map((id) => ({
-    id,
-    total: input.phaseIDs.reduce((sum, p) => sum + phasePoints.get(id)![p], 0),
-  }));
+  const totals = new Float64Array(squadIDs.length);
+  for (let index = 0; index < squadIDs.length; index++) {
+    let sum = 0;
+    for (let p = 0; p < width; p++) sum += points[index * width + p];
+    totals[index] = sum;
+  }
   // The order among equals does not change their rank; the id keeps the order fixed.
-  totals.sort((a, b) => b.total - a.total || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  const ranks = competitionRanks(totals.map((t) => t.total));
+  const order = Array.from(squadIDs.keys()).sort(
+    (a, b) => totals[b] - totals[a] || (squadIDs[a] < squadIDs[b] ? -1 : squadIDs[a] > squadIDs[b] ? 1 : 0),
+  );
+  const ranks = competitionRanks(order.map((index) => totals[index]));
   const result = new Map<string, SquadTotals>();
-  totals.forEach(({ id, total }, index) => {
-    result.set(id, { phaseFantasyPoints: phasePoints.get(id)!, fantasyPoints: total, rank: ranks[index] });
+  order.forEach((index, position) => {
+    const phaseFantasyPoints: Record<string, number> = {};
+    for (let p = 0; p < width; p++) phaseFantasyPoints[phaseIDs[p]] = points[index * width + p];
+    result.set(squadIDs[index], { phaseFantasyPoints, fantasyPoints: totals[index], rank: ranks[position] });
   });
   return result;
 }
