@@ -24,8 +24,7 @@ export function squadTotals(input: {
   // totals are a few megabytes of numbers, not an object per squad and phase.
   const { squadIDs, phaseIDs } = input;
   const width = phaseIDs.length;
-  const row = new Map<string, number>();
-  squadIDs.forEach((id, index) => row.set(id, index));
+  const row = new Map(squadIDs.map((id, index) => [id, index]));
   const column = new Map(phaseIDs.map((id, index) => [id, index]));
   const points = new Float64Array(squadIDs.length * width);
   for (const lock of input.locks) {
