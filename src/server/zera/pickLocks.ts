@@ -34,47 +34,42 @@ export interface IgnoredPick {
     | "Written after the match's first serve";
 }
 
+/** A lock that holds a pick of one squad, and that pick. */
+export interface HeldPick {
+  readonly lock: MatchLock;
+  readonly pick: string;
+}
+
 /**
  * Locks by the squads they hold a pick of, each squad's in the order of `locks`: a squad's replay
- * looks at its own earlier locks only, not at every lock of its day and every other day.
+ * reads its own earlier picks, not every lock of its day and of every other day (a lock's picks
+ * are a map as large as the day's squads, and a run would look each squad up in all of them).
  */
-export function locksBySquad(locks: readonly MatchLock[]): Map<string, MatchLock[]> {
-  const holding = new Map<string, MatchLock[]>();
+export function locksBySquad(locks: readonly MatchLock[]): Map<string, HeldPick[]> {
+  const holding = new Map<string, HeldPick[]>();
   for (const lock of locks) addLockOfSquads(holding, lock);
   return holding;
 }
 
 /** Adds a lock taken after those `holding` was made from. */
-export function addLockOfSquads(holding: Map<string, MatchLock[]>, lock: MatchLock): void {
-  for (const squadID of Object.keys(lock.picks)) {
+export function addLockOfSquads(holding: Map<string, HeldPick[]>, lock: MatchLock): void {
+  for (const squadID in lock.picks) {
+    if (!Object.hasOwn(lock.picks, squadID)) continue;
+    const held = { lock, pick: lock.picks[squadID] };
     const list = holding.get(squadID);
-    if (list) list.push(lock);
-    else holding.set(squadID, [lock]);
+    if (list) list.push(held);
+    else holding.set(squadID, [held]);
   }
 }
 
 const lockOrder = (a: MatchLock, b: MatchLock) => a.lockedAt - b.lockedAt || (a.matchNo < b.matchNo ? -1 : 1);
+const heldOrder = (a: HeldPick, b: HeldPick) => lockOrder(a.lock, b.lock);
 
 /** The app's squads hold 4 picks a day; a stored size cannot raise that. */
 export const MAX_SQUAD_SIZE = 4;
 
 const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined =>
   Object.hasOwn(map, key) ? map[key] : undefined;
-
-/**
- * A lock's picks (or refusals) as a Map, made once per record: a record as large as a phase's squads
- * is an object in dictionary mode, where each lookup costs several times a Map's, and a run looks
- * each squad up in every lock of its day. Locks are never changed once made, so the Map stays true.
- */
-const asMaps = new WeakMap<object, ReadonlyMap<string, string>>();
-function entryOf(map: Readonly<Record<string, string>>, key: string): string | undefined {
-  let entries = asMaps.get(map);
-  if (!entries) {
-    entries = new Map(Object.entries(map));
-    asMaps.set(map, entries);
-  }
-  return entries.get(key);
-}
 
 /**
  * The picks of match `matchNo` (phase `phaseID`) that count, replayed for each squad through the game's
@@ -95,7 +90,7 @@ export function lockMatch(input: {
   /** Every earlier lock of the tournament. */
   readonly locks: readonly MatchLock[];
   /** `locksBySquad(locks)`, when the caller keeps it over several matches. */
-  readonly holding?: ReadonlyMap<string, readonly MatchLock[]>;
+  readonly holding?: ReadonlyMap<string, readonly HeldPick[]>;
   /**
    * The latest instant (ms) at which a pick of this match was surely made before its first serve:
    * a pick of this match written at or after it never counts and breaks nothing.
@@ -108,7 +103,7 @@ export function lockMatch(input: {
     .sort(lockOrder);
   const lockOf = new Map(sameDay.map((lock) => [lock.matchNo, lock]));
   const holding = input.holding ?? locksBySquad(input.locks);
-  const none: readonly MatchLock[] = [];
+  const none: readonly HeldPick[] = [];
   const picks: Record<string, string> = {};
   const refused: Record<string, string> = {};
   const ignored: IgnoredPick[] = [];
@@ -128,9 +123,10 @@ export function lockMatch(input: {
     const list: { pick: string; fixed: boolean; breaks: boolean }[] = [];
     const held = holding.get(id) ?? none;
     const dropped = held
-      .filter((lock) => lock.phaseID === phaseID && lock.matchNo !== matchNo && !stored.has(lock.matchNo))
-      .sort(lockOrder);
-    for (const lock of dropped) list.push({ pick: entryOf(lock.picks, id)!, fixed: true, breaks: false });
+      .filter(({ lock }) => lock.phaseID === phaseID && lock.matchNo !== matchNo && !stored.has(lock.matchNo))
+      .sort(heldOrder);
+    for (const { pick } of dropped) list.push({ pick, fixed: true, breaks: false });
+    const heldIn = (lock: MatchLock) => held.find((h) => h.lock.matchNo === lock.matchNo)?.pick;
     for (const pick of squad.players) {
       const no = splitPick(pick).matchNo;
       const lock = lockOf.get(no);
@@ -146,18 +142,20 @@ export function lockMatch(input: {
         continue;
       }
       if (!lock) list.push({ pick, fixed: false, breaks: false });
-      else if (entryOf(lock.picks, id) !== undefined) {
-        if (stored.get(no) === pick)
-          list.push({ pick: entryOf(lock.picks, id)!, fixed: true, breaks: false });
-      } else if (entryOf(lock.refused, id) === pick) list.push({ pick, fixed: false, breaks: true });
+      else {
+        const kept = heldIn(lock);
+        if (kept !== undefined) {
+          if (stored.get(no) === pick) list.push({ pick: kept, fixed: true, breaks: false });
+        } else if (own(lock.refused, id) === pick) list.push({ pick, fixed: false, breaks: true });
+      }
       // Otherwise the pick was made after its match started: it never counts and breaks nothing.
     }
 
     const accepted: string[] = [];
     const genders: string[] = [];
     const used = held
-      .filter((lock) => lock.phaseID !== phaseID)
-      .map((lock) => splitPick(entryOf(lock.picks, id)!).playerNo);
+      .filter(({ lock }) => lock.phaseID !== phaseID)
+      .map(({ pick }) => splitPick(pick).playerNo);
     let broken: IgnoredPick["reason"] | null = null;
     for (const entry of list) {
       const { matchNo: no, playerNo } = splitPick(entry.pick);

@@ -23,6 +23,7 @@ import type { ServerWrite } from "../store/serverStore";
 import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
 import {
   addLockOfSquads,
+  type HeldPick,
   type IgnoredPick,
   lockMatch,
   locksBySquad,
@@ -263,7 +264,7 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
   };
 
   /** `locksBySquad` of `locks`, kept beside it once a match locks. */
-  let holding: Map<string, MatchLock[]> | undefined;
+  let holding: Map<string, HeldPick[]> | undefined;
   const needLive = new Set<string>();
   const needSquads = new Set<string>();
   let live = false;
@@ -402,14 +403,15 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
     locks: [...locks.values()],
     stats,
   });
+  // One key text per phase, shared by every squad's write.
+  const phaseKeys = phaseIDs.map((id) => [id, `phaseFantasyPoints.${id}`] as const);
   const squadWrites: ServerWrite[] = [];
   for (const squad of squads) {
     const next = totals.get(squad.id)!;
     const stored = numberMap(squad.data.phaseFantasyPoints);
     const change: Record<string, number> = {};
-    for (const id of phaseIDs) {
-      if (stored[id] !== next.phaseFantasyPoints[id])
-        change[`phaseFantasyPoints.${id}`] = next.phaseFantasyPoints[id];
+    for (const [id, key] of phaseKeys) {
+      if (stored[id] !== next.phaseFantasyPoints[id]) change[key] = next.phaseFantasyPoints[id];
     }
     if (squad.data.fantasyPoints !== next.fantasyPoints) change.fantasyPoints = next.fantasyPoints;
     if (squad.data.rank !== next.rank) change.rank = next.rank;
@@ -419,7 +421,7 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
     if (counted.has(squad.id)) continue;
     const change: Record<string, number> = {};
     const stored = numberMap(squad.data.phaseFantasyPoints);
-    for (const id of phaseIDs) if (stored[id] !== 0) change[`phaseFantasyPoints.${id}`] = 0;
+    for (const [id, key] of phaseKeys) if (stored[id] !== 0) change[key] = 0;
     if (squad.data.fantasyPoints !== 0) change.fantasyPoints = 0;
     if (squad.data.rank !== -1) change.rank = -1;
     if (Object.keys(change).length > 0) squadWrites.push({ op: "update", path: squad.path, data: change });

@@ -5,7 +5,7 @@
 // 500. The plan writes only what changed and derives everything from VIS and the stored locks, so a
 // repeated run writes nothing and a run that was stopped half way is completed by the next one.
 
-import { commitInBatches, MAX_BATCH_WRITES } from "../../protocol/batches";
+import { MAX_BATCH_WRITES } from "../../protocol/batches";
 import { ZERA_COLLECTIONS, zeraPaths } from "../../protocol/games/zera/documents";
 import type { DocData } from "../../protocol/values";
 import type { MatchGender } from "../../protocol/vis/types/BeachMatch";
@@ -133,7 +133,9 @@ function readRunState(data: DocData | null): RunState | null {
 
 const lockStatesOf = (locks: Readonly<Record<string, boolean>>) => new Map(Object.entries(locks));
 
-type Planned = Extract<TournamentPlan, { kind: "writes" }> & {
+type Planned = Omit<Extract<TournamentPlan, { kind: "writes" }>, "writes"> & {
+  /** The run's own list (a copy of the plan's would double what a first run holds). */
+  readonly writes: ServerWrite[];
   /** The run's record, to be written with (or after) the plan's last write; none: leave it. */
   readonly state?: DocData;
   /** A run that found nothing changed since the last complete one. */
@@ -240,6 +242,8 @@ async function gatherAndPlan(
         JSON.stringify(stored.locks) === JSON.stringify(next.locks);
       return {
         ...plan,
+        // The plan made this list for this run alone.
+        writes: plan.writes as ServerWrite[],
         quiet: false,
         ...(same && plan.writes.length === 0 ? {} : { state: { tournamentID, ...next, at } }),
       };
@@ -268,20 +272,30 @@ async function gatherAndPlan(
  * The run's record lands with the last batch; when the writes take more than one batch, the first
  * clears the recorded digest, so that a run stopped in between is never taken for a quiet one.
  */
-async function commitWrites(deps: ResultsDeps, tournamentID: string, plan: Planned, batches: number) {
+async function commitWrites(
+  deps: ResultsDeps,
+  tournamentID: string,
+  /** The plan's own list: emptied as its writes land, since a first run's are as many as the squads. */
+  planned: ServerWrite[],
+  state: DocData | undefined,
+  batches: number,
+) {
   const path = zeraPaths.resultsState(tournamentID);
-  const writes: ServerWrite[] = [...plan.writes];
-  if (plan.state) {
+  const writes: (ServerWrite | undefined)[] = planned;
+  if (state) {
     if (writes.length >= MAX_BATCH_WRITES)
-      writes.unshift({ op: "set", path, data: { ...plan.state, digest: null } });
-    writes.push({ op: "set", path, data: plan.state });
+      writes.unshift({ op: "set", path, data: { ...state, digest: null } });
+    writes.push({ op: "set", path, data: state });
   }
   let committed = batches;
-  await commitInBatches(writes, async (chunk) => {
-    await deps.store.commit(chunk);
+  for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
+    const end = Math.min(start + MAX_BATCH_WRITES, writes.length);
+    await deps.store.commit(writes.slice(start, end) as ServerWrite[]);
+    writes.fill(undefined, start, end);
     committed += 1;
     deps.afterBatch?.(committed);
-  });
+  }
+  writes.length = 0;
   return committed;
 }
 
@@ -305,7 +319,11 @@ export async function runZeraResults(deps: ResultsDeps): Promise<RunSummary> {
     if (!phasesOf(tournament.data).some((phase) => window.has(phase.day))) continue;
     tournaments.push(tournament.id);
     try {
-      const plan = await gatherAndPlan(deps, tournament.id, tournament.data, season);
+      const {
+        writes: planned,
+        state,
+        ...plan
+      } = await gatherAndPlan(deps, tournament.id, tournament.data, season);
       live ||= plan.live;
       locked.push(...plan.locked);
       for (const { matchNo, pick } of plan.ignored) {
@@ -315,8 +333,8 @@ export async function runZeraResults(deps: ResultsDeps): Promise<RunSummary> {
         );
         ignored.push(pick);
       }
-      batches = await commitWrites(deps, tournament.id, plan, batches);
-      writes += plan.writes.length;
+      writes += planned.length;
+      batches = await commitWrites(deps, tournament.id, planned, state, batches);
     } catch (error) {
       // One tournament's failure (VIS down, a bad document) must not hold up the others.
       log.error({ tournament: tournament.id, err: error }, "ZERA results failed for a tournament");
