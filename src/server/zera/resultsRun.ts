@@ -138,8 +138,6 @@ type Planned = Omit<Extract<TournamentPlan, { kind: "writes" }>, "writes"> & {
   readonly writes: ServerWrite[];
   /** The run's record, to be written with (or after) the plan's last write; none: leave it. */
   readonly state?: DocData;
-  /** A run that found nothing changed since the last complete one. */
-  readonly quiet: boolean;
 };
 
 /**
@@ -188,7 +186,7 @@ async function gatherAndPlan(
       seen.digest === stored.digest &&
       (await store.count(squadsQuery)) === stored.squads
     ) {
-      return { kind: "writes", writes: [], live: seen.live, locked: [], ignored: [], quiet: true };
+      return { kind: "writes", writes: [], live: seen.live, locked: [], ignored: [] };
     }
   }
 
@@ -244,7 +242,6 @@ async function gatherAndPlan(
         ...plan,
         // The plan made this list for this run alone.
         writes: plan.writes as ServerWrite[],
-        quiet: false,
         ...(same && plan.writes.length === 0 ? {} : { state: { tournamentID, ...next, at } }),
       };
     }
