@@ -22,6 +22,8 @@ export interface PhaseSquadPicks {
   readonly players: readonly string[];
   /** Pick → when the server wrote it (ms); picks written before these were kept have none. */
   readonly pickedAt?: Readonly<Record<string, number>>;
+  /** The squad's position in the caller's rows, where it keeps them by position. */
+  readonly row?: number;
 }
 
 export interface IgnoredPick {
@@ -34,9 +36,9 @@ export interface IgnoredPick {
     | "Written after the match's first serve";
 }
 
-/** A lock that holds a pick of one squad, and that pick. */
+/** A lock that holds a pick of one squad (what the replay reads of it), and that pick. */
 export interface HeldPick {
-  readonly lock: MatchLock;
+  readonly lock: Pick<MatchLock, "matchNo" | "phaseID" | "lockedAt">;
   readonly pick: string;
 }
 
@@ -62,7 +64,8 @@ export function addLockOfSquads(holding: Map<string, HeldPick[]>, lock: MatchLoc
   }
 }
 
-const lockOrder = (a: MatchLock, b: MatchLock) => a.lockedAt - b.lockedAt || (a.matchNo < b.matchNo ? -1 : 1);
+const lockOrder = (a: HeldPick["lock"], b: HeldPick["lock"]) =>
+  a.lockedAt - b.lockedAt || (a.matchNo < b.matchNo ? -1 : 1);
 const heldOrder = (a: HeldPick, b: HeldPick) => lockOrder(a.lock, b.lock);
 
 /** The app's squads hold 4 picks a day; a stored size cannot raise that. */
@@ -89,8 +92,12 @@ export function lockMatch(input: {
   readonly genderOfMatch: (matchNo: string) => "M" | "W" | undefined;
   /** Every earlier lock of the tournament. */
   readonly locks: readonly MatchLock[];
-  /** `locksBySquad(locks)`, when the caller keeps it over several matches. */
-  readonly holding?: ReadonlyMap<string, readonly HeldPick[]>;
+  /**
+   * A squad's picks held by `locks` (as `locksBySquad` finds them), when the caller keeps them over
+   * several matches; with `accepted`, told each squad's pick of this match that counts.
+   */
+  readonly heldPicks?: (squad: PhaseSquadPicks) => readonly HeldPick[];
+  readonly accepted?: (squad: PhaseSquadPicks, pick: string) => void;
   /**
    * The latest instant (ms) at which a pick of this match was surely made before its first serve:
    * a pick of this match written at or after it never counts and breaks nothing.
@@ -102,8 +109,12 @@ export function lockMatch(input: {
     .filter((lock) => lock.phaseID === phaseID && lock.matchNo !== matchNo)
     .sort(lockOrder);
   const lockOf = new Map(sameDay.map((lock) => [lock.matchNo, lock]));
-  const holding = input.holding ?? locksBySquad(input.locks);
   const none: readonly HeldPick[] = [];
+  let heldPicks = input.heldPicks;
+  if (!heldPicks) {
+    const holding = locksBySquad(input.locks);
+    heldPicks = (squad) => holding.get(squad.squadID) ?? none;
+  }
   const picks: Record<string, string> = {};
   const refused: Record<string, string> = {};
   const ignored: IgnoredPick[] = [];
@@ -121,7 +132,7 @@ export function lockMatch(input: {
     }
     // The replay's list: each entry is a pick and whether it stands whatever the rules say now.
     const list: { pick: string; fixed: boolean; breaks: boolean }[] = [];
-    const held = holding.get(id) ?? none;
+    const held = heldPicks(squad);
     const dropped = held
       .filter(({ lock }) => lock.phaseID === phaseID && lock.matchNo !== matchNo && !stored.has(lock.matchNo))
       .sort(heldOrder);
@@ -157,6 +168,7 @@ export function lockMatch(input: {
       .filter(({ lock }) => lock.phaseID !== phaseID)
       .map(({ pick }) => splitPick(pick).playerNo);
     let broken: IgnoredPick["reason"] | null = null;
+    let counts: string | undefined;
     for (const entry of list) {
       const { matchNo: no, playerNo } = splitPick(entry.pick);
       const gender = input.genderOfMatch(no) ?? "";
@@ -183,7 +195,11 @@ export function lockMatch(input: {
       accepted.push(entry.pick);
       genders.push(gender);
       used.push(playerNo);
-      if (no === matchNo) picks[id] = entry.pick;
+      if (no === matchNo) counts = entry.pick;
+    }
+    if (counts !== undefined) {
+      picks[id] = counts;
+      input.accepted?.(squad, counts);
     }
   }
   return { picks, refused, ignored };

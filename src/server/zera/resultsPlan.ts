@@ -22,15 +22,13 @@ import type { DocData } from "../../protocol/values";
 import type { ServerWrite } from "../store/serverStore";
 import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
 import {
-  addLockOfSquads,
   type HeldPick,
   type IgnoredPick,
   lockMatch,
-  locksBySquad,
   type MatchLock,
   type PhaseSquadPicks,
 } from "./pickLocks";
-import { squadTotals } from "./squadTotals";
+import { rowTotals } from "./squadTotals";
 import { isTimeZone, zonedInstant } from "./zonedTime";
 
 /** Server-only: which pick of a match each squad held when the match started. */
@@ -192,17 +190,18 @@ function sameNumbers(a: Readonly<Record<string, number>>, b: Readonly<Record<str
 /** The phase squads of counted squads, by the matches they hold a pick of (only those can score there). */
 function picksByMatch(
   docs: readonly StoredDoc[],
-  counted: ReadonlySet<string>,
+  rowOf: ReadonlyMap<string, number>,
 ): Map<string, PhaseSquadPicks[]> {
   const byMatch = new Map<string, PhaseSquadPicks[]>();
   for (const d of docs) {
     const squadID = squadIDOfPhaseSquad(d.path);
-    if (!counted.has(squadID)) continue;
+    const row = rowOf.get(squadID);
+    if (row === undefined) continue;
     const players = Array.isArray(d.data.players)
       ? d.data.players.filter((p): p is string => typeof p === "string")
       : [];
     const squadSize = typeof d.data.squadSize === "number" ? d.data.squadSize : 4;
-    const entry = { squadID, squadSize, players, pickedAt: pickTimes(d.data.pickedAt) };
+    const entry = { squadID, squadSize, players, pickedAt: pickTimes(d.data.pickedAt), row };
     for (const no of new Set(players.map((p) => splitPick(p).matchNo))) {
       const list = byMatch.get(no);
       if (list) list.push(entry);
@@ -241,13 +240,27 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
   // A user's further squads of the tournament (made before entries were held) score and rank
   // nothing: only the first created counts, and the others are kept at 0 without a rank.
   // Decided when first needed: a plan that only asks for answers or phase squads looks at no squad.
-  let countedOnes: { squads: StoredDoc[]; ids: Set<string> } | undefined;
+  // The counted squads are kept by position (their row): the picks the locks hold of each are a
+  // list per row, read by the replays at a lock and summed for the totals, so no step of the plan
+  // looks a squad up by its ID in a map as large as the tournament more than once.
+  let countedOnes:
+    | { squads: StoredDoc[]; rowOf: Map<string, number>; held: HeldPick[][]; counted: Set<string> }
+    | undefined;
   const countedSet = () => {
     if (!countedOnes) {
       const squads = countedSquads(
         inputs.squads.map((doc) => ({ ...doc, owner: String(doc.data.owner ?? "") })),
       );
-      countedOnes = { squads, ids: new Set(squads.map((s) => s.id)) };
+      const rowOf = new Map(squads.map((s, row) => [s.id, row]));
+      const held: HeldPick[][] = squads.map(() => []);
+      for (const lock of locks.values()) {
+        for (const squadID in lock.picks) {
+          if (!Object.hasOwn(lock.picks, squadID)) continue;
+          const row = rowOf.get(squadID);
+          if (row !== undefined) held[row].push({ lock, pick: lock.picks[squadID] });
+        }
+      }
+      countedOnes = { squads, rowOf, held, counted: new Set(rowOf.keys()) };
     }
     return countedOnes;
   };
@@ -257,14 +270,12 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
     if (!byMatch) {
       const docs = inputs.phaseSquads.get(phaseID);
       if (docs === undefined) return undefined;
-      byMatch = picksByMatch(docs, countedSet().ids);
+      byMatch = picksByMatch(docs, countedSet().rowOf);
       phaseSquads.set(phaseID, byMatch);
     }
     return byMatch.get(matchNo) ?? [];
   };
 
-  /** `locksBySquad` of `locks`, kept beside it once a match locks. */
-  let holding: Map<string, HeldPick[]> | undefined;
   const needLive = new Set<string>();
   const needSquads = new Set<string>();
   let live = false;
@@ -301,14 +312,17 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
         continue;
       }
       const cutoff = firstServeBound(scheduled, timeZone, at, inputs.previousRunAt, pollMs);
-      holding ??= locksBySquad([...locks.values()]);
+      const { held } = countedSet();
+      const head = { matchNo, phaseID, lockedAt: at };
       const taken = lockMatch({
         matchNo,
         phaseID,
         phaseSquads: picks,
         genderOfMatch: (no) => genderOf.get(no),
         locks: [...locks.values()],
-        holding,
+        heldPicks: (squad) => held[squad.row!],
+        // Kept beside the lock for the later matches and the totals.
+        accepted: (squad, pick) => held[squad.row!].push({ lock: head, pick }),
         cutoff,
       });
       for (const pick of taken.ignored) ignored.push({ matchNo, pick });
@@ -321,7 +335,6 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
         final: false,
       };
       locks.set(matchNo, taking);
-      addLockOfSquads(holding, taking);
       locked.push(matchNo);
       lockWrites.push({
         op: "set",
@@ -395,28 +408,24 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
     }
   }
 
-  const { squads, ids: counted } = countedSet();
+  const { squads, held, counted } = countedSet();
   const phaseIDs = phases.map((phase) => phase.id);
-  const totals = squadTotals({
-    squadIDs: squads.map((s) => s.id),
-    phaseIDs,
-    locks: [...locks.values()],
-    stats,
-  });
+  const { points, totals, ranks } = rowTotals({ ids: squads.map((s) => s.id), held, phaseIDs, stats });
   // One key text per phase, shared by every squad's write.
   const phaseKeys = phaseIDs.map((id) => [id, `phaseFantasyPoints.${id}`] as const);
+  const width = phaseIDs.length;
   const squadWrites: ServerWrite[] = [];
-  for (const squad of squads) {
-    const next = totals.get(squad.id)!;
+  squads.forEach((squad, row) => {
     const stored = numberMap(squad.data.phaseFantasyPoints);
     const change: Record<string, number> = {};
-    for (const [id, key] of phaseKeys) {
-      if (stored[id] !== next.phaseFantasyPoints[id]) change[key] = next.phaseFantasyPoints[id];
-    }
-    if (squad.data.fantasyPoints !== next.fantasyPoints) change.fantasyPoints = next.fantasyPoints;
-    if (squad.data.rank !== next.rank) change.rank = next.rank;
+    phaseKeys.forEach(([id, key], p) => {
+      const value = points[row * width + p];
+      if (stored[id] !== value) change[key] = value;
+    });
+    if (squad.data.fantasyPoints !== totals[row]) change.fantasyPoints = totals[row];
+    if (squad.data.rank !== ranks[row]) change.rank = ranks[row];
     if (Object.keys(change).length > 0) squadWrites.push({ op: "update", path: squad.path, data: change });
-  }
+  });
   for (const squad of inputs.squads) {
     if (counted.has(squad.id)) continue;
     const change: Record<string, number> = {};

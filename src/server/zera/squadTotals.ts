@@ -1,7 +1,7 @@
 // Every squad's points per phase, total and rank, from the locked picks and the phases' points tables.
 
 import { competitionRanks } from "../../protocol/games/ranking";
-import type { MatchLock } from "./pickLocks";
+import type { HeldPick, MatchLock } from "./pickLocks";
 
 export interface SquadTotals {
   readonly phaseFantasyPoints: Readonly<Record<string, number>>;
@@ -58,4 +58,44 @@ export function squadTotals(input: {
     result.set(squadIDs[index], { phaseFantasyPoints, fantasyPoints: totals[index], rank: ranks[position] });
   });
   return result;
+}
+
+/**
+ * `squadTotals` over squads kept by position: `held[row]` is the picks the locks hold of the squad
+ * `ids[row]`, in lock order. Answers one row of phase points per squad (`points[row * phases + p]`,
+ * phases in `phaseIDs` order), its total and its rank.
+ */
+export function rowTotals(input: {
+  readonly ids: readonly string[];
+  readonly held: readonly (readonly HeldPick[])[];
+  readonly phaseIDs: readonly string[];
+  readonly stats: ReadonlyMap<string, Readonly<Record<string, number>>>;
+}): { points: Float64Array; totals: Float64Array; ranks: Int32Array } {
+  const { ids, held, phaseIDs } = input;
+  const width = phaseIDs.length;
+  const column = new Map(phaseIDs.map((id, index) => [id, index]));
+  const tables = phaseIDs.map((id) => input.stats.get(id) ?? {});
+  const points = new Float64Array(ids.length * width);
+  const totals = new Float64Array(ids.length);
+  for (let row = 0; row < ids.length; row++) {
+    for (const { lock, pick } of held[row]) {
+      const at = column.get(lock.phaseID);
+      if (at === undefined) continue;
+      const table = tables[at];
+      const value = Object.hasOwn(table, pick) ? table[pick] : 0;
+      if (Number.isFinite(value)) points[row * width + at] += value;
+    }
+    let sum = 0;
+    for (let p = 0; p < width; p++) sum += points[row * width + p];
+    totals[row] = sum;
+  }
+  // The order among equals does not change their rank; the id keeps the order fixed.
+  const order = Array.from(ids.keys()).sort(
+    (a, b) => totals[b] - totals[a] || (ids[a] < ids[b] ? -1 : ids[a] > ids[b] ? 1 : 0),
+  );
+  const ranks = new Int32Array(ids.length);
+  competitionRanks(order.map((row) => totals[row])).forEach((rank, position) => {
+    ranks[order[position]] = rank;
+  });
+  return { points, totals, ranks };
 }
