@@ -71,6 +71,12 @@ const heldOrder = (a: HeldPick, b: HeldPick) => lockOrder(a.lock, b.lock);
 /** The app's squads hold 4 picks a day; a stored size cannot raise that. */
 export const MAX_SQUAD_SIZE = 4;
 
+/** A pick's match number: `splitPick(pick).matchNo` without the pair. */
+const matchOf = (pick: string): string => {
+  const at = pick.indexOf("-");
+  return at < 0 ? pick : pick.slice(0, at);
+};
+
 const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined =>
   Object.hasOwn(map, key) ? map[key] : undefined;
 
@@ -125,21 +131,29 @@ export function lockMatch(input: {
       Number.isInteger(squad.squadSize) && squad.squadSize > 0
         ? Math.min(squad.squadSize, MAX_SQUAD_SIZE)
         : MAX_SQUAD_SIZE;
-    const stored = new Map<string, string>();
-    for (const pick of squad.players) {
-      const no = splitPick(pick).matchNo;
-      if (!stored.has(no)) stored.set(no, pick);
-    }
+    // The squad's first pick of each match, in pick order (a day holds a handful: a list, not a map).
+    const storedNos: string[] = [];
+    const storedPicks: string[] = [];
+    const pickNos = squad.players.map(matchOf);
+    pickNos.forEach((no, index) => {
+      if (!storedNos.includes(no)) {
+        storedNos.push(no);
+        storedPicks.push(squad.players[index]);
+      }
+    });
     // The replay's list: each entry is a pick and whether it stands whatever the rules say now.
     const list: { pick: string; fixed: boolean; breaks: boolean }[] = [];
     const held = heldPicks(squad);
-    const dropped = held
-      .filter(({ lock }) => lock.phaseID === phaseID && lock.matchNo !== matchNo && !stored.has(lock.matchNo))
-      .sort(heldOrder);
+    const dropped: HeldPick[] = [];
+    for (const h of held) {
+      const { lock } = h;
+      if (lock.phaseID === phaseID && lock.matchNo !== matchNo && !storedNos.includes(lock.matchNo))
+        dropped.push(h);
+    }
+    if (dropped.length > 1) dropped.sort(heldOrder);
     for (const { pick } of dropped) list.push({ pick, fixed: true, breaks: false });
-    const heldIn = (lock: MatchLock) => held.find((h) => h.lock.matchNo === lock.matchNo)?.pick;
-    for (const pick of squad.players) {
-      const no = splitPick(pick).matchNo;
+    squad.players.forEach((pick, index) => {
+      const no = pickNos[index];
       const lock = lockOf.get(no);
       const written = squad.pickedAt ? own(squad.pickedAt, pick) : undefined;
       if (
@@ -150,17 +164,18 @@ export function lockMatch(input: {
         written >= input.cutoff
       ) {
         ignored.push({ squadID: id, pick, reason: "Written after the match's first serve" });
-        continue;
+        return;
       }
       if (!lock) list.push({ pick, fixed: false, breaks: false });
       else {
-        const kept = heldIn(lock);
+        const kept = held.find((h) => h.lock.matchNo === no)?.pick;
         if (kept !== undefined) {
-          if (stored.get(no) === pick) list.push({ pick: kept, fixed: true, breaks: false });
+          if (storedPicks[storedNos.indexOf(no)] === pick)
+            list.push({ pick: kept, fixed: true, breaks: false });
         } else if (own(lock.refused, id) === pick) list.push({ pick, fixed: false, breaks: true });
       }
       // Otherwise the pick was made after its match started: it never counts and breaks nothing.
-    }
+    });
 
     const accepted: string[] = [];
     const genders: string[] = [];
