@@ -65,12 +65,13 @@ export interface RunSummary {
   readonly batches: number;
 }
 
-/** Documents per read of the squads and phase squads: what a run holds of them at once. */
+/** Squads per read: what a run holds of them as whole documents at once. */
 export const READ_PAGE = 1000;
 
 /**
- * Every document of a query, page by page in the store's order, each slimmed by `keep` (undefined:
- * left out) before the next page is read, so the run never holds more than a page of whole documents.
+ * Every document of a query, page by page in the store's order (the document name, the query
+ * having no order of its own), each slimmed by `keep` (undefined: left out) before the next page is
+ * read, so the run never holds more than a page of whole documents.
  */
 async function readPaged<T>(
   store: ServerStore,
@@ -86,6 +87,9 @@ async function readPaged<T>(
       if (slim !== undefined) kept.push(slim);
     }
     if (page.length < READ_PAGE) return kept;
+    // A store that ignored the cursor would hand the same page again, for ever.
+    if (after !== undefined && page.some((doc) => doc.path === after!.path))
+      throw new Error(`Reading ${query.collection} page by page: the store did not move past ${after.path}`);
     after = page[page.length - 1];
   }
 }
@@ -247,17 +251,17 @@ async function gatherAndPlan(
     }
     await ask(plan.live);
     for (const phaseID of plan.phaseSquads) {
+      // In one answer, slimmed at once: paging a collection-group query by cursor is what the
+      // hosted store's test double cannot answer, and the day's line-ups are read only when a match
+      // of it locks.
+      const docs = await store.query({
+        collection: ZERA_COLLECTIONS.phaseSquads,
+        collectionGroup: true,
+        where: [{ field: "phaseID", op: "==", value: phaseID }],
+      });
       phaseSquads.set(
         phaseID,
-        await readPaged(
-          store,
-          {
-            collection: ZERA_COLLECTIONS.phaseSquads,
-            collectionGroup: true,
-            where: [{ field: "phaseID", op: "==", value: phaseID }],
-          },
-          slimPhaseSquad,
-        ),
+        docs.flatMap((d) => slimPhaseSquad(d) ?? []),
       );
     }
   }
