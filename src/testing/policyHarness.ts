@@ -63,6 +63,7 @@ function fixtures(): Record<string, DocData> {
     "zera_tournaments/z1": { phases: [{ id: "p1", name: "Day 1", date: "2025-06-01" }], prizes: [] },
     "zera_tournaments/z1/zera_player_stats/p1": { stats: { "1-2": 10 } },
     "zera_pick_locks/z1-10": { tournamentID: "z1", matchNo: "10", phaseID: "p1", lockedAt: 0, picks: {} },
+    "zera_results_state/z1": { tournamentID: "z1", digest: "d", squads: 1, locks: { "10": false }, at: 0 },
     "zera_squads/zs1": {
       name: "Sand Kings",
       name_lowercase: "sand kings",
@@ -221,6 +222,7 @@ const COLLECTIONS = [
   "zera_squads",
   "zera_squads/zs1/zera_phase_squads",
   "zera_pick_locks",
+  "zera_results_state",
   "milu_tournaments",
   "milu_tournaments/mA/games",
   "milu_tournaments/mB/games",

@@ -22,6 +22,8 @@ export interface PhaseSquadPicks {
   readonly players: readonly string[];
   /** Pick → when the server wrote it (ms); picks written before these were kept have none. */
   readonly pickedAt?: Readonly<Record<string, number>>;
+  /** The squad's position in the caller's rows, where it keeps them by position. */
+  readonly row?: number;
 }
 
 export interface IgnoredPick {
@@ -34,8 +36,46 @@ export interface IgnoredPick {
     | "Written after the match's first serve";
 }
 
+/** A lock that holds a pick of one squad (what the replay reads of it), and that pick. */
+export interface HeldPick {
+  readonly lock: Pick<MatchLock, "matchNo" | "phaseID" | "lockedAt">;
+  readonly pick: string;
+}
+
+/**
+ * Locks by the squads they hold a pick of, each squad's in the order of `locks`: a squad's replay
+ * reads its own earlier picks, not every lock of its day and of every other day (a lock's picks
+ * are a map as large as the day's squads, and a run would look each squad up in all of them).
+ */
+export function locksBySquad(locks: readonly MatchLock[]): Map<string, HeldPick[]> {
+  const holding = new Map<string, HeldPick[]>();
+  for (const lock of locks) addLockOfSquads(holding, lock);
+  return holding;
+}
+
+/** Adds a lock taken after those `holding` was made from. */
+export function addLockOfSquads(holding: Map<string, HeldPick[]>, lock: MatchLock): void {
+  for (const squadID in lock.picks) {
+    if (!Object.hasOwn(lock.picks, squadID)) continue;
+    const held = { lock, pick: lock.picks[squadID] };
+    const list = holding.get(squadID);
+    if (list) list.push(held);
+    else holding.set(squadID, [held]);
+  }
+}
+
+const lockOrder = (a: HeldPick["lock"], b: HeldPick["lock"]) =>
+  a.lockedAt - b.lockedAt || (a.matchNo < b.matchNo ? -1 : 1);
+const heldOrder = (a: HeldPick, b: HeldPick) => lockOrder(a.lock, b.lock);
+
 /** The app's squads hold 4 picks a day; a stored size cannot raise that. */
 export const MAX_SQUAD_SIZE = 4;
+
+/** A pick's match number: `splitPick(pick).matchNo` without the pair. */
+const matchOf = (pick: string): string => {
+  const at = pick.indexOf("-");
+  return at < 0 ? pick : pick.slice(0, at);
+};
 
 const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined =>
   Object.hasOwn(map, key) ? map[key] : undefined;
@@ -59,6 +99,12 @@ export function lockMatch(input: {
   /** Every earlier lock of the tournament. */
   readonly locks: readonly MatchLock[];
   /**
+   * A squad's picks held by `locks` (as `locksBySquad` finds them), when the caller keeps them over
+   * several matches; with `accepted`, told each squad's pick of this match that counts.
+   */
+  readonly heldPicks?: (squad: PhaseSquadPicks) => readonly HeldPick[];
+  readonly accepted?: (squad: PhaseSquadPicks, pick: string) => void;
+  /**
    * The latest instant (ms) at which a pick of this match was surely made before its first serve:
    * a pick of this match written at or after it never counts and breaks nothing.
    */
@@ -67,9 +113,14 @@ export function lockMatch(input: {
   const { matchNo, phaseID } = input;
   const sameDay = input.locks
     .filter((lock) => lock.phaseID === phaseID && lock.matchNo !== matchNo)
-    .sort((a, b) => a.lockedAt - b.lockedAt || (a.matchNo < b.matchNo ? -1 : 1));
+    .sort(lockOrder);
   const lockOf = new Map(sameDay.map((lock) => [lock.matchNo, lock]));
-  const otherDays = input.locks.filter((lock) => lock.phaseID !== phaseID);
+  const none: readonly HeldPick[] = [];
+  let heldPicks = input.heldPicks;
+  if (!heldPicks) {
+    const holding = locksBySquad(input.locks);
+    heldPicks = (squad) => holding.get(squad.squadID) ?? none;
+  }
   const picks: Record<string, string> = {};
   const refused: Record<string, string> = {};
   const ignored: IgnoredPick[] = [];
@@ -80,20 +131,29 @@ export function lockMatch(input: {
       Number.isInteger(squad.squadSize) && squad.squadSize > 0
         ? Math.min(squad.squadSize, MAX_SQUAD_SIZE)
         : MAX_SQUAD_SIZE;
-    const stored = new Map<string, string>();
-    for (const pick of squad.players) {
-      const no = splitPick(pick).matchNo;
-      if (!stored.has(no)) stored.set(no, pick);
-    }
+    // The squad's first pick of each match, in pick order (a day holds a handful: a list, not a map).
+    const storedNos: string[] = [];
+    const storedPicks: string[] = [];
+    const pickNos = squad.players.map(matchOf);
+    pickNos.forEach((no, index) => {
+      if (!storedNos.includes(no)) {
+        storedNos.push(no);
+        storedPicks.push(squad.players[index]);
+      }
+    });
     // The replay's list: each entry is a pick and whether it stands whatever the rules say now.
     const list: { pick: string; fixed: boolean; breaks: boolean }[] = [];
-    for (const lock of sameDay) {
-      const held = own(lock.picks, id);
-      if (held !== undefined && !stored.has(lock.matchNo))
-        list.push({ pick: held, fixed: true, breaks: false });
+    const held = heldPicks(squad);
+    const dropped: HeldPick[] = [];
+    for (const h of held) {
+      const { lock } = h;
+      if (lock.phaseID === phaseID && lock.matchNo !== matchNo && !storedNos.includes(lock.matchNo))
+        dropped.push(h);
     }
-    for (const pick of squad.players) {
-      const no = splitPick(pick).matchNo;
+    if (dropped.length > 1) dropped.sort(heldOrder);
+    for (const { pick } of dropped) list.push({ pick, fixed: true, breaks: false });
+    squad.players.forEach((pick, index) => {
+      const no = pickNos[index];
       const lock = lockOf.get(no);
       const written = squad.pickedAt ? own(squad.pickedAt, pick) : undefined;
       if (
@@ -104,22 +164,26 @@ export function lockMatch(input: {
         written >= input.cutoff
       ) {
         ignored.push({ squadID: id, pick, reason: "Written after the match's first serve" });
-        continue;
+        return;
       }
       if (!lock) list.push({ pick, fixed: false, breaks: false });
-      else if (own(lock.picks, id) !== undefined) {
-        if (stored.get(no) === pick) list.push({ pick: own(lock.picks, id)!, fixed: true, breaks: false });
-      } else if (own(lock.refused, id) === pick) list.push({ pick, fixed: false, breaks: true });
+      else {
+        const kept = held.find((h) => h.lock.matchNo === no)?.pick;
+        if (kept !== undefined) {
+          if (storedPicks[storedNos.indexOf(no)] === pick)
+            list.push({ pick: kept, fixed: true, breaks: false });
+        } else if (own(lock.refused, id) === pick) list.push({ pick, fixed: false, breaks: true });
+      }
       // Otherwise the pick was made after its match started: it never counts and breaks nothing.
-    }
+    });
 
     const accepted: string[] = [];
     const genders: string[] = [];
-    const used = otherDays.flatMap((lock) => {
-      const held = own(lock.picks, id);
-      return held === undefined ? [] : [splitPick(held).playerNo];
-    });
+    const used = held
+      .filter(({ lock }) => lock.phaseID !== phaseID)
+      .map(({ pick }) => splitPick(pick).playerNo);
     let broken: IgnoredPick["reason"] | null = null;
+    let counts: string | undefined;
     for (const entry of list) {
       const { matchNo: no, playerNo } = splitPick(entry.pick);
       const gender = input.genderOfMatch(no) ?? "";
@@ -146,7 +210,11 @@ export function lockMatch(input: {
       accepted.push(entry.pick);
       genders.push(gender);
       used.push(playerNo);
-      if (no === matchNo) picks[id] = entry.pick;
+      if (no === matchNo) counts = entry.pick;
+    }
+    if (counts !== undefined) {
+      picks[id] = counts;
+      input.accepted?.(squad, counts);
     }
   }
   return { picks, refused, ignored };

@@ -3,6 +3,7 @@
 // the schedule and the live answers), which documents to write and in which order. Writing only what
 // differs from what is stored is what makes a repeated run write nothing.
 
+import { createHash } from "node:crypto";
 import { numberMap } from "../../protocol/fields";
 import { countedSquads } from "../../protocol/games/entries";
 import {
@@ -20,8 +21,14 @@ import { type PlayerMatchPoints, playerMatchPoints } from "../../protocol/games/
 import type { DocData } from "../../protocol/values";
 import type { ServerWrite } from "../store/serverStore";
 import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
-import { type IgnoredPick, lockMatch, type MatchLock, type PhaseSquadPicks } from "./pickLocks";
-import { squadTotals } from "./squadTotals";
+import {
+  type HeldPick,
+  type IgnoredPick,
+  lockMatch,
+  type MatchLock,
+  type PhaseSquadPicks,
+} from "./pickLocks";
+import { rowTotals } from "./squadTotals";
 import { isTimeZone, zonedInstant } from "./zonedTime";
 
 /** Server-only: which pick of a match each squad held when the match started. */
@@ -183,17 +190,18 @@ function sameNumbers(a: Readonly<Record<string, number>>, b: Readonly<Record<str
 /** The phase squads of counted squads, by the matches they hold a pick of (only those can score there). */
 function picksByMatch(
   docs: readonly StoredDoc[],
-  counted: ReadonlySet<string>,
+  rowOf: ReadonlyMap<string, number>,
 ): Map<string, PhaseSquadPicks[]> {
   const byMatch = new Map<string, PhaseSquadPicks[]>();
   for (const d of docs) {
     const squadID = squadIDOfPhaseSquad(d.path);
-    if (!counted.has(squadID)) continue;
+    const row = rowOf.get(squadID);
+    if (row === undefined) continue;
     const players = Array.isArray(d.data.players)
       ? d.data.players.filter((p): p is string => typeof p === "string")
       : [];
     const squadSize = typeof d.data.squadSize === "number" ? d.data.squadSize : 4;
-    const entry = { squadID, squadSize, players, pickedAt: pickTimes(d.data.pickedAt) };
+    const entry = { squadID, squadSize, players, pickedAt: pickTimes(d.data.pickedAt), row };
     for (const no of new Set(players.map((p) => splitPick(p).matchNo))) {
       const list = byMatch.get(no);
       if (list) list.push(entry);
@@ -231,15 +239,38 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
 
   // A user's further squads of the tournament (made before entries were held) score and rank
   // nothing: only the first created counts, and the others are kept at 0 without a rank.
-  const squads = countedSquads(inputs.squads.map((doc) => ({ ...doc, owner: String(doc.data.owner ?? "") })));
-  const counted = new Set(squads.map((s) => s.id));
+  // Decided when first needed: a plan that only asks for answers or phase squads looks at no squad.
+  // The counted squads are kept by position (their row): the picks the locks hold of each are a
+  // list per row, read by the replays at a lock and summed for the totals, so no step of the plan
+  // looks a squad up by its ID in a map as large as the tournament more than once.
+  let countedOnes:
+    | { squads: StoredDoc[]; rowOf: Map<string, number>; held: HeldPick[][]; counted: Set<string> }
+    | undefined;
+  const countedSet = () => {
+    if (!countedOnes) {
+      const squads = countedSquads(
+        inputs.squads.map((doc) => ({ ...doc, owner: String(doc.data.owner ?? "") })),
+      );
+      const rowOf = new Map(squads.map((s, row) => [s.id, row]));
+      const held: HeldPick[][] = squads.map(() => []);
+      for (const lock of locks.values()) {
+        for (const squadID in lock.picks) {
+          if (!Object.hasOwn(lock.picks, squadID)) continue;
+          const row = rowOf.get(squadID);
+          if (row !== undefined) held[row].push({ lock, pick: lock.picks[squadID] });
+        }
+      }
+      countedOnes = { squads, rowOf, held, counted: new Set(rowOf.keys()) };
+    }
+    return countedOnes;
+  };
   const phaseSquads = new Map<string, Map<string, PhaseSquadPicks[]>>();
   const picking = (phaseID: string, matchNo: string): PhaseSquadPicks[] | undefined => {
     let byMatch = phaseSquads.get(phaseID);
     if (!byMatch) {
       const docs = inputs.phaseSquads.get(phaseID);
       if (docs === undefined) return undefined;
-      byMatch = picksByMatch(docs, counted);
+      byMatch = picksByMatch(docs, countedSet().rowOf);
       phaseSquads.set(phaseID, byMatch);
     }
     return byMatch.get(matchNo) ?? [];
@@ -281,23 +312,29 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
         continue;
       }
       const cutoff = firstServeBound(scheduled, timeZone, at, inputs.previousRunAt, pollMs);
+      const { held } = countedSet();
+      const head = { matchNo, phaseID, lockedAt: at };
       const taken = lockMatch({
         matchNo,
         phaseID,
         phaseSquads: picks,
         genderOfMatch: (no) => genderOf.get(no),
         locks: [...locks.values()],
+        heldPicks: (squad) => held[squad.row!],
+        // Kept beside the lock for the later matches and the totals.
+        accepted: (squad, pick) => held[squad.row!].push({ lock: head, pick }),
         cutoff,
       });
       for (const pick of taken.ignored) ignored.push({ matchNo, pick });
-      locks.set(matchNo, {
+      const taking = {
         matchNo,
         phaseID,
         lockedAt: at,
         picks: taken.picks,
         refused: taken.refused,
         final: false,
-      });
+      };
+      locks.set(matchNo, taking);
       locked.push(matchNo);
       lockWrites.push({
         op: "set",
@@ -371,31 +408,29 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
     }
   }
 
+  const { squads, held, counted } = countedSet();
   const phaseIDs = phases.map((phase) => phase.id);
-  const totals = squadTotals({
-    squadIDs: squads.map((s) => s.id),
-    phaseIDs,
-    locks: [...locks.values()],
-    stats,
-  });
+  const { points, totals, ranks } = rowTotals({ ids: squads.map((s) => s.id), held, phaseIDs, stats });
+  // One key text per phase, shared by every squad's write.
+  const phaseKeys = phaseIDs.map((id) => [id, `phaseFantasyPoints.${id}`] as const);
+  const width = phaseIDs.length;
   const squadWrites: ServerWrite[] = [];
-  for (const squad of squads) {
-    const next = totals.get(squad.id)!;
+  squads.forEach((squad, row) => {
     const stored = numberMap(squad.data.phaseFantasyPoints);
     const change: Record<string, number> = {};
-    for (const id of phaseIDs) {
-      if (stored[id] !== next.phaseFantasyPoints[id])
-        change[`phaseFantasyPoints.${id}`] = next.phaseFantasyPoints[id];
-    }
-    if (squad.data.fantasyPoints !== next.fantasyPoints) change.fantasyPoints = next.fantasyPoints;
-    if (squad.data.rank !== next.rank) change.rank = next.rank;
+    phaseKeys.forEach(([id, key], p) => {
+      const value = points[row * width + p];
+      if (stored[id] !== value) change[key] = value;
+    });
+    if (squad.data.fantasyPoints !== totals[row]) change.fantasyPoints = totals[row];
+    if (squad.data.rank !== ranks[row]) change.rank = ranks[row];
     if (Object.keys(change).length > 0) squadWrites.push({ op: "update", path: squad.path, data: change });
-  }
+  });
   for (const squad of inputs.squads) {
     if (counted.has(squad.id)) continue;
     const change: Record<string, number> = {};
     const stored = numberMap(squad.data.phaseFantasyPoints);
-    for (const id of phaseIDs) if (stored[id] !== 0) change[`phaseFantasyPoints.${id}`] = 0;
+    for (const [id, key] of phaseKeys) if (stored[id] !== 0) change[key] = 0;
     if (squad.data.fantasyPoints !== 0) change.fantasyPoints = 0;
     if (squad.data.rank !== -1) change.rank = -1;
     if (Object.keys(change).length > 0) squadWrites.push({ op: "update", path: squad.path, data: change });
@@ -407,4 +442,98 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
     locked,
     ignored,
   };
+}
+
+/** What a run of one tournament sees before it reads any squad: enough to tell a quiet run. */
+export interface ObservationInputs {
+  readonly tournament: DocData;
+  readonly at: number;
+  readonly pollMs: number;
+  readonly schedule: readonly ScheduledMatch[];
+  /** The tournament's locked matches: match number → whether the lock is final. */
+  readonly lockStates: ReadonlyMap<string, boolean>;
+  readonly live: ReadonlyMap<string, LiveMatch | null>;
+}
+
+export type Observation =
+  /** Ask the service about these matches first. */
+  | { readonly kind: "needs"; readonly live: readonly string[] }
+  | {
+      readonly kind: "seen";
+      /** As the plan's `live`. */
+      readonly live: boolean;
+      /** A match would lock now: the run has picks to read. */
+      readonly lockDue: boolean;
+      /**
+       * Everything the plan's decisions depend on besides the stored documents: the tournament's
+       * days and zone, the open phases, the schedule, the locks' states, the answers about the
+       * matches the plan asks about and the clock's verdicts on them. Two runs that see the same
+       * digest over the same stored documents plan the same writes.
+       */
+      readonly digest: string;
+    };
+
+/**
+ * The first look of a run: the same choice of matches to ask about as `planTournamentWrites`, and
+ * a digest of what it saw. A run that sees the digest the last complete run left (over the state it
+ * left) has nothing to write, for the plan depends on nothing else but the squads, whose number the
+ * run compares beside it.
+ */
+export function observeTournament(inputs: ObservationInputs): Observation {
+  const { tournament, at, pollMs } = inputs;
+  const phases = phasesOf(tournament);
+  const window = openDays(at);
+  const phaseOfDay = new Map(phases.map((phase) => [phase.day, phase.id]));
+  const openPhases = phases.filter((phase) => window.has(phase.day)).map((phase) => phase.id);
+  const open = new Set(openPhases);
+  const needLive: string[] = [];
+  let live = false;
+  let lockDue = false;
+  const seen: unknown[] = [];
+  for (const scheduled of inputs.schedule) {
+    const phaseID = phaseOfDay.get(scheduled.localDate);
+    if (phaseID === undefined || !open.has(phaseID)) continue;
+    const matchNo = scheduled.match.no;
+    const start = localStart(scheduled);
+    const latest = latestStart(scheduled);
+    const final = inputs.lockStates.get(matchNo);
+    const entry: unknown[] = [
+      matchNo,
+      scheduled.match.gender,
+      scheduled.status,
+      scheduled.localDate,
+      scheduled.localTime,
+      final ?? null,
+    ];
+    seen.push(entry);
+    if (scheduled.status >= READY && scheduled.status < FINISHED) live = true;
+    if (final === true && scheduled.status >= FINISHED) continue;
+    const soon = start !== null && start - pollMs <= at;
+    if (scheduled.status < READY && !soon && final === undefined) continue;
+    const answer = inputs.live.get(matchNo);
+    if (answer === undefined) {
+      needLive.push(matchNo);
+      continue;
+    }
+    const status = Math.max(scheduled.status, answer?.status ?? 0);
+    if (status >= READY && status < FINISHED) live = true;
+    const pastStart = latest !== null && at - latest > pollMs;
+    if (final === undefined && (status > READY || pastStart)) lockDue = true;
+    entry.push(
+      soon,
+      pastStart,
+      answer === null
+        ? null
+        : [
+            answer.status,
+            [...answer.statistics]
+              .map(([playerNo, statistics]) => [playerNo, playerMatchPoints(statistics.values)] as const)
+              .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+          ],
+    );
+  }
+  if (needLive.length > 0) return { kind: "needs", live: needLive };
+  const timeZone = typeof tournament.timeZone === "string" ? tournament.timeZone : null;
+  const text = JSON.stringify([phases, timeZone, openPhases, seen]);
+  return { kind: "seen", live, lockDue, digest: createHash("sha256").update(text).digest("base64url") };
 }

@@ -7,8 +7,9 @@ import { BeachTournament } from "../../protocol/vis/types/BeachTournament";
 import { openSqlite } from "../db/sqlite";
 import { DocumentStore } from "../store/documentStore";
 import { localServerStore } from "../store/localServerStore";
+import type { ServerStore } from "../store/serverStore";
 import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
-import { LOCKS_COLLECTION, type ResultsDeps, runZeraResults } from "./resultsRun";
+import { LOCKS_COLLECTION, READ_PAGE, type ResultsDeps, runZeraResults } from "./resultsRun";
 
 // A tournament "500" (men 500, women 501) with one competition day, today, and four matches a gender.
 const DAY = "2025-06-12";
@@ -150,6 +151,41 @@ function setPicks(id: string, picks: string[], genders?: string[], pickedAt?: Re
 }
 
 const squadDoc = (id: string) => raw.get(`zera_squads/${id}`)!.data;
+const RUN_STATE = "zera_results_state";
+
+/** What the run leaves: the squads, the points documents and the locks, as stored. */
+const scored = () =>
+  [
+    ...raw.query({ source: "zera_squads" }),
+    ...raw.query({ source: "zera_player_stats", collectionGroup: true }),
+    ...raw.query({ source: LOCKS_COLLECTION }),
+  ].map((d) => [d.path, d.data]);
+
+/** The store, counting the documents each collection ID gave the run (a count is no read of them). */
+function countingStore(store: ServerStore) {
+  const reads = new Map<string, number>();
+  const note = (path: string, n: number) => {
+    const id = path
+      .split("/")
+      .filter((_, i, all) => i % 2 === (all.length % 2 === 0 ? 1 : 0))
+      .pop()!;
+    reads.set(id, (reads.get(id) ?? 0) + n);
+  };
+  const counted: ServerStore = {
+    ...store,
+    async get(path) {
+      const data = await store.get(path);
+      note(path.slice(0, path.lastIndexOf("/")), data ? 1 : 0);
+      return data;
+    },
+    async query(query) {
+      const docs = await store.query(query);
+      note(query.collection, docs.length);
+      return docs;
+    },
+  };
+  return { store: counted, reads };
+}
 
 beforeEach(() => {
   raw = new DocumentStore(openSqlite(":memory:"));
@@ -444,38 +480,49 @@ describe("ZERA results", () => {
         ),
       ),
       async (squads, steps, zone) => {
-        raw = new DocumentStore(openSqlite(":memory:"));
-        fx = fixture();
-        clock = at(8);
-        raw.set("zera_tournaments/500", {
-          phases: [{ id: DAY, name: "Thursday, June 12", date: `${DAY}T10:00:00` }],
-          prizes: [],
-          ...(zone === null ? {} : { timeZone: zone }),
-        });
-        for (const [i, s] of squads.entries()) {
-          squad(`s${i}`, [...new Set(s.picks.map(([m, k]) => pickOf(fx.matches[m], k)))]);
-          raw.update(`zera_squads/s${i}`, { owner: `u-${s.owner}` });
-        }
-        let previousRunAt: number | undefined;
-        for (const { hour, minute, matches } of steps) {
-          const next = at(hour, minute);
-          clock = Math.max(clock, next);
-          for (const [m, { status, points }] of matches.entries()) {
-            const match = fx.matches[m];
-            play(
-              match.no,
-              Object.fromEntries(
-                match.players.map((p, k) => [p, { SpikePoint: points[k], ServePoint: k % 2 }]),
-              ),
-              status,
-            );
+        // Played twice: as the job plays it, and forgetting the record of the last run before each
+        // run, so that every run plans from the stored documents alone. The record must change no
+        // outcome, and in both a further run writes nothing.
+        const playOut = async (forget: boolean) => {
+          raw = new DocumentStore(openSqlite(":memory:"));
+          fx = fixture();
+          clock = at(8);
+          raw.set("zera_tournaments/500", {
+            phases: [{ id: DAY, name: "Thursday, June 12", date: `${DAY}T10:00:00` }],
+            prizes: [],
+            ...(zone === null ? {} : { timeZone: zone }),
+          });
+          for (const [i, s] of squads.entries()) {
+            squad(`s${i}`, [...new Set(s.picks.map(([m, k]) => pickOf(fx.matches[m], k)))]);
+            raw.update(`zera_squads/s${i}`, { owner: `u-${s.owner}` });
           }
-          await runZeraResults(deps({ previousRunAt }));
-          previousRunAt = clock;
-        }
-        const again = await runZeraResults(deps({ previousRunAt }));
-        expect(again.writes).toBe(0);
-        expect(again.locked).toEqual([]);
+          const run = async (previousRunAt: number | undefined) => {
+            if (forget) raw.delete(`${RUN_STATE}/500`);
+            return runZeraResults(deps({ previousRunAt }));
+          };
+          let previousRunAt: number | undefined;
+          for (const { hour, minute, matches } of steps) {
+            const next = at(hour, minute);
+            clock = Math.max(clock, next);
+            for (const [m, { status, points }] of matches.entries()) {
+              const match = fx.matches[m];
+              play(
+                match.no,
+                Object.fromEntries(
+                  match.players.map((p, k) => [p, { SpikePoint: points[k], ServePoint: k % 2 }]),
+                ),
+                status,
+              );
+            }
+            await run(previousRunAt);
+            previousRunAt = clock;
+          }
+          const again = await run(previousRunAt);
+          expect(again.writes).toBe(0);
+          expect(again.locked).toEqual([]);
+          return scored();
+        };
+        expect(await playOut(false)).toEqual(await playOut(true));
       },
     );
     await fc.assert(property, { numRuns: 60 });
@@ -548,6 +595,127 @@ describe("ZERA results", () => {
     expect(partly).toBeLessThan(ids.length);
     await runZeraResults(deps());
     expect(snapshot()).toBe(whole);
+    expect((await runZeraResults(deps())).writes).toBe(0);
+  });
+
+  it("a change to one player's points rewrites exactly the squads whose points or rank it moves", async () => {
+    squad("s1", ["101-1011", "201-2011"]);
+    squad("s2", ["101-1012", "201-2012"]);
+    squad("s3", ["201-2013"]);
+    squad("s4", ["201-2014"]);
+    squad("s5", []);
+    clock = at(13);
+    play(
+      "201",
+      {
+        "2011": { SpikePoint: 1 },
+        "2012": { SpikePoint: 1 },
+        "2013": { SpikePoint: 5 },
+        "2014": { SpikePoint: 2 },
+      },
+      12,
+    );
+    play("101", { "1011": { SpikePoint: 1 }, "1012": { SpikePoint: 0 } }, 5);
+    await runZeraResults(deps());
+    const before = new Map(raw.query({ source: "zera_squads" }).map((d) => [d.id, d]));
+    expect([...before.values()].map((d) => [d.id, d.data.fantasyPoints, d.data.rank])).toEqual([
+      ["s1", 2, 2],
+      ["s2", 1, 4],
+      ["s3", 5, 1],
+      ["s4", 2, 2],
+      ["s5", 0, 5],
+    ]);
+
+    // One rally later only 1011 has scored: s1 holds him and passes s4, which drops a rank.
+    clock = at(13, 1);
+    play("101", { "1011": { SpikePoint: 3 }, "1012": { SpikePoint: 0 } }, 5);
+    const run = await runZeraResults(deps({ previousRunAt: at(13) }));
+    const after = raw.query({ source: "zera_squads" });
+    const rewritten = after.filter((d) => d.updateTime !== before.get(d.id)!.updateTime).map((d) => d.id);
+    expect(rewritten).toEqual(["s1", "s4"]);
+    expect(after.map((d) => [d.id, d.data.fantasyPoints, d.data.rank])).toEqual([
+      ["s1", 4, 2],
+      ["s2", 1, 4],
+      ["s3", 5, 1],
+      ["s4", 2, 3],
+      ["s5", 0, 5],
+    ]);
+    // Two squads, the player's detail and the day's points table.
+    expect(run.writes).toBe(4);
+  });
+
+  it("a run with nothing to write reads no squad, phase squad, lock or points document", async () => {
+    squad("s1", ["101-1011", "201-2011"]);
+    squad("s2", ["101-1012"]);
+    clock = at(13);
+    play("101", { "1011": { SpikePoint: 3 } }, 12);
+    play("201", { "2011": { SpikePoint: 4 } }, 5);
+    const first = countingStore(localServerStore(raw));
+    expect((await runZeraResults(deps({ store: first.store }))).writes).toBeGreaterThan(0);
+    expect(first.reads.get("zera_squads")).toBe(2);
+
+    clock = at(13, 1);
+    const quiet = countingStore(localServerStore(raw));
+    // A fresh process: no previous run it knows of, only what is stored.
+    const again = await runZeraResults(deps({ store: quiet.store }));
+    expect(again).toMatchObject({ writes: 0, batches: 0, locked: [], live: true });
+    for (const id of ["zera_squads", "zera_phase_squads", LOCKS_COLLECTION, "zera_player_stats"])
+      expect(quiet.reads.get(id) ?? 0, id).toBe(0);
+    // The live match is still asked about: a new rally is seen at once.
+    fx.calls.live = [];
+    play("201", { "2011": { SpikePoint: 6 } }, 5);
+    await runZeraResults(deps());
+    expect(fx.calls.live).toContain("201");
+    expect(fx.calls.live).not.toContain("101");
+    expect(squadDoc("s1").fantasyPoints).toBe(9);
+  });
+
+  it("a new squad is ranked by the next run, even one that finds the matches as before", async () => {
+    squad("s1", ["101-1011"]);
+    clock = at(13);
+    play("101", { "1011": { SpikePoint: 3 } }, 12);
+    await runZeraResults(deps());
+    squad("s2", []);
+    expect((await runZeraResults(deps())).writes).toBe(1);
+    expect(squadDoc("s2")).toMatchObject({ fantasyPoints: 0, rank: 2 });
+  });
+
+  it("a run stopped half way is completed by a fresh start even when the service answers as before it", async () => {
+    // Enough squads for several batches and several pages of reads.
+    const ids = Array.from({ length: READ_PAGE + 200 }, (_, i) => `s${String(i).padStart(4, "0")}`);
+    const seed = () => {
+      for (const [i, id] of ids.entries()) squad(id, [`10${(i % 4) + 1}-10${(i % 4) + 1}${(i % 3) + 1}`]);
+    };
+    const score = (spikes: number) => {
+      for (const m of fx.matches.filter((x) => x.gender === "M"))
+        play(m.no, Object.fromEntries(m.players.map((p, k) => [p, { SpikePoint: spikes + k }])), 5);
+    };
+    seed();
+    clock = at(15);
+    score(1);
+    await runZeraResults(deps());
+    const settled = scored();
+
+    // The service corrects its counts; the run that follows stops after its first batch...
+    score(4);
+    const stop = new Error("stopped");
+    await expect(
+      runZeraResults(
+        deps({
+          afterBatch: () => {
+            throw stop;
+          },
+        }),
+      ),
+    ).rejects.toBe(stop);
+    expect(scored()).not.toEqual(settled);
+    expect(raw.get(`${RUN_STATE}/500`)!.data.digest).toBeNull();
+    // ...and takes the correction back: the answers are those the last complete run saw, yet the
+    // half-written documents are not taken for settled ones.
+    score(1);
+    const completed = await runZeraResults(deps());
+    expect(completed.writes).toBeGreaterThan(0);
+    expect(scored()).toEqual(settled);
     expect((await runZeraResults(deps())).writes).toBe(0);
   });
 });

@@ -5,20 +5,22 @@
 // 500. The plan writes only what changed and derives everything from VIS and the stored locks, so a
 // repeated run writes nothing and a run that was stopped half way is completed by the next one.
 
-import { commitInBatches } from "../../protocol/batches";
+import { MAX_BATCH_WRITES } from "../../protocol/batches";
 import { ZERA_COLLECTIONS, zeraPaths } from "../../protocol/games/zera/documents";
 import type { DocData } from "../../protocol/values";
 import type { MatchGender } from "../../protocol/vis/types/BeachMatch";
 import type { BeachTournament } from "../../protocol/vis/types/BeachTournament";
-import type { ServerStore, ServerWrite } from "../store/serverStore";
+import type { ServerDoc, ServerQuery, ServerStore, ServerWrite } from "../store/serverStore";
 import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
 import type { IgnoredPick } from "./pickLocks";
 import {
+  observeTournament,
   openDays,
   phasesOf,
   planTournamentWrites,
   type StoredDoc,
   type TournamentInputs,
+  type TournamentPlan,
 } from "./resultsPlan";
 import { eventNumbers } from "./tournamentFromSchedule";
 
@@ -63,19 +65,101 @@ export interface RunSummary {
   readonly batches: number;
 }
 
+/** Squads per read: what a run holds of them as whole documents at once. */
+export const READ_PAGE = 1000;
+
 /**
- * Reads what the plan of one tournament needs: the stored documents, the schedule, then (as the plan
- * asks for them) the service's answers about the matches near or past their start and the phase squads
- * of matches to lock, so that a quiet run reads no phase squads and asks about no match.
+ * Every document of a query, page by page in the store's order (the document name, the query
+ * having no order of its own), each slimmed by `keep` (undefined: left out) before the next page is
+ * read, so the run never holds more than a page of whole documents.
+ */
+async function readPaged<T>(
+  store: ServerStore,
+  query: ServerQuery,
+  keep: (doc: ServerDoc) => T | undefined,
+): Promise<T[]> {
+  const kept: T[] = [];
+  let after: ServerDoc | undefined;
+  for (;;) {
+    const page = await store.query({ ...query, limit: READ_PAGE, ...(after ? { startAfter: after } : {}) });
+    for (const doc of page) {
+      const slim = keep(doc);
+      if (slim !== undefined) kept.push(slim);
+    }
+    if (page.length < READ_PAGE) return kept;
+    // A store that ignored the cursor would hand the same page again, for ever.
+    if (after !== undefined && page.some((doc) => doc.path === after!.path))
+      throw new Error(`Reading ${query.collection} page by page: the store did not move past ${after.path}`);
+    after = page[page.length - 1];
+  }
+}
+
+/** A squad as the plan reads it: its owner, creation and the keys the run writes. */
+function slimSquad(doc: ServerDoc): StoredDoc {
+  const { owner, phaseFantasyPoints, fantasyPoints, rank } = doc.data;
+  const data: DocData = { owner: owner ?? null, phaseFantasyPoints: phaseFantasyPoints ?? null };
+  if (fantasyPoints !== undefined) data.fantasyPoints = fantasyPoints;
+  if (rank !== undefined) data.rank = rank;
+  return { id: doc.id, path: doc.path, createTime: doc.createTime, data };
+}
+
+/** A phase squad's picks, or nothing when it holds none (it then takes part in no lock). */
+function slimPhaseSquad(doc: ServerDoc): StoredDoc | undefined {
+  const { players, squadSize, pickedAt } = doc.data;
+  if (!Array.isArray(players) || players.length === 0) return undefined;
+  const data: DocData = { players, squadSize: squadSize ?? null };
+  if (pickedAt !== undefined) data.pickedAt = pickedAt;
+  return { id: doc.id, path: doc.path, data };
+}
+
+/**
+ * Server-only, per tournament: what the last complete run saw (`observeTournament`'s digest over
+ * the state it left, the number of squads, the locks' states). A run that sees the same reads no
+ * lock, points table or squad. `digest` null: a run is under way or stopped half way.
+ */
+interface RunState {
+  readonly digest: string | null;
+  readonly squads: number;
+  readonly locks: Readonly<Record<string, boolean>>;
+}
+
+function readRunState(data: DocData | null): RunState | null {
+  if (!data || typeof data.digest !== "string" || typeof data.squads !== "number") return null;
+  const locks: Record<string, boolean> = {};
+  if (data.locks && typeof data.locks === "object" && !Array.isArray(data.locks)) {
+    for (const [matchNo, final] of Object.entries(data.locks)) {
+      if (typeof final !== "boolean") return null;
+      locks[matchNo] = final;
+    }
+  } else return null;
+  return { digest: data.digest, squads: data.squads, locks };
+}
+
+const lockStatesOf = (locks: Readonly<Record<string, boolean>>) => new Map(Object.entries(locks));
+
+type Planned = Omit<Extract<TournamentPlan, { kind: "writes" }>, "writes"> & {
+  /** The run's own list (a copy of the plan's would double what a first run holds). */
+  readonly writes: ServerWrite[];
+  /** The run's record, to be written with (or after) the plan's last write; none: leave it. */
+  readonly state?: DocData;
+};
+
+/**
+ * Reads what the plan of one tournament needs: the stored record of the last run and the schedule,
+ * the service's answers about the matches near or past their start; when those and the number of
+ * squads are what the last complete run saw, nothing else. Otherwise the locks, points tables and
+ * squads, and the phase squads of matches to lock (as the plan asks for them), the squads and phase
+ * squads page by page and slimmed to what the plan reads.
  */
 async function gatherAndPlan(
   deps: ResultsDeps,
   tournamentID: string,
   doc: DocData,
   season: () => Promise<BeachTournament[]>,
-) {
+): Promise<Planned> {
   const { store, vis } = deps;
   const at = deps.now();
+  const pollMs = deps.pollSeconds * 1000;
   let men = typeof doc.menID === "string" ? doc.menID : undefined;
   let women = typeof doc.womenID === "string" ? doc.womenID : undefined;
   if (men === undefined || women === undefined) {
@@ -85,16 +169,40 @@ async function gatherAndPlan(
   }
   const schedule: ScheduledMatch[] = [...(await vis.matches(men, "M")), ...(await vis.matches(women, "W"))];
   const byTournament = [{ field: "tournamentID", op: "==" as const, value: tournamentID }];
+  const squadsQuery: ServerQuery = { collection: zeraPaths.squads(), where: byTournament };
+  const live = new Map<string, LiveMatch | null>();
+  const ask = async (matchNos: readonly string[]) => {
+    for (const matchNo of matchNos) if (!live.has(matchNo)) live.set(matchNo, await vis.live(matchNo));
+  };
+  const observe = async (lockStates: ReadonlyMap<string, boolean>) => {
+    for (;;) {
+      const seen = observeTournament({ tournament: doc, at, pollMs, schedule, lockStates, live });
+      if (seen.kind === "seen") return seen;
+      await ask(seen.live);
+    }
+  };
+
+  const stored = readRunState(await store.get(zeraPaths.resultsState(tournamentID)));
+  if (stored?.digest) {
+    const seen = await observe(lockStatesOf(stored.locks));
+    if (
+      !seen.lockDue &&
+      seen.digest === stored.digest &&
+      (await store.count(squadsQuery)) === stored.squads
+    ) {
+      return { kind: "writes", writes: [], live: seen.live, locked: [], ignored: [] };
+    }
+  }
+
   const locks = await store.query({ collection: zeraPaths.pickLocks(), where: byTournament });
   const stats = await store.query({ collection: zeraPaths.playerStats(tournamentID) });
-  const squads = await store.query({ collection: zeraPaths.squads(), where: byTournament });
-  const live = new Map<string, LiveMatch | null>();
+  const squads = await readPaged(store, squadsQuery, slimSquad);
   const phaseSquads = new Map<string, readonly StoredDoc[]>();
   const inputs: TournamentInputs = {
     tournamentID,
     tournament: doc,
     at,
-    pollMs: deps.pollSeconds * 1000,
+    pollMs,
     previousRunAt: deps.previousRunAt,
     schedule,
     locks: locks.map((d) => d.data),
@@ -105,16 +213,55 @@ async function gatherAndPlan(
   };
   for (;;) {
     const plan = planTournamentWrites(inputs);
-    if (plan.kind === "writes") return plan;
-    for (const matchNo of plan.live) live.set(matchNo, await vis.live(matchNo));
+    if (plan.kind === "writes") {
+      // The locks' states once this plan has landed: the next run's first look starts from them.
+      const after: Record<string, boolean> = {};
+      for (const data of inputs.locks) {
+        if (typeof data.matchNo === "string") after[data.matchNo] = data.final === true;
+      }
+      for (const write of plan.writes) {
+        if (!write.path.startsWith(`${zeraPaths.pickLocks()}/`)) continue;
+        const matchNo = write.path.slice(zeraPaths.pickLock(tournamentID, "").length);
+        after[matchNo] = write.op === "update";
+      }
+      const seen = observeTournament({
+        tournament: doc,
+        at,
+        pollMs,
+        schedule,
+        lockStates: lockStatesOf(after),
+        live,
+      });
+      const next: RunState = {
+        digest: seen.kind === "seen" && !seen.lockDue ? seen.digest : null,
+        squads: squads.length,
+        locks: after,
+      };
+      const same =
+        stored !== null &&
+        stored.digest === next.digest &&
+        stored.squads === next.squads &&
+        JSON.stringify(stored.locks) === JSON.stringify(next.locks);
+      return {
+        ...plan,
+        // The plan made this list for this run alone.
+        writes: plan.writes as ServerWrite[],
+        ...(same && plan.writes.length === 0 ? {} : { state: { tournamentID, ...next, at } }),
+      };
+    }
+    await ask(plan.live);
     for (const phaseID of plan.phaseSquads) {
+      // In one answer, slimmed at once: paging a collection-group query by cursor is what the
+      // hosted store's test double cannot answer, and the day's line-ups are read only when a match
+      // of it locks.
+      const docs = await store.query({
+        collection: ZERA_COLLECTIONS.phaseSquads,
+        collectionGroup: true,
+        where: [{ field: "phaseID", op: "==", value: phaseID }],
+      });
       phaseSquads.set(
         phaseID,
-        await store.query({
-          collection: ZERA_COLLECTIONS.phaseSquads,
-          collectionGroup: true,
-          where: [{ field: "phaseID", op: "==", value: phaseID }],
-        }),
+        docs.flatMap((d) => slimPhaseSquad(d) ?? []),
       );
     }
   }
@@ -123,14 +270,33 @@ async function gatherAndPlan(
 /**
  * Commits the writes in their order, in batches the store accepts; `batches` counts the run's batches
  * so far and is returned advanced. A stop between batches leaves what the next run's plan completes.
+ * The run's record lands with the last batch; when the writes take more than one batch, the first
+ * clears the recorded digest, so that a run stopped in between is never taken for a quiet one.
  */
-async function commitWrites(deps: ResultsDeps, writes: readonly ServerWrite[], batches: number) {
+async function commitWrites(
+  deps: ResultsDeps,
+  tournamentID: string,
+  /** The plan's own list: emptied as its writes land, since a first run's are as many as the squads. */
+  planned: ServerWrite[],
+  state: DocData | undefined,
+  batches: number,
+) {
+  const path = zeraPaths.resultsState(tournamentID);
+  const writes: (ServerWrite | undefined)[] = planned;
+  if (state) {
+    if (writes.length >= MAX_BATCH_WRITES)
+      writes.unshift({ op: "set", path, data: { ...state, digest: null } });
+    writes.push({ op: "set", path, data: state });
+  }
   let committed = batches;
-  await commitInBatches(writes, async (chunk) => {
-    await deps.store.commit(chunk);
+  for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
+    const end = Math.min(start + MAX_BATCH_WRITES, writes.length);
+    await deps.store.commit(writes.slice(start, end) as ServerWrite[]);
+    writes.fill(undefined, start, end);
     committed += 1;
     deps.afterBatch?.(committed);
-  });
+  }
+  writes.length = 0;
   return committed;
 }
 
@@ -154,7 +320,11 @@ export async function runZeraResults(deps: ResultsDeps): Promise<RunSummary> {
     if (!phasesOf(tournament.data).some((phase) => window.has(phase.day))) continue;
     tournaments.push(tournament.id);
     try {
-      const plan = await gatherAndPlan(deps, tournament.id, tournament.data, season);
+      const {
+        writes: planned,
+        state,
+        ...plan
+      } = await gatherAndPlan(deps, tournament.id, tournament.data, season);
       live ||= plan.live;
       locked.push(...plan.locked);
       for (const { matchNo, pick } of plan.ignored) {
@@ -164,8 +334,8 @@ export async function runZeraResults(deps: ResultsDeps): Promise<RunSummary> {
         );
         ignored.push(pick);
       }
-      batches = await commitWrites(deps, plan.writes, batches);
-      writes += plan.writes.length;
+      writes += planned.length;
+      batches = await commitWrites(deps, tournament.id, planned, state, batches);
     } catch (error) {
       // One tournament's failure (VIS down, a bad document) must not hold up the others.
       log.error({ tournament: tournament.id, err: error }, "ZERA results failed for a tournament");

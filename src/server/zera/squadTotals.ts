@@ -1,7 +1,7 @@
 // Every squad's points per phase, total and rank, from the locked picks and the phases' points tables.
 
 import { competitionRanks } from "../../protocol/games/ranking";
-import type { MatchLock } from "./pickLocks";
+import type { HeldPick, MatchLock } from "./pickLocks";
 
 export interface SquadTotals {
   readonly phaseFantasyPoints: Readonly<Record<string, number>>;
@@ -20,28 +20,82 @@ export function squadTotals(input: {
   readonly locks: readonly MatchLock[];
   readonly stats: ReadonlyMap<string, Readonly<Record<string, number>>>;
 }): Map<string, SquadTotals> {
-  const phasePoints = new Map<string, Record<string, number>>();
-  for (const id of input.squadIDs) phasePoints.set(id, Object.fromEntries(input.phaseIDs.map((p) => [p, 0])));
-  const phases = new Set(input.phaseIDs);
+  // One row of numbers per squad, one column per phase: at a hundred thousand squads the run's
+  // totals are a few megabytes of numbers, not an object per squad and phase.
+  const { squadIDs, phaseIDs } = input;
+  const width = phaseIDs.length;
+  const row = new Map(squadIDs.map((id, index) => [id, index]));
+  const column = new Map(phaseIDs.map((id, index) => [id, index]));
+  const points = new Float64Array(squadIDs.length * width);
   for (const lock of input.locks) {
-    if (!phases.has(lock.phaseID)) continue;
+    const at = column.get(lock.phaseID);
+    if (at === undefined) continue;
     const table = input.stats.get(lock.phaseID) ?? {};
-    for (const [squadID, pick] of Object.entries(lock.picks)) {
-      const points = phasePoints.get(squadID);
+    for (const squadID in lock.picks) {
+      if (!Object.hasOwn(lock.picks, squadID)) continue;
+      const index = row.get(squadID);
+      if (index === undefined) continue;
+      const pick = lock.picks[squadID];
       const value = Object.hasOwn(table, pick) ? table[pick] : 0;
-      if (points && Number.isFinite(value)) points[lock.phaseID] += value;
+      if (Number.isFinite(value)) points[index * width + at] += value;
     }
   }
-  const totals = input.squadIDs.map((id) => ({
-    id,
-    total: input.phaseIDs.reduce((sum, p) => sum + phasePoints.get(id)![p], 0),
-  }));
+  const totals = new Float64Array(squadIDs.length);
+  for (let index = 0; index < squadIDs.length; index++) {
+    let sum = 0;
+    for (let p = 0; p < width; p++) sum += points[index * width + p];
+    totals[index] = sum;
+  }
   // The order among equals does not change their rank; the id keeps the order fixed.
-  totals.sort((a, b) => b.total - a.total || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  const ranks = competitionRanks(totals.map((t) => t.total));
+  const order = Array.from(squadIDs.keys()).sort(
+    (a, b) => totals[b] - totals[a] || (squadIDs[a] < squadIDs[b] ? -1 : squadIDs[a] > squadIDs[b] ? 1 : 0),
+  );
+  const ranks = competitionRanks(order.map((index) => totals[index]));
   const result = new Map<string, SquadTotals>();
-  totals.forEach(({ id, total }, index) => {
-    result.set(id, { phaseFantasyPoints: phasePoints.get(id)!, fantasyPoints: total, rank: ranks[index] });
+  order.forEach((index, position) => {
+    const phaseFantasyPoints: Record<string, number> = {};
+    for (let p = 0; p < width; p++) phaseFantasyPoints[phaseIDs[p]] = points[index * width + p];
+    result.set(squadIDs[index], { phaseFantasyPoints, fantasyPoints: totals[index], rank: ranks[position] });
   });
   return result;
+}
+
+/**
+ * `squadTotals` over squads kept by position: `held[row]` is the picks the locks hold of the squad
+ * `ids[row]`, in lock order. Answers one row of phase points per squad (`points[row * phases + p]`,
+ * phases in `phaseIDs` order), its total and its rank.
+ */
+export function rowTotals(input: {
+  readonly ids: readonly string[];
+  readonly held: readonly (readonly HeldPick[])[];
+  readonly phaseIDs: readonly string[];
+  readonly stats: ReadonlyMap<string, Readonly<Record<string, number>>>;
+}): { points: Float64Array; totals: Float64Array; ranks: Int32Array } {
+  const { ids, held, phaseIDs } = input;
+  const width = phaseIDs.length;
+  const column = new Map(phaseIDs.map((id, index) => [id, index]));
+  const tables = phaseIDs.map((id) => input.stats.get(id) ?? {});
+  const points = new Float64Array(ids.length * width);
+  const totals = new Float64Array(ids.length);
+  for (let row = 0; row < ids.length; row++) {
+    for (const { lock, pick } of held[row]) {
+      const at = column.get(lock.phaseID);
+      if (at === undefined) continue;
+      const table = tables[at];
+      const value = Object.hasOwn(table, pick) ? table[pick] : 0;
+      if (Number.isFinite(value)) points[row * width + at] += value;
+    }
+    let sum = 0;
+    for (let p = 0; p < width; p++) sum += points[row * width + p];
+    totals[row] = sum;
+  }
+  // The order among equals does not change their rank; the id keeps the order fixed.
+  const order = Array.from(ids.keys()).sort(
+    (a, b) => totals[b] - totals[a] || (ids[a] < ids[b] ? -1 : ids[a] > ids[b] ? 1 : 0),
+  );
+  const ranks = new Int32Array(ids.length);
+  competitionRanks(order.map((row) => totals[row])).forEach((rank, position) => {
+    ranks[order[position]] = rank;
+  });
+  return { points, totals, ranks };
 }

@@ -18,6 +18,8 @@ export const ZERA_COLLECTIONS = {
   phaseSquads: "zera_phase_squads",
   /** `zera_pick_locks/{tournamentID}-{matchNo}`: server only. */
   pickLocks: "zera_pick_locks",
+  /** `zera_results_state/{tournamentID}`: what the last complete results run saw; server only. */
+  resultsState: "zera_results_state",
   /** `zera_entries/{tournamentID}/users/{uid}`: one squad per user and tournament. */
   entries: "zera_entries",
   /** `zera_squad_names/{tournamentID}/names/{name in lower case}`: one squad per name. */
@@ -41,6 +43,7 @@ export const zeraPaths = {
   phaseSquad: (squadID: string, phaseID: string) => `${C.squads}/${squadID}/${C.phaseSquads}/${phaseID}`,
   pickLocks: () => C.pickLocks,
   pickLock: (tournamentID: string, matchNo: string) => `${C.pickLocks}/${tournamentID}-${matchNo}`,
+  resultsState: (tournamentID: string) => `${C.resultsState}/${tournamentID}`,
 } as const;
 
 /** The squad a phase squad's path belongs to (`zera_squads/{squadID}/zera_phase_squads/{phaseID}`). */

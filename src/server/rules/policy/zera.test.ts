@@ -155,6 +155,20 @@ const cases: Record<string, readonly Case[]> = {
       "denied",
     ],
   ],
+  "zera_results_state/{id}": [
+    ["a user reads what the last results run saw", "ana", get(() => "zera_results_state/z1"), "denied"],
+    ["a user lists the records", "bob", list("zera_results_state", "tournamentID", () => "z1"), "denied"],
+    ["the administrator reads it", "zed", get(() => "zera_results_state/z1"), "denied"],
+    [
+      "a user clears the record, so that the next run rescores",
+      "ana",
+      set(
+        () => "zera_results_state/z1",
+        () => ({ tournamentID: "z1", digest: null, squads: 0, locks: {}, at: 0 }),
+      ),
+      "denied",
+    ],
+  ],
   "zera_squads/{id}": [
     ["another user reads the standings", "bob", list("zera_squads", "tournamentID", () => "z1"), "allowed"],
     ["a signed-out caller reads them", "anon", list("zera_squads", "tournamentID", () => "z1"), "denied"],

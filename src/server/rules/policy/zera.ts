@@ -244,6 +244,11 @@ export function zeraPolicy(options: PolicyOptions): PolicyLine[] {
       allow: {},
     },
     {
+      // What the last results run of a tournament saw: the service's own bookkeeping.
+      match: `${Z.resultsState}/{tournamentID}`,
+      allow: {},
+    },
+    {
       // The pick statistics read every phase squad of a tournament.
       match: `{path=**}/${Z.phaseSquads}/{phaseID}`,
       allow: { list: zeraAdmin },
