@@ -6,6 +6,7 @@ import { parseConfig } from "../config/load";
 import { publicPart } from "../config/schema";
 import { startServer, type TestServer } from "../testing/localBackend";
 import { createBackend } from "./backend";
+import { createDbClient } from "./dbClient";
 import type { LocalDataLayer } from "./local/dataLayer";
 import type { Backend } from "./ports";
 
@@ -35,13 +36,12 @@ function memoryStorage(): Storage {
 function fakeLayer() {
   const calls: string[] = [];
   const layer = {
-    transport: {
-      get: async (paths: readonly string[]) =>
-        paths.map((path) => ({ path, exists: false, data: undefined, updateTime: undefined })),
+    db: createDbClient({
+      get: async (paths) => paths.map((path) => ({ path, exists: false })),
       query: async () => [],
       count: async () => 0,
       commit: async () => 1,
-    },
+    }),
     readCache: { clear: async () => void calls.push("clear read cache") },
     messaging: {
       permission: () => "granted",

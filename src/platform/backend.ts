@@ -10,8 +10,7 @@
 // (preferences, share sheet, links, lifecycle, build number, image picker) are the same in both.
 
 import type { PublicConfig } from "../config/schema";
-import { createDbClient } from "./dbClient";
-import { deferredMessaging, deferredStorage, deferredTransport, lazyPart, partOf } from "./deferred";
+import { deferredDb, deferredMessaging, deferredStorage, lazyPart, partOf } from "./deferred";
 import { createLocalAppCheck } from "./local/appCheck";
 import { createLocalAuth } from "./local/auth";
 import type { LocalDataLayer, LocalDataLayerOptions } from "./local/dataLayer";
@@ -111,7 +110,7 @@ export async function createBackend(config: PublicConfig, options: BackendOption
   });
   return {
     profile: "local",
-    db: createDbClient(deferredTransport(partOf(data, (layer) => layer.transport))),
+    db: deferredDb(partOf(data, (layer) => layer.db)),
     auth,
     functions,
     storage: deferredStorage(partOf(data, (layer) => layer.storage)),

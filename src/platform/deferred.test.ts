@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DbTransport, WireDoc, WireListenSink } from "../protocol/wire";
-import { deferredMessaging, deferredStorage, deferredTransport, lazyPart, partOf } from "./deferred";
-import { type Messaging, PlatformError, type PushMessage, type Storage } from "./ports";
+import { createDbClient } from "./dbClient";
+import { deferredDb, deferredMessaging, deferredStorage, lazyPart, partOf } from "./deferred";
+import { type Db, type Messaging, PlatformError, type PushMessage, type Storage } from "./ports";
 
 /** A load the test settles by hand. */
 function manualLoad<T>() {
@@ -70,54 +71,81 @@ describe("lazyPart", () => {
   });
 });
 
-describe("deferredTransport", () => {
-  it("answers reads and writes through the loaded transport", async () => {
+describe("deferredDb", () => {
+  it("builds references and queries before the client is there, and reads and writes through it", async () => {
     const fake = fakeTransport();
-    const transport = deferredTransport(lazyPart(async () => fake.transport));
-    expect(await transport.get(["users/a"])).toEqual([doc]);
-    expect(await transport.count({} as never)).toBe(1);
-    expect(await transport.commit([])).toBe(2);
+    const { load, attempts } = manualLoad<Db>();
+    const db = deferredDb(lazyPart(load));
+    const ref = db.doc("users", "a");
+    expect(ref).toEqual({ type: "document", id: "a", path: "users/a", parentPath: "users" });
+    expect(() => db.doc("users")).toThrow(PlatformError);
+    expect(db.query(db.collection("users"), db.limit(2)).constraints).toEqual([{ type: "limit", limit: 2 }]);
+    expect(load).not.toHaveBeenCalled();
+    const read = db.getDoc(ref);
+    attempts[0].resolve(createDbClient(fake.transport));
+    expect((await read).data()).toEqual({ n: 1 });
+    expect(await db.getCountFromServer(db.collection("users"))).toBe(1);
   });
 
-  it("starts a listener opened before the load once the transport is there; a stop before that opens none", async () => {
+  it("keeps a batch's writes until the client is there; once it is, batches are the client's own", async () => {
+    const commits: unknown[] = [];
+    const transport: DbTransport = {
+      ...fakeTransport().transport,
+      commit: async (writes) => {
+        commits.push(writes.map((write) => `${write.op} ${write.path}`));
+        return 1;
+      },
+    };
+    const { load, attempts } = manualLoad<Db>();
+    const db = deferredDb(lazyPart(load));
+    const early = db.writeBatch();
+    early.set(db.doc("users/a"), { n: 1 }).delete(db.doc("users/b"));
+    const committing = early.commit();
+    expect(() => early.set(db.doc("users/c"), {})).toThrow(PlatformError);
+    attempts[0].resolve(createDbClient(transport));
+    await committing;
+    expect(commits).toEqual([["set users/a", "delete users/b"]]);
+    // Loaded: a write the client refuses is refused where it is made, as by the client itself.
+    expect(() => db.writeBatch().set(db.doc("users/a"), { bad: undefined as never })).toThrow();
+  });
+
+  it("starts a listener opened before the load once the client is there; a stop before that opens none", async () => {
     const fake = fakeTransport();
-    const { load, attempts } = manualLoad<DbTransport>();
-    const transport = deferredTransport(lazyPart(load));
-    const kept = { next: vi.fn(), error: vi.fn() };
-    const dropped = { next: vi.fn(), error: vi.fn() };
-    const stopKept = transport.listen!({ doc: "users/a" }, kept);
-    const stopDropped = transport.listen!({ doc: "users/b" }, dropped);
-    stopDropped();
-    attempts[0].resolve(fake.transport);
+    const { load, attempts } = manualLoad<Db>();
+    const db = deferredDb(lazyPart(load));
+    const kept = vi.fn();
+    const dropped = vi.fn();
+    const stopKept = db.onSnapshot(db.doc("users/a"), kept);
+    db.onSnapshot(db.doc("users/b"), dropped)();
+    attempts[0].resolve(createDbClient(fake.transport));
     await vi.waitFor(() => expect(fake.sinks).toHaveLength(1));
     fake.sinks[0].next({ doc });
-    expect(kept.next).toHaveBeenCalledWith({ doc });
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(kept.mock.calls[0][0].data()).toEqual({ n: 1 });
     stopKept();
     expect(fake.stops).toEqual([JSON.stringify({ doc: "users/a" })]);
-    expect(dropped.next).not.toHaveBeenCalled();
+    expect(dropped).not.toHaveBeenCalled();
   });
 
-  it("tells a listener of a failed load as an outage and resumes it once a later load succeeds", async () => {
+  it("tells a listener of a failed load as an outage and starts it once a later load succeeds", async () => {
     const fake = fakeTransport();
-    const { load, attempts } = manualLoad<DbTransport>();
-    const transport = deferredTransport(lazyPart(load));
-    const sink = { next: vi.fn(), error: vi.fn() };
-    transport.listen!({ doc: "users/a" }, sink);
+    const { load, attempts } = manualLoad<Db>();
+    const db = deferredDb(lazyPart(load));
+    const onError = vi.fn();
+    db.onSnapshot(db.doc("users/a"), vi.fn(), onError);
     attempts[0].reject(new TypeError("offline"));
-    await vi.waitFor(() => expect(sink.error).toHaveBeenCalledTimes(1));
-    expect(sink.error.mock.calls[0][2]).toBe(false);
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+    expect(onError.mock.calls[0][0]).toMatchObject({ code: "unavailable" });
     // The next call of any kind loads again.
-    const read = transport.get(["users/a"]);
-    attempts[1].resolve(fake.transport);
+    const read = db.getDocs(db.collection("users"));
+    attempts[1].resolve(createDbClient(fake.transport));
     await read;
     expect(fake.sinks).toHaveLength(1);
   });
 
-  it("refuses reads with the platform's own error while the layer cannot be loaded", async () => {
-    const transport = deferredTransport(
-      lazyPart<DbTransport>(() => Promise.reject(new TypeError("Failed to fetch"))),
-    );
-    await expect(transport.query({} as never)).rejects.toBeInstanceOf(PlatformError);
+  it("refuses reads with the platform's own error while the client cannot be loaded", async () => {
+    const db = deferredDb(lazyPart<Db>(() => Promise.reject(new TypeError("Failed to fetch"))));
+    await expect(db.getDocs(db.collection("users"))).rejects.toBeInstanceOf(PlatformError);
   });
 });
 

@@ -1,10 +1,24 @@
-// Stand-ins for the parts of the platform that only a signed-in session needs (the document
-// transport, files, push messages). Each has the port's shape from the start, so the app holds the
+// Stand-ins for the parts of the platform that only a signed-in session needs (documents, files,
+// push messages). Each has the port's shape from the start, so the app holds the
 // same objects before and after; the code behind them is loaded on first use, or earlier when the
 // back end sees a session coming, and every call made meanwhile waits for it.
 
-import type { DbTransport, WireListenSink, WireListenTarget } from "../protocol/wire";
-import type { Messaging, PermissionState, PushMessage, Storage, Unsubscribe } from "./ports";
+import type { WriteData } from "../protocol/values";
+import { dbRefs, toPlatformError } from "./dbRefs";
+import { dbValues } from "./dbValues";
+import type {
+  CollectionRef,
+  Db,
+  DocRef,
+  Messaging,
+  PermissionState,
+  PushMessage,
+  Query,
+  QuerySnapshot,
+  Storage,
+  Unsubscribe,
+  WriteBatch,
+} from "./ports";
 import { PlatformError } from "./ports";
 
 export interface LazyPart<T> {
@@ -51,36 +65,87 @@ export function lazyPart<T>(load: () => Promise<T>): LazyPart<T> {
   };
 }
 
-/** A transport whose calls wait for the real one; a listener opened meanwhile starts once it is there. */
-export function deferredTransport(part: LazyPart<DbTransport>): DbTransport {
-  const transport = part.get;
+/**
+ * A Db whose references, queries and values are there at once; reads and writes wait for the real
+ * client. Until it is loaded, a batch keeps its writes and hands them over on commit (so a write's
+ * data is checked then, and must not be changed before), and a listener starts once it is there
+ * (a client that cannot be loaded yet is an outage to it, which it outlives).
+ */
+export function deferredDb(part: LazyPart<Db>): Db {
+  const db = part.get;
   return {
-    get: async (paths) => (await transport()).get(paths),
-    query: async (query) => (await transport()).query(query),
-    count: async (query) => (await transport()).count(query),
-    commit: async (writes, preconditions) => (await transport()).commit(writes, preconditions),
-    listen(target: WireListenTarget, sink: WireListenSink): () => void {
-      let stop: (() => void) | undefined;
+    ...dbRefs,
+    ...dbValues,
+    getDoc: async (ref) => (await db()).getDoc(ref),
+    getDocs: async (query) => (await db()).getDocs(query),
+    getCountFromServer: async (query) => (await db()).getCountFromServer(query),
+    setDoc: async (ref, data) => (await db()).setDoc(ref, data),
+    updateDoc: async (ref, data) => (await db()).updateDoc(ref, data),
+    addDoc: async (collection, data) => (await db()).addDoc(collection, data),
+    deleteDoc: async (ref) => (await db()).deleteDoc(ref),
+    runTransaction: async (fn) => (await db()).runTransaction(fn),
+    writeBatch: () => part.current()?.writeBatch() ?? new DeferredBatch(db),
+    onSnapshot: ((
+      target: DocRef | CollectionRef | Query,
+      onNext: (snapshot: QuerySnapshot) => void,
+      onError?: (error: PlatformError) => void,
+    ): Unsubscribe => {
+      const loaded = part.current();
+      if (loaded) return loaded.onSnapshot(target as Query, onNext, onError);
+      let stop: Unsubscribe | undefined;
       let stopped = false;
       part.whenLoaded((real) => {
         if (stopped) return;
-        if (!real.listen) {
-          sink.error("failed-precondition", "This transport cannot listen", true);
-          return;
+        try {
+          stop = real.onSnapshot(target as Query, onNext, onError);
+        } catch (error) {
+          const failure = toPlatformError(error);
+          onError?.(
+            failure instanceof PlatformError ? failure : new PlatformError("internal", String(error)),
+          );
         }
-        stop = real.listen(target, sink);
       });
-      // Not loadable now (offline): an outage, which the listener outlives.
-      transport().catch((error: unknown) => {
-        if (!stopped && !stop)
-          sink.error("unavailable", error instanceof Error ? error.message : String(error), false);
+      db().catch((error: unknown) => {
+        if (!stopped && !stop) onError?.(error as PlatformError);
       });
       return () => {
         stopped = true;
         stop?.();
       };
-    },
+    }) as Db["onSnapshot"],
   };
+}
+
+class DeferredBatch implements WriteBatch {
+  private readonly writes: ((batch: WriteBatch) => void)[] = [];
+  private committed = false;
+
+  constructor(private readonly db: () => Promise<Db>) {}
+
+  private add(write: (batch: WriteBatch) => void): WriteBatch {
+    if (this.committed)
+      throw new PlatformError("failed-precondition", "This batch has already been committed");
+    this.writes.push(write);
+    return this;
+  }
+
+  set(ref: DocRef, data: WriteData): WriteBatch {
+    return this.add((batch) => batch.set(ref, data));
+  }
+  update(ref: DocRef, data: WriteData): WriteBatch {
+    return this.add((batch) => batch.update(ref, data));
+  }
+  delete(ref: DocRef): WriteBatch {
+    return this.add((batch) => batch.delete(ref));
+  }
+  async commit(): Promise<void> {
+    if (this.committed)
+      throw new PlatformError("failed-precondition", "This batch has already been committed");
+    this.committed = true;
+    const batch = (await this.db()).writeBatch();
+    for (const write of this.writes) write(batch);
+    await batch.commit();
+  }
 }
 
 export function deferredStorage(part: LazyPart<Storage>): Storage {

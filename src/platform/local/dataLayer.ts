@@ -1,8 +1,9 @@
-// What only a signed-in session of the local back end needs: the document transport (with its
+// What only a signed-in session of the local back end needs: the document client (with its
 // offline read cache and live listeners), files and the push channel. Loaded on its own, after the
 // sign-in page's script (backend.ts decides when).
 
 import type { DbTransport } from "../../protocol/wire";
+import { createDbClient } from "../dbClient";
 import type { Functions, Preferences } from "../ports";
 import { httpTransport } from "./db";
 import { createLiveListeners } from "./live";
@@ -33,7 +34,12 @@ export function createLocalDataLayer(options: LocalDataLayerOptions) {
   const readCache = indexedDbReadCache();
   const http = httpTransport({ baseUrl, getToken, live });
   const transport: DbTransport = readCache ? cachingTransport(http, readCache, options.scope) : http;
-  return { transport, readCache, messaging, storage: createLocalStorage({ baseUrl, getToken }) };
+  return {
+    db: createDbClient(transport),
+    readCache,
+    messaging,
+    storage: createLocalStorage({ baseUrl, getToken }),
+  };
 }
 
 export type LocalDataLayer = ReturnType<typeof createLocalDataLayer>;
