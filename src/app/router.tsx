@@ -16,6 +16,7 @@ import { keepThroughSignIn } from "./navigation/pendingLink";
 import { deepLinkLocation, initialLocation, redirectTarget } from "./navigation/redirect";
 import { appServices } from "./services";
 import { LoginPage } from "./shell/login/LoginPage";
+import { loadModusMenu, loadSplashscreen } from "./shell/signedInScreens";
 import { zeraModeEntry, zeraRoutes } from "./zera/routes";
 
 /** Every navigation and every refresh: a signed-out user is sent to the sign-in page. */
@@ -72,14 +73,14 @@ export const routes: RouteObject[] = [
       {
         path: "/",
         lazy: async () => {
-          const { ModusMenu } = await import("./shell/ModusMenu");
+          const { ModusMenu } = await loadModusMenu();
           return { element: <ModusMenu entries={modeMenuEntries} /> };
         },
         children: modeMenuChildren,
       },
       {
         path: "/splash",
-        lazy: async () => ({ Component: (await import("./shell/Splashscreen")).Splashscreen }),
+        lazy: async () => ({ Component: (await loadSplashscreen()).Splashscreen }),
       },
       {
         path: "/settings",

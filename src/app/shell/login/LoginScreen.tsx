@@ -4,6 +4,7 @@ import { useHolders } from "../../providers/holders";
 import { useListenable } from "../../react/useListenable";
 import { appServices } from "../../services";
 import { TextField } from "../../ui/TextField";
+import { preloadSignedInScreens } from "../signedInScreens";
 import { LoginForm } from "./LoginForm";
 import styles from "./login.module.css";
 import { PasswordTextField } from "./PasswordTextField";
@@ -20,6 +21,7 @@ export function LoginScreen() {
       className={styles.form}
       onSubmit={(event) => {
         event.preventDefault();
+        preloadSignedInScreens();
         void form.signIn(() => appNavigator.go("/splash"));
       }}
     >
