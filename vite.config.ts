@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { gzipAsync as zopfliGzip } from "@gfx/zopfli";
 import react from "@vitejs/plugin-react";
 import { build as esbuild } from "esbuild";
 import { defineConfig, type Plugin } from "vite";
@@ -36,7 +37,10 @@ function firebaseChunks(): Plugin {
 
 /**
  * Writes a brotli and a gzip twin of every text file of the build (the server sends them as they
- * are), after everything else, the service worker included, is written.
+ * are), after everything else, the service worker included, is written. The files the first page
+ * loads (index.html's scripts and styles) get zopfli's gzip, a few percent smaller than zlib's best
+ * and read by every gzip decoder; the rest, fetched later or by the service worker, zlib's (zopfli
+ * takes seconds per file).
  */
 function precompress(): Plugin {
   // The build's own folder (dist/, or another given with --outDir).
@@ -56,7 +60,13 @@ function precompress(): Plugin {
     closeBundle: {
       order: "post",
       sequential: true,
-      handler() {
+      async handler() {
+        const page = readFileSync(join(outDir, "index.html"), "utf8");
+        const firstPage = new Set(
+          [...page.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) =>
+            join(outDir, match[1]),
+          ),
+        );
         for (const file of walk(outDir)) {
           if (!compressible.test(file)) continue;
           const content = readFileSync(file);
@@ -65,7 +75,12 @@ function precompress(): Plugin {
             `${file}.br`,
             brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
           );
-          writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+          writeFileSync(
+            `${file}.gz`,
+            firstPage.has(file)
+              ? await zopfliGzip(content, { numiterations: 15 })
+              : gzipSync(content, { level: 9 }),
+          );
         }
       },
     },
@@ -218,5 +233,19 @@ export default defineConfig({
       "/ws": { target: "ws://127.0.0.1:8787", ws: true },
     },
   },
-  build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 1024 },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    chunkSizeWarningLimit: 1024,
+    // Every browser the app supports preloads modules itself; the polyfill would only add to the
+    // sign-in page's script.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      treeshake: {
+        // React Router's console warnings for mistakes made while developing (their messages alone
+        // are about a kilobyte of the first page's script): calls whose result nobody uses are left out.
+        manualPureFunctions: ["warning", "warningOnce"],
+      },
+    },
+  },
 });

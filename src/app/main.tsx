@@ -15,6 +15,7 @@ import { SettingsProvider } from "./providers/SettingsProvider";
 import { initServices } from "./services";
 import { AppUpdates, browserUpdateEnvironment } from "./shell/appUpdates";
 import { OfflineNotice } from "./shell/OfflineNotice";
+import { preloadSignedInScreens } from "./shell/signedInScreens";
 import { retryStart } from "./shell/startRetry";
 import { foregroundBars } from "./ui/AchievementSnackBar";
 
@@ -24,6 +25,9 @@ async function start(): Promise<void> {
   configureVIS({ baseUrl: config.vis.clientBaseUrl, season: config.vis.season });
   const backend = await createBackend(config);
   await backend.auth.ready();
+  // A signed-in start goes on to the splash screen or the mode menu: their chunks start now,
+  // before the router asks for them.
+  if (backend.auth.currentUser()) preloadSignedInScreens();
   initServices({ backend, config });
 }
 

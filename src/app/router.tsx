@@ -16,8 +16,7 @@ import { keepThroughSignIn } from "./navigation/pendingLink";
 import { deepLinkLocation, initialLocation, redirectTarget } from "./navigation/redirect";
 import { appServices } from "./services";
 import { LoginPage } from "./shell/login/LoginPage";
-import { ModusMenu } from "./shell/ModusMenu";
-import { Splashscreen } from "./shell/Splashscreen";
+import { loadModusMenu, loadSplashscreen } from "./shell/signedInScreens";
 import { zeraModeEntry, zeraRoutes } from "./zera/routes";
 
 /** Every navigation and every refresh: a signed-out user is sent to the sign-in page. */
@@ -70,8 +69,19 @@ export const routes: RouteObject[] = [
     children: [
       { path: "/login/:inviteCode", element: <LoginWithInviteCode /> },
       { path: "/login", element: <LoginPage /> },
-      { path: "/", element: <ModusMenu entries={modeMenuEntries} />, children: modeMenuChildren },
-      { path: "/splash", element: <Splashscreen /> },
+      // Every screen but the sign-in page loads on first use, outside the sign-in page's script.
+      {
+        path: "/",
+        lazy: async () => {
+          const { ModusMenu } = await loadModusMenu();
+          return { element: <ModusMenu entries={modeMenuEntries} /> };
+        },
+        children: modeMenuChildren,
+      },
+      {
+        path: "/splash",
+        lazy: async () => ({ Component: (await loadSplashscreen()).Splashscreen }),
+      },
       {
         path: "/settings",
         lazy: async () => ({ Component: (await import("./profile/SettingsPage")).SettingsPage }),

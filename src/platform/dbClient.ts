@@ -2,21 +2,19 @@
 // transactions. The app's local adapter runs it over HTTP; server code runs it in process.
 
 import { encodeValue, encodeWriteData, type Json, type JsonObject, reviveData } from "../protocol/encoding";
-import { DbError, InvalidArgument } from "../protocol/errors";
-import { generateId, joinPath, parseDocPath } from "../protocol/paths";
+import { InvalidArgument } from "../protocol/errors";
+import { generateId } from "../protocol/paths";
 import type { DocData, WriteData } from "../protocol/values";
 import type { DbTransport, WireDoc, WirePrecondition, WireQuery, WireWrite } from "../protocol/wire";
+import { asQuery, dbRefs, docRef, sync, toPlatformError } from "./dbRefs";
 import { dbValues } from "./dbValues";
 import { guardWith } from "./guard";
 import type {
   CollectionRef,
   Db,
-  Direction,
   DocRef,
   DocSnapshot,
-  FilterOp,
   Query,
-  QueryConstraint,
   QuerySnapshot,
   Transaction,
   WriteBatch,
@@ -24,15 +22,6 @@ import type {
 import { PlatformError } from "./ports";
 
 export const TRANSACTION_ATTEMPTS = 5;
-
-function docRef(path: string): DocRef {
-  const parsed = parseDocPath(path);
-  return { type: "document", id: parsed.id, path: parsed.path, parentPath: parsed.parent };
-}
-
-function collectionRef(path: string): CollectionRef {
-  return { type: "collection", id: path.slice(path.lastIndexOf("/") + 1), path };
-}
 
 function readField(data: JsonObject | undefined, field: string): Json | undefined {
   let current: Json | undefined = data;
@@ -74,12 +63,6 @@ function querySnapshot(docs: readonly WireDoc[]): QuerySnapshot {
   return { docs: snapshots, size: snapshots.length, empty: snapshots.length === 0 };
 }
 
-function asQuery(source: CollectionRef | Query): Query {
-  return source.type === "query"
-    ? source
-    : { type: "query", source: source.path, collectionGroup: false, constraints: [] };
-}
-
 /** The wire form of a query; the server checks the combination and refuses what it does not serve. */
 export function toWireQuery(source: CollectionRef | Query): WireQuery {
   const query = asQuery(source);
@@ -107,14 +90,6 @@ export function toWireQuery(source: CollectionRef | Query): WireQuery {
     limit,
     startAfter,
   };
-}
-
-function toPlatformError(error: unknown): unknown {
-  if (error instanceof PlatformError) return error;
-  if (error instanceof DbError) return new PlatformError(error.code, error.message);
-  if (error instanceof RangeError || error instanceof TypeError)
-    return new PlatformError("invalid-argument", error.message);
-  return error;
 }
 
 const guarded = guardWith(toPlatformError);
@@ -204,42 +179,9 @@ class OptimisticTransaction implements Transaction {
   }
 }
 
-function sync<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (error) {
-    throw toPlatformError(error);
-  }
-}
-
 export function createDbClient(transport: DbTransport): Db {
   return {
-    doc: (path, ...segments) => sync(() => docRef(joinPath(path, segments, "document"))),
-    collection: (path, ...segments) => sync(() => collectionRef(joinPath(path, segments, "collection"))),
-    collectionGroup: (collectionId) => ({
-      type: "query",
-      source: collectionId,
-      collectionGroup: true,
-      constraints: [],
-    }),
-    query: (source, ...constraints) => {
-      const base = asQuery(source);
-      return { ...base, constraints: [...base.constraints, ...constraints] };
-    },
-    where: (field: string, op: FilterOp, value: unknown): QueryConstraint => ({
-      type: "where",
-      field,
-      op,
-      value,
-    }),
-    orderBy: (field: string, direction: Direction = "asc"): QueryConstraint => ({
-      type: "orderBy",
-      field,
-      direction,
-    }),
-    limit: (limit: number): QueryConstraint => ({ type: "limit", limit }),
-    startAfter: (snapshot: DocSnapshot): QueryConstraint => ({ type: "startAfter", snapshot }),
-
+    ...dbRefs,
     getDoc: (ref) => guarded(async () => new WireSnapshot((await transport.get([ref.path]))[0])),
     getDocs: (source) => guarded(async () => querySnapshot(await transport.query(toWireQuery(source)))),
     getCountFromServer: (source) => guarded(() => transport.count(toWireQuery(source))),

@@ -2,7 +2,6 @@ import type { PushMessage } from "../../platform/ports";
 import { accountPaths } from "../../protocol/accounts/documents";
 import { debugLog } from "../../protocol/debugLog";
 import { storageDownloadLink } from "../../protocol/storageLinks";
-import { recordDeviceZone } from "../providers/notificationSwitches";
 import type { AppServices } from "../services";
 import type { SnackBar, SnackBarHost } from "./snackBars";
 
@@ -63,10 +62,11 @@ export class FirebaseApi {
         backend.db
           .updateDoc(backend.db.doc(accountPaths.user(user.uid)), { token: this.token })
           .catch((error: unknown) => debugLog("Writing the push token failed:", error));
-        // Notifications show times in the zone of the device the user last started the app on.
-        recordDeviceZone(backend.db, user.uid).catch((error: unknown) =>
-          debugLog("Storing the time zone failed:", error),
-        );
+        // Notifications show times in the zone of the device the user last started the app on
+        // (the switches' code loads here, outside the sign-in page's script).
+        import("./notificationSwitches")
+          .then(({ recordDeviceZone }) => recordDeviceZone(backend.db, user.uid))
+          .catch((error: unknown) => debugLog("Storing the time zone failed:", error));
       }
     } catch (error) {
       // Without a token the foreground channel may still deliver; keep listening.

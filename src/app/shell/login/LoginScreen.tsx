@@ -4,7 +4,7 @@ import { useHolders } from "../../providers/holders";
 import { useListenable } from "../../react/useListenable";
 import { appServices } from "../../services";
 import { TextField } from "../../ui/TextField";
-import { ForgotPasswordPage } from "./ForgotPasswordPage";
+import { preloadSignedInScreens } from "../signedInScreens";
 import { LoginForm } from "./LoginForm";
 import styles from "./login.module.css";
 import { PasswordTextField } from "./PasswordTextField";
@@ -21,6 +21,7 @@ export function LoginScreen() {
       className={styles.form}
       onSubmit={(event) => {
         event.preventDefault();
+        preloadSignedInScreens();
         void form.signIn(() => appNavigator.go("/splash"));
       }}
     >
@@ -36,11 +37,7 @@ export function LoginScreen() {
         onChange={(text) => form.setPassword(text)}
         errorText={form.loginError}
       />
-      <button
-        type="button"
-        className={styles.textButton}
-        onClick={() => void appNavigator.pushScreen(() => <ForgotPasswordPage />)}
-      >
+      <button type="button" className={styles.textButton} onClick={() => void openForgotPassword()}>
         Forgot Password?
       </button>
       <button type="submit" className={`${styles.mainButton} ${styles.enabled}`}>
@@ -48,4 +45,10 @@ export function LoginScreen() {
       </button>
     </form>
   );
+}
+
+/** The password-reset screen, loaded when asked for (it is not part of the sign-in page's script). */
+async function openForgotPassword(): Promise<void> {
+  const { ForgotPasswordPage } = await import("./ForgotPasswordPage");
+  await appNavigator.pushScreen(() => <ForgotPasswordPage />);
 }

@@ -6,6 +6,7 @@ import { useListenable } from "../../react/useListenable";
 import { appServices } from "../../services";
 import { Spinner } from "../../ui/Spinner";
 import { TextField } from "../../ui/TextField";
+import { preloadSignedInScreens } from "../signedInScreens";
 import { InviteCodeInput } from "./InviteCodeInput";
 import styles from "./login.module.css";
 import { PasswordTextField } from "./PasswordTextField";
@@ -29,6 +30,7 @@ export function RegisterScreen({ inviteCode }: { inviteCode?: string }) {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
+        preloadSignedInScreens();
         void form.submit(ui);
       }}
     >
