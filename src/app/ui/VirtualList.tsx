@@ -1,0 +1,129 @@
+import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import {
+  type CSSProperties,
+  type FocusEvent,
+  Fragment,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from "react";
+
+// A long list that draws only the rows in view (and a few around them): the list element itself
+// scrolls, and its padding stands in for the rows above and below, so that the markup stays a plain
+// `ol`/`ul` of `li` for screen readers. Each row says where it stands in the whole list
+// (`aria-posinset` of `aria-setsize`). The row that holds the focus, and any row the caller keeps
+// (an open menu), stay drawn when scrolled away, so that focus and menus are never lost; Tab walks
+// on from row to row because the next row is always drawn.
+
+/** What a drawn row's `li` must carry: spread it onto the element. */
+export interface VirtualRowProps {
+  readonly ref: (element: HTMLElement | null) => void;
+  readonly "data-index": number;
+  readonly "data-key": string;
+  readonly "aria-setsize": number;
+  readonly "aria-posinset": number;
+  readonly style?: CSSProperties;
+}
+
+interface Props<Row> {
+  readonly rows: readonly Row[];
+  readonly rowKey: (row: Row) => string;
+  /** The expected height of a row in CSS pixels; rows are measured once drawn. */
+  readonly estimateSize: number;
+  /** One `li` per row, with `props` spread onto it. */
+  readonly renderRow: (row: Row, index: number, props: VirtualRowProps) => ReactNode;
+  readonly ordered?: boolean;
+  readonly className?: string;
+  readonly "aria-label": string;
+  /** Rows drawn wherever the list is scrolled (an open menu). */
+  readonly keep?: readonly (number | null)[];
+  /** Rows drawn beyond each edge of the view. */
+  readonly overscan?: number;
+  /** The list element, for callers that measure it. */
+  readonly listRef?: Ref<HTMLElement | null>;
+  readonly style?: CSSProperties;
+}
+
+/** Sorted, distinct indexes: the range in view and the rows kept. */
+export function drawnIndexes(
+  range: readonly number[],
+  keep: readonly (number | null)[],
+  count: number,
+): number[] {
+  const all = new Set(range);
+  for (const index of keep) if (index !== null && index >= 0 && index < count) all.add(index);
+  return [...all].sort((a, b) => a - b);
+}
+
+export function VirtualList<Row>({
+  rows,
+  rowKey,
+  estimateSize,
+  renderRow,
+  ordered = true,
+  className,
+  keep = [],
+  overscan = 8,
+  listRef,
+  style,
+  ...aria
+}: Props<Row>) {
+  const element = useRef<HTMLOListElement & HTMLUListElement>(null);
+  useImperativeHandle(listRef, () => element.current as HTMLElement, []);
+  const [focused, setFocused] = useState<number | null>(null);
+  const kept = useRef<readonly (number | null)[]>([]);
+  kept.current = [...keep, focused];
+  const rangeExtractor = useCallback(
+    (range: Range) => drawnIndexes(defaultRangeExtractor(range), kept.current, range.count),
+    [],
+  );
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => element.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => (rows[index] === undefined ? index : rowKey(rows[index])),
+    overscan,
+    rangeExtractor,
+  });
+  const items = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+  const before = items.length ? items[0].start : 0;
+  const after = items.length ? Math.max(0, total - items[items.length - 1].end) : 0;
+
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    const row = (event.target as HTMLElement).closest<HTMLElement>("li[data-index]");
+    if (row && row.parentElement === element.current) setFocused(Number(row.dataset.index));
+  };
+
+  let end = before;
+  const drawn = items.map((item) => {
+    const row = rows[item.index];
+    const key = rowKey(row);
+    // A kept row far from the view leaves a gap to the next drawn row.
+    const gap = item.start - end;
+    end = item.end;
+    const props: VirtualRowProps = {
+      ref: virtualizer.measureElement,
+      "data-index": item.index,
+      "data-key": key,
+      "aria-setsize": rows.length,
+      "aria-posinset": item.index + 1,
+      style: gap > 0.5 ? { marginTop: gap } : undefined,
+    };
+    return <Fragment key={key}>{renderRow(row, item.index, props)}</Fragment>;
+  });
+  const listStyle = {
+    ...style,
+    "--virtual-before": `${before}px`,
+    "--virtual-after": `${after}px`,
+  } as CSSProperties;
+  const List = ordered ? "ol" : "ul";
+  return (
+    <List ref={element} className={className} style={listStyle} onFocus={onFocus} {...aria}>
+      {drawn}
+    </List>
+  );
+}
