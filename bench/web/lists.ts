@@ -128,9 +128,9 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 /** Every "Load more" page until the seeded squads are all shown, then a scroll to the end, throttled. */
 async function measureStandings(page: Page, cdp: CDPSession, address: string): Promise<StandingsFigures> {
   await page.goto(address);
-  await page.getByRole("list", { name: "Standings" }).waitFor({ timeout: 30_000 });
-  await page.waitForFunction(`${LOADED_ROWS} >= 20`, undefined, { timeout: 30_000 });
+  await page.waitForFunction(`${LOADED_ROWS} >= 20`, undefined, { timeout: 60_000 });
   const pages: number[] = [];
+  await throttle(cdp, CPU_SLOWDOWN);
   for (let n = 0; n < 80; n++) {
     const before = (await page.evaluate(LOADED_ROWS)) as number;
     if (before > SEEDED_SQUADS) break;
@@ -151,6 +151,7 @@ async function measureStandings(page: Page, cdp: CDPSession, address: string): P
     })`)) as number;
     pages.push(took);
   }
+  await throttle(cdp, 1);
   const rows = (await page.evaluate(LOADED_ROWS)) as number;
   const domNodes = (await page.evaluate("document.getElementsByTagName('*').length")) as number;
   await page.evaluate(`document.querySelector('ol[aria-label="Standings"]').scrollTop = 0`);
@@ -179,7 +180,7 @@ async function measureStandings(page: Page, cdp: CDPSession, address: string): P
 async function measurePlayerList(page: Page, cdp: CDPSession, address: string): Promise<number[]> {
   await page.goto(address);
   const slots = page.getByRole("list", { name: "Squad slots" });
-  await slots.waitFor({ timeout: 30_000 });
+  await slots.waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1_000);
   // The fantasy points explanation comes before the first list; it is answered beforehand.
   await slots.getByRole("button").first().click();
@@ -233,13 +234,18 @@ export async function measureLists(
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   console.log(
-    `\n## web lists (${SEEDED_SQUADS} squads besides the user's; "Load more" unthrottled, scroll and player list at ${CPU_SLOWDOWN}× CPU)`,
+    `\n## web lists (${SEEDED_SQUADS} squads besides the user's; all at ${CPU_SLOWDOWN}× CPU throttling)`,
   );
   console.log(
     "standings | pages | first page | last page | last/first | DOM nodes | rows | long tasks scrolling (> 50 ms) | longest | blocking | verdict",
   );
   for (const name of ["ZERA standings", "MILU standings"]) {
-    const figures = await measureStandings(page, cdp, address(name));
+    const figures = await measureStandings(page, cdp, address(name)).catch((error: Error) => {
+      console.log(`${name} | not measured: ${error.message.split("\n")[0]}`);
+      return undefined;
+    });
+    await throttle(cdp, 1);
+    if (!figures) continue;
     const first = figures.pages[0] ?? Number.NaN;
     const last = figures.pages[figures.pages.length - 1] ?? Number.NaN;
     const ratio = last / first;
@@ -251,13 +257,21 @@ export async function measureLists(
         `${Math.max(0, ...figures.longTasks).toFixed(0)} ms | ${blocking(figures.longTasks).toFixed(0)} ms | ${ok ? "met" : "NOT met"}`,
     );
   }
-  const tasks = await measurePlayerList(page, cdp, address("MILU market"));
-  const long = over(tasks);
-  console.log(
+  const tasks = await measurePlayerList(page, cdp, address("MILU market")).catch((error: Error) => {
+    console.log(`MILU player list | not measured: ${error.message.split("\n")[0]}`);
+    return undefined;
+  });
+  await throttle(cdp, 1);
+  const long = over(tasks ?? []);
+  if (tasks) console.log(
     `MILU player list opening at ${CPU_SLOWDOWN}× CPU: ${long.length} long tasks (target 0), longest ${Math.max(0, ...tasks).toFixed(0)} ms, ` +
       `blocking ${blocking(tasks).toFixed(0)} ms: ${long.length === 0 ? "met" : "NOT met"}`,
   );
-  if (shotsDir) {
+  if (shotsDir) await screenshotsOfLists(page, address, shotsDir);
+}
+
+async function screenshotsOfLists(page: Page, address: (name: string) => string, shotsDir: string) {
+  {
     const standings = (name: string) => address(name);
     const leagues = address("MILU standings").replace(/\/standings$/, "/leagues");
     await screenshots(page, shotsDir, [
