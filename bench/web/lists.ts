@@ -37,6 +37,16 @@ export function seedLists(dataDir: string, zeraAddress: string, miluAddress: str
     const zeraPhases = ((store.get(zeraPaths.tournament(zeraID))?.data.phases ?? []) as { id: string }[]).map(
       (phase) => phase.id,
     );
+    // A MILU squad holds a points field per phase: the phases are read off the user's own squad.
+    const standard = new Set(["fantasyPoints", "rank", "xp", "playersUsed", "version"]);
+    const ownMilu = store
+      .paths()
+      .filter((path) => path.startsWith(`${miluPaths.squads()}/`))
+      .map((path) => store.get(path)?.data)
+      .find((data) => data?.tournamentID === miluID);
+    const miluPhases = Object.entries(ownMilu ?? {})
+      .filter(([key, value]) => typeof value === "number" && !standard.has(key) && !key.startsWith("rank"))
+      .map(([key]) => key);
     const lastChange = Timestamp.fromMillis(Date.UTC(2026, 0, 1));
     const writes: StoreWrite[] = [];
     for (let i = 1; i <= SEEDED_SQUADS; i++) {
@@ -72,6 +82,7 @@ export function seedLists(dataDir: string, zeraAddress: string, miluAddress: str
           xp: i * 37,
           playersUsed: 4,
           phasePlayersUsed: {},
+          ...Object.fromEntries(miluPhases.map((id, n) => [id, n === 0 ? points : 0])),
           leagueIDs: [],
         },
       });
