@@ -7,6 +7,7 @@ import {
   type Ref,
   useCallback,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
 } from "react";
@@ -45,6 +46,12 @@ interface Props<Row> {
   /** The list element, for callers that measure it. */
   readonly listRef?: Ref<HTMLElement | null>;
   readonly style?: CSSProperties;
+  /** The list's expected height in CSS pixels, for the first draw (before it is measured). */
+  readonly initialHeight?: number;
+  /** Opens scrolled to the end (a list drawn from the bottom up). */
+  readonly startAtEnd?: boolean;
+  /** A row's place for `aria-posinset` when it is not its position from the top (a list drawn reversed). */
+  readonly placeOf?: (index: number) => number;
 }
 
 /** Sorted, distinct indexes: the range in view and the rows kept. */
@@ -69,6 +76,9 @@ export function VirtualList<Row>({
   overscan = 8,
   listRef,
   style,
+  initialHeight = 0,
+  startAtEnd = false,
+  placeOf = (index) => index + 1,
   ...aria
 }: Props<Row>) {
   const element = useRef<HTMLOListElement & HTMLUListElement>(null);
@@ -87,7 +97,14 @@ export function VirtualList<Row>({
     getItemKey: (index) => (rows[index] === undefined ? index : rowKey(rows[index])),
     overscan,
     rangeExtractor,
+    initialRect: { width: 0, height: initialHeight },
+    initialOffset: startAtEnd ? rows.length * estimateSize : 0,
   });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list opens
+  useLayoutEffect(() => {
+    const list = element.current;
+    if (startAtEnd && list) list.scrollTop = list.scrollHeight;
+  }, []);
   const items = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
   const before = items.length ? items[0].start : 0;
@@ -110,7 +127,7 @@ export function VirtualList<Row>({
       "data-index": item.index,
       "data-key": key,
       "aria-setsize": rows.length,
-      "aria-posinset": item.index + 1,
+      "aria-posinset": placeOf(item.index),
       style: gap > 0.5 ? { marginTop: gap } : undefined,
     };
     return <Fragment key={key}>{renderRow(row, item.index, props)}</Fragment>;
