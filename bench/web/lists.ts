@@ -61,14 +61,17 @@ export function seedLists(dataDir: string, zeraAddress: string, miluAddress: str
         version: 0,
         lastChange,
       };
+      // No picks: no points, as the results job would count them; unranked until its run.
       writes.push({
         op: "set",
         path: zeraPaths.squad(`bench-zera-${i}`),
         data: {
           ...common,
+          fantasyPoints: 0,
+          rank: UNRANKED,
           tournamentID: zeraID,
           tournamentLocation: "Bench",
-          phaseFantasyPoints: Object.fromEntries(zeraPhases.map((id, n) => [id, n === 0 ? points : 0])),
+          phaseFantasyPoints: Object.fromEntries(zeraPhases.map((id) => [id, 0])),
           playersUsed: [],
         },
       });
@@ -99,6 +102,27 @@ export function seedLists(dataDir: string, zeraAddress: string, miluAddress: str
     sqlite.close();
   }
 }
+
+/**
+ * Waits (at most `limitMs`) until the server's ZERA results job has ranked the seeded squads: its
+ * run rewrites them all once, and those live changes would otherwise fall into the measurements.
+ */
+export async function settleSeeded(dataDir: string, limitMs = 75_000): Promise<boolean> {
+  const sqlite = openSqlite(join(dataDir, "solmara.sqlite"), { readOnly: true });
+  try {
+    const store = new DocumentStore(sqlite, { readOnly: true });
+    const until = Date.now() + limitMs;
+    while (Date.now() < until) {
+      if (store.get(zeraPaths.squad(`bench-zera-${SEEDED_SQUADS}`))?.data.rank !== UNRANKED) return true;
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+    }
+    return false;
+  } finally {
+    sqlite.close();
+  }
+}
+
+const UNRANKED = -1;
 
 interface StandingsFigures {
   readonly pages: number[];
@@ -213,6 +237,12 @@ async function measurePlayerList(page: Page, cdp: CDPSession, address: string): 
   return tasks;
 }
 
+function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 const blocking = (tasks: readonly number[]) =>
   tasks.reduce((sum, d) => sum + Math.max(0, d - LONG_TASK_MS), 0);
 const over = (tasks: readonly number[]) => tasks.filter((d) => d > LONG_TASK_MS);
@@ -229,6 +259,11 @@ async function screenshots(
     await element.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1_500);
     await page.screenshot({ path: join(dir, `${name}-top.png`) });
+    const more = page.getByRole("button", { name: "Load more" });
+    for (let n = 0; n < 5; n++) {
+      await more.click();
+      await page.waitForTimeout(400);
+    }
     await element.evaluate("(node) => { node.scrollTop = node.scrollHeight; }");
     await page.waitForTimeout(800);
     await page.screenshot({ path: join(dir, `${name}-scrolled.png`) });
@@ -248,7 +283,7 @@ export async function measureLists(
     `\n## web lists (${SEEDED_SQUADS} squads besides the user's; all at ${CPU_SLOWDOWN}× CPU throttling)`,
   );
   console.log(
-    "standings | pages | first page | last page | last/first | DOM nodes | rows | long tasks scrolling (> 50 ms) | longest | blocking | verdict",
+    "standings | pages | first pages (median of 3) | last pages (median of 3) | last/first | DOM nodes | rows | long tasks scrolling (> 50 ms) | longest | blocking | verdict",
   );
   for (const name of ["ZERA standings", "MILU standings"]) {
     const figures = await measureStandings(page, cdp, address(name)).catch((error: Error) => {
@@ -257,8 +292,10 @@ export async function measureLists(
     });
     await throttle(cdp, 1);
     if (!figures) continue;
-    const first = figures.pages[0] ?? Number.NaN;
-    const last = figures.pages[figures.pages.length - 1] ?? Number.NaN;
+    // The first and the last three pages' medians: one slow page (a collection of garbage, a live
+    // change) does not decide the ratio.
+    const first = median(figures.pages.slice(0, 3));
+    const last = median(figures.pages.slice(-3));
     const ratio = last / first;
     const long = over(figures.longTasks);
     const ok = ratio <= LIST_TARGETS.pageRatio && long.length <= LIST_TARGETS.longTasks;
@@ -274,10 +311,11 @@ export async function measureLists(
   });
   await throttle(cdp, 1);
   const long = over(tasks ?? []);
-  if (tasks) console.log(
-    `MILU player list opening at ${CPU_SLOWDOWN}× CPU: ${long.length} long tasks (target 0), longest ${Math.max(0, ...tasks).toFixed(0)} ms, ` +
-      `blocking ${blocking(tasks).toFixed(0)} ms: ${long.length === 0 ? "met" : "NOT met"}`,
-  );
+  if (tasks)
+    console.log(
+      `MILU player list opening at ${CPU_SLOWDOWN}× CPU: ${long.length} long tasks (target 0), longest ${Math.max(0, ...tasks).toFixed(0)} ms, ` +
+        `blocking ${blocking(tasks).toFixed(0)} ms: ${long.length === 0 ? "met" : "NOT met"}`,
+    );
   if (shotsDir) await screenshotsOfLists(page, address, shotsDir);
 }
 

@@ -16,7 +16,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type BrowserContext, type Page, chromium as playwright } from "playwright-core";
-import { measureLists, seedLists } from "./lists";
+import { measureLists, seedLists, settleSeeded } from "./lists";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const chromium = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
@@ -273,6 +273,8 @@ try {
   // The long lists: squads written beside the user's, measured in the user's profile again.
   const address = (name: string) => screens.find(([shown]) => shown === name)?.[1] ?? "";
   seedLists(join(workDir, "data"), address("ZERA standings"), address("MILU standings"));
+  if (!(await settleSeeded(join(workDir, "data"))))
+    console.log("(the ZERA results job did not rank the squads)");
   browser = await playwright.launchPersistentContext(profile, {
     executablePath: chromium,
     headless: true,
