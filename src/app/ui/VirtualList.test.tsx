@@ -44,12 +44,14 @@ describe("VirtualList", () => {
     expect(rows[5]).toEqual({ text: "Squad 6", place: "6/1000" });
   });
 
-  it("stands the rows not drawn in the list's padding", () => {
+  it("stands the rows not drawn in margins of the drawn ones, not in the list's own box", () => {
     render(<List />);
     const list = screen.getByRole("list", { name: "Standings" });
-    expect(list.style.getPropertyValue("--virtual-before")).toBe("0px");
-    const after = Number.parseFloat(list.style.getPropertyValue("--virtual-after"));
-    expect(after).toBe((names.length - drawn().length) * ROW);
+    const items = list.querySelectorAll("li");
+    const last = items[items.length - 1] as HTMLElement;
+    expect(Number.parseFloat(last.style.marginBottom)).toBe((names.length - items.length) * ROW);
+    expect((items[0] as HTMLElement).style.marginTop).toBe("");
+    expect(list.getAttribute("style") ?? "").toBe("");
   });
 
   it("follows the scroll: the rows further down are drawn, the top ones let go", () => {
@@ -62,7 +64,8 @@ describe("VirtualList", () => {
     const rows = drawn();
     expect(rows.map((row) => row.text)).toContain("Squad 501");
     expect(rows.map((row) => row.text)).not.toContain("Squad 1");
-    expect(Number.parseFloat(list.style.getPropertyValue("--virtual-before"))).toBeGreaterThan(ROW * 400);
+    const first = list.querySelector("li") as HTMLElement;
+    expect(Number.parseFloat(first.style.marginTop)).toBeGreaterThan(ROW * 400);
   });
 
   it("keeps a kept row drawn far from the view, with the gap before the rows in view", () => {

@@ -2,7 +2,7 @@ import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/rea
 import {
   type CSSProperties,
   type FocusEvent,
-  Fragment,
+  memo,
   type ReactNode,
   type Ref,
   useCallback,
@@ -13,7 +13,7 @@ import {
 } from "react";
 
 // A long list that draws only the rows in view (and a few around them): the list element itself
-// scrolls, and its padding stands in for the rows above and below, so that the markup stays a plain
+// scrolls, and margins of the drawn rows stand in for the rows above and below, so that the markup stays a plain
 // `ol`/`ul` of `li` for screen readers. Each row says where it stands in the whole list
 // (`aria-posinset` of `aria-setsize`). The row that holds the focus, and any row the caller keeps
 // (an open menu), stay drawn when scrolled away, so that focus and menus are never lost; Tab walks
@@ -98,6 +98,8 @@ export function VirtualList<Row>({
     overscan,
     rangeExtractor,
     initialRect: { width: 0, height: initialHeight },
+    // Drawn with the next frame, not inside every scroll event.
+    useFlushSync: false,
     initialOffset: startAtEnd ? rows.length * estimateSize : 0,
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list opens
@@ -107,7 +109,6 @@ export function VirtualList<Row>({
   }, []);
   const items = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
-  const before = items.length ? items[0].start : 0;
   const after = items.length ? Math.max(0, total - items[items.length - 1].end) : 0;
 
   const onFocus = (event: FocusEvent<HTMLElement>) => {
@@ -115,32 +116,58 @@ export function VirtualList<Row>({
     if (row && row.parentElement === element.current) setFocused(Number(row.dataset.index));
   };
 
-  let end = before;
-  const drawn = items.map((item) => {
+  let end = 0;
+  const drawn = items.map((item, at) => {
     const row = rows[item.index];
     const key = rowKey(row);
-    // A kept row far from the view leaves a gap to the next drawn row.
+    // The rows not drawn stand in margins: above the first drawn row, between a kept row far from
+    // the view and the next, below the last. Margins, not the list's padding: a padding taller than
+    // the list would stretch the list itself.
     const gap = item.start - end;
     end = item.end;
+    const below = at === items.length - 1 ? after : 0;
+    const margins: CSSProperties = {};
+    if (gap > 0.5) margins.marginTop = gap;
+    if (below > 0.5) margins.marginBottom = below;
     const props: VirtualRowProps = {
       ref: virtualizer.measureElement,
       "data-index": item.index,
       "data-key": key,
       "aria-setsize": rows.length,
       "aria-posinset": placeOf(item.index),
-      style: gap > 0.5 ? { marginTop: gap } : undefined,
+      style: gap > 0.5 || below > 0.5 ? margins : undefined,
     };
-    return <Fragment key={key}>{renderRow(row, item.index, props)}</Fragment>;
+    return <DrawnRow key={key} row={row} index={item.index} place={props} render={renderRow} />;
   });
-  const listStyle = {
-    ...style,
-    "--virtual-before": `${before}px`,
-    "--virtual-after": `${after}px`,
-  } as CSSProperties;
   const List = ordered ? "ol" : "ul";
   return (
-    <List ref={element} className={className} style={listStyle} onFocus={onFocus} {...aria}>
+    <List ref={element} className={className} style={style} onFocus={onFocus} {...aria}>
       {drawn}
     </List>
   );
 }
+
+interface DrawnRowProps<Row> {
+  readonly row: Row;
+  readonly index: number;
+  readonly place: VirtualRowProps;
+  readonly render: (row: Row, index: number, props: VirtualRowProps) => ReactNode;
+}
+
+/**
+ * One drawn row, drawn again only when its row, place, margins or the caller's drawing changed:
+ * while the list scrolls, the rows that stay in view are left alone.
+ */
+const DrawnRow = memo(
+  function DrawnRow<Row>({ row, index, place, render }: DrawnRowProps<Row>) {
+    return render(row, index, place);
+  },
+  (was, now) =>
+    was.row === now.row &&
+    was.index === now.index &&
+    was.render === now.render &&
+    was.place["aria-setsize"] === now.place["aria-setsize"] &&
+    was.place["aria-posinset"] === now.place["aria-posinset"] &&
+    was.place.style?.marginTop === now.place.style?.marginTop &&
+    was.place.style?.marginBottom === now.place.style?.marginBottom,
+) as <Row>(props: DrawnRowProps<Row>) => ReactNode;
