@@ -264,7 +264,9 @@ async function screenshots(
       await more.click();
       await page.waitForTimeout(400);
     }
-    await element.evaluate("(node) => { node.scrollTop = node.scrollHeight; }");
+    await page.evaluate(
+      `(() => { const node = document.querySelector('ol[aria-label="${list}"]'); node.scrollTop = node.scrollHeight; })()`,
+    );
     await page.waitForTimeout(800);
     await page.screenshot({ path: join(dir, `${name}-scrolled.png`) });
   }
@@ -298,11 +300,13 @@ export async function measureLists(
     const last = median(figures.pages.slice(-3));
     const ratio = last / first;
     const long = over(figures.longTasks);
-    const ok = ratio <= LIST_TARGETS.pageRatio && long.length <= LIST_TARGETS.longTasks;
+    const verdicts =
+      `pages ${ratio <= LIST_TARGETS.pageRatio ? "met" : "NOT met"}, ` +
+      `scrolling ${long.length <= LIST_TARGETS.longTasks ? "met" : "NOT met"}`;
     console.log(
       `${name} | ${figures.pages.length} | ${first.toFixed(0)} ms | ${last.toFixed(0)} ms | ${ratio.toFixed(2)}× (target ≤ ${LIST_TARGETS.pageRatio}×) | ` +
         `${figures.domNodes} | ${figures.rows} | ${long.length} (target ${LIST_TARGETS.longTasks}) | ` +
-        `${Math.max(0, ...figures.longTasks).toFixed(0)} ms | ${blocking(figures.longTasks).toFixed(0)} ms | ${ok ? "met" : "NOT met"}`,
+        `${Math.max(0, ...figures.longTasks).toFixed(0)} ms | ${blocking(figures.longTasks).toFixed(0)} ms | ${verdicts}`,
     );
   }
   const tasks = await measurePlayerList(page, cdp, address("MILU market")).catch((error: Error) => {
@@ -336,11 +340,12 @@ async function screenshotsOfLists(page: Page, address: (name: string) => string,
     await list.waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1_500);
     await page.screenshot({ path: join(shotsDir, "milu-players-top.png") });
-    await list.evaluate(`(node) => {
-      let scroller = node;
+    // Scrolled to the far end from the card: the list itself scrolls, or the box around it did.
+    await page.evaluate(`(() => {
+      let scroller = document.querySelector('ul[aria-label="Players to choose"]');
       while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
-      if (scroller) scroller.scrollTop = scroller.scrollHeight;
-    }`);
+      if (scroller) scroller.scrollTop = scroller.dataset.opens === "above" ? 0 : scroller.scrollHeight;
+    })()`);
     await page.waitForTimeout(800);
     await page.screenshot({ path: join(shotsDir, "milu-players-scrolled.png") });
     await page.goto(address("ZERA pick screen"));
