@@ -118,6 +118,8 @@ export function PlayersList({ candidates, inSquad, above, inset, left, onClose, 
             initialHeight={INITIAL_HEIGHT}
             startAtEnd={above}
             keep={[firstChoosable]}
+            // Opening draws the cards in view and two more each way: each card brings its photo.
+            overscan={2}
             placeOf={(index) => shown[index].index + 1}
             renderRow={({ player, index }, _drawn, place) => {
               const disabled = inSquad(player.id);
