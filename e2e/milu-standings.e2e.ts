@@ -4,6 +4,7 @@
 import { shot } from "./support/milu-helpers";
 import {
   chooseRanking,
+  expectLoadedRows,
   nameColour,
   newPlayer,
   openSideMenu,
@@ -40,7 +41,7 @@ test("the tournament ranking shows the own squad below the first page, then in i
   await shot(page, "standings-01-tournament");
 
   await page.getByRole("button", { name: "Load more" }).click();
-  await expect(standingsRows(page)).toHaveCount(STANDINGS_SQUADS + 1);
+  await expectLoadedRows(page, STANDINGS_SQUADS + 1);
   const all = await rankedNames(page);
   expect(all.at(-1)).toEqual([String(STANDINGS_SQUADS + 1), "Latecomers"]);
   expect(all.filter(([, name]) => name === "Latecomers")).toHaveLength(1);

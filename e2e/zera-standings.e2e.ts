@@ -8,6 +8,7 @@ import { expect, test } from "./support/test";
 import {
   demoAdministrator,
   enterTournament,
+  expectLoadedRows,
   openDrawer,
   openStandings,
   rankAndNames,
@@ -79,9 +80,9 @@ test("ranks 1 to 20 with the own squad below, then all squads page by page", asy
   await screenshot(page, "zera-standings-all");
 
   await page.getByRole("button", { name: "Load more" }).click();
-  await expect(standingsRows(page)).toHaveCount(41);
+  await expectLoadedRows(page, 41);
   await page.getByRole("button", { name: "Load more" }).click();
-  await expect(standingsRows(page)).toHaveCount(46);
+  await expectLoadedRows(page, 46);
   rows = await rankAndNames(page);
   expect(rows.filter(([, name]) => name === "Late Comers")).toHaveLength(1);
   // Now in its place from the last page: the 46th, with its position.

@@ -5,8 +5,10 @@
 // scores, the paint and blocking figures and the script bytes against their targets. Then it signs a
 // new user up in a Chromium profile of its own (Playwright), enters the current ZERA and MILU
 // tournaments, and runs Lighthouse with that profile (its session kept) on the ZERA pick screen,
-// the ZERA standings, the MILU market and the MILU standings, each by its address. Stops the browser and the
-// server by itself; about four minutes.
+// the ZERA standings, the MILU market and the MILU standings, each by its address. Then it measures the
+// long lists (bench/web/lists.ts) with 1 000 squads written beside the user's. Stops the browser and
+// the server by itself; about six minutes. BENCH_WEB_SHOTS=<folder> also saves 390×844 screenshots
+// of the lists there.
 
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
@@ -14,6 +16,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type BrowserContext, type Page, chromium as playwright } from "playwright-core";
+import { measureLists, seedLists, settleSeeded } from "./lists";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const chromium = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
@@ -23,7 +26,8 @@ if (process.argv.includes("--help")) {
   console.log(`Usage: npm run bench:web
 Builds the app and the server, starts the server (demo profile, scratch data folder) and runs Lighthouse
 (mobile) on /login and, signed in as a new user, on the ZERA pick screen and standings and the MILU
-market and standings, with Chromium: CHROMIUM_PATH, else ${chromium}.`);
+market and standings, with Chromium: CHROMIUM_PATH, else ${chromium}; then measures the standings with
+1 000 squads and the MILU player list. BENCH_WEB_SHOTS=<folder>: screenshots of the lists (390×844) there.`);
   process.exit(0);
 }
 
@@ -265,6 +269,21 @@ try {
     const failed = failingChecks(r);
     if (failed.length) console.log(`  failing checks: ${failed.join(", ")}`);
   }
+
+  // The long lists: squads written beside the user's, measured in the user's profile again.
+  const address = (name: string) => screens.find(([shown]) => shown === name)?.[1] ?? "";
+  seedLists(join(workDir, "data"), address("ZERA standings"), address("MILU standings"));
+  if (!(await settleSeeded(join(workDir, "data"))))
+    console.log("(the ZERA results job did not rank the squads)");
+  browser = await playwright.launchPersistentContext(profile, {
+    executablePath: chromium,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    args: CHROME_FLAGS.slice(1),
+  });
+  await measureLists(browser, screens, process.env.BENCH_WEB_SHOTS);
+  await browser.close();
+  browser = undefined;
 } finally {
   await browser?.close().catch(() => undefined);
   server?.kill("SIGTERM");

@@ -108,12 +108,20 @@ export async function openSlot(page: Page, index: number) {
 /** Surnames shown in the candidate list, in order. */
 export async function candidateNames(page: Page): Promise<string[]> {
   const list = page.getByRole("list", { name: "Players to choose" });
-  // A candidate shows its photo, then its texts: the surname first.
-  return list
-    .getByRole("button")
-    .evaluateAll((buttons) =>
-      buttons.map((button) => button.querySelector(":scope > span:last-child > span")?.textContent ?? ""),
+  // A candidate shows its photo, then its texts: the surname first. In the list's order (its
+  // place), which is not the drawing order when the list opens above the card.
+  const rows = await list
+    .getByRole("listitem")
+    .evaluateAll((items) =>
+      items.map(
+        (item) =>
+          [
+            Number(item.getAttribute("aria-posinset")),
+            item.querySelector("button > span:last-child > span")?.textContent ?? "",
+          ] as [number, string],
+      ),
     );
+  return rows.sort(([a], [b]) => a - b).map(([, name]) => name);
 }
 
 export async function choose(page: Page, surname: string): Promise<void> {

@@ -5,6 +5,7 @@ import type { Page } from "@playwright/test";
 import { newUser, openCalendar, signUpToTournament } from "./milu-helpers";
 import { resetServer, startOwnTestServer } from "./ownServer";
 import { expect, test } from "./test";
+import { scrollThrough } from "./virtual-list";
 
 export {
   STANDINGS_LEAGUES,
@@ -50,17 +51,27 @@ export function standingsRows(page: Page) {
   return page.getByRole("list", { name: "Standings" }).getByRole("listitem");
 }
 
-/** Rank text and squad name of each shown row. */
+/** The number of rows loaded (the list draws only those in view; each row tells the whole count). */
+export async function expectLoadedRows(page: Page, count: number): Promise<void> {
+  await expect(standingsRows(page).first()).toHaveAttribute("aria-setsize", String(count));
+}
+
+/** Rank text and squad name of each row, the whole list scrolled through. */
 export async function rankedNames(page: Page): Promise<[string, string][]> {
   const rows = standingsRows(page);
   await expect(rows.first()).toBeVisible();
-  return rows.evaluateAll((items) =>
-    items.map((item) => {
-      const spans = item.querySelectorAll("span");
-      const rank = spans[0]?.textContent ?? "";
-      const name = item.querySelector("[class*='name']")?.textContent ?? "";
-      return [rank, name] as [string, string];
-    }),
+  return scrollThrough(page.getByRole("list", { name: "Standings" }), () =>
+    rows.evaluateAll((items) =>
+      items.map((item) => {
+        const spans = item.querySelectorAll("span");
+        const rank = spans[0]?.textContent ?? "";
+        const name = item.querySelector("[class*='name']")?.textContent ?? "";
+        return [Number(item.getAttribute("aria-posinset")), [rank, name] as [string, string]] as [
+          number,
+          [string, string],
+        ];
+      }),
+    ),
   );
 }
 

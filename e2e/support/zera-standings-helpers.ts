@@ -9,6 +9,7 @@ import type { TestServer } from "../../src/server/platformTestServer";
 import { resetServer, startOwnTestServer } from "./ownServer";
 import { signInInApp, signUpInApp, uniqueEmail } from "./shell-helpers";
 import { expect } from "./test";
+import { scrollThrough } from "./virtual-list";
 
 export const PASSWORD = "sandcastle";
 export const ADMIN_EMAIL = "admin@solmara.example";
@@ -109,13 +110,23 @@ export function standingsRows(page: Page) {
   return page.getByRole("list", { name: "Standings" }).getByRole("listitem");
 }
 
-/** Each row's rank text and squad name. */
+/** The number of rows loaded (the list draws only those in view; each row tells the whole count). */
+export async function expectLoadedRows(page: Page, count: number): Promise<void> {
+  await expect(standingsRows(page).first()).toHaveAttribute("aria-setsize", String(count));
+}
+
+/** Each row's rank text and squad name, the whole list scrolled through. */
 export async function rankAndNames(page: Page): Promise<[string, string][]> {
-  return standingsRows(page).evaluateAll((items) =>
-    items.map((item) => {
-      const spans = item.querySelectorAll("span span");
-      return [spans[0]?.textContent ?? "", spans[1]?.textContent ?? ""] as [string, string];
-    }),
+  return scrollThrough(page.getByRole("list", { name: "Standings" }), () =>
+    standingsRows(page).evaluateAll((items) =>
+      items.map((item) => {
+        const spans = item.querySelectorAll("span span");
+        return [
+          Number(item.getAttribute("aria-posinset")),
+          [spans[0]?.textContent ?? "", spans[1]?.textContent ?? ""] as [string, string],
+        ] as [number, [string, string]];
+      }),
+    ),
   );
 }
 

@@ -7,27 +7,32 @@ function reducedMotion(): boolean {
 }
 
 /**
- * Slides the rows of `list` (its `li` children, in the order of `keys`) from where they stood to
- * where they stand now, when a new answer moved them: a squad that climbs is seen climbing. Rows
- * that are new, or users who ask for reduced motion, get no movement.
+ * Slides the rows of `list` (its `li` children, each named by its `data-key`) from where they stood
+ * to where they stand now, when a new answer moved them: a squad that climbs is seen climbing. Rows
+ * that are new, or users who ask for reduced motion, get no movement. Only the drawn rows are
+ * looked at (a long list draws those in view), and only when their keys or order changed.
  */
-export function useRankMoves(list: RefObject<HTMLElement | null>, keys: readonly string[]): void {
+export function useRankMoves(list: RefObject<HTMLElement | null>): void {
   const tops = useRef(new Map<string, number>());
-  const signature = keys.join("\n");
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are measured when their order changes
+  const signature = useRef("");
   useLayoutEffect(() => {
     const element = list.current;
-    const before = tops.current;
-    const now = new Map<string, number>();
     if (!element) {
-      tops.current = now;
+      tops.current = new Map();
+      signature.current = "";
       return;
     }
-    const rows = [...element.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
+    const rows = [...element.children].filter(
+      (child): child is HTMLElement => child instanceof HTMLElement && child.dataset.key !== undefined,
+    );
+    const keys = rows.map((row) => row.dataset.key as string).join("\n");
+    if (keys === signature.current) return;
+    signature.current = keys;
+    const before = tops.current;
+    const now = new Map<string, number>();
     const moving = !reducedMotion();
-    rows.forEach((row, index) => {
-      const key = keys[index];
-      if (key === undefined) return;
+    for (const row of rows) {
+      const key = row.dataset.key as string;
       const top = row.offsetTop;
       now.set(key, top);
       const was = before.get(key);
@@ -37,7 +42,9 @@ export function useRankMoves(list: RefObject<HTMLElement | null>, keys: readonly
           easing: "ease-out",
         });
       }
-    });
+    }
+    // Rows scrolled out of the drawing keep their place: they may be drawn again unmoved.
+    for (const [key, top] of before) if (!now.has(key)) now.set(key, top);
     tops.current = now;
-  }, [signature]);
+  });
 }

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { fakeListLayout } from "./fakeListLayout";
 import { STANDINGS_FAILED, StandingsList } from "./StandingsList";
+import type { VirtualRowProps } from "./VirtualList";
 
 afterEach(cleanup);
+fakeListLayout(360, 36);
 
 const classes = { message: "message", centre: "centre", list: "list" };
-const row = (name: string) => <li key={name}>{name}</li>;
+const row = (name: string, _index: number, place: VirtualRowProps) => <li {...place}>{name}</li>;
 
 describe("StandingsList", () => {
   it.each([
@@ -24,6 +27,8 @@ describe("StandingsList", () => {
         label="Standings"
         classes={classes}
         renderRow={row}
+        rowKey={(name) => name}
+        rowHeight={36}
       />,
     );
     expect(screen.queryByText(STANDINGS_FAILED) !== null).toBe(shows === "failure");

@@ -1,9 +1,11 @@
 import { type ReactNode, useRef } from "react";
 import { useRankMoves } from "../react/useRankMoves";
 import { LoadingCrown } from "./LoadingCrown";
+import { VirtualList, type VirtualRowProps } from "./VirtualList";
 
 // A standings list's three states, the same in every game: the failure line, the crown while the
 // first rows load, then the ranked rows. Each game draws its own rows and passes its own classes.
+// Only the rows in view are drawn: a standings list grows page by page to thousands of rows.
 
 export interface StandingsListClasses {
   /** The failure line. */
@@ -23,17 +25,31 @@ interface Props<Row> {
   /** The list's accessible name: "Standings", "League standings". */
   readonly label: string;
   readonly classes: StandingsListClasses;
-  /** One `<li>` per row, with its own key. */
-  readonly renderRow: (row: Row, index: number) => ReactNode;
-  /** The row's key: given, a row that moves to another place slides there (a live change). */
-  readonly rowKey?: (row: Row) => string;
+  /** One `<li>` per row, with `props` (its key, measuring ref and place in the list) spread onto it. */
+  readonly renderRow: (row: Row, index: number, props: VirtualRowProps) => ReactNode;
+  /** The row's key: a row that moves to another place slides there (a live change). */
+  readonly rowKey: (row: Row) => string;
+  /** The expected height of a row in CSS pixels at the phone's width. */
+  readonly rowHeight: number;
+  /** A row drawn wherever the list is scrolled (its open menu). */
+  readonly keep?: number | null;
 }
 
 export const STANDINGS_FAILED = "Error loading Standings";
 
-export function StandingsList<Row>({ failed, loading, rows, label, classes, renderRow, rowKey }: Props<Row>) {
-  const list = useRef<HTMLOListElement>(null);
-  useRankMoves(list, rowKey ? rows.map(rowKey) : []);
+export function StandingsList<Row>({
+  failed,
+  loading,
+  rows,
+  label,
+  classes,
+  renderRow,
+  rowKey,
+  rowHeight,
+  keep = null,
+}: Props<Row>) {
+  const list = useRef<HTMLElement>(null);
+  useRankMoves(list);
   if (failed) return <p className={classes.message}>{STANDINGS_FAILED}</p>;
   if (loading ?? rows.length === 0) {
     return (
@@ -43,8 +59,15 @@ export function StandingsList<Row>({ failed, loading, rows, label, classes, rend
     );
   }
   return (
-    <ol ref={list} className={classes.list} aria-label={label}>
-      {rows.map(renderRow)}
-    </ol>
+    <VirtualList
+      listRef={list}
+      className={classes.list}
+      aria-label={label}
+      rows={rows}
+      rowKey={rowKey}
+      estimateSize={rowHeight}
+      keep={[keep]}
+      renderRow={renderRow}
+    />
   );
 }

@@ -21,6 +21,9 @@ interface Props {
 }
 
 /** One league's members, ranked by the tournament or a phase; "Send invite" shares its link. */
+/** A row's height at the phone's width (an entry's 44 logical pixels). */
+export const LEAGUE_ROW_HEIGHT = 44;
+
 export function MILULeagueStandings(props: Props) {
   const { tournament, league, squad } = props;
   return (
@@ -52,7 +55,10 @@ function LeagueStandingsView({ tournament, league, onBack }: Props) {
         centre: standingsStyles.centre,
         list: standingsStyles.list,
       }}
-      renderRow={(row, index) => {
+      rowKey={(row) => row.squad.squadID}
+      rowHeight={LEAGUE_ROW_HEIGHT}
+      keep={state.selectedRow}
+      renderRow={(row, index, place) => {
         const own = state.isOwn(row.squad);
         const nameClass = own
           ? standingsStyles.own
@@ -67,7 +73,7 @@ function LeagueStandingsView({ tournament, league, onBack }: Props) {
           </>
         );
         return (
-          <li key={row.squad.squadID} className={standingsStyles.row} aria-current={own ? "true" : undefined}>
+          <li {...place} className={standingsStyles.row} aria-current={own ? "true" : undefined}>
             {own ? (
               <div className={styles.leagueEntry}>{body}</div>
             ) : (

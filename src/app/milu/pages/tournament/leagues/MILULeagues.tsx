@@ -1,13 +1,14 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { ScreenHolderScope, useScreenHolder } from "../../../../providers/holders";
 import { LoadingCrown } from "../../../../ui/LoadingCrown";
+import { VirtualList } from "../../../../ui/VirtualList";
 import { tournamentLocation } from "../../../game/miluLocation";
 import { backFrom, openMilu } from "../../../game/miluNavigation";
 import { ChevronRightIcon } from "../../../ui/icons";
 import styles from "../../../ui/leagues.module.css";
 import { useMILUScope } from "../MILUContext";
 import standingsStyles from "../standings/standings.module.css";
-import { MILULeagueStandings } from "./MILULeagueStandings";
+import { LEAGUE_ROW_HEIGHT, MILULeagueStandings } from "./MILULeagueStandings";
 import { miluLeaguesHolder } from "./MILULeaguesState";
 
 export function openCreateLeague(tournamentID: string): void {
@@ -78,9 +79,14 @@ function MILULeaguesView({ leagueID }: { readonly leagueID: string | null }) {
     );
   } else {
     list = (
-      <ol className={standingsStyles.list} aria-label="Leagues">
-        {rows.map((row) => (
-          <li key={row.league.id} className={standingsStyles.row}>
+      <VirtualList
+        className={standingsStyles.list}
+        aria-label="Leagues"
+        rows={rows}
+        rowKey={(row) => row.league.id}
+        estimateSize={LEAGUE_ROW_HEIGHT}
+        renderRow={(row, _index, place) => (
+          <li {...place} className={standingsStyles.row}>
             <button
               type="button"
               className={styles.leagueEntry}
@@ -100,8 +106,8 @@ function MILULeaguesView({ leagueID }: { readonly leagueID: string | null }) {
               <ChevronRightIcon className={styles.chevron} />
             </button>
           </li>
-        ))}
-      </ol>
+        )}
+      />
     );
   }
 

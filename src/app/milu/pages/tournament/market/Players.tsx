@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { candidatesFor, countGenders } from "../../../../../protocol/games/milu/lineup";
 import { hasPlayed, shownPoints } from "../../../../../protocol/games/milu/played";
 import { appNavigator } from "../../../../navigation/navigator";
@@ -106,10 +106,15 @@ export function Players({ phase: opened }: { phase: MILUPhase }) {
   const showAllStats = () =>
     openMilu(tournamentLocation(tournament.tournamentID, { phaseID: phase.phaseID, page: "allStats" }));
 
-  const candidates =
-    overlay.kind === "candidates" && phaseSquad
-      ? candidatesFor(phase.players, phaseSquad.players, overlay.slot, phaseSquad.squadSize)
-      : [];
+  // Filtered once per open list (and per line-up change), not on every render of the market.
+  const openSlot = overlay.kind === "candidates" ? overlay.slot : null;
+  const candidates = useMemo(
+    () =>
+      openSlot !== null && phaseSquad
+        ? candidatesFor(phase.players, phaseSquad.players, openSlot, phaseSquad.squadSize)
+        : [],
+    [openSlot, phase.players, phaseSquad],
+  );
   const { men, women } = countGenders(phaseSquad?.players ?? [], phase.players);
 
   return (

@@ -1,7 +1,22 @@
-import { type KeyboardEvent, useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
+import { VirtualList } from "../../../../ui/VirtualList";
 import type { MILUPlayer } from "../../../types/MILUPlayer";
 import styles from "../../../ui/market.module.css";
 import { Photo } from "../../../ui/Photo";
+
+/** A candidate card's height with the space below it, in CSS pixels at the phone's width. */
+const CANDIDATE_HEIGHT = 66;
+/** The list's height before it is measured: about a phone's screen. */
+const INITIAL_HEIGHT = 700;
+/** The rows that can be in view at once; the opening animation is spread over them. */
+const VISIBLE_AT_MOST = 12;
+const OPENING_MS = 600;
+
+/** The candidates in drawing order, each with its place in the list: reversed when opening above. */
+export function candidateRows<P>(candidates: readonly P[], above: boolean): { player: P; index: number }[] {
+  const rows = candidates.map((player, index) => ({ player, index }));
+  return above ? rows.reverse() : rows;
+}
 
 interface Props {
   readonly candidates: readonly MILUPlayer[];
@@ -21,7 +36,20 @@ interface Props {
 export function PlayersList({ candidates, inSquad, above, inset, left, onClose, onChoose, photoUrl }: Props) {
   const [error, setError] = useState<{ index: number; text: string }>();
   const [closing, setClosing] = useState(false);
-  const step = candidates.length ? Math.floor(300 / candidates.length) : 0;
+  // Only the candidates in view are drawn. Opening above the card, the list reads from the bottom
+  // up: it is drawn reversed and opens scrolled to its end, each row keeping its place in the list.
+  const shown = useMemo(() => candidateRows(candidates, above), [candidates, above]);
+  const firstChoosable = useMemo(() => {
+    const first = candidates.findIndex((player) => !inSquad(player.id));
+    return first < 0 ? null : above ? candidates.length - 1 - first : first;
+  }, [candidates, inSquad, above]);
+  // The rows drawn as the list opens grow in one after the other; rows scrolled in later just show.
+  const [opening, setOpening] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setOpening(false), OPENING_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const step = Math.floor(300 / Math.max(1, Math.min(candidates.length, VISIBLE_AT_MOST)));
   // After a choice the candidates shrink away from the last to the first, then the overlay goes.
   useEffect(() => {
     if (!closing) return;
@@ -31,9 +59,13 @@ export function PlayersList({ candidates, inSquad, above, inset, left, onClose, 
   // The open list holds the focus: it starts on the first athlete who can be chosen, Tab cycles
   // inside the list, Escape closes it.
   const overlayRef = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the focus is placed once, as the list opens
   useEffect(() => {
     const overlay = overlayRef.current;
-    const first = overlay?.querySelector<HTMLButtonElement>("ul button:not(:disabled)");
+    const first =
+      firstChoosable === null
+        ? null
+        : overlay?.querySelector<HTMLButtonElement>(`ul li[data-index="${firstChoosable}"] button`);
     (first ?? overlay?.querySelector<HTMLButtonElement>("button"))?.focus({ preventScroll: true });
   }, []);
   const holdFocus = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -76,14 +108,26 @@ export function PlayersList({ candidates, inSquad, above, inset, left, onClose, 
         {candidates.length === 0 ? (
           <p className={styles.noPlayers}>No players yet. Please come back later!</p>
         ) : (
-          <ul aria-label="Players to choose" className={styles.candidateList}>
-            {candidates.map((player, index) => {
+          <VirtualList
+            ordered={false}
+            aria-label="Players to choose"
+            className={styles.candidateList}
+            rows={shown}
+            rowKey={(row) => row.player.id}
+            estimateSize={CANDIDATE_HEIGHT}
+            initialHeight={INITIAL_HEIGHT}
+            startAtEnd={above}
+            keep={[firstChoosable]}
+            // Opening draws the cards in view and two more each way: each card brings its photo.
+            overscan={2}
+            placeOf={(index) => shown[index].index + 1}
+            renderRow={({ player, index }, _drawn, place) => {
               const disabled = inSquad(player.id);
               return (
                 <li
-                  key={player.id}
-                  className={styles.candidateItem}
-                  style={{ animationDelay: `${step * index}ms` }}
+                  {...place}
+                  className={opening ? styles.candidateItem : styles.candidateShown}
+                  style={{ ...place.style, animationDelay: `${step * index}ms` }}
                 >
                   <button
                     type="button"
@@ -112,8 +156,8 @@ export function PlayersList({ candidates, inSquad, above, inset, left, onClose, 
                   </button>
                 </li>
               );
-            })}
-          </ul>
+            }}
+          />
         )}
       </div>
     </div>

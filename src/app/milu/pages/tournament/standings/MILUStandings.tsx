@@ -36,6 +36,9 @@ export function useSquadPicture() {
   };
 }
 
+/** A row's height at the phone's width (its entry's 44 logical pixels). */
+export const ROW_HEIGHT = 44;
+
 /** The STANDINGS tab: a ranking of all squads page by page (the own squad always shown), or of friends. */
 export function MILUStandings() {
   const { tournament, squad } = useMILUScope();
@@ -62,11 +65,13 @@ function MILUStandingsView() {
       rows={state.rows}
       label="Standings"
       rowKey={(row) => row.item.squadID}
+      rowHeight={ROW_HEIGHT}
+      keep={state.selectedRow}
       classes={{ message: styles.message, centre: styles.centre, list: styles.list }}
-      renderRow={(row, index) => {
+      renderRow={(row, index, place) => {
         const own = state.isOwn(row.item);
         return (
-          <li key={row.item.squadID} className={styles.row} aria-current={own ? "true" : undefined}>
+          <li {...place} className={styles.row} aria-current={own ? "true" : undefined}>
             <MILUStandingsEntry
               rank={row.rankLabel}
               name={row.item.name}

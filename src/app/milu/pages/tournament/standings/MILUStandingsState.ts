@@ -119,10 +119,32 @@ export class MILUStandingsState extends ChangeNotifier {
     return sortSquads([...(this.friendsMode ? this.friendRows : this.list.items)], this.phaseID);
   }
 
-  /** The rows with rank texts (ties blank, the appended own squad with its stored rank) and prizes. */
+  /**
+   * The rows with rank texts (ties blank, the appended own squad with its stored rank) and prizes;
+   * built again only when the rows shown or the ranking changed.
+   */
   get rows(): StandingsRow<MILUSquad, MILUPrice>[] {
-    const phaseID = this.phaseID;
+    const items = this.friendsMode ? this.friendRows : this.list.items;
     const appended = this.friendsMode ? undefined : this.list.appendedOwn;
+    const memo = this.rowsMemo;
+    if (memo?.items === items && memo.appended === appended && memo.ranking === this.selected)
+      return memo.rows;
+    const rows = this.buildRows(appended);
+    this.rowsMemo = { items, appended, ranking: this.selected, rows };
+    return rows;
+  }
+
+  private rowsMemo:
+    | {
+        readonly items: readonly MILUSquad[];
+        readonly appended: MILUSquad | undefined;
+        readonly ranking: string;
+        readonly rows: StandingsRow<MILUSquad, MILUPrice>[];
+      }
+    | undefined;
+
+  private buildRows(appended: MILUSquad | undefined): StandingsRow<MILUSquad, MILUPrice>[] {
+    const phaseID = this.phaseID;
     const squads = this.squads;
     const prizes = this.deps.tournament.prices.get(this.selected);
     const shared = prizes

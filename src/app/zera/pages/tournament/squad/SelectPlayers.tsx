@@ -174,7 +174,9 @@ function SelectPlayersView({ phase, controller }: Props) {
           </button>
         </div>
       )}
-      {games.length === 0 ? (
+      {/* The games wait for the tutorial flag (a read on this device): the tutorial line coming in
+          above games already drawn would push them all down. */}
+      {tutorialSeen === undefined ? null : games.length === 0 ? (
         <p className={styles.notReady}>{SCHEDULE_NOT_READY}</p>
       ) : (
         <ol className={styles.games}>

@@ -20,6 +20,9 @@ interface Props {
   readonly inView?: boolean;
 }
 
+/** A row's height at the phone's width (its entry's 36 logical pixels). */
+const ROW_HEIGHT = 36;
+
 /** The STANDINGS tab: all squads page by page with the own squad always shown, or friends only. */
 export function ZERAStandings({ tournament, squad, type, inView = true }: Props) {
   return (
@@ -44,8 +47,10 @@ function StandingsView({ type, inView }: { readonly type: string; readonly inVie
       rows={state.rows}
       label="Standings"
       rowKey={(row) => row.item.id}
+      rowHeight={ROW_HEIGHT}
+      keep={state.selectedIndex}
       classes={{ message: styles.message, centre: styles.centre, list: styles.list }}
-      renderRow={(row, index) => {
+      renderRow={(row, index, place) => {
         const own = state.isOwn(row.item);
         const friend = user.friends.includes(row.item.owner);
         const entry = (
@@ -59,7 +64,7 @@ function StandingsView({ type, inView }: { readonly type: string; readonly inVie
           />
         );
         return (
-          <li key={row.item.id} className={styles.row} aria-current={own ? "true" : undefined}>
+          <li {...place} className={styles.row} aria-current={own ? "true" : undefined}>
             {own ? (
               <div className={styles.rowBody}>{entry}</div>
             ) : (

@@ -136,6 +136,25 @@ describe("ZERAStandingsState, all squads", () => {
     expect(rows.slice(19, 22).map((row) => row.rankLabel)).toEqual(["20", "", "22"]);
   });
 
+  it("builds the rows once per change: the same rows until a page, the friends or all squads come in", async () => {
+    const t = await tournament();
+    const state = standings(t, await ownAt(30, t));
+    await state.load();
+    const first = state.rows;
+    expect(state.rows).toBe(first);
+    state.select(2);
+    expect(state.rows).toBe(first);
+    await state.loadMore();
+    const second = state.rows;
+    expect(second).not.toBe(first);
+    expect(second.slice(0, 20)).toEqual(first.slice(0, 20));
+    expect(state.rows).toBe(second);
+    await state.showFriends();
+    expect(state.rows).not.toBe(second);
+    await state.showAll();
+    expect(state.rows.map((row) => row.item.id)).toEqual(first.map((row) => row.item.id));
+  });
+
   it("puts the prize for ranks 1 to 3 on exactly the first three rows", async () => {
     const t = await tournament();
     const state = standings(t, await newOwnSquad(t));

@@ -110,9 +110,28 @@ export class ZERAStandingsState extends ChangeNotifier {
     return [...(this.showingFriends ? this.friendsShown : this.list.items)].sort(byPointsDescending);
   }
 
-  /** The entries with their rank texts and prizes. */
+  /** The entries with their rank texts and prizes; built again only when the rows shown changed. */
   get rows(): StandingsRow<ZERASquad, ZERAPrice>[] {
+    const items = this.showingFriends ? this.friendsShown : this.list.items;
     const appended = this.showingFriends ? undefined : this.list.appendedOwn;
+    const memo = this.rowsMemo;
+    if (memo?.items === items && memo.appended === appended && memo.friends === this.showingFriends)
+      return memo.rows;
+    const rows = this.buildRows(appended);
+    this.rowsMemo = { items, appended, friends: this.showingFriends, rows };
+    return rows;
+  }
+
+  private rowsMemo:
+    | {
+        readonly items: readonly ZERASquad[];
+        readonly appended: ZERASquad | undefined;
+        readonly friends: boolean;
+        readonly rows: StandingsRow<ZERASquad, ZERAPrice>[];
+      }
+    | undefined;
+
+  private buildRows(appended: ZERASquad | undefined): StandingsRow<ZERASquad, ZERAPrice>[] {
     const rows = standingsRows(this.displayed, {
       pointsOf: (squad) => squad.fantasyPoints,
       prizes: this.deps.tournament.prizes,

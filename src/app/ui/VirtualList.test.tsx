@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { fakeListLayout } from "./fakeListLayout";
+import { drawnIndexes, VirtualList, type VirtualRowProps } from "./VirtualList";
+
+const ROW = 36;
+fakeListLayout(ROW * 10, ROW);
+afterEach(cleanup);
+
+const names = Array.from({ length: 1_000 }, (_, i) => `Squad ${i + 1}`);
+
+function List({ rows = names, keep }: { rows?: readonly string[]; keep?: number[] }) {
+  return (
+    <VirtualList
+      aria-label="Standings"
+      rows={rows}
+      rowKey={(name) => name}
+      estimateSize={ROW}
+      overscan={2}
+      keep={keep}
+      renderRow={(name, _index, place: VirtualRowProps) => (
+        <li {...place}>
+          <button type="button">{name}</button>
+        </li>
+      )}
+    />
+  );
+}
+
+const drawn = () =>
+  [...screen.getByRole("list", { name: "Standings" }).querySelectorAll("li")].map((li) => ({
+    text: li.textContent,
+    place: `${li.getAttribute("aria-posinset")}/${li.getAttribute("aria-setsize")}`,
+  }));
+
+describe("VirtualList", () => {
+  it("draws only the rows in view, each with its place in the whole list", () => {
+    render(<List />);
+    const rows = drawn();
+    expect(rows.length).toBeGreaterThanOrEqual(10);
+    expect(rows.length).toBeLessThan(20);
+    expect(rows[0]).toEqual({ text: "Squad 1", place: "1/1000" });
+    expect(rows[5]).toEqual({ text: "Squad 6", place: "6/1000" });
+  });
+
+  it("stands the rows not drawn in margins of the drawn ones, not in the list's own box", () => {
+    render(<List />);
+    const list = screen.getByRole("list", { name: "Standings" });
+    const items = list.querySelectorAll("li");
+    const last = items[items.length - 1] as HTMLElement;
+    expect(Number.parseFloat(last.style.marginBottom)).toBe((names.length - items.length) * ROW);
+    expect((items[0] as HTMLElement).style.marginTop).toBe("");
+    expect(list.getAttribute("style") ?? "").toBe("");
+  });
+
+  it("follows the scroll: the rows further down are drawn, the top ones let go", () => {
+    render(<List />);
+    const list = screen.getByRole("list", { name: "Standings" });
+    act(() => {
+      list.scrollTop = ROW * 500;
+      fireEvent.scroll(list);
+    });
+    const rows = drawn();
+    expect(rows.map((row) => row.text)).toContain("Squad 501");
+    expect(rows.map((row) => row.text)).not.toContain("Squad 1");
+    const first = list.querySelector("li") as HTMLElement;
+    expect(Number.parseFloat(first.style.marginTop)).toBeGreaterThan(ROW * 400);
+  });
+
+  it("keeps a kept row drawn far from the view, with the gap before the rows in view", () => {
+    render(<List keep={[700]} />);
+    const rows = drawn();
+    expect(rows[rows.length - 1]).toEqual({ text: "Squad 701", place: "701/1000" });
+    const kept = screen.getByText("Squad 701").closest("li") as HTMLElement;
+    expect(Number.parseFloat(kept.style.marginTop)).toBe((700 - (rows.length - 1)) * ROW);
+  });
+
+  it("keeps the focused row drawn when it is scrolled away", () => {
+    render(<List />);
+    const list = screen.getByRole("list", { name: "Standings" });
+    const third = screen.getByRole("button", { name: "Squad 3" });
+    act(() => third.focus());
+    act(() => {
+      list.scrollTop = ROW * 500;
+      fireEvent.scroll(list);
+    });
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Squad 3" }));
+    expect(drawn().map((row) => row.text)).toContain("Squad 501");
+  });
+});
+
+describe("drawnIndexes", () => {
+  it.each([
+    { case: "the range alone", range: [3, 4, 5], keep: [], count: 10, drawn: [3, 4, 5] },
+    { case: "a kept row below", range: [3, 4], keep: [8], count: 10, drawn: [3, 4, 8] },
+    { case: "a kept row above", range: [3, 4], keep: [0], count: 10, drawn: [0, 3, 4] },
+    { case: "a kept row in the range", range: [3, 4], keep: [4], count: 10, drawn: [3, 4] },
+    { case: "nothing kept (null)", range: [3], keep: [null], count: 10, drawn: [3] },
+    { case: "a kept row no longer in the list", range: [0, 1], keep: [12, -1], count: 10, drawn: [0, 1] },
+  ])("$case", ({ range, keep, count, drawn }) => {
+    expect(drawnIndexes(range, keep, count)).toEqual(drawn);
+  });
+});

@@ -1,0 +1,173 @@
+import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import {
+  type CSSProperties,
+  type FocusEvent,
+  memo,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+
+// A long list that draws only the rows in view (and a few around them): the list element itself
+// scrolls, and margins of the drawn rows stand in for the rows above and below, so that the markup stays a plain
+// `ol`/`ul` of `li` for screen readers. Each row says where it stands in the whole list
+// (`aria-posinset` of `aria-setsize`). The row that holds the focus, and any row the caller keeps
+// (an open menu), stay drawn when scrolled away, so that focus and menus are never lost; Tab walks
+// on from row to row because the next row is always drawn.
+
+/** What a drawn row's `li` must carry: spread it onto the element. */
+export interface VirtualRowProps {
+  readonly ref: (element: HTMLElement | null) => void;
+  readonly "data-index": number;
+  readonly "data-key": string;
+  readonly "aria-setsize": number;
+  readonly "aria-posinset": number;
+  readonly style?: CSSProperties;
+}
+
+interface Props<Row> {
+  readonly rows: readonly Row[];
+  readonly rowKey: (row: Row) => string;
+  /** The expected height of a row in CSS pixels; rows are measured once drawn. */
+  readonly estimateSize: number;
+  /** One `li` per row, with `props` spread onto it. */
+  readonly renderRow: (row: Row, index: number, props: VirtualRowProps) => ReactNode;
+  readonly ordered?: boolean;
+  readonly className?: string;
+  readonly "aria-label": string;
+  /** Rows drawn wherever the list is scrolled (an open menu). */
+  readonly keep?: readonly (number | null)[];
+  /** Rows drawn beyond each edge of the view. */
+  readonly overscan?: number;
+  /** The list element, for callers that measure it. */
+  readonly listRef?: Ref<HTMLElement | null>;
+  readonly style?: CSSProperties;
+  /** The list's expected height in CSS pixels, for the first draw (before it is measured). */
+  readonly initialHeight?: number;
+  /** Opens scrolled to the end (a list drawn from the bottom up). */
+  readonly startAtEnd?: boolean;
+  /** A row's place for `aria-posinset` when it is not its position from the top (a list drawn reversed). */
+  readonly placeOf?: (index: number) => number;
+}
+
+/** Sorted, distinct indexes: the range in view and the rows kept. */
+export function drawnIndexes(
+  range: readonly number[],
+  keep: readonly (number | null)[],
+  count: number,
+): number[] {
+  const all = new Set(range);
+  for (const index of keep) if (index !== null && index >= 0 && index < count) all.add(index);
+  return [...all].sort((a, b) => a - b);
+}
+
+export function VirtualList<Row>({
+  rows,
+  rowKey,
+  estimateSize,
+  renderRow,
+  ordered = true,
+  className,
+  keep = [],
+  overscan = 8,
+  listRef,
+  style,
+  initialHeight = 0,
+  startAtEnd = false,
+  placeOf = (index) => index + 1,
+  ...aria
+}: Props<Row>) {
+  const element = useRef<HTMLOListElement & HTMLUListElement>(null);
+  useImperativeHandle(listRef, () => element.current as HTMLElement, []);
+  const [focused, setFocused] = useState<number | null>(null);
+  const kept = useRef<readonly (number | null)[]>([]);
+  kept.current = [...keep, focused];
+  const rangeExtractor = useCallback(
+    (range: Range) => drawnIndexes(defaultRangeExtractor(range), kept.current, range.count),
+    [],
+  );
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => element.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => (rows[index] === undefined ? index : rowKey(rows[index])),
+    overscan,
+    rangeExtractor,
+    initialRect: { width: 0, height: initialHeight },
+    // Drawn with the next frame, not inside every scroll event.
+    useFlushSync: false,
+    initialOffset: startAtEnd ? rows.length * estimateSize : 0,
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list opens
+  useLayoutEffect(() => {
+    const list = element.current;
+    if (startAtEnd && list) list.scrollTop = list.scrollHeight;
+  }, []);
+  const items = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+  const after = items.length ? Math.max(0, total - items[items.length - 1].end) : 0;
+
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    const row = (event.target as HTMLElement).closest<HTMLElement>("li[data-index]");
+    if (row && row.parentElement === element.current) setFocused(Number(row.dataset.index));
+  };
+
+  let end = 0;
+  const drawn = items.map((item, at) => {
+    const row = rows[item.index];
+    const key = rowKey(row);
+    // The rows not drawn stand in margins: above the first drawn row, between a kept row far from
+    // the view and the next, below the last. Margins, not the list's padding: a padding taller than
+    // the list would stretch the list itself.
+    const gap = item.start - end;
+    end = item.end;
+    const below = at === items.length - 1 ? after : 0;
+    const margins: CSSProperties = {};
+    if (gap > 0.5) margins.marginTop = gap;
+    if (below > 0.5) margins.marginBottom = below;
+    const props: VirtualRowProps = {
+      ref: virtualizer.measureElement,
+      "data-index": item.index,
+      "data-key": key,
+      "aria-setsize": rows.length,
+      "aria-posinset": placeOf(item.index),
+      style: gap > 0.5 || below > 0.5 ? margins : undefined,
+    };
+    return <DrawnRow key={key} row={row} index={item.index} place={props} render={renderRow} />;
+  });
+  const List = ordered ? "ol" : "ul";
+  return (
+    <List ref={element} className={className} style={style} onFocus={onFocus} {...aria}>
+      {drawn}
+    </List>
+  );
+}
+
+interface DrawnRowProps<Row> {
+  readonly row: Row;
+  readonly index: number;
+  readonly place: VirtualRowProps;
+  readonly render: (row: Row, index: number, props: VirtualRowProps) => ReactNode;
+}
+
+/**
+ * One drawn row, drawn again only when its row, place, margins or the caller's drawing changed:
+ * while the list scrolls, the rows that stay in view are left alone.
+ */
+const DrawnRow = memo(
+  function DrawnRow<Row>({ row, index, place, render }: DrawnRowProps<Row>) {
+    return render(row, index, place);
+  },
+  (was, now) =>
+    was.row === now.row &&
+    was.index === now.index &&
+    was.render === now.render &&
+    was.place["aria-setsize"] === now.place["aria-setsize"] &&
+    was.place["aria-posinset"] === now.place["aria-posinset"] &&
+    was.place.style?.marginTop === now.place.style?.marginTop &&
+    was.place.style?.marginBottom === now.place.style?.marginBottom,
+) as <Row>(props: DrawnRowProps<Row>) => ReactNode;
