@@ -59,7 +59,12 @@ function queue(commit = dbAccess(app).commit) {
       }),
     logError: (error) => errors.push(error),
   });
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+  /** Resolves once `count` commits have been answered. */
+  const settled = async (count: number) => {
+    while (answers.reduce((n, answer) => n + answer.outcomes.length, 0) < count) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
   return { commits, answers, errors, settled };
 }
 
@@ -87,7 +92,7 @@ describe("grouped commits", () => {
     };
     commits.add("a", batch.a);
     commits.add("b", batch.b);
-    await settled();
+    await settled(6);
 
     expect(answers.map((answer) => answer.from)).toEqual(["a", "b"]);
     const [a, b] = answers;
@@ -114,7 +119,7 @@ describe("grouped commits", () => {
       forwarded(user("g3"), setProfile("g3", "broken")),
       forwarded(user("g1"), setProfile("g1", "kept")),
     ]);
-    await settled();
+    await settled(2);
     expect(answers[0].outcomes.map((o) => [o.failed ?? false, o.updateTime !== undefined])).toEqual([
       [true, false],
       [false, true],
@@ -130,7 +135,7 @@ describe("grouped commits", () => {
       forwarded(user("g1"), setProfile("g1", `n${i}`)),
     );
     commits.add("a", many);
-    await settled();
+    await settled(many.length);
     expect(answers.map((answer) => answer.outcomes.length)).toEqual([MAX_GROUP, 10]);
     const times = answers.flatMap((answer) => answer.outcomes.map((o) => o.updateTime as number));
     expect(times).toEqual([...times].sort((x, y) => x - y));

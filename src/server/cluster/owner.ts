@@ -55,7 +55,8 @@ export async function startOwner(options: OwnerOptions): Promise<RunningOwner> {
   // this process accept them all and hand them over, and Node accepts one connection per turn of a
   // busy event loop: with the writer busy, a thousand clients connecting at once waited seconds to
   // be accepted (time-outs at 1 000 connections), while the readers' loops turn often.
-  cluster.schedulingPolicy = cluster.SCHED_NONE;
+  // Node's own NODE_CLUSTER_SCHED_POLICY still decides where it is set.
+  if (!process.env.NODE_CLUSTER_SCHED_POLICY) cluster.schedulingPolicy = cluster.SCHED_NONE;
   cluster.setupPrimary({ exec: options.entry, serialization: "advanced" });
   const routes = JSON.stringify(app.routeList);
   let stopping = false;
