@@ -7,7 +7,7 @@
 // 1 000 connections by separate load-generator processes, the contenders right after each other.
 // Stops by itself in about five minutes.
 //
-// BENCH_LOAD_ONLY=<text> drives only the routes whose name holds the text; BENCH_LOAD_CPU_PROFILE=<dir>
+// BENCH_LOAD_ONLY=<text>[,<text>…] drives only the routes whose name holds one of the texts; BENCH_LOAD_CPU_PROFILE=<dir>
 // writes CPU profiles of the servers there (multi/: the owner and each reader; single/).
 
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
@@ -44,7 +44,7 @@ if (process.argv.includes("--help")) {
 Seeds ${SQUADS} squads, starts the built server (${READERS} readers, and as one process) and its bare
 baselines on 127.0.0.1 and drives /health, /db/get, /db/query and /db/commit at ${CONNECTIONS.join(", ")}
 connections (about five minutes).
-  BENCH_LOAD_ONLY=<text>        drive only the routes whose name holds the text
+  BENCH_LOAD_ONLY=<text>[,…]    drive only the routes whose name holds one of the texts
   BENCH_LOAD_CPU_PROFILE=<dir>  write CPU profiles of the servers there
   BENCH_LOAD_WORKERS=<n>        run the server with n readers instead of its default`);
   process.exit(0);
@@ -353,7 +353,14 @@ try {
     },
   ];
   const only = process.env.BENCH_LOAD_ONLY;
-  if (only) routes.splice(0, routes.length, ...routes.filter((route) => route.name.includes(only)));
+  if (only) {
+    const parts = only.split(",").filter(Boolean);
+    routes.splice(
+      0,
+      routes.length,
+      ...routes.filter((route) => parts.some((part) => route.name.includes(part))),
+    );
+  }
   for (const route of routes) {
     for (const url of [multiUrl, singleUrl, bareUrl, bareManyUrl])
       await expectOk(url, route.requests[0], route.name);
