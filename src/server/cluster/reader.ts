@@ -18,8 +18,7 @@ import type { CommitAnswer, CommitRequest } from "../../protocol/wire";
 import { serverAddresses } from "../addresses";
 import { BODY_LIMIT, closeConnectionsOnShutdown, fastifyOptions, type ServerContext } from "../app";
 import { AccessTokens } from "../auth/accessTokens";
-import { bearerToken } from "../auth/bearer";
-import { CallerLookup } from "../auth/callers";
+import { accessTokenCaller, CallerLookup } from "../auth/callers";
 import { loadSigningKey } from "../auth/secrets";
 import { openSqlite } from "../db/sqlite";
 import { dbRoutes } from "../http/db";
@@ -188,10 +187,7 @@ export async function buildReader(config: Config): Promise<FastifyInstance> {
     Date.now,
   );
   const callers = new CallerLookup(sqlite, tokens);
-  app.decorate("resolveCaller", async (request: FastifyRequest) => {
-    const token = bearerToken(request);
-    return token ? callers.callerOf(token) : null;
-  });
+  app.decorate("resolveCaller", accessTokenCaller(callers));
   app.addHook("onClose", async () => sqlite.close());
 
   await app.register(healthRoutes);
