@@ -4,10 +4,11 @@
 // core, at most 8) and as a single process. Beside them run the bare floors (bare Fastify +
 // better-sqlite3 over a copy of the same database) as one process and as many processes as the
 // server has readers, and bare Fastify with fixed answers. Each route is driven at 10, 100 and
-// 1 000 connections by separate load-generator processes, the contenders right after each other.
-// Stops by itself in about five minutes.
+// 1 000 connections by separate load-generator processes, the contenders right after each other
+// (from 100 connections on, the server and its floors in turns, twice). Stops by itself in about
+// eight minutes.
 //
-// BENCH_LOAD_ONLY=<text> drives only the routes whose name holds the text; BENCH_LOAD_CPU_PROFILE=<dir>
+// BENCH_LOAD_ONLY=<text>[,<text>…] drives only the routes whose name holds one of the texts; BENCH_LOAD_CPU_PROFILE=<dir>
 // writes CPU profiles of the servers there (multi/: the owner and each reader; single/).
 
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
@@ -34,6 +35,27 @@ const CONNECTIONS = [10, 100, 1000];
 const READERS = Number(process.env.BENCH_LOAD_WORKERS) || workerCount(0);
 /** Load generators per run from 100 connections on: one autocannon thread would be the ceiling. */
 const DRIVERS = 4;
+/**
+ * From 100 connections on, the server and the floors of its targets run in turns this many times and
+ * each shows its fastest run: the machine is shared, and others' work only ever slows a run down, so
+ * one run each measured the neighbours as much as the contenders. The failures (errors, time-outs,
+ * non-2xx answers) are those of every run together.
+ */
+const ROUNDS = 2;
+
+/** The faster run's figures, with the failures of both. */
+function best(kept: Figures | null, run: Figures): Figures {
+  if (!kept) return run;
+  const faster = run.rps > kept.rps ? run : kept;
+  return {
+    ...faster,
+    errors: kept.errors + run.errors,
+    timeouts: kept.timeouts + run.timeouts,
+    non2xx: kept.non2xx + run.non2xx,
+    total: kept.total + run.total,
+  };
+}
+
 /** Seconds per figure; the 1 000-connection run is the longer soak. */
 const duration = (connections: number) => (connections >= 1000 ? 10 : 5);
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -43,8 +65,8 @@ if (process.argv.includes("--help")) {
   console.log(`Usage: npm run bench:load
 Seeds ${SQUADS} squads, starts the built server (${READERS} readers, and as one process) and its bare
 baselines on 127.0.0.1 and drives /health, /db/get, /db/query and /db/commit at ${CONNECTIONS.join(", ")}
-connections (about five minutes).
-  BENCH_LOAD_ONLY=<text>        drive only the routes whose name holds the text
+connections (about eight minutes).
+  BENCH_LOAD_ONLY=<text>[,…]    drive only the routes whose name holds one of the texts
   BENCH_LOAD_CPU_PROFILE=<dir>  write CPU profiles of the servers there
   BENCH_LOAD_WORKERS=<n>        run the server with n readers instead of its default`);
   process.exit(0);
@@ -353,7 +375,14 @@ try {
     },
   ];
   const only = process.env.BENCH_LOAD_ONLY;
-  if (only) routes.splice(0, routes.length, ...routes.filter((route) => route.name.includes(only)));
+  if (only) {
+    const parts = only.split(",").filter(Boolean);
+    routes.splice(
+      0,
+      routes.length,
+      ...routes.filter((route) => parts.some((part) => route.name.includes(part))),
+    );
+  }
   for (const route of routes) {
     for (const url of [multiUrl, singleUrl, bareUrl, bareManyUrl])
       await expectOk(url, route.requests[0], route.name);
@@ -374,9 +403,16 @@ try {
     for (const connections of CONNECTIONS) {
       const seconds = duration(connections);
       const run = (url: string) => drive(url, connections, route.requests, seconds);
-      const multi = await run(multiUrl);
-      const bare = await run(bareUrl);
-      const bareMany = connections >= 100 ? await run(bareManyUrl) : null;
+      // The server and the floors its targets compare it with, in turns (see ROUNDS).
+      let multi: Figures | null = null;
+      let bare: Figures | null = null;
+      let bareMany: Figures | null = null;
+      for (let round = 0; round < (connections >= 100 ? ROUNDS : 1); round++) {
+        multi = best(multi, await run(multiUrl));
+        bare = best(bare, await run(bareUrl));
+        if (connections >= 100) bareMany = best(bareMany, await run(bareManyUrl));
+      }
+      if (!multi || !bare) throw new Error("no run");
       const single = connections >= 100 ? await run(singleUrl) : null;
       const ceiling = connections === 100 ? await run(ceilingUrl) : null;
       rows.push([

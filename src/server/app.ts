@@ -87,9 +87,12 @@ export function closeConnectionsOnShutdown(app: FastifyInstance): void {
   app.addHook("preClose", async () => {
     closing = true;
   });
-  app.addHook("onResponse", async () => {
+  // A callback hook, not an async one: it runs after every answer, and a promise per request for a
+  // flag that is set only while closing is measurable at peak load.
+  app.addHook("onResponse", (_request, _reply, done) => {
     // The connection counts as idle once the answer's own bookkeeping is done.
     if (closing) setImmediate(() => app.server.closeIdleConnections());
+    done();
   });
 }
 

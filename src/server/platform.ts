@@ -9,8 +9,7 @@ import { accountPaths } from "../protocol/accounts/documents";
 import { NOTIFICATION_SETTINGS } from "../protocol/notifications";
 import { profilePicturePath } from "../protocol/storagePaths";
 import { AccessTokens } from "./auth/accessTokens";
-import { bearerToken } from "./auth/bearer";
-import { CallerLookup } from "./auth/callers";
+import { accessTokenCaller, CallerLookup } from "./auth/callers";
 import { createMailer } from "./auth/mailer";
 import { loadSigningKey } from "./auth/secrets";
 import { AuthService } from "./auth/service";
@@ -21,7 +20,6 @@ import { writeScenario } from "./demo/scenarios";
 import { statsSourceFromConfig } from "./functions/miluStatsSource";
 import { callables } from "./functions/registry";
 import { authRoutes } from "./http/auth";
-import type { CallerResolver } from "./http/caller";
 import { functionRoutes } from "./http/functions";
 import { messagingRoutes } from "./http/messaging";
 import { remoteConfigRoutes } from "./http/remoteConfig";
@@ -145,14 +143,6 @@ export async function registerPlatformServices(app: FastifyInstance): Promise<vo
       },
     );
   }
-}
-
-/** The caller the access rules see: the account behind a valid bearer token, else nobody. */
-export function accessTokenCaller(callers: CallerLookup): CallerResolver {
-  return async (request) => {
-    const token = bearerToken(request);
-    return token ? callers.callerOf(token) : null;
-  };
 }
 
 declare module "fastify" {

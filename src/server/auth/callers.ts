@@ -4,8 +4,10 @@
 // once, in whichever process serves the request.
 import type { Statement } from "better-sqlite3";
 import { prepareUnshared, type Sqlite } from "../db/sqlite";
+import { type CallerResolver, immediateCallerResolver } from "../http/caller";
 import type { Caller } from "../rules/types";
 import type { AccessTokens } from "./accessTokens";
+import { bearerToken } from "./bearer";
 
 type CallerRow = [email: string, emailVerified: number, generation: number];
 
@@ -30,4 +32,12 @@ export class CallerLookup {
     if (!row || row[2] !== claims.generation) return null;
     return { uid: claims.uid, email: row[0], emailVerified: row[1] === 1 };
   }
+}
+
+/** The caller the access rules see: the account behind a valid bearer token, else nobody. */
+export function accessTokenCaller(callers: CallerLookup): CallerResolver {
+  return immediateCallerResolver((request) => {
+    const token = bearerToken(request);
+    return token ? callers.callerOf(token) : null;
+  });
 }

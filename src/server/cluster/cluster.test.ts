@@ -45,12 +45,13 @@ interface Answer {
   accessToken: string;
   user: { uid: string };
   docs: { data: { token?: string } }[];
+  updateTime: number;
   error: string;
   token: string;
   secret: string;
 }
 
-/** A POST on a connection of its own: the owner's cluster deals connections out to the readers in turn. */
+/** A POST on a connection of its own: whichever reader accepts it first serves it. */
 function post(path: string, body: unknown, bearer = token): Promise<{ status: number; body: Answer }> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -152,6 +153,31 @@ describe("a server with reader processes", () => {
     ["a refresh with a made-up token", "/auth/token", { refreshToken: "made-up" }, false, 401],
   ])("answers %s as the single process does", async (_name, path, body, signedIn, status) => {
     expect((await post(path, body, signedIn ? token : "")).status).toBe(status);
+  });
+
+  it("answers commits that arrive together each with its own outcome", async () => {
+    // Sent at once, they reach the owner together and share its transactions.
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        post("/db/commit", {
+          writes: [
+            {
+              op: "set",
+              path: i % 4 === 3 ? "users/someone-else" : `users/${uid}`,
+              data: { leagues: [], friends: [], token: `together-${i}` },
+            },
+          ],
+        }),
+      ),
+    );
+    const kept = answers.flatMap((answer, i) => (i % 4 === 3 ? [] : [{ i, time: answer.body.updateTime }]));
+    expect(answers.map((answer) => answer.status)).toEqual(
+      answers.map((_answer, i) => (i % 4 === 3 ? 403 : 200)),
+    );
+    expect(new Set(kept.map((k) => k.time)).size).toBe(kept.length);
+    const last = kept.reduce((a, b) => (b.time > a.time ? b : a));
+    const read = await post("/db/get", { paths: [`users/${uid}`] });
+    expect(read.body.docs[0].data.token).toBe(`together-${last.i}`);
   });
 
   it("refuses a commit whose precondition no longer holds, as the single process does", async () => {

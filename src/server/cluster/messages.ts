@@ -29,20 +29,30 @@ export interface ForwardedAnswer {
  * token), the batch written by the owner without another round through HTTP.
  */
 export interface ForwardedCommit {
-  readonly kind: "commit";
   readonly id: number;
   readonly caller: Caller;
   readonly body: CommitRequest;
 }
 
+/** The commits a reader received in one turn of its event loop, in one message. */
+export interface ForwardedCommits {
+  readonly kind: "commits";
+  readonly commits: readonly ForwardedCommit[];
+}
+
 export interface CommitOutcome {
-  readonly kind: "committed";
   readonly id: number;
   readonly updateTime?: number;
   /** A refusal (a ServiceError: code, HTTP status, message); absent on success. */
   readonly refused?: { readonly code: string; readonly status: number; readonly message: string };
   /** Anything else went wrong: the reader answers 500, as the single process would. */
   readonly failed?: boolean;
+}
+
+/** The outcomes of a reader's commits that the owner wrote together, each its own. */
+export interface CommitOutcomes {
+  readonly kind: "committed";
+  readonly outcomes: readonly CommitOutcome[];
 }
 
 /** A reader listens (the first one tells the owner the address it is reached at). */
@@ -52,8 +62,8 @@ export interface ReaderListening {
   readonly address: AddressInfo | string | null;
 }
 
-export type ReaderMessage = ForwardedRequest | ForwardedCommit | ReaderListening;
-export type OwnerMessage = ForwardedAnswer | CommitOutcome;
+export type ReaderMessage = ForwardedRequest | ForwardedCommits | ReaderListening;
+export type OwnerMessage = ForwardedAnswer | CommitOutcomes;
 
 /** The environment variable that carries the owner's route list to each reader. */
 export const OWNER_ROUTES_ENV = "SOLMARA_OWNER_ROUTES";

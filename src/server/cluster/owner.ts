@@ -9,13 +9,12 @@ import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import type { Config } from "../../config/schema";
-import { ServiceError } from "../../protocol/errors";
 import { buildServer } from "../app";
 import { dbAccess } from "../http/db";
+import { CommitQueue } from "./commitQueue";
 import {
-  type CommitOutcome,
+  type CommitOutcomes,
   type ForwardedAnswer,
-  type ForwardedCommit,
   type ForwardedRequest,
   OWNER_ROUTES_ENV,
   type ReaderMessage,
@@ -52,6 +51,12 @@ export async function startOwner(options: OwnerOptions): Promise<RunningOwner> {
   await new Promise<void>((resolve) => upgrades.listen(0, "127.0.0.1", resolve));
   const upgradePort = (upgrades.address() as AddressInfo).port;
 
+  // Each reader accepts its own connections from the shared socket. Node's own default on Linux has
+  // this process accept them all and hand them over, and Node accepts one connection per turn of a
+  // busy event loop: with the writer busy, a thousand clients connecting at once waited seconds to
+  // be accepted (time-outs at 1 000 connections), while the readers' loops turn often.
+  // Node's own NODE_CLUSTER_SCHED_POLICY still decides where it is set.
+  if (!process.env.NODE_CLUSTER_SCHED_POLICY) cluster.schedulingPolicy = cluster.SCHED_NONE;
   cluster.setupPrimary({ exec: options.entry, serialization: "advanced" });
   const routes = JSON.stringify(app.routeList);
   let stopping = false;
@@ -66,7 +71,7 @@ export async function startOwner(options: OwnerOptions): Promise<RunningOwner> {
     });
   });
 
-  const answer = (worker: Worker, message: ForwardedAnswer | CommitOutcome) => {
+  const answer = (worker: Worker, message: ForwardedAnswer) => {
     if (worker.isConnected()) worker.send(message);
   };
 
@@ -99,32 +104,18 @@ export async function startOwner(options: OwnerOptions): Promise<RunningOwner> {
   }
 
   const access = dbAccess(app);
-  function commit(worker: Worker, message: ForwardedCommit): void {
-    let outcome: CommitOutcome;
-    try {
-      outcome = {
-        kind: "committed",
-        id: message.id,
-        updateTime: access.commit(message.caller, message.body).updateTime,
-      };
-    } catch (error) {
-      if (error instanceof ServiceError) {
-        outcome = {
-          kind: "committed",
-          id: message.id,
-          refused: { code: error.code, status: error.status, message: error.message },
-        };
-      } else {
-        app.log.error(error, "a forwarded commit failed");
-        outcome = { kind: "committed", id: message.id, failed: true };
-      }
-    }
-    if (worker.isConnected()) worker.send(outcome);
-  }
+  const commits = new CommitQueue<Worker>({
+    sqlite: app.ctx.sqlite,
+    commit: access.commit,
+    answer: (worker, outcomes) => {
+      if (worker.isConnected()) worker.send({ kind: "committed", outcomes } satisfies CommitOutcomes);
+    },
+    logError: (error) => app.log.error(error, "a forwarded commit failed"),
+  });
 
   function onMessage(worker: Worker, message: ReaderMessage): void {
     if (message.kind === "request") void serve(worker, message);
-    else if (message.kind === "commit") commit(worker, message);
+    else if (message.kind === "commits") commits.add(worker, message.commits);
     else if (message.kind === "listening") {
       listening ??= message.address;
       firstUrl?.(message.url);

@@ -18,8 +18,7 @@ import type { CommitAnswer, CommitRequest } from "../../protocol/wire";
 import { serverAddresses } from "../addresses";
 import { BODY_LIMIT, closeConnectionsOnShutdown, fastifyOptions, type ServerContext } from "../app";
 import { AccessTokens } from "../auth/accessTokens";
-import { bearerToken } from "../auth/bearer";
-import { CallerLookup } from "../auth/callers";
+import { accessTokenCaller, CallerLookup } from "../auth/callers";
 import { loadSigningKey } from "../auth/secrets";
 import { openSqlite } from "../db/sqlite";
 import { dbRoutes } from "../http/db";
@@ -36,6 +35,7 @@ import {
   type CommitOutcome,
   type ForwardedAnswer,
   type ForwardedCommit,
+  type ForwardedCommits,
   type ForwardedRequest,
   HOP_HEADERS,
   OWNER_ROUTES_ENV,
@@ -50,7 +50,7 @@ function ownerRoutes(): { method: string; url: string }[] {
   return text ? (JSON.parse(text) as { method: string; url: string }[]) : [];
 }
 
-const send = (message: ForwardedRequest | ForwardedCommit | ReaderListening) =>
+const send = (message: ForwardedRequest | ForwardedCommits | ReaderListening) =>
   new Promise<void>((resolve, reject) => {
     if (!process.send) return reject(new Error("A reader runs as a cluster worker."));
     process.send(message, undefined, undefined, (error) => (error ? reject(error) : resolve()));
@@ -62,16 +62,28 @@ const waiting = new Map<number, (answer: ForwardedAnswer) => void>();
 const committing = new Map<number, (outcome: CommitOutcome) => void>();
 let nextId = 0;
 let nextCommit = 0;
+/** The commits of this turn of the event loop, handed to the owner together at its end. */
+let outgoing: ForwardedCommit[] = [];
+
+const GONE = { code: "unavailable", status: 503, message: "The server is restarting. Try again." };
+
+function sendCommits(): void {
+  const commits = outgoing;
+  outgoing = [];
+  send({ kind: "commits", commits }).catch(() => {
+    for (const { id } of commits) {
+      const resolve = committing.get(id);
+      committing.delete(id);
+      resolve?.({ id, refused: GONE });
+    }
+  });
+}
 
 async function commitThroughOwner(caller: Caller, body: CommitRequest): Promise<CommitAnswer> {
   const id = nextCommit++;
   const outcome = new Promise<CommitOutcome>((resolve) => committing.set(id, resolve));
-  try {
-    await send({ kind: "commit", id, caller, body });
-  } catch {
-    committing.delete(id);
-    throw new ServiceError("unavailable", 503, "The server is restarting. Try again.");
-  }
+  if (outgoing.length === 0) setImmediate(sendCommits);
+  outgoing.push({ id, caller, body });
   const { updateTime, refused } = await outcome;
   if (refused) throw new ServiceError(refused.code, refused.status, refused.message);
   if (updateTime === undefined) throw new Error("The owner could not write the batch.");
@@ -175,10 +187,7 @@ export async function buildReader(config: Config): Promise<FastifyInstance> {
     Date.now,
   );
   const callers = new CallerLookup(sqlite, tokens);
-  app.decorate("resolveCaller", async (request: FastifyRequest) => {
-    const token = bearerToken(request);
-    return token ? callers.callerOf(token) : null;
-  });
+  app.decorate("resolveCaller", accessTokenCaller(callers));
   app.addHook("onClose", async () => sqlite.close());
 
   await app.register(healthRoutes);
@@ -231,9 +240,11 @@ export async function startReader(config: Config): Promise<void> {
       waiting.delete(message.id);
       resolve?.(message);
     } else if (message?.kind === "committed") {
-      const resolve = committing.get(message.id);
-      committing.delete(message.id);
-      resolve?.(message);
+      for (const outcome of message.outcomes) {
+        const resolve = committing.get(outcome.id);
+        committing.delete(outcome.id);
+        resolve?.(outcome);
+      }
     }
   });
   const url = await app.listen({
@@ -245,8 +256,7 @@ export async function startReader(config: Config): Promise<void> {
   const stop = async () => {
     for (const [id, resolve] of waiting) resolve(unavailable(id));
     waiting.clear();
-    const gone = { code: "unavailable", status: 503, message: "The server is restarting. Try again." };
-    for (const [id, resolve] of committing) resolve({ kind: "committed", id, refused: gone });
+    for (const [id, resolve] of committing) resolve({ id, refused: GONE });
     committing.clear();
     await app.close();
     process.exit(0);

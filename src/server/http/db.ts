@@ -134,46 +134,68 @@ export function dbAccess(app: FastifyInstance) {
 export async function dbRoutes(app: FastifyInstance, options: DbRouteOptions = {}): Promise<void> {
   const { store } = app;
   const { checkList, readable, commit } = dbAccess(app);
+  // One read transaction for the caller's account row and the documents: one snapshot, and one
+  // round of SQLite's file locks instead of one per statement (with every core reading, the locks
+  // were half the cost of reading a document). Made once: building it is not free either.
+  const inOneRead = store.sqlite.transaction((read: () => unknown) => read()) as <T>(read: () => T) => T;
+
+  /** Runs `read` with the request's caller, in one read transaction where the caller is at hand. */
+  async function withCaller<T>(request: FastifyRequest, read: (caller: Caller) => T): Promise<T> {
+    const now = app.resolveCaller.now;
+    if (now) return inOneRead(() => read(now(request)));
+    return read(await app.resolveCaller(request));
+  }
+
+  /** The query's rows, or `undefined` when its index is still to be built (by the writer). */
+  function queryRows(caller: Caller, query: StoreQuery): RawDoc[] | undefined {
+    checkList(caller, query);
+    // Noted for the index check once the rules let it run (queryShapes.ts).
+    recordQueryShape(query);
+    try {
+      return store.queryRaw(query);
+    } catch (error) {
+      if (error instanceof WriterNeeded && options.toWriter) return undefined;
+      throw error;
+    }
+  }
 
   app.setErrorHandler(errorHandler());
 
   app.post("/db/get", async (request, reply) => {
     const { paths } = getRequest.parse(request.body);
-    const caller = await app.resolveCaller(request);
-    const docs = paths.map((path) => {
-      const target = parseDocPath(path).path;
-      const raw = store.getRaw(target);
-      return wireDocText(target, readable(caller, target, raw) ? raw : null);
-    });
+    const docs = await withCaller(request, (caller) =>
+      paths.map((path) => {
+        const target = parseDocPath(path).path;
+        const raw = store.getRaw(target);
+        return wireDocText(target, readable(caller, target, raw) ? raw : null);
+      }),
+    );
     return reply.type("application/json").send(`{"docs":[${docs.join(",")}]}`);
   });
 
   app.post("/db/query", async (request, reply) => {
     const query = storeQueryFromWire(queryRequest.parse(request.body).query);
-    checkList(await app.resolveCaller(request), query);
-    // Noted for the index check once the rules let it run (queryShapes.ts).
-    recordQueryShape(query);
-    let rows: ReturnType<typeof store.queryRaw>;
-    try {
-      rows = store.queryRaw(query);
-    } catch (error) {
-      if (error instanceof WriterNeeded && options.toWriter) return options.toWriter(request, reply);
-      throw error;
-    }
+    const rows = await withCaller(request, (caller) => queryRows(caller, query));
+    if (!rows) return (options.toWriter as NonNullable<typeof options.toWriter>)(request, reply);
     const docs = rows.map((raw) => wireDocText(raw.path, raw));
     return reply.type("application/json").send(`{"docs":[${docs.join(",")}]}`);
   });
 
   app.post("/db/count", async (request, reply) => {
     const query = storeQueryFromWire(queryRequest.parse(request.body).query);
-    checkList(await app.resolveCaller(request), query);
-    recordQueryShape(query);
-    try {
-      return { count: store.count(query) };
-    } catch (error) {
-      if (error instanceof WriterNeeded && options.toWriter) return options.toWriter(request, reply);
-      throw error;
-    }
+    const count = await withCaller(request, (caller) => {
+      checkList(caller, query);
+      recordQueryShape(query);
+      try {
+        return store.count(query);
+      } catch (error) {
+        if (error instanceof WriterNeeded && options.toWriter) return undefined;
+        throw error;
+      }
+    });
+    if (count === undefined)
+      return (options.toWriter as NonNullable<typeof options.toWriter>)(request, reply);
+    return { count };
   });
 
   app.post("/db/commit", async (request) => {
