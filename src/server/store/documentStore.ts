@@ -184,6 +184,11 @@ function docFromValues(row: RowValues): StoredDoc {
   };
 }
 
+interface Committed {
+  readonly updateTime: number;
+  readonly written: readonly string[];
+}
+
 export class DocumentStore {
   private readonly statements = new Map<string, Database.Statement>();
   /** Index-backed query shapes: their index and raw-row statement (the SQL depends on the shape only). */
@@ -199,6 +204,8 @@ export class DocumentStore {
   private readonly saveLastCommit: Database.Statement<[number]> | undefined;
   private readonly remove: Database.Statement<[string]>;
   private readonly commitHooks = new Set<(change: CommittedChange) => void>();
+  /** `commitWrites` in a transaction, wrapped once: better-sqlite3 builds the wrapper anew per call. */
+  private readonly commitInTransaction: (writes: readonly StoreWrite[], options: CommitOptions) => Committed;
 
   constructor(
     readonly sqlite: Sqlite,
@@ -242,6 +249,9 @@ export class DocumentStore {
     );
     this.rewrite = sqlite.prepare("UPDATE documents SET data = ?, update_time = ? WHERE num = ?");
     this.remove = sqlite.prepare("DELETE FROM documents WHERE path = ?");
+    this.commitInTransaction = sqlite.transaction((writes: readonly StoreWrite[], options: CommitOptions) =>
+      this.commitWrites(writes, options),
+    );
   }
 
   // -------------------------------------------------------------------------
@@ -401,60 +411,61 @@ export class DocumentStore {
     if (writes.length > MAX_BATCH_WRITES) {
       throw new InvalidArgument(`A commit holds at most ${MAX_BATCH_WRITES} writes (got ${writes.length})`);
     }
-    let written: readonly string[] = [];
-    const result = this.sqlite.transaction(() => {
-      const micros = this.nextCommitTime();
-      const time = timestampFromMicros(micros);
-      const pending = new Map<string, PendingDoc>();
-      for (const write of writes) this.stage(write, time, pending);
-      const serverPaths = new Set<string>();
-      for (const write of options.serverWrites ?? []) {
-        serverPaths.add(parseDocPath(write.path).path);
-        this.stage(write, time, pending);
-      }
+    const { updateTime, written } = this.commitInTransaction(writes, options);
+    for (const hook of this.commitHooks) hook({ updateTime, paths: written });
+    return { updateTime };
+  }
 
-      // First: a write made from a stale read is to be retried from a fresh one, not judged on a
-      // state its writer never saw.
-      for (const p of options.preconditions ?? []) {
-        const row = this.getRow.get(parseDocPath(p.path).path);
-        const current = row ? row.update_time : null;
-        if (current !== p.updateTime) {
-          throw new DbError("aborted", `Document ${p.path} changed since it was read`);
-        }
+  /** The body of `commit`, inside its transaction: the commit time and the paths it wrote. */
+  private commitWrites(writes: readonly StoreWrite[], options: CommitOptions): Committed {
+    const micros = this.nextCommitTime();
+    const time = timestampFromMicros(micros);
+    const pending = new Map<string, PendingDoc>();
+    for (const write of writes) this.stage(write, time, pending);
+    const serverPaths = new Set<string>();
+    for (const write of options.serverWrites ?? []) {
+      serverPaths.add(parseDocPath(write.path).path);
+      this.stage(write, time, pending);
+    }
+
+    // First: a write made from a stale read is to be retried from a fresh one, not judged on a
+    // state its writer never saw.
+    for (const p of options.preconditions ?? []) {
+      const row = this.getRow.get(parseDocPath(p.path).path);
+      const current = row ? row.update_time : null;
+      if (current !== p.updateTime) {
+        throw new DbError("aborted", `Document ${p.path} changed since it was read`);
       }
-      if (options.check) {
-        const lookup = (path: string) => this.get(path)?.data ?? null;
-        const lookupAfter = (path: string) => {
-          const staged = pending.get(parseDocPath(path).path);
-          return staged ? staged.after : lookup(path);
-        };
-        for (const [path, doc] of pending) {
-          if (serverPaths.has(path)) continue;
-          const op = doc.before ? (doc.after ? "update" : "delete") : doc.after ? "create" : "delete";
-          options.check({
-            op: doc.missing ? "update" : op,
-            path,
-            before: doc.before,
-            after: doc.after,
-            changedKeys: changedKeys(doc.before, doc.after),
-            time,
-            lookup,
-            lookupAfter,
-          });
-        }
+    }
+    if (options.check) {
+      const lookup = (path: string) => this.get(path)?.data ?? null;
+      const lookupAfter = (path: string) => {
+        const staged = pending.get(parseDocPath(path).path);
+        return staged ? staged.after : lookup(path);
+      };
+      for (const [path, doc] of pending) {
+        if (serverPaths.has(path)) continue;
+        const op = doc.before ? (doc.after ? "update" : "delete") : doc.after ? "create" : "delete";
+        options.check({
+          op: doc.missing ? "update" : op,
+          path,
+          before: doc.before,
+          after: doc.after,
+          changedKeys: changedKeys(doc.before, doc.after),
+          time,
+          lookup,
+          lookupAfter,
+        });
       }
-      for (const doc of pending.values()) {
-        if (doc.missing) throw new DbError("not-found", `No document to update: ${doc.target.path}`);
-      }
-      const counts = new Map<string, CountDelta>();
-      for (const doc of pending.values()) this.write(doc, micros, counts);
-      this.indexes.applyCounts(counts);
-      this.saveLastCommit?.run(micros);
-      written = [...pending.keys()];
-      return { updateTime: micros };
-    })();
-    for (const hook of this.commitHooks) hook({ updateTime: result.updateTime, paths: written });
-    return result;
+    }
+    for (const doc of pending.values()) {
+      if (doc.missing) throw new DbError("not-found", `No document to update: ${doc.target.path}`);
+    }
+    const counts = new Map<string, CountDelta>();
+    for (const doc of pending.values()) this.write(doc, micros, counts);
+    this.indexes.applyCounts(counts);
+    this.saveLastCommit?.run(micros);
+    return { updateTime: micros, written: [...pending.keys()] };
   }
 
   private stage(write: StoreWrite, time: Timestamp, pending: Map<string, PendingDoc>): void {
