@@ -4,6 +4,7 @@ import { tiedPrizes } from "../../../../../protocol/games/ranking";
 import { ChangeNotifier } from "../../../../providers/ChangeNotifier";
 import { friendSquadsWithOwn } from "../../../../providers/friendSquads";
 import { appHolders, defineScreenHolder } from "../../../../providers/holders";
+import { lastResult } from "../../../../providers/lastResult";
 import { LatestLoad } from "../../../../providers/latestLoad";
 import { LiveReads } from "../../../../providers/liveReads";
 import { PagedList, type StandingsRow, standingsRows } from "../../../../providers/pagedList";
@@ -125,23 +126,13 @@ export class MILUStandingsState extends ChangeNotifier {
    */
   get rows(): StandingsRow<MILUSquad, MILUPrice>[] {
     const items = this.friendsMode ? this.friendRows : this.list.items;
-    const appended = this.friendsMode ? undefined : this.list.appendedOwn;
-    const memo = this.rowsMemo;
-    if (memo?.items === items && memo.appended === appended && memo.ranking === this.selected)
-      return memo.rows;
-    const rows = this.buildRows(appended);
-    this.rowsMemo = { items, appended, ranking: this.selected, rows };
-    return rows;
+    return this.rowsOf(items, this.friendsMode ? undefined : this.list.appendedOwn, this.selected);
   }
 
-  private rowsMemo:
-    | {
-        readonly items: readonly MILUSquad[];
-        readonly appended: MILUSquad | undefined;
-        readonly ranking: string;
-        readonly rows: StandingsRow<MILUSquad, MILUPrice>[];
-      }
-    | undefined;
+  private readonly rowsOf = lastResult(
+    (_items: readonly MILUSquad[], appended: MILUSquad | undefined, _ranking: string) =>
+      this.buildRows(appended),
+  );
 
   private buildRows(appended: MILUSquad | undefined): StandingsRow<MILUSquad, MILUPrice>[] {
     const phaseID = this.phaseID;

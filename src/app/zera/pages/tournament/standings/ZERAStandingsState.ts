@@ -3,6 +3,7 @@ import { prizeForPosition } from "../../../../../protocol/games/ranking";
 import { ChangeNotifier } from "../../../../providers/ChangeNotifier";
 import { friendSquadsWithOwn } from "../../../../providers/friendSquads";
 import { appHolders, defineScreenHolder } from "../../../../providers/holders";
+import { lastResult } from "../../../../providers/lastResult";
 import { LatestLoad } from "../../../../providers/latestLoad";
 import { LiveReads } from "../../../../providers/liveReads";
 import { PagedList, type StandingsRow, standingsRows } from "../../../../providers/pagedList";
@@ -113,23 +114,13 @@ export class ZERAStandingsState extends ChangeNotifier {
   /** The entries with their rank texts and prizes; built again only when the rows shown changed. */
   get rows(): StandingsRow<ZERASquad, ZERAPrice>[] {
     const items = this.showingFriends ? this.friendsShown : this.list.items;
-    const appended = this.showingFriends ? undefined : this.list.appendedOwn;
-    const memo = this.rowsMemo;
-    if (memo?.items === items && memo.appended === appended && memo.friends === this.showingFriends)
-      return memo.rows;
-    const rows = this.buildRows(appended);
-    this.rowsMemo = { items, appended, friends: this.showingFriends, rows };
-    return rows;
+    return this.rowsOf(items, this.showingFriends ? undefined : this.list.appendedOwn, this.showingFriends);
   }
 
-  private rowsMemo:
-    | {
-        readonly items: readonly ZERASquad[];
-        readonly appended: ZERASquad | undefined;
-        readonly friends: boolean;
-        readonly rows: StandingsRow<ZERASquad, ZERAPrice>[];
-      }
-    | undefined;
+  private readonly rowsOf = lastResult(
+    (_items: readonly ZERASquad[], appended: ZERASquad | undefined, _friends: boolean) =>
+      this.buildRows(appended),
+  );
 
   private buildRows(appended: ZERASquad | undefined): StandingsRow<ZERASquad, ZERAPrice>[] {
     const rows = standingsRows(this.displayed, {
