@@ -68,15 +68,20 @@ export async function openCalendar(page: Page): Promise<void> {
   await expect(page.getByRole("list", { name: "Tournaments" })).toBeVisible({ timeout: 15_000 });
 }
 
-/** Signs up to the test tournament from the calendar and waits for its squad tab. */
-export async function signUpToTournament(page: Page, squadName: string): Promise<void> {
-  await page.getByRole("button", { name: TOURNAMENT }).click();
+/** Fills the open squad-name dialog, takes part and waits for the tournament's squad tab. */
+async function participateAs(page: Page, squadName: string): Promise<void> {
   const dialog = page.getByRole("dialog", { name: "Squad name" });
   await dialog.getByLabel("Squad name").fill(squadName);
   await dialog.getByLabel("Tiebreak Answer").fill("0");
   await dialog.getByRole("checkbox").check();
   await dialog.getByRole("button", { name: "Participate" }).click();
   await expect(page.getByRole("tab", { name: "SQUAD" })).toHaveAttribute("aria-selected", "true");
+}
+
+/** Signs up to the test tournament from the calendar and waits for its squad tab. */
+export async function signUpToTournament(page: Page, squadName: string): Promise<void> {
+  await page.getByRole("button", { name: TOURNAMENT }).click();
+  await participateAs(page, squadName);
 }
 
 /** Opens a phase by its schedule label ("Day 1"); a phase card reads "name schedule multiplier". */
@@ -146,12 +151,7 @@ export async function enterCoralBay(
   if (email === CORAL_BAY_ADMIN) markEmailVerified(server.app.ctx.sqlite, CORAL_BAY_ADMIN);
   await openCalendar(page);
   await page.getByRole("button", { name: / CORAL BAY$/ }).click();
-  const dialog = page.getByRole("dialog", { name: "Squad name" });
-  await dialog.getByLabel("Squad name").fill(squadName);
-  await dialog.getByLabel("Tiebreak Answer").fill("0");
-  await dialog.getByRole("checkbox").check();
-  await dialog.getByRole("button", { name: "Participate" }).click();
-  await expect(page.getByRole("tab", { name: "SQUAD" })).toHaveAttribute("aria-selected", "true");
+  await participateAs(page, squadName);
   const squad = server.app.store
     .paths()
     .filter((path) => /^milu_squads\/[^/]+$/.test(path))
