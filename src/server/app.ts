@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from "node:fs";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import type { Config } from "../config/schema";
@@ -77,15 +77,30 @@ export function fastifyOptions(config: Config, logger = true): FastifyServerOpti
 }
 
 /**
- * Lets `close()` end promptly: a browser's keep-alive connection whose request was still being
- * answered when the server stopped listening is not idle then, and would hold the close for the
- * whole keep-alive time (72 s) after its answer; each answer finished while closing ends the
- * connections that have become idle.
+ * Lets `close()` end promptly. Node ends only idle keep-alive connections when the server stops
+ * listening, and two kinds are not idle then:
+ * - a connection whose answer was still being sent: it would hold the close for the whole
+ *   keep-alive time (72 s) after its answer, so each answer finished while closing ends the
+ *   connections that have become idle;
+ * - a connection a browser opened ahead of need and has sent nothing on yet: Node counts it as
+ *   waiting for its first request until the browser drops it (about a minute), so these end once
+ *   the server has stopped listening.
  */
 export function closeConnectionsOnShutdown(app: FastifyInstance): void {
   let closing = false;
+  const open = new Set<Socket>();
+  app.server.on("connection", (socket: Socket) => {
+    open.add(socket);
+    socket.once("close", () => open.delete(socket));
+  });
+  const endUnused = () => {
+    // Fastify stops listening right after the preClose hooks; a connection cannot arrive later.
+    if (app.server.listening) return void setImmediate(endUnused);
+    for (const socket of open) if (socket.bytesRead === 0) socket.destroy();
+  };
   app.addHook("preClose", async () => {
     closing = true;
+    setImmediate(endUnused);
   });
   // A callback hook, not an async one: it runs after every answer, and a promise per request for a
   // flag that is set only while closing is measurable at peak load.

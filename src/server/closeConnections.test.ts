@@ -1,5 +1,5 @@
 import http from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, connect } from "node:net";
 import Fastify from "fastify";
 import { describe, expect, it } from "vitest";
 import { closeConnectionsOnShutdown } from "./app";
@@ -35,5 +35,22 @@ describe("closing the server", () => {
     // Without the hook this waits for Fastify's 72-second keep-alive and the test times out.
     await closed;
     agent.destroy();
+  });
+
+  it("does not wait for a connection that was opened ahead of need and never sent a request", async () => {
+    const app = Fastify();
+    closeConnectionsOnShutdown(app);
+    app.get("/", async () => "ok");
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    // As a browser's spare connection: open, and silent.
+    const spare = connect(port, "127.0.0.1");
+    await new Promise<void>((resolve) => spare.once("connect", () => resolve()));
+    while ((await new Promise<number>((resolve) => app.server.getConnections((_e, n) => resolve(n)))) === 0)
+      await new Promise((resolve) => setImmediate(resolve));
+    const ended = new Promise<void>((resolve) => spare.once("close", () => resolve()));
+    // Without the hook this waits until the client gives the connection up.
+    await app.close();
+    await ended;
   });
 });
