@@ -267,6 +267,19 @@ function sameKey(a: EntryKey, b: EntryKey): boolean {
   return a.length === b.length && a.every((part, i) => part === b[i]);
 }
 
+// Calls with the values spelled out: a spread call into the statement costs more (measured).
+function insert(statements: EntryStatements, scope: string, k: EntryKey, name: string, doc: number): void {
+  if (k.length === 2) statements.insert.run(scope, k[0], k[1], name, doc);
+  else if (k.length === 4) statements.insert.run(scope, k[0], k[1], k[2], k[3], name, doc);
+  else statements.insert.run(scope, ...k, name, doc);
+}
+
+function remove(statements: EntryStatements, scope: string, k: EntryKey, name: string): void {
+  if (k.length === 2) statements.remove.run(scope, k[0], k[1], name);
+  else if (k.length === 4) statements.remove.run(scope, k[0], k[1], k[2], k[3], name);
+  else statements.remove.run(scope, ...k, name);
+}
+
 /** A commit's change to one running count, applied once per count at the end of the commit. */
 export interface CountDelta {
   readonly num: number;
@@ -464,16 +477,15 @@ export class IndexTable {
     if (def.arrayContains) {
       const old = before ? elementKeys(def, before) : [];
       const fresh = after ? elementKeys(def, after) : [];
-      for (const k of old) if (!fresh.some((f) => sameKey(f, k))) statements.remove.run(key, ...k, name);
-      for (const k of fresh)
-        if (!old.some((o) => sameKey(o, k))) statements.insert.run(key, ...k, name, doc.num);
+      for (const k of old) if (!fresh.some((f) => sameKey(f, k))) remove(statements, key, k, name);
+      for (const k of fresh) if (!old.some((o) => sameKey(o, k))) insert(statements, key, k, name, doc.num);
     } else {
       const old = before ? entryKey(def, before) : null;
       const fresh = after ? entryKey(def, after) : null;
-      if (!(old && fresh && sameKey(old, fresh))) {
-        if (old) statements.remove.run(key, ...old, name);
-        if (fresh) statements.insert.run(key, ...fresh, name, doc.num);
-      }
+      // The equality values lead the key: an entry that stays also leaves its count as it is.
+      if (old && fresh && sameKey(old, fresh)) return;
+      if (old) remove(statements, key, old, name);
+      if (fresh) insert(statements, key, fresh, name, doc.num);
     }
     if (def.count) {
       const a = countKey(def, before);
