@@ -4,6 +4,7 @@
 // queries read ordered, covering index ranges and never evaluate JSON. A declaration may also keep
 // running counts per combination of its equality values, which count() then reads directly.
 
+import type { Statement } from "better-sqlite3";
 import { type JsonObject, reviveData } from "../../protocol/encoding";
 import type { DocData, DocValue } from "../../protocol/values";
 import type { Sqlite } from "../db/sqlite";
@@ -196,42 +197,87 @@ function sameSlots(a: readonly Slot[], b: readonly Slot[]): boolean {
   return a.every((slot, i) => slot[0] === b[i][0] && slot[1] === b[i][1]);
 }
 
-/**
- * Equality (and array element) values fill the first slots, the ordered value always takes the
- * last: so the ordered range is the index's last column before the name, and ORDER BY ... name
- * follows the index exactly.
- */
-function layout(leading: Slot[], order: Slot): Slot[] {
-  const slots = [...leading];
-  while (slots.length < SLOTS - 1) slots.push(ABSENT);
-  slots.push(order);
-  return slots;
-}
-
-/** The index entries of one document (several for an array index, none for a sparse miss). */
-export function entriesOf(def: IndexShape, data: DocData | null): Slot[][] {
-  if (!data) return [];
-  const equals = def.equals.map((field) => slotOf(data, field));
-  if (def.arrayContains) {
-    const array = fieldValue(data, def.arrayContains);
-    if (!Array.isArray(array)) return [];
-    const seen: Slot[][] = [];
-    for (const element of array) {
-      const slots = layout([...equals, slotOfValue(element)], ABSENT);
-      if (!seen.some((other) => sameSlots(other, slots))) seen.push(slots);
-    }
-    return seen;
-  }
-  const order = def.orderBy ? slotOf(data, def.orderBy) : ABSENT;
-  if (def.sparse && order[0] < 0) return [];
-  return [layout(equals, order)];
-}
-
 function countKey(def: IndexShape, data: DocData | null): Slot[] | null {
   if (!data) return null;
   const slots = def.equals.map((field) => slotOf(data, field));
   while (slots.length < 2) slots.push(ABSENT);
   return slots;
+}
+
+/** An index's own insert and delete of one entry (`IndexTable.statementsOf`). */
+interface EntryStatements {
+  /** Binds the scope, each bound slot's rank and value, the name and the document's number. */
+  readonly insert: Statement;
+  /** Binds the scope, each bound slot's rank and value and the name. */
+  readonly remove: Statement;
+}
+
+/**
+ * The slots an index's entries may hold a value in: its equality fields and array element first,
+ * its ordered field last. The others are always empty.
+ */
+function boundSlots(def: IndexShape): boolean[] {
+  const leading = def.equals.length + (def.arrayContains ? 1 : 0);
+  return Array.from({ length: SLOTS }, (_, n) =>
+    n === SLOTS - 1 ? def.orderBy !== undefined && !def.arrayContains : n < leading,
+  );
+}
+
+/** A value as an entry binds it. A whole number is bound as an integer: stored in 0–8 bytes, a real takes 8. */
+function bindable(value: number | string): number | string | bigint {
+  return typeof value === "number" && Number.isSafeInteger(value) ? BigInt(value) : value;
+}
+
+type EntryKey = (number | string | bigint)[];
+
+/** Rank and value of each bound slot of a document's entry in an index without an array; null: none. */
+function entryKey(def: IndexShape, data: DocData): EntryKey | null {
+  const key: EntryKey = [];
+  for (const field of def.equals) {
+    const [rank, value] = slotOf(data, field);
+    key.push(rank, bindable(value));
+  }
+  if (def.orderBy) {
+    const [rank, value] = slotOf(data, def.orderBy);
+    if (def.sparse && rank < 0) return null;
+    key.push(rank, bindable(value));
+  }
+  return key;
+}
+
+/** The same for an array index: one key per distinct element. */
+function elementKeys(def: IndexShape, data: DocData): EntryKey[] {
+  const array = fieldValue(data, def.arrayContains as string);
+  if (!Array.isArray(array)) return [];
+  const equals: EntryKey = [];
+  for (const field of def.equals) {
+    const [rank, value] = slotOf(data, field);
+    equals.push(rank, bindable(value));
+  }
+  const keys: EntryKey[] = [];
+  for (const element of array) {
+    const [rank, value] = slotOfValue(element);
+    const key = [...equals, rank, bindable(value)];
+    if (!keys.some((other) => sameKey(other, key))) keys.push(key);
+  }
+  return keys;
+}
+
+function sameKey(a: EntryKey, b: EntryKey): boolean {
+  return a.length === b.length && a.every((part, i) => part === b[i]);
+}
+
+// Calls with the values spelled out: a spread call into the statement costs more (measured).
+function insert(statements: EntryStatements, scope: string, k: EntryKey, name: string, doc: number): void {
+  if (k.length === 2) statements.insert.run(scope, k[0], k[1], name, doc);
+  else if (k.length === 4) statements.insert.run(scope, k[0], k[1], k[2], k[3], name, doc);
+  else statements.insert.run(scope, ...k, name, doc);
+}
+
+function remove(statements: EntryStatements, scope: string, k: EntryKey, name: string): void {
+  if (k.length === 2) statements.remove.run(scope, k[0], k[1], name);
+  else if (k.length === 4) statements.remove.run(scope, k[0], k[1], k[2], k[3], name);
+  else statements.remove.run(scope, ...k, name);
 }
 
 /** A commit's change to one running count, applied once per count at the end of the commit. */
@@ -248,12 +294,17 @@ function addDelta(
   parent: string,
   slots: readonly Slot[],
   n: number,
-): void {
+): CountDelta {
   // JSON keeps the parts apart whatever text the values hold.
   const id = JSON.stringify([num, parent, slots[0], slots[1]]);
   const known = counts.get(id);
-  if (known) known.n += n;
-  else counts.set(id, { num, parent, slots, n });
+  if (known) {
+    known.n += n;
+    return known;
+  }
+  const delta = { num, parent, slots, n };
+  counts.set(id, delta);
+  return delta;
 }
 
 /**
@@ -271,8 +322,10 @@ export class IndexTable {
   /** Equality-only shapes served by a narrowed range of another index, by their id. */
   private readonly narrowing = new Map<string, { base: string; narrowed: readonly string[] }>();
   private readonly known = new Set<number>();
-  private readonly insertEntry;
-  private readonly deleteEntry;
+  /** Each registered index's own insert and delete of an entry (see `statementsOf`). */
+  private readonly entryStatements = new WeakMap<IndexDef, EntryStatements>();
+  /** The count change a commit made last: a batch of one tournament's squads adds to the same one. */
+  private lastDelta: { counts: Map<string, CountDelta>; delta: CountDelta } | undefined;
   private readonly addCount;
   private readonly readCount;
   private readonly layout: number;
@@ -284,14 +337,6 @@ export class IndexTable {
     private readonly readOnly = false,
   ) {
     sqlite.exec(SCHEMA);
-    this.insertEntry = sqlite.prepare(
-      `INSERT OR REPLACE INTO index_entries (idx, parent, r1, v1, r2, v2, r3, v3, name_key, doc)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.deleteEntry = sqlite.prepare(
-      `DELETE FROM index_entries WHERE idx = ? AND parent = ? AND r1 = ? AND v1 = ? AND r2 = ? AND v2 = ?
-       AND r3 = ? AND v3 = ? AND name_key = ?`,
-    );
     this.addCount = sqlite.prepare(
       `INSERT INTO index_counts (idx, parent, r1, v1, r2, v2, n) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (idx, parent, r1, v1, r2, v2) DO UPDATE SET n = n + excluded.n`,
@@ -426,38 +471,80 @@ export class IndexTable {
     after: DocData | null,
     counts: Map<string, CountDelta>,
   ): void {
+    const statements = this.statementsOf(def);
     const key = entryScope(def, def.scope === "group" ? doc.collectionId : doc.parent);
     const name = entryName(def, doc.path);
-    const old = entriesOf(def, before);
-    const fresh = entriesOf(def, after);
-    for (const s of old) {
-      if (!fresh.some((f) => sameSlots(f, s))) {
-        this.deleteEntry.run(def.num, key, s[0][0], s[0][1], s[1][0], s[1][1], s[2][0], s[2][1], name);
-      }
-    }
-    for (const s of fresh) {
-      if (!old.some((o) => sameSlots(o, s))) {
-        this.insertEntry.run(
-          def.num,
-          key,
-          s[0][0],
-          s[0][1],
-          s[1][0],
-          s[1][1],
-          s[2][0],
-          s[2][1],
-          name,
-          doc.num,
-        );
-      }
+    if (def.arrayContains) {
+      const old = before ? elementKeys(def, before) : [];
+      const fresh = after ? elementKeys(def, after) : [];
+      for (const k of old) if (!fresh.some((f) => sameKey(f, k))) remove(statements, key, k, name);
+      for (const k of fresh) if (!old.some((o) => sameKey(o, k))) insert(statements, key, k, name, doc.num);
+    } else {
+      const old = before ? entryKey(def, before) : null;
+      const fresh = after ? entryKey(def, after) : null;
+      // The equality values lead the key: an entry that stays also leaves its count as it is.
+      if (old && fresh && sameKey(old, fresh)) return;
+      if (old) remove(statements, key, old, name);
+      if (fresh) insert(statements, key, fresh, name, doc.num);
     }
     if (def.count) {
       const a = countKey(def, before);
       const b = countKey(def, after);
       if (a && b && sameSlots(a, b)) return;
-      if (a) addDelta(counts, def.num, key, a, -1);
-      if (b) addDelta(counts, def.num, key, b, 1);
+      if (a) this.addDelta(counts, def.num, key, a, -1);
+      if (b) this.addDelta(counts, def.num, key, b, 1);
     }
+  }
+
+  private addDelta(
+    counts: Map<string, CountDelta>,
+    num: number,
+    parent: string,
+    slots: readonly Slot[],
+    n: number,
+  ): void {
+    const last = this.lastDelta;
+    if (
+      last?.counts === counts &&
+      last.delta.num === num &&
+      last.delta.parent === parent &&
+      sameSlots(last.delta.slots, slots)
+    ) {
+      last.delta.n += n;
+      return;
+    }
+    this.lastDelta = { counts, delta: addDelta(counts, num, parent, slots, n) };
+  }
+
+  /**
+   * An index's insert and delete of one entry. Its number and the slots its shape always leaves
+   * empty are written into the SQL, so that a write binds only the values a document gives: a
+   * bound value costs about as much as the b-tree step of the entry (measured), and a bound 0 is
+   * stored as an 8-byte real where the literal takes no bytes.
+   */
+  private statementsOf(def: IndexDef): EntryStatements {
+    const known = this.entryStatements.get(def);
+    if (known) return known;
+    if (!Number.isSafeInteger(def.num)) throw new Error(`Unexpected index number ${def.num}`);
+    const bound = boundSlots(def);
+    const columns: string[] = [];
+    const values: string[] = [];
+    for (let n = 0; n < SLOTS; n++) {
+      columns.push(`r${n + 1}`, `v${n + 1}`);
+      values.push(...(bound[n] ? ["?", "?"] : [String(ABSENT[0]), String(ABSENT[1])]));
+    }
+    const where = columns.map((column, i) => `${column} = ${values[i]}`).join(" AND ");
+    const statements = {
+      insert: this.sqlite.prepare(
+        `INSERT OR REPLACE INTO index_entries (idx, parent, ${columns.join(", ")}, name_key, doc)
+         VALUES (${def.num}, ?, ${values.join(", ")}, ?, ?)`,
+      ),
+      remove: this.sqlite.prepare(
+        `DELETE FROM index_entries WHERE idx = ${def.num} AND parent = ? AND ${where} AND name_key = ?`,
+      ),
+    };
+    this.entryStatements.set(def, statements);
+    return statements;
   }
 
   private phaseDeclaration(

@@ -103,3 +103,79 @@ describe("index entries and counts within one commit", () => {
     ).toBe(3);
   });
 });
+
+describe("index entries of numbers", () => {
+  const standings = (store: DocumentStore) =>
+    store
+      .query({ ...inTournament("t1"), orderBy: { field: "fantasyPoints", direction: "desc" } })
+      .map((d) => d.id);
+  const inLeague = (store: DocumentStore, value: number | string) =>
+    store
+      .query({ source: "milu_squads", filters: [{ field: "leagueIDs", op: "array-contains", value }] })
+      .map((d) => d.id);
+  const entries = (store: DocumentStore) =>
+    (store.sqlite.prepare("SELECT count(*) AS n FROM index_entries").get() as { n: number }).n;
+
+  const points: [string, number][] = [
+    ["big", 1e300],
+    ["unsafe", 2 ** 53 + 2],
+    ["three", 3],
+    ["half", 2.5],
+    ["two", 2],
+    ["zero", 0],
+    ["tiny", -1e-300],
+    ["minus", -1],
+  ];
+  const seed = (store: DocumentStore) =>
+    store.commit(
+      points.map(([id, fantasyPoints]) => ({
+        op: "set",
+        path: `milu_squads/${id}`,
+        data: { tournamentID: "t1", fantasyPoints, owner: id, leagueIDs: [fantasyPoints, "l"] },
+      })),
+    );
+
+  it("orders and finds whole and fractional numbers alike", () => {
+    const store = new DocumentStore(openSqlite(":memory:"));
+    seed(store);
+    expect(standings(store)).toEqual(points.map(([id]) => id));
+    expect(inLeague(store, 2)).toEqual(["two"]);
+    expect(inLeague(store, 2.5)).toEqual(["half"]);
+    expect(inLeague(store, "2")).toEqual([]);
+    // Whole numbers are kept as integers, the rest as reals.
+    const stored = store.sqlite
+      .prepare("SELECT DISTINCT typeof(v3) AS t FROM index_entries WHERE r3 = 2 ORDER BY t")
+      .all() as { t: string }[];
+    expect(stored.map((r) => r.t)).toEqual(["integer", "real"]);
+  });
+
+  it("moves and removes entries a database holds as reals", () => {
+    const file = scratchFile();
+    const first = new DocumentStore(openSqlite(file));
+    seed(first);
+    const all = entries(first);
+    // As the store first wrote them: every number of an entry bound as a real.
+    for (const column of ["v1", "v2", "v3"]) {
+      first.sqlite.exec(
+        `UPDATE index_entries SET ${column} = CAST(${column} AS REAL) WHERE typeof(${column}) = 'integer'`,
+      );
+    }
+    first.sqlite.close();
+    const store = new DocumentStore(openSqlite(file));
+    store.commit([
+      { op: "update", path: "milu_squads/two", data: { fantasyPoints: 4, leagueIDs: [3] } },
+      { op: "delete", path: "milu_squads/zero" },
+      {
+        op: "set",
+        path: "milu_squads/three",
+        data: { tournamentID: "t1", fantasyPoints: 3, owner: "three", leagueIDs: [3, "l"] },
+      },
+    ]);
+    expect(standings(store)).toEqual(["big", "unsafe", "two", "three", "half", "tiny", "minus"]);
+    expect(inLeague(store, 2)).toEqual([]);
+    expect(inLeague(store, 3)).toEqual(["three", "two"]);
+    // One squad fewer (its standings, name, owner and two league entries); "two" left league "l".
+    expect(entries(store)).toBe(all - 5 - 1);
+    store.sqlite.close();
+  });
+});
