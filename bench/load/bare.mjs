@@ -11,7 +11,20 @@ import Fastify from "fastify";
 const [file, mode = "sqlite", processesArg = "1"] = process.argv.slice(2);
 const processes = Math.max(1, Number(processesArg) || 1);
 
+/** The floor's own index; made once, before the workers open the database (they would race for it). */
+function openDatabase() {
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  // Several processes write one database: they wait for the lock as the server's writer would.
+  db.pragma("busy_timeout = 5000");
+  db.exec(`CREATE INDEX IF NOT EXISTS bare_standings ON documents (parent,
+    json_extract(data, '$.tournamentID'), json_extract(data, '$.fantasyPoints'), path)`);
+  return db;
+}
+
 if (processes > 1 && cluster.isPrimary) {
+  if (mode === "sqlite") openDatabase().close();
   let listening = 0;
   let address = "";
   cluster.on("message", (_worker, message) => {
@@ -38,13 +51,7 @@ async function serve() {
     app.post("/db/query", async (_request, reply) => reply.type("application/json").send(doc));
     app.post("/db/commit", async () => ({ updateTime: Date.now() * 1000 }));
   } else {
-    const db = new Database(file);
-    db.pragma("journal_mode = WAL");
-    db.pragma("synchronous = NORMAL");
-    // Several processes write one database: they wait for the lock as the server's writer would.
-    db.pragma("busy_timeout = 5000");
-    db.exec(`CREATE INDEX IF NOT EXISTS bare_standings ON documents (parent,
-    json_extract(data, '$.tournamentID'), json_extract(data, '$.fantasyPoints'), path)`);
+    const db = openDatabase();
     const get = db.prepare("SELECT path, data, create_time, update_time FROM documents WHERE path = ?");
     const standings = db.prepare(
       `SELECT path, data, create_time, update_time FROM documents

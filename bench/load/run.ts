@@ -8,12 +8,22 @@
 // (from 100 connections on, the server and its floors in turns, twice). Stops by itself in about
 // eight minutes.
 //
-// BENCH_LOAD_ONLY=<text>[,<text>…] drives only the routes whose name holds one of the texts; BENCH_LOAD_CPU_PROFILE=<dir>
-// writes CPU profiles of the servers there (multi/: the owner and each reader; single/).
+// BENCH_LOAD_ONLY=<text>[,<text>…] drives only the routes whose name holds one of the texts;
+// BENCH_LOAD_CONNECTIONS=<n>[,…] only those connection counts; BENCH_LOAD_CPU_PROFILE=<dir> writes CPU
+// profiles of the servers there (multi/: the owner and each reader; single/; bare/, bare-many/).
 
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -27,7 +37,11 @@ import { DocumentStore, type StoreWrite } from "../../src/server/store";
 const SQUADS = 100_000;
 const USERS = 300;
 const TOURNAMENT = "t-load";
-const CONNECTIONS = [10, 100, 1000];
+/** BENCH_LOAD_CONNECTIONS=<n>[,…] drives only those of the connection counts. */
+const CONNECTIONS = [10, 100, 1000].filter(
+  (n) =>
+    !process.env.BENCH_LOAD_CONNECTIONS || process.env.BENCH_LOAD_CONNECTIONS.split(",").includes(String(n)),
+);
 /**
  * The server's default: as many readers as cores, at most 8; the bare floor runs as many processes.
  * BENCH_LOAD_WORKERS=<n> runs the server with n readers instead, to weigh the default.
@@ -53,6 +67,7 @@ function best(kept: Figures | null, run: Figures): Figures {
     timeouts: kept.timeouts + run.timeouts,
     non2xx: kept.non2xx + run.non2xx,
     total: kept.total + run.total,
+    cpuMs: kept.cpuMs + run.cpuMs,
   };
 }
 
@@ -67,6 +82,7 @@ Seeds ${SQUADS} squads, starts the built server (${READERS} readers, and as one 
 baselines on 127.0.0.1 and drives /health, /db/get, /db/query and /db/commit at ${CONNECTIONS.join(", ")}
 connections (about eight minutes).
   BENCH_LOAD_ONLY=<text>[,…]    drive only the routes whose name holds one of the texts
+  BENCH_LOAD_CONNECTIONS=<n>[,…] drive only those connection counts (of ${[10, 100, 1000].join(", ")})
   BENCH_LOAD_CPU_PROFILE=<dir>  write CPU profiles of the servers there
   BENCH_LOAD_WORKERS=<n>        run the server with n readers instead of its default`);
   process.exit(0);
@@ -80,6 +96,8 @@ interface Figures {
   timeouts: number;
   non2xx: number;
   total: number;
+  /** CPU time the contender's processes spent in the runs that `total` counts (Linux; else 0). */
+  cpuMs: number;
 }
 
 interface LoadRequest {
@@ -90,6 +108,43 @@ interface LoadRequest {
 }
 
 const children: ChildProcess[] = [];
+/** The process of each contender, by the address it listens at. */
+const processOf = new Map<string, number>();
+
+const TICKS_PER_SECOND = 100;
+
+/**
+ * CPU time (ms) of a process and all its descendants so far (the cluster workers of a contender),
+ * from /proc. On a shared machine the request rate moves with the neighbours' load; the CPU time
+ * each request costs moves much less, so it weighs the contenders' own work.
+ */
+function treeCpuMs(root: number | undefined): number {
+  if (root === undefined || !existsSync("/proc/self/stat")) return 0;
+  const parents = new Map<number, number>();
+  const ticks = new Map<number, number>();
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+      // After the command's closing parenthesis: state, ppid, … utime (14th field), stime (15th).
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      parents.set(Number(entry), Number(fields[1]));
+      ticks.set(Number(entry), Number(fields[11]) + Number(fields[12]));
+    } catch {
+      // The process ended while being read.
+    }
+  }
+  let total = 0;
+  for (const [pid, own] of ticks) {
+    for (let at: number | undefined = pid; at !== undefined && at > 1; at = parents.get(at)) {
+      if (at === root) {
+        total += own;
+        break;
+      }
+    }
+  }
+  return (total * 1000) / TICKS_PER_SECOND;
+}
 function stopChildren(): void {
   for (const child of children) if (child.exitCode === null) child.kill("SIGTERM");
 }
@@ -178,6 +233,7 @@ function startProcess(
       const match = ready.exec(out);
       if (match) {
         clearTimeout(timer);
+        if (child.pid !== undefined) processOf.set(match[1], child.pid);
         resolve(match[1]);
       }
     });
@@ -227,6 +283,7 @@ async function drive(
   seconds: number,
 ): Promise<Figures> {
   const drivers = connections >= 100 ? DRIVERS : 1;
+  const cpuBefore = treeCpuMs(processOf.get(url));
   const runs = await Promise.all(
     Array.from({ length: drivers }, (_, n) =>
       driveOne(url, Math.ceil(connections / drivers), requests, seconds, n),
@@ -242,6 +299,7 @@ async function drive(
     timeouts: sum("timeouts"),
     non2xx: sum("non2xx"),
     total: sum("total"),
+    cpuMs: treeCpuMs(processOf.get(url)) - cpuBefore,
   };
 }
 
@@ -308,7 +366,13 @@ try {
   const startBare = (name: string, processes: number) =>
     startProcess(
       process.execPath,
-      [join(here, "bare.mjs"), join(copy(name), "solmara.sqlite"), "sqlite", String(processes)],
+      [
+        ...profile(name),
+        join(here, "bare.mjs"),
+        join(copy(name), "solmara.sqlite"),
+        "sqlite",
+        String(processes),
+      ],
       process.env,
       /ready (http:\/\/\S+)/,
     );
@@ -394,6 +458,8 @@ try {
       ? [f.rps.toFixed(0), `${f.p50} ms`, `${f.p99} ms`, `${f.errors}/${f.timeouts}/${f.non2xx}`]
       : ["", "", "", ""];
   const ratio = (a: Figures | null, b: Figures | null) => (a && b ? (a.rps / b.rps).toFixed(2) : "");
+  const cpuPerRequest = (f: Figures | null) =>
+    f?.cpuMs && f.total ? ((f.cpuMs * 1000) / f.total).toFixed(0) : "";
   const verdicts: string[] = [];
   const met = (ok: boolean) => (ok ? "met" : "NOT met");
   const clean = (f: Figures) => f.errors === 0 && f.timeouts === 0 && f.non2xx === 0;
@@ -426,6 +492,10 @@ try {
         ratio(multi, bareMany),
         ratio(single, bare),
         ceiling ? ceiling.rps.toFixed(0) : "",
+        cpuPerRequest(multi),
+        cpuPerRequest(bare),
+        cpuPerRequest(bareMany),
+        cpuPerRequest(single),
       ]);
       console.log(rows[rows.length - 1].join(" | "));
       if (connections === 100 && bareMany) {
@@ -459,6 +529,10 @@ try {
     `server/floor ${READERS}`,
     "1 process/floor 1",
     "no-db ceiling req/s",
+    `CPU µs/req: server (${READERS} readers)`,
+    "floor (1 process)",
+    `floor (${READERS} processes)`,
+    "server (1 process)",
   ];
   console.log(
     `\n## load (server vs bare Fastify + better-sqlite3, same SQL, each its own process; ${DRIVERS} load generators from 100 connections)`,

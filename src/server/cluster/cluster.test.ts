@@ -43,8 +43,9 @@ const alive = (pid: number) => {
 /** The parts of the answers these tests read. */
 interface Answer {
   accessToken: string;
+  refreshToken: string;
   user: { uid: string };
-  docs: { data: { token?: string } }[];
+  docs: { exists: boolean; data: { token?: string } }[];
   updateTime: number;
   error: string;
   token: string;
@@ -52,13 +53,18 @@ interface Answer {
 }
 
 /** A POST on a connection of its own: whichever reader accepts it first serves it. */
-function post(path: string, body: unknown, bearer = token): Promise<{ status: number; body: Answer }> {
+function post(
+  path: string,
+  body: unknown,
+  bearer = token,
+  method = "POST",
+): Promise<{ status: number; body: Answer }> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const sent = request(
       `${url}${path}`,
       {
-        method: "POST",
+        method,
         agent: false,
         headers: {
           "content-type": "application/json",
@@ -72,7 +78,7 @@ function post(path: string, body: unknown, bearer = token): Promise<{ status: nu
           text += chunk.toString();
         });
         response.on("end", () =>
-          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as Answer }),
+          resolve({ status: response.statusCode ?? 0, body: (text ? JSON.parse(text) : {}) as Answer }),
         );
       },
     );
@@ -283,6 +289,57 @@ describe("a server with reader processes", () => {
       await vi.waitFor(() => expect(answers(1).at(-1)?.doc?.data?.token).toBe(n));
     }
     for (const socket of sockets) socket.close();
+  });
+
+  /** Raises an account's token generation from outside the server, as a password reset does. */
+  const raiseGeneration = (account: string) => {
+    const sqlite = openSqlite(join(dir, "solmara.sqlite"));
+    sqlite
+      .prepare("UPDATE auth_users SET token_generation = token_generation + 1 WHERE uid = ?")
+      .run(account);
+    sqlite.close();
+  };
+
+  it.each([
+    [
+      "its session signs out",
+      (session: Answer) => post("/auth/signout", { refreshToken: session.refreshToken }, ""),
+    ],
+    ["the account is deleted", (session: Answer) => post("/auth/user", {}, session.accessToken, "DELETE")],
+    [
+      "its password changes elsewhere",
+      async (session: Answer) => {
+        raiseGeneration(session.user.uid);
+        return { status: 204 };
+      },
+    ],
+  ])("ends an access token at once on every reader when %s", async (_name, end) => {
+    const session = (
+      await post(
+        "/auth/register",
+        { email: `end-${Date.now()}@example.org`, password: "Cluster-pass-123" },
+        "",
+      )
+    ).body;
+    const own = `users/${session.user.uid}`;
+    const write = () =>
+      post(
+        "/db/commit",
+        { writes: [{ op: "set", path: own, data: { leagues: [], friends: [], token: "mine" } }] },
+        session.accessToken,
+      );
+    expect((await write()).status).toBe(200);
+    // Each request on a connection of its own, so that every reader takes some.
+    const reads = () =>
+      Promise.all(
+        Array.from({ length: 4 * READERS }, () => post("/db/get", { paths: [own] }, session.accessToken)),
+      );
+    expect((await reads()).map((read) => read.body.docs[0].exists)).toEqual(Array(4 * READERS).fill(true));
+
+    expect((await end(session)).status).toBe(204);
+    // The very next requests, wherever they land: the document looks absent, the write is refused.
+    expect((await reads()).map((read) => read.body.docs[0].exists)).toEqual(Array(4 * READERS).fill(false));
+    expect((await write()).status).toBe(403);
   });
 
   it("keeps what was acknowledged when the owner is killed, and no reader outlives it", async () => {

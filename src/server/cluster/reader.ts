@@ -5,7 +5,8 @@
 // relayed to it byte for byte, so that writes, accounts, the push channel and the jobs each have
 // one process.
 // A read after an acknowledged write sees it: the owner answers once the write is committed, and
-// every read here starts a fresh read transaction.
+// the reads here run in a read transaction begun after their requests arrived (those of one turn of
+// the event loop share one: http/turnReads.ts).
 import { existsSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
 import { connect } from "node:net";

@@ -177,6 +177,22 @@ const attacks: Attack[] = [
     },
     401,
   ],
+  [
+    "a database write with an access token whose session signed out",
+    async () => {
+      const { token, refreshToken, uid } = await account();
+      const write = () =>
+        call(
+          "/db/commit",
+          { writes: [{ op: "set", path: `users/${uid}`, data: { leagues: [], friends: [], token: "t" } }] },
+          token,
+        );
+      expect((await write()).status).toBe(200);
+      await call("/auth/signout", { refreshToken });
+      return write();
+    },
+    403,
+  ],
 ];
 
 describe("attacks are refused with a reason", () => {

@@ -55,6 +55,11 @@ describe("database routes refuse bad input with a 4xx and a clear message", () =
     ["a reserved segment", "get", { paths: ["users/__x__"] }, 400, /reserved/],
     ["a control character", "get", { paths: ["users/a\u0001b"] }, 400, /control character/],
     ["too many paths", "get", { paths: Array.from({ length: 501 }, (_, i) => `u/${i}`) }, 400, /paths/],
+    ["no paths", "get", { paths: [] }, 400, /paths/],
+    ["a path that is not a text", "get", { paths: ["users/a", 7] }, 400, /paths/],
+    ["a get with a key beside its paths", "get", { paths: ["users/a"], limit: 1 }, 400, /limit/],
+    ["a get body that is a list", "get", "[]", 400, /expected object/i],
+    ["a get body that is null", "get", "null", 400, /expected object/i],
     [
       "an unknown value type",
       "commit",

@@ -14,6 +14,7 @@ import {
   type CommitRequest,
   commitRequest,
   getRequest,
+  MAX_PATHS,
   queryRequest,
 } from "../../protocol/wire";
 import { isAllowed } from "../rules/engine";
@@ -26,6 +27,7 @@ import type { StoreQuery } from "../store/query";
 import { recordQueryShape } from "../store/queryShapes";
 import { storeQueryFromWire, storeWriteFromWire, wireDocText } from "../store/wireConvert";
 import { errorHandler } from "./errorHandler";
+import { TurnReads } from "./turnReads";
 
 const DENIED = "Missing or insufficient permissions.";
 
@@ -43,6 +45,25 @@ export function ruleQuery(query: StoreQuery): RuleQuery {
     limit: query.limit,
     collectionGroup: query.collectionGroup === true,
   };
+}
+
+/**
+ * The paths of a get request. The common well-formed body is checked by hand (it is the hottest
+ * route); anything else goes through the schema, which refuses it with the usual message.
+ */
+function getPaths(body: unknown): string[] {
+  if (typeof body === "object" && body !== null && !Array.isArray(body)) {
+    const { paths } = body as { paths?: unknown };
+    if (
+      Array.isArray(paths) &&
+      paths.length >= 1 &&
+      paths.length <= MAX_PATHS &&
+      paths.every((path) => typeof path === "string") &&
+      Object.keys(body).length === 1
+    )
+      return paths as string[];
+  }
+  return getRequest.parse(body).paths;
 }
 
 export interface DbRouteOptions {
@@ -134,15 +155,15 @@ export function dbAccess(app: FastifyInstance) {
 export async function dbRoutes(app: FastifyInstance, options: DbRouteOptions = {}): Promise<void> {
   const { store } = app;
   const { checkList, readable, commit } = dbAccess(app);
-  // One read transaction for the caller's account row and the documents: one snapshot, and one
-  // round of SQLite's file locks instead of one per statement (with every core reading, the locks
-  // were half the cost of reading a document). Made once: building it is not free either.
-  const inOneRead = store.sqlite.transaction((read: () => unknown) => read()) as <T>(read: () => T) => T;
+  // One read transaction for the callers' account rows and the documents of the requests of one
+  // turn: one snapshot, and one round of SQLite's file locks for all of them (TurnReads). Made
+  // once: building better-sqlite3's wrapper is not free either.
+  const turnReads = new TurnReads(store.sqlite.transaction((reads: () => void) => reads()));
 
-  /** Runs `read` with the request's caller, in one read transaction where the caller is at hand. */
+  /** Runs `read` with the request's caller, in the turn's read transaction where the caller is at hand. */
   async function withCaller<T>(request: FastifyRequest, read: (caller: Caller) => T): Promise<T> {
     const now = app.resolveCaller.now;
-    if (now) return inOneRead(() => read(now(request)));
+    if (now) return turnReads.read(() => read(now(request)));
     return read(await app.resolveCaller(request));
   }
 
@@ -162,7 +183,7 @@ export async function dbRoutes(app: FastifyInstance, options: DbRouteOptions = {
   app.setErrorHandler(errorHandler());
 
   app.post("/db/get", async (request, reply) => {
-    const { paths } = getRequest.parse(request.body);
+    const paths = getPaths(request.body);
     const docs = await withCaller(request, (caller) =>
       paths.map((path) => {
         const target = parseDocPath(path).path;

@@ -158,15 +158,16 @@ export function isAllowed(table: RuleTable, request: AccessRequest): boolean {
   const path = targetOf(request.path, request.op, group);
   const forOp = compiled[request.op];
   const candidates = group ? forOp.group : (forOp.byFirstSegment.get(path[0]) ?? forOp.wildcardFirst);
+  // The request itself gains the wildcards of each matching entry in turn: a lazily read field (a
+  // stored document parsed only when a rule looks at it) is not read by copying, and no object is
+  // made a prototype per request (V8 turns each such object slow, and the rules' property reads
+  // with it).
+  const ruleRequest = request as AccessRequest & { params: Params };
   for (const entry of candidates) {
     const params: Params = {};
     if (!matchAt(entry.pattern, 0, path, 0, params)) continue;
+    ruleRequest.params = params;
     try {
-      // The request itself stays the prototype: a lazily read field (a stored document parsed only
-      // when a rule looks at it) is not read by copying.
-      const ruleRequest = Object.create(request, {
-        params: { value: params, enumerable: true },
-      }) as RuleRequest;
       if (entry.rule(ruleRequest) === true) return true;
     } catch {
       // A rule that fails (say, on a missing key) denies, as a failing rule expression does in Firestore.
