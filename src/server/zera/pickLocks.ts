@@ -1,7 +1,7 @@
 // Which pick of a match counts for each squad: recorded once, when the match is first seen started.
 // Pure: the results run reads the phase squads and earlier locks and stores what this returns.
 
-import { type PickRefusal, refusePick, splitPick } from "../../protocol/games/zera/pickRules";
+import { type PickRefusal, refusePick } from "../../protocol/games/zera/pickRules";
 
 /** The lock of one match: the pick each squad held in it at its first serve. */
 export interface MatchLock {
@@ -75,6 +75,12 @@ export const MAX_SQUAD_SIZE = 4;
 const matchOf = (pick: string): string => {
   const at = pick.indexOf("-");
   return at < 0 ? pick : pick.slice(0, at);
+};
+
+/** A pick's player number: `splitPick(pick).playerNo` without the pair. */
+const playerOf = (pick: string): string => {
+  const at = pick.indexOf("-");
+  return at < 0 ? "" : pick.slice(at + 1);
 };
 
 const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined =>
@@ -179,13 +185,13 @@ export function lockMatch(input: {
 
     const accepted: string[] = [];
     const genders: string[] = [];
-    const used = held
-      .filter(({ lock }) => lock.phaseID !== phaseID)
-      .map(({ pick }) => splitPick(pick).playerNo);
+    const used: string[] = [];
+    for (const { lock, pick } of held) if (lock.phaseID !== phaseID) used.push(playerOf(pick));
     let broken: IgnoredPick["reason"] | null = null;
     let counts: string | undefined;
     for (const entry of list) {
-      const { matchNo: no, playerNo } = splitPick(entry.pick);
+      const no = matchOf(entry.pick);
+      const playerNo = playerOf(entry.pick);
       const gender = input.genderOfMatch(no) ?? "";
       let reason: IgnoredPick["reason"] | null = null;
       if (!entry.fixed) {

@@ -211,16 +211,26 @@ function picksByMatch(
   rowOf: ReadonlyMap<string, number>,
 ): Map<string, PhaseSquadPicks[]> {
   const byMatch = new Map<string, PhaseSquadPicks[]>();
+  const nos: string[] = [];
   for (const d of docs) {
     const squadID = squadIDOfPhaseSquad(d.path);
     const row = rowOf.get(squadID);
     if (row === undefined) continue;
-    const players = Array.isArray(d.data.players)
-      ? d.data.players.filter((p): p is string => typeof p === "string")
+    const stored = d.data.players;
+    // Stored lists hold nothing but picks: kept as they are, not copied.
+    const players = Array.isArray(stored)
+      ? stored.every((p) => typeof p === "string")
+        ? (stored as string[])
+        : stored.filter((p): p is string => typeof p === "string")
       : [];
     const squadSize = typeof d.data.squadSize === "number" ? d.data.squadSize : 4;
     const entry = { squadID, squadSize, players, pickedAt: pickTimes(d.data.pickedAt), row };
-    for (const no of new Set(players.map((p) => splitPick(p).matchNo))) {
+    // Each match the squad holds a pick of, once (a day holds a handful: a list, not a set).
+    nos.length = 0;
+    for (const p of players) {
+      const no = splitPick(p).matchNo;
+      if (nos.includes(no)) continue;
+      nos.push(no);
       const list = byMatch.get(no);
       if (list) list.push(entry);
       else byMatch.set(no, [entry]);
@@ -329,22 +339,34 @@ export function planTournament(inputs: TournamentInputs): StreamedPlan {
   // list per row, read by the replays at a lock and summed for the totals, so no step of the plan
   // looks a squad up by its ID in a map as large as the tournament more than once.
   let countedOnes:
-    | { squads: StoredDoc[]; rowOf: Map<string, number>; held: HeldPick[][]; counted: Uint8Array }
+    | {
+        squads: StoredDoc[];
+        rowOf: Map<string, number>;
+        held: (readonly HeldPick[])[];
+        hold: (row: number, pick: HeldPick) => void;
+        counted: Uint8Array;
+      }
     | undefined;
   const countedSet = () => {
     if (!countedOnes) {
       const counted = countedFlags(inputs.squads);
       const squads = inputs.squads.filter((_, index) => counted[index] === 1);
       const rowOf = new Map(squads.map((s, row) => [s.id, row]));
-      const held: HeldPick[][] = squads.map(() => []);
+      // Each squad's list made anew at each pick, to its size: a list grown by push holds room
+      // for sixteen more, and a tournament's squads hold a few picks each.
+      const none: readonly HeldPick[] = [];
+      const held: (readonly HeldPick[])[] = new Array(squads.length).fill(none);
+      const hold = (row: number, pick: HeldPick) => {
+        held[row] = [...held[row], pick];
+      };
       for (const lock of locks.values()) {
         for (const squadID in lock.picks) {
           if (!Object.hasOwn(lock.picks, squadID)) continue;
           const row = rowOf.get(squadID);
-          if (row !== undefined) held[row].push({ lock, pick: lock.picks[squadID] });
+          if (row !== undefined) hold(row, { lock, pick: lock.picks[squadID] });
         }
       }
-      countedOnes = { squads, rowOf, held, counted };
+      countedOnes = { squads, rowOf, held, hold, counted };
     }
     return countedOnes;
   };
@@ -396,7 +418,7 @@ export function planTournament(inputs: TournamentInputs): StreamedPlan {
         continue;
       }
       const cutoff = firstServeBound(scheduled, timeZone, at, inputs.previousRunAt, pollMs);
-      const { held } = countedSet();
+      const { held, hold } = countedSet();
       const head = { matchNo, phaseID, lockedAt: at };
       const taken = lockMatch({
         matchNo,
@@ -406,7 +428,7 @@ export function planTournament(inputs: TournamentInputs): StreamedPlan {
         locks: [...locks.values()],
         heldPicks: (squad) => held[squad.row!],
         // Kept beside the lock for the later matches and the totals.
-        accepted: (squad, pick) => held[squad.row!].push({ lock: head, pick }),
+        accepted: (squad, pick) => hold(squad.row!, { lock: head, pick }),
         cutoff,
       });
       for (const pick of taken.ignored) ignored.push({ matchNo, pick });
