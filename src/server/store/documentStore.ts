@@ -12,6 +12,7 @@ import { applySet, applyUpdate, changedKeys } from "./applyWrite";
 import { checkFirestoreDocument } from "./firestoreValues";
 import { type CountDelta, type IndexDef, IndexTable, META_SCHEMA, slotOfValue } from "./indexTable";
 import { plainJson } from "./plainData";
+import { plainUpdateJson } from "./plainUpdate";
 import {
   checkQuery,
   compileIndexedQuery,
@@ -498,6 +499,11 @@ export class DocumentStore {
     } else if (write.op === "update") {
       if (!doc.after) doc.missing = true;
       doc.after = applyUpdate(doc.after ?? {}, write.data, time);
+      const json = plainUpdateJson(doc.json, write.data, doc.after);
+      if (json !== undefined) {
+        doc.json = json;
+        return;
+      }
     } else {
       doc.after = null;
     }
