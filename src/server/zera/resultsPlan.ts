@@ -342,7 +342,7 @@ export function planTournament(inputs: TournamentInputs): StreamedPlan {
     | {
         squads: StoredDoc[];
         rowOf: Map<string, number>;
-        held: (readonly HeldPick[])[];
+        held: HeldPick[][];
         hold: (row: number, pick: HeldPick) => void;
         counted: Uint8Array;
       }
@@ -352,12 +352,9 @@ export function planTournament(inputs: TournamentInputs): StreamedPlan {
       const counted = countedFlags(inputs.squads);
       const squads = inputs.squads.filter((_, index) => counted[index] === 1);
       const rowOf = new Map(squads.map((s, row) => [s.id, row]));
-      // Each squad's list made anew at each pick, to its size: a list grown by push holds room
-      // for sixteen more, and a tournament's squads hold a few picks each.
-      const none: readonly HeldPick[] = [];
-      const held: (readonly HeldPick[])[] = new Array(squads.length).fill(none);
+      const held: HeldPick[][] = squads.map(() => []);
       const hold = (row: number, pick: HeldPick) => {
-        held[row] = [...held[row], pick];
+        held[row].push(pick);
       };
       for (const lock of locks.values()) {
         for (const squadID in lock.picks) {
