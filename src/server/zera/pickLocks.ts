@@ -138,15 +138,18 @@ export function lockMatch(input: {
         ? Math.min(squad.squadSize, MAX_SQUAD_SIZE)
         : MAX_SQUAD_SIZE;
     // The squad's first pick of each match, in pick order (a day holds a handful: a list, not a map).
+    const { players } = squad;
     const storedNos: string[] = [];
     const storedPicks: string[] = [];
-    const pickNos = squad.players.map(matchOf);
-    pickNos.forEach((no, index) => {
+    const pickNos: string[] = [];
+    for (const pick of players) {
+      const no = matchOf(pick);
+      pickNos.push(no);
       if (!storedNos.includes(no)) {
         storedNos.push(no);
-        storedPicks.push(squad.players[index]);
+        storedPicks.push(pick);
       }
-    });
+    }
     // The replay's list: each entry is a pick and whether it stands whatever the rules say now.
     const list: { pick: string; fixed: boolean; breaks: boolean }[] = [];
     const held = heldPicks(squad);
@@ -158,7 +161,8 @@ export function lockMatch(input: {
     }
     if (dropped.length > 1) dropped.sort(heldOrder);
     for (const { pick } of dropped) list.push({ pick, fixed: true, breaks: false });
-    squad.players.forEach((pick, index) => {
+    for (let index = 0; index < players.length; index++) {
+      const pick = players[index];
       const no = pickNos[index];
       const lock = lockOf.get(no);
       const written = squad.pickedAt ? own(squad.pickedAt, pick) : undefined;
@@ -170,7 +174,7 @@ export function lockMatch(input: {
         written >= input.cutoff
       ) {
         ignored.push({ squadID: id, pick, reason: "Written after the match's first serve" });
-        return;
+        continue;
       }
       if (!lock) list.push({ pick, fixed: false, breaks: false });
       else {
@@ -181,7 +185,7 @@ export function lockMatch(input: {
         } else if (own(lock.refused, id) === pick) list.push({ pick, fixed: false, breaks: true });
       }
       // Otherwise the pick was made after its match started: it never counts and breaks nothing.
-    });
+    }
 
     const accepted: string[] = [];
     const genders: string[] = [];

@@ -4,7 +4,7 @@
 // differs from what is stored is what makes a repeated run write nothing.
 
 import { createHash } from "node:crypto";
-import { numberMap } from "../../protocol/fields";
+import { isMap } from "../../protocol/fields";
 import {
   pickTimes,
   readZeraPickLock,
@@ -272,6 +272,13 @@ function countedFlags(squads: readonly StoredDoc[]): Uint8Array {
   return flags;
 }
 
+/** A squad's stored points in a phase, where they are a number (a map of them copied per squad costs more). */
+function storedPoints(map: unknown, phaseID: string): number | undefined {
+  if (!isMap(map) || !Object.hasOwn(map, phaseID)) return undefined;
+  const value = map[phaseID];
+  return typeof value === "number" ? value : undefined;
+}
+
 /**
  * Each squad's write where its stored points or rank differ: the counted squads (`rows`, by row)
  * first, then the others, kept at 0 without a rank. A function of its own, so that what it holds
@@ -291,11 +298,11 @@ function* squadWritesOf(
   const width = phaseIDs.length;
   for (let row = 0; row < rows.length; row++) {
     const squad = rows[row];
-    const stored = numberMap(squad.data.phaseFantasyPoints);
+    const stored = squad.data.phaseFantasyPoints;
     const change: Record<string, number> = {};
     phaseKeys.forEach(([id, key], p) => {
       const value = points[row * width + p];
-      if (stored[id] !== value) change[key] = value;
+      if (storedPoints(stored, id) !== value) change[key] = value;
     });
     if (squad.data.fantasyPoints !== totals[row]) change.fantasyPoints = totals[row];
     if (squad.data.rank !== ranks[row]) change.rank = ranks[row];
@@ -305,8 +312,8 @@ function* squadWritesOf(
     if (counted[index] === 1) continue;
     const squad = all[index];
     const change: Record<string, number> = {};
-    const stored = numberMap(squad.data.phaseFantasyPoints);
-    for (const [id, key] of phaseKeys) if (stored[id] !== 0) change[key] = 0;
+    const stored = squad.data.phaseFantasyPoints;
+    for (const [id, key] of phaseKeys) if (storedPoints(stored, id) !== 0) change[key] = 0;
     if (squad.data.fantasyPoints !== 0) change.fantasyPoints = 0;
     if (squad.data.rank !== -1) change.rank = -1;
     if (Object.keys(change).length > 0) yield { op: "update", path: squad.path, data: change };
