@@ -11,7 +11,8 @@ import { prepareUnshared, type Sqlite } from "../db/sqlite";
 import { applySet, applyUpdate, changedKeys } from "./applyWrite";
 import { checkFirestoreDocument } from "./firestoreValues";
 import { type CountDelta, type IndexDef, IndexTable, META_SCHEMA, slotOfValue } from "./indexTable";
-import { isPlainData } from "./plainData";
+import { plainJson } from "./plainData";
+import { plainUpdateJson } from "./plainUpdate";
 import {
   checkQuery,
   compileIndexedQuery,
@@ -487,21 +488,28 @@ export class DocumentStore {
       pending.set(target.path, doc);
     }
     if (write.op === "set") {
-      if (isPlainData(write.data)) {
+      const json = plainJson(target.path, write.data);
+      if (json !== undefined) {
         // Nothing to resolve, check or encode (plainData.ts): the data is the document as written.
-        doc.after = write.data;
-        doc.json = JSON.stringify(write.data);
+        doc.after = write.data as DocData;
+        doc.json = json;
         return;
       }
       doc.after = applySet(write.data, time);
     } else if (write.op === "update") {
       if (!doc.after) doc.missing = true;
       doc.after = applyUpdate(doc.after ?? {}, write.data, time);
+      const json = plainUpdateJson(doc.json, write.data, doc.after);
+      if (json !== undefined) {
+        doc.json = json;
+        return;
+      }
     } else {
       doc.after = null;
     }
-    if (doc.after && isPlainData(doc.after)) {
-      doc.json = JSON.stringify(doc.after);
+    const json = doc.after ? plainJson(target.path, doc.after) : undefined;
+    if (json !== undefined) {
+      doc.json = json;
     } else if (doc.after) {
       // Firestore's value rules on the document as written (transforms applied), so that what is
       // stored here would be stored on the hosted back end too.

@@ -35,7 +35,11 @@ interface EmulatorQuery {
   readonly from: readonly { collection_id: string; all_descendants: boolean }[];
   readonly order_by: readonly unknown[];
   readonly has_limit: boolean;
+  readonly limit: { readonly value: number };
   readonly has_start_at: boolean;
+}
+interface EmulatorDocument {
+  getPath(): string;
 }
 interface EmulatorServer {
   server: {
@@ -91,8 +95,9 @@ function withQuotedFieldPaths(emulator: EmulatorServer): void {
  * The emulator answers a collection-group query (`from` with `all_descendants`) by reading only the
  * top-level collection of that name, so it finds nothing below a document. Here it runs the same query
  * on every collection of that name under the parent instead, as Firestore does: enough for the
- * filter-only group queries the server runs; an ordered or limited one is refused rather than
- * answered wrongly.
+ * filter-only group queries the server runs, read whole or a page at a time (limited, in document
+ * name order, as Firestore orders a query without an order of its own); an ordered one or one with
+ * a cursor is refused rather than answered wrongly.
  */
 function withCollectionGroups(emulator: EmulatorServer): void {
   const collections: EmulatorCollection[] = [];
@@ -101,11 +106,20 @@ function withCollectionGroups(emulator: EmulatorServer): void {
   emulator.state.v1Query = (parent, structured) => {
     const from = structured.from[0];
     if (!from?.all_descendants) return query(parent, structured);
-    if (structured.order_by.length > 0 || structured.has_limit || structured.has_start_at)
-      throw new Error("collection-group queries with an order, a limit or a cursor are not emulated here");
-    return collections
+    if (structured.order_by.length > 0 || structured.has_start_at)
+      throw new Error("collection-group queries with an order or a cursor are not emulated here");
+    const found = collections
       .filter((c) => c.name === from.collection_id && c.getPath().startsWith(`${parent}/`))
-      .flatMap((c) => query(c.getPath().slice(0, -(c.name.length + 1)), structured));
+      .flatMap((c) => query(c.getPath().slice(0, -(c.name.length + 1)), structured) as EmulatorDocument[]);
+    if (!structured.has_limit) return found;
+    const name = (doc: EmulatorDocument) => doc.getPath().split("/");
+    return found
+      .sort((a, b) => {
+        const [x, y] = [name(a), name(b)];
+        for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i] < y[i] ? -1 : 1;
+        return x.length - y.length;
+      })
+      .slice(0, structured.limit.value);
   };
 }
 

@@ -3,7 +3,7 @@ import { encodeData } from "../../protocol/encoding";
 import { FieldValue, Timestamp, type WriteData } from "../../protocol/values";
 import { applySet } from "./applyWrite";
 import { checkFirestoreDocument } from "./firestoreValues";
-import { isPlainData } from "./plainData";
+import { isPlainData, plainJson } from "./plainData";
 
 const now = new Timestamp(1_700_000_000, 0);
 
@@ -68,5 +68,35 @@ describe("data that needs no resolving, checking or encoding", () => {
     expect(isPlainData([] as never)).toBe(false);
     expect(isPlainData(null as never)).toBe(false);
     expect(isPlainData("x" as never)).toBe(false);
+  });
+});
+
+describe("plain data past the walk's budget", () => {
+  const picks = (n: number) =>
+    Object.fromEntries(
+      Array.from({ length: n }, (_, i) => [`squad${String(i).padStart(6, "0")}`, `1001-${i}`]),
+    );
+
+  it.each<[string, WriteData]>([
+    ["a lock's map of twenty thousand picks", { matchNo: "1001", picks: picks(20_000), final: false }],
+    ["a long list of numbers", { l: Array.from({ length: 30_000 }, (_, i) => i / 7) }],
+    ["text of three-byte characters", { a: "☀".repeat(150_000), b: "☀".repeat(150_000) }],
+  ])("%s: stored exactly as the full path stores it", (_name, data) => {
+    expect(isPlainData(data)).toBe(false);
+    expect(plainJson("c/d", data)).toBe(fullPath(data));
+  });
+
+  it.each<[string, WriteData]>([
+    ["a string over Firestore's limit", { s: "x".repeat(1_048_488) }],
+    ["a document over 1 MiB", { a: "x".repeat(600_000), b: "y".repeat(600_000) }],
+    ["numbers whose JSON is small but whose size is over 1 MiB", { l: Array(140_000).fill(0) }],
+    ["three-byte characters over 1 MiB", { a: "☀".repeat(190_000), b: "☀".repeat(190_000) }],
+    ["a timestamp beside a large map", { p: picks(20_000), t: now }],
+  ])("%s: left to the full path", (_name, data) => {
+    expect(plainJson("c/d", data)).toBeUndefined();
+  });
+
+  it("refuses on the full path what it leaves to it", () => {
+    expect(() => fullPath({ l: Array(140_000).fill(0) })).toThrow("larger than 1 MiB");
   });
 });

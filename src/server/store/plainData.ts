@@ -6,6 +6,7 @@
 // gives every refusal its message.
 
 import type { DocData, WriteData } from "../../protocol/values";
+import { FIRESTORE_LIMITS } from "./firestoreValues";
 
 /** Well inside every limit the full path checks (depth 20, names and paths of 1 500 bytes, 1 MiB). */
 const MAX_DEPTH = 8;
@@ -15,14 +16,17 @@ const MAX_PATH_LENGTH = 400;
 const MAX_TEXT_LENGTH = 200_000;
 
 let budget = 0;
+/** Numbers seen by the walk: JSON may spell one in a single byte where Firestore counts eight. */
+let numbers = 0;
 
 function plainValue(value: unknown, depth: number, pathLength: number, inArray: boolean): boolean {
   switch (typeof value) {
     case "string":
       budget -= value.length + 1;
-      return budget >= 0;
+      return budget >= 0 && value.length <= MAX_TEXT_LENGTH;
     case "number":
       budget -= 8;
+      numbers += 1;
       return Number.isFinite(value);
     case "boolean":
       budget -= 1;
@@ -78,4 +82,25 @@ export function isPlainData(data: WriteData): data is DocData {
   }
   budget = MAX_TEXT_LENGTH;
   return plainMap(data as Record<string, unknown>, 0, 0);
+}
+
+/**
+ * The stored form of plain data of any size (a lock's map of ten thousand picks), or undefined when
+ * the full path decides. Past the walk's budget the document's size is bounded by its JSON: every
+ * name and string costs Firestore at most its UTF-8 bytes plus one, which its JSON spells with two
+ * quotes; a number costs eight, which JSON spells in one byte or more. A bound over 1 MiB is left to
+ * the full path, which measures exactly and gives the refusal its message.
+ */
+export function plainJson(path: string, data: WriteData): string | undefined {
+  if (typeof data !== "object" || data === null || Object.getPrototypeOf(data) !== Object.prototype) {
+    return undefined;
+  }
+  budget = Number.MAX_SAFE_INTEGER;
+  numbers = 0;
+  if (!plainMap(data as Record<string, unknown>, 0, 0)) return undefined;
+  const json = JSON.stringify(data);
+  if (Number.MAX_SAFE_INTEGER - budget <= MAX_TEXT_LENGTH) return json;
+  // The name's storage size (each segment's bytes plus one, plus 16) and the 32 of every document.
+  const bound = Buffer.byteLength(path) + 17 + Buffer.byteLength(json) + 8 * numbers + 32;
+  return bound <= FIRESTORE_LIMITS.documentBytes ? json : undefined;
 }

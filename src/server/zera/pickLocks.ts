@@ -1,7 +1,7 @@
 // Which pick of a match counts for each squad: recorded once, when the match is first seen started.
 // Pure: the results run reads the phase squads and earlier locks and stores what this returns.
 
-import { type PickRefusal, refusePick, splitPick } from "../../protocol/games/zera/pickRules";
+import { type PickRefusal, refusePick } from "../../protocol/games/zera/pickRules";
 
 /** The lock of one match: the pick each squad held in it at its first serve. */
 export interface MatchLock {
@@ -77,6 +77,12 @@ const matchOf = (pick: string): string => {
   return at < 0 ? pick : pick.slice(0, at);
 };
 
+/** A pick's player number: `splitPick(pick).playerNo` without the pair. */
+const playerOf = (pick: string): string => {
+  const at = pick.indexOf("-");
+  return at < 0 ? "" : pick.slice(at + 1);
+};
+
 const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined =>
   Object.hasOwn(map, key) ? map[key] : undefined;
 
@@ -132,15 +138,18 @@ export function lockMatch(input: {
         ? Math.min(squad.squadSize, MAX_SQUAD_SIZE)
         : MAX_SQUAD_SIZE;
     // The squad's first pick of each match, in pick order (a day holds a handful: a list, not a map).
+    const { players } = squad;
     const storedNos: string[] = [];
     const storedPicks: string[] = [];
-    const pickNos = squad.players.map(matchOf);
-    pickNos.forEach((no, index) => {
+    const pickNos: string[] = [];
+    for (const pick of players) {
+      const no = matchOf(pick);
+      pickNos.push(no);
       if (!storedNos.includes(no)) {
         storedNos.push(no);
-        storedPicks.push(squad.players[index]);
+        storedPicks.push(pick);
       }
-    });
+    }
     // The replay's list: each entry is a pick and whether it stands whatever the rules say now.
     const list: { pick: string; fixed: boolean; breaks: boolean }[] = [];
     const held = heldPicks(squad);
@@ -152,7 +161,8 @@ export function lockMatch(input: {
     }
     if (dropped.length > 1) dropped.sort(heldOrder);
     for (const { pick } of dropped) list.push({ pick, fixed: true, breaks: false });
-    squad.players.forEach((pick, index) => {
+    for (let index = 0; index < players.length; index++) {
+      const pick = players[index];
       const no = pickNos[index];
       const lock = lockOf.get(no);
       const written = squad.pickedAt ? own(squad.pickedAt, pick) : undefined;
@@ -164,7 +174,7 @@ export function lockMatch(input: {
         written >= input.cutoff
       ) {
         ignored.push({ squadID: id, pick, reason: "Written after the match's first serve" });
-        return;
+        continue;
       }
       if (!lock) list.push({ pick, fixed: false, breaks: false });
       else {
@@ -175,17 +185,17 @@ export function lockMatch(input: {
         } else if (own(lock.refused, id) === pick) list.push({ pick, fixed: false, breaks: true });
       }
       // Otherwise the pick was made after its match started: it never counts and breaks nothing.
-    });
+    }
 
     const accepted: string[] = [];
     const genders: string[] = [];
-    const used = held
-      .filter(({ lock }) => lock.phaseID !== phaseID)
-      .map(({ pick }) => splitPick(pick).playerNo);
+    const used: string[] = [];
+    for (const { lock, pick } of held) if (lock.phaseID !== phaseID) used.push(playerOf(pick));
     let broken: IgnoredPick["reason"] | null = null;
     let counts: string | undefined;
     for (const entry of list) {
-      const { matchNo: no, playerNo } = splitPick(entry.pick);
+      const no = matchOf(entry.pick);
+      const playerNo = playerOf(entry.pick);
       const gender = input.genderOfMatch(no) ?? "";
       let reason: IgnoredPick["reason"] | null = null;
       if (!entry.fixed) {

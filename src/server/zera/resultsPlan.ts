@@ -4,8 +4,7 @@
 // differs from what is stored is what makes a repeated run write nothing.
 
 import { createHash } from "node:crypto";
-import { numberMap } from "../../protocol/fields";
-import { countedSquads } from "../../protocol/games/entries";
+import { isMap } from "../../protocol/fields";
 import {
   pickTimes,
   readZeraPickLock,
@@ -82,9 +81,15 @@ export interface IgnoredInMatch {
   readonly pick: IgnoredPick;
 }
 
+/** The decisions need more answers: ask the service about these matches, read these phases' squads. */
+type Needs = {
+  readonly kind: "needs";
+  readonly live: readonly string[];
+  readonly phaseSquads: readonly string[];
+};
+
 export type TournamentPlan =
-  /** The decisions need more answers: ask the service about these matches, read these phases' squads. */
-  | { readonly kind: "needs"; readonly live: readonly string[]; readonly phaseSquads: readonly string[] }
+  | Needs
   | {
       readonly kind: "writes";
       /** In the order they must land: locks, points, final marks, squads. */
@@ -94,6 +99,19 @@ export type TournamentPlan =
       readonly locked: readonly string[];
       readonly ignored: readonly IgnoredInMatch[];
     };
+
+/**
+ * A plan whose squad writes are made one by one as they are taken: a first run writes every squad
+ * of the tournament, and holding those writes at once would double what the run holds of them.
+ */
+export type StreamedPlan =
+  | Needs
+  | (Omit<Extract<TournamentPlan, { kind: "writes" }>, "writes"> & {
+      /** Locks, points and final marks, in that order; the run's own list. */
+      readonly writes: ServerWrite[];
+      /** Then the squads' (once: it reads the plan's rows as it goes). */
+      readonly squadWrites: Iterable<ServerWrite>;
+    });
 
 /** The day "yyyy-MM-dd" of an instant in the server's zone. */
 export function localDay(at: number): string {
@@ -193,16 +211,26 @@ function picksByMatch(
   rowOf: ReadonlyMap<string, number>,
 ): Map<string, PhaseSquadPicks[]> {
   const byMatch = new Map<string, PhaseSquadPicks[]>();
+  const nos: string[] = [];
   for (const d of docs) {
     const squadID = squadIDOfPhaseSquad(d.path);
     const row = rowOf.get(squadID);
     if (row === undefined) continue;
-    const players = Array.isArray(d.data.players)
-      ? d.data.players.filter((p): p is string => typeof p === "string")
+    const stored = d.data.players;
+    // Stored lists hold nothing but picks: kept as they are, not copied.
+    const players = Array.isArray(stored)
+      ? stored.every((p) => typeof p === "string")
+        ? (stored as string[])
+        : stored.filter((p): p is string => typeof p === "string")
       : [];
     const squadSize = typeof d.data.squadSize === "number" ? d.data.squadSize : 4;
     const entry = { squadID, squadSize, players, pickedAt: pickTimes(d.data.pickedAt), row };
-    for (const no of new Set(players.map((p) => splitPick(p).matchNo))) {
+    // Each match the squad holds a pick of, once (a day holds a handful: a list, not a set).
+    nos.length = 0;
+    for (const p of players) {
+      const no = splitPick(p).matchNo;
+      if (nos.includes(no)) continue;
+      nos.push(no);
       const list = byMatch.get(no);
       if (list) list.push(entry);
       else byMatch.set(no, [entry]);
@@ -220,6 +248,80 @@ function picksByMatch(
  * says which instead of writing anything.
  */
 export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
+  const plan = planTournament(inputs);
+  if (plan.kind === "needs") return plan;
+  const { squadWrites, writes, ...rest } = plan;
+  return { ...rest, writes: [...writes, ...squadWrites] };
+}
+
+/** The squads of `squads` that count: of several of one owner, the first created (ties by ID). */
+function countedFlags(squads: readonly StoredDoc[]): Uint8Array {
+  const chosen = new Map<string, number>();
+  const earlier = (a: StoredDoc, b: StoredDoc) => {
+    const at = a.createTime ?? Number.POSITIVE_INFINITY;
+    const bt = b.createTime ?? Number.POSITIVE_INFINITY;
+    return at !== bt ? at < bt : a.id < b.id;
+  };
+  squads.forEach((squad, index) => {
+    const owner = String(squad.data.owner ?? "");
+    const held = chosen.get(owner);
+    if (held === undefined || earlier(squad, squads[held])) chosen.set(owner, index);
+  });
+  const flags = new Uint8Array(squads.length);
+  for (const index of chosen.values()) flags[index] = 1;
+  return flags;
+}
+
+/** A squad's stored points in a phase, where they are a number (a map of them copied per squad costs more). */
+function storedPoints(map: unknown, phaseID: string): number | undefined {
+  if (!isMap(map) || !Object.hasOwn(map, phaseID)) return undefined;
+  const value = map[phaseID];
+  return typeof value === "number" ? value : undefined;
+}
+
+/**
+ * Each squad's write where its stored points or rank differ: the counted squads (`rows`, by row)
+ * first, then the others, kept at 0 without a rank. A function of its own, so that what it holds
+ * while the run commits is these rows and numbers, not the rest of the plan.
+ */
+function* squadWritesOf(
+  all: readonly StoredDoc[],
+  counted: Uint8Array,
+  rows: readonly StoredDoc[],
+  phaseIDs: readonly string[],
+  points: Float64Array,
+  totals: Float64Array,
+  ranks: Int32Array,
+): Generator<ServerWrite> {
+  // One key text per phase, shared by every squad's write.
+  const phaseKeys = phaseIDs.map((id) => [id, `phaseFantasyPoints.${id}`] as const);
+  const width = phaseIDs.length;
+  for (let row = 0; row < rows.length; row++) {
+    const squad = rows[row];
+    const stored = squad.data.phaseFantasyPoints;
+    const change: Record<string, number> = {};
+    phaseKeys.forEach(([id, key], p) => {
+      const value = points[row * width + p];
+      if (storedPoints(stored, id) !== value) change[key] = value;
+    });
+    if (squad.data.fantasyPoints !== totals[row]) change.fantasyPoints = totals[row];
+    if (squad.data.rank !== ranks[row]) change.rank = ranks[row];
+    if (Object.keys(change).length > 0) yield { op: "update", path: squad.path, data: change };
+  }
+  for (let index = 0; index < all.length; index++) {
+    if (counted[index] === 1) continue;
+    const squad = all[index];
+    const change: Record<string, number> = {};
+    const stored = squad.data.phaseFantasyPoints;
+    for (const [id, key] of phaseKeys) if (storedPoints(stored, id) !== 0) change[key] = 0;
+    if (squad.data.fantasyPoints !== 0) change.fantasyPoints = 0;
+    if (squad.data.rank !== -1) change.rank = -1;
+    if (Object.keys(change).length > 0) yield { op: "update", path: squad.path, data: change };
+  }
+}
+
+/** `planTournamentWrites`, the squads' writes made as they are taken. */
+export function planTournament(inputs: TournamentInputs): StreamedPlan {
   const { tournamentID, tournament, at, pollMs } = inputs;
   const phases = phasesOf(tournament);
   const window = openDays(at);
@@ -244,23 +346,31 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
   // list per row, read by the replays at a lock and summed for the totals, so no step of the plan
   // looks a squad up by its ID in a map as large as the tournament more than once.
   let countedOnes:
-    | { squads: StoredDoc[]; rowOf: Map<string, number>; held: HeldPick[][]; counted: Set<string> }
+    | {
+        squads: StoredDoc[];
+        rowOf: Map<string, number>;
+        held: HeldPick[][];
+        hold: (row: number, pick: HeldPick) => void;
+        counted: Uint8Array;
+      }
     | undefined;
   const countedSet = () => {
     if (!countedOnes) {
-      const squads = countedSquads(
-        inputs.squads.map((doc) => ({ ...doc, owner: String(doc.data.owner ?? "") })),
-      );
+      const counted = countedFlags(inputs.squads);
+      const squads = inputs.squads.filter((_, index) => counted[index] === 1);
       const rowOf = new Map(squads.map((s, row) => [s.id, row]));
       const held: HeldPick[][] = squads.map(() => []);
+      const hold = (row: number, pick: HeldPick) => {
+        held[row].push(pick);
+      };
       for (const lock of locks.values()) {
         for (const squadID in lock.picks) {
           if (!Object.hasOwn(lock.picks, squadID)) continue;
           const row = rowOf.get(squadID);
-          if (row !== undefined) held[row].push({ lock, pick: lock.picks[squadID] });
+          if (row !== undefined) hold(row, { lock, pick: lock.picks[squadID] });
         }
       }
-      countedOnes = { squads, rowOf, held, counted: new Set(rowOf.keys()) };
+      countedOnes = { squads, rowOf, held, hold, counted };
     }
     return countedOnes;
   };
@@ -312,7 +422,7 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
         continue;
       }
       const cutoff = firstServeBound(scheduled, timeZone, at, inputs.previousRunAt, pollMs);
-      const { held } = countedSet();
+      const { held, hold } = countedSet();
       const head = { matchNo, phaseID, lockedAt: at };
       const taken = lockMatch({
         matchNo,
@@ -322,7 +432,7 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
         locks: [...locks.values()],
         heldPicks: (squad) => held[squad.row!],
         // Kept beside the lock for the later matches and the totals.
-        accepted: (squad, pick) => held[squad.row!].push({ lock: head, pick }),
+        accepted: (squad, pick) => hold(squad.row!, { lock: head, pick }),
         cutoff,
       });
       for (const pick of taken.ignored) ignored.push({ matchNo, pick });
@@ -411,33 +521,10 @@ export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
   const { squads, held, counted } = countedSet();
   const phaseIDs = phases.map((phase) => phase.id);
   const { points, totals, ranks } = rowTotals({ ids: squads.map((s) => s.id), held, phaseIDs, stats });
-  // One key text per phase, shared by every squad's write.
-  const phaseKeys = phaseIDs.map((id) => [id, `phaseFantasyPoints.${id}`] as const);
-  const width = phaseIDs.length;
-  const squadWrites: ServerWrite[] = [];
-  squads.forEach((squad, row) => {
-    const stored = numberMap(squad.data.phaseFantasyPoints);
-    const change: Record<string, number> = {};
-    phaseKeys.forEach(([id, key], p) => {
-      const value = points[row * width + p];
-      if (stored[id] !== value) change[key] = value;
-    });
-    if (squad.data.fantasyPoints !== totals[row]) change.fantasyPoints = totals[row];
-    if (squad.data.rank !== ranks[row]) change.rank = ranks[row];
-    if (Object.keys(change).length > 0) squadWrites.push({ op: "update", path: squad.path, data: change });
-  });
-  for (const squad of inputs.squads) {
-    if (counted.has(squad.id)) continue;
-    const change: Record<string, number> = {};
-    const stored = numberMap(squad.data.phaseFantasyPoints);
-    for (const [id, key] of phaseKeys) if (stored[id] !== 0) change[key] = 0;
-    if (squad.data.fantasyPoints !== 0) change.fantasyPoints = 0;
-    if (squad.data.rank !== -1) change.rank = -1;
-    if (Object.keys(change).length > 0) squadWrites.push({ op: "update", path: squad.path, data: change });
-  }
   return {
     kind: "writes",
-    writes: [...lockWrites, ...pointWrites, ...finalWrites, ...squadWrites],
+    writes: [...lockWrites, ...pointWrites, ...finalWrites],
+    squadWrites: squadWritesOf(inputs.squads, counted, squads, phaseIDs, points, totals, ranks),
     live,
     locked,
     ignored,

@@ -17,10 +17,10 @@ import {
   observeTournament,
   openDays,
   phasesOf,
-  planTournamentWrites,
+  planTournament,
   type StoredDoc,
+  type StreamedPlan,
   type TournamentInputs,
-  type TournamentPlan,
 } from "./resultsPlan";
 import { eventNumbers } from "./tournamentFromSchedule";
 
@@ -137,12 +137,24 @@ function readRunState(data: DocData | null): RunState | null {
 
 const lockStatesOf = (locks: Readonly<Record<string, boolean>>) => new Map(Object.entries(locks));
 
-type Planned = Omit<Extract<TournamentPlan, { kind: "writes" }>, "writes"> & {
-  /** The run's own list (a copy of the plan's would double what a first run holds). */
-  readonly writes: ServerWrite[];
+type Planned = Omit<Extract<StreamedPlan, { kind: "writes" }>, "squadWrites" | "writes"> & {
+  /** The plan's writes, made as they are taken (its squads' are as many as the tournament's). */
+  readonly writes: Iterable<ServerWrite>;
   /** The run's record, to be written with (or after) the plan's last write; none: leave it. */
   readonly state?: DocData;
+  /** The record is the one stored: written only when the plan writes something. */
+  readonly stateUnchanged?: boolean;
 };
+
+/** The plan's own list, then its squads' writes; each handed over once, and let go of once taken. */
+function* planWrites(writes: (ServerWrite | undefined)[], squadWrites: Iterable<ServerWrite>) {
+  for (let index = 0; index < writes.length; index++) {
+    const write = writes[index]!;
+    writes[index] = undefined;
+    yield write;
+  }
+  yield* squadWrites;
+}
 
 /**
  * Reads what the plan of one tournament needs: the stored record of the last run and the schedule,
@@ -212,7 +224,7 @@ async function gatherAndPlan(
     phaseSquads,
   };
   for (;;) {
-    const plan = planTournamentWrites(inputs);
+    const plan = planTournament(inputs);
     if (plan.kind === "writes") {
       // The locks' states once this plan has landed: the next run's first look starts from them.
       const after: Record<string, boolean> = {};
@@ -242,62 +254,85 @@ async function gatherAndPlan(
         stored.digest === next.digest &&
         stored.squads === next.squads &&
         JSON.stringify(stored.locks) === JSON.stringify(next.locks);
+      // The day's line-ups are in the locks now: the commits need none of them.
+      phaseSquads.clear();
+      const { squadWrites, writes, ...rest } = plan;
       return {
-        ...plan,
-        // The plan made this list for this run alone.
-        writes: plan.writes as ServerWrite[],
-        ...(same && plan.writes.length === 0 ? {} : { state: { tournamentID, ...next, at } }),
+        ...rest,
+        writes: planWrites(writes, squadWrites),
+        state: { tournamentID, ...next, at },
+        stateUnchanged: same,
       };
     }
     await ask(plan.live);
     for (const phaseID of plan.phaseSquads) {
-      // In one answer, slimmed at once: paging a collection-group query by cursor is what the
-      // hosted store's test double cannot answer, and the day's line-ups are read only when a match
-      // of it locks.
-      const docs = await store.query({
-        collection: ZERA_COLLECTIONS.phaseSquads,
-        collectionGroup: true,
-        where: [{ field: "phaseID", op: "==", value: phaseID }],
-      });
-      phaseSquads.set(
-        phaseID,
-        docs.flatMap((d) => slimPhaseSquad(d) ?? []),
+      // Read only when a match of the day locks; page by page, each slimmed before the next.
+      const docs = await readPaged(
+        store,
+        {
+          collection: ZERA_COLLECTIONS.phaseSquads,
+          collectionGroup: true,
+          where: [{ field: "phaseID", op: "==", value: phaseID }],
+        },
+        slimPhaseSquad,
       );
+      phaseSquads.set(phaseID, docs);
     }
   }
 }
 
 /**
- * Commits the writes in their order, in batches the store accepts; `batches` counts the run's batches
- * so far and is returned advanced. A stop between batches leaves what the next run's plan completes.
- * The run's record lands with the last batch; when the writes take more than one batch, the first
- * clears the recorded digest, so that a run stopped in between is never taken for a quiet one.
+ * Commits the writes in their order, in batches the store accepts, taking them from the plan as each
+ * batch fills; `batches` counts the run's batches so far. Answers the run's batches and the plan's
+ * writes. A stop between batches leaves what the next run's plan completes. The run's record lands
+ * with the last batch; when the writes take more than one batch, the first clears the recorded
+ * digest, so that a run stopped in between is never taken for a quiet one.
  */
 async function commitWrites(
   deps: ResultsDeps,
   tournamentID: string,
-  /** The plan's own list: emptied as its writes land, since a first run's are as many as the squads. */
-  planned: ServerWrite[],
-  state: DocData | undefined,
+  planned: Planned,
   batches: number,
-) {
+): Promise<{ batches: number; writes: number }> {
   const path = zeraPaths.resultsState(tournamentID);
-  const writes: (ServerWrite | undefined)[] = planned;
-  if (state) {
-    if (writes.length >= MAX_BATCH_WRITES)
-      writes.unshift({ op: "set", path, data: { ...state, digest: null } });
-    writes.push({ op: "set", path, data: state });
+  const source = planned.writes[Symbol.iterator]();
+  // Enough of the plan to tell whether its writes and the record fit in one batch.
+  const first: ServerWrite[] = [];
+  let step = source.next();
+  while (!step.done && first.length < MAX_BATCH_WRITES) {
+    first.push(step.value);
+    step = source.next();
+  }
+  const state = planned.stateUnchanged && first.length === 0 ? undefined : planned.state;
+  let writes = 0;
+  function* all(): Generator<ServerWrite> {
+    if (state && first.length >= MAX_BATCH_WRITES)
+      yield { op: "set", path, data: { ...state, digest: null } };
+    for (let index = 0; index < first.length; index++) {
+      writes += 1;
+      yield first[index];
+    }
+    first.length = 0;
+    for (; !step.done; step = source.next()) {
+      writes += 1;
+      yield step.value;
+    }
+    if (state) yield { op: "set", path, data: state };
   }
   let committed = batches;
-  for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
-    const end = Math.min(start + MAX_BATCH_WRITES, writes.length);
-    await deps.store.commit(writes.slice(start, end) as ServerWrite[]);
-    writes.fill(undefined, start, end);
+  let batch: ServerWrite[] = [];
+  const land = async () => {
+    await deps.store.commit(batch);
+    batch = [];
     committed += 1;
     deps.afterBatch?.(committed);
+  };
+  for (const write of all()) {
+    batch.push(write);
+    if (batch.length === MAX_BATCH_WRITES) await land();
   }
-  writes.length = 0;
-  return committed;
+  if (batch.length > 0) await land();
+  return { batches: committed, writes };
 }
 
 /** One run over every tournament with a phase from yesterday to tomorrow. */
@@ -320,11 +355,7 @@ export async function runZeraResults(deps: ResultsDeps): Promise<RunSummary> {
     if (!phasesOf(tournament.data).some((phase) => window.has(phase.day))) continue;
     tournaments.push(tournament.id);
     try {
-      const {
-        writes: planned,
-        state,
-        ...plan
-      } = await gatherAndPlan(deps, tournament.id, tournament.data, season);
+      const plan = await gatherAndPlan(deps, tournament.id, tournament.data, season);
       live ||= plan.live;
       locked.push(...plan.locked);
       for (const { matchNo, pick } of plan.ignored) {
@@ -334,8 +365,9 @@ export async function runZeraResults(deps: ResultsDeps): Promise<RunSummary> {
         );
         ignored.push(pick);
       }
-      writes += planned.length;
-      batches = await commitWrites(deps, tournament.id, planned, state, batches);
+      const landed = await commitWrites(deps, tournament.id, plan, batches);
+      writes += landed.writes;
+      batches = landed.batches;
     } catch (error) {
       // One tournament's failure (VIS down, a bad document) must not hold up the others.
       log.error({ tournament: tournament.id, err: error }, "ZERA results failed for a tournament");
