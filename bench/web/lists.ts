@@ -4,8 +4,10 @@
 // server runs), then, on the ZERA and the MILU standings: the time of every "Load more" page (the
 // first against the last), the page's DOM nodes with every row loaded, and the long tasks while
 // scrolling to the end at 4× CPU throttling; on the MILU market: the blocking time of opening a
-// slot's player list at 4× CPU throttling. Every step has a time limit.
+// slot's player list at 4× CPU throttling. Every step has a time limit; with a trace folder, each
+// scroll and the list's opening are also recorded as Chromium traces there.
 
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { miluPaths } from "../../src/protocol/games/milu/documents";
@@ -156,12 +158,57 @@ async function longTasksDuring(page: Page, work: () => Promise<void>): Promise<n
   )) as number[];
 }
 
+/** The trace's categories: DevTools' Performance panel's, with the JavaScript samples. */
+const TRACE_CATEGORIES = [
+  "-*",
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "disabled-by-default-devtools.timeline.stack",
+  "toplevel",
+  "blink.user_timing",
+  "latencyInfo",
+  "v8.execute",
+  "disabled-by-default-v8.cpu_profiler",
+];
+
+/** Runs `work`, and with `file` records a Chromium trace of it there (DevTools' JSON format). */
+async function traced<T>(cdp: CDPSession, file: string | undefined, work: () => Promise<T>): Promise<T> {
+  if (!file) return work();
+  await cdp.send("Tracing.start", {
+    transferMode: "ReturnAsStream",
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
+  try {
+    return await work();
+  } finally {
+    const done = new Promise<{ stream?: string }>((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+    await cdp.send("Tracing.end");
+    const { stream } = await done;
+    if (stream) {
+      const chunks: string[] = [];
+      for (;;) {
+        const read = await cdp.send("IO.read", { handle: stream });
+        chunks.push(read.base64Encoded ? Buffer.from(read.data, "base64").toString() : read.data);
+        if (read.eof) break;
+      }
+      await cdp.send("IO.close", { handle: stream });
+      writeFileSync(file, chunks.join(""));
+    }
+  }
+}
+
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
 /** Every "Load more" page until the seeded squads are all shown, then a scroll to the end, throttled. */
-async function measureStandings(page: Page, cdp: CDPSession, address: string): Promise<StandingsFigures> {
+async function measureStandings(
+  page: Page,
+  cdp: CDPSession,
+  address: string,
+  traceFile?: string,
+): Promise<StandingsFigures> {
   await page.goto(address);
   await page.waitForFunction(`${LOADED_ROWS} >= 20`, undefined, { timeout: 60_000 });
   const pages: number[] = [];
@@ -192,10 +239,12 @@ async function measureStandings(page: Page, cdp: CDPSession, address: string): P
   await page.evaluate(`document.querySelector('ol[aria-label="Standings"]').scrollTop = 0`);
   await page.waitForTimeout(300);
   await throttle(cdp, CPU_SLOWDOWN);
-  const longTasks = await longTasksDuring(
-    page,
-    () =>
-      page.evaluate(`new Promise((resolve) => {
+  const longTasks = await longTasksDuring(page, () =>
+    traced(
+      cdp,
+      traceFile,
+      () =>
+        page.evaluate(`new Promise((resolve) => {
       const list = document.querySelector('ol[aria-label="Standings"]');
       const limit = performance.now() + 60000;
       const step = () => {
@@ -206,13 +255,19 @@ async function measureStandings(page: Page, cdp: CDPSession, address: string): P
       };
       requestAnimationFrame(step);
     })`) as Promise<void>,
+    ),
   );
   await throttle(cdp, 1);
   return { pages, rows, domNodes, longTasks };
 }
 
 /** Opens the first slot's player list on the MILU market at 4× CPU: the long tasks until it shows. */
-async function measurePlayerList(page: Page, cdp: CDPSession, address: string): Promise<number[]> {
+async function measurePlayerList(
+  page: Page,
+  cdp: CDPSession,
+  address: string,
+  traceFile?: string,
+): Promise<number[]> {
   await page.goto(address);
   const slots = page.getByRole("list", { name: "Squad slots" });
   await slots.waitFor({ timeout: 60_000 });
@@ -228,11 +283,13 @@ async function measurePlayerList(page: Page, cdp: CDPSession, address: string): 
   await list.waitFor({ state: "detached", timeout: 10_000 });
   await page.waitForTimeout(500);
   await throttle(cdp, CPU_SLOWDOWN);
-  const tasks = await longTasksDuring(page, async () => {
-    await slots.getByRole("button").first().click();
-    await list.waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1_000);
-  });
+  const tasks = await longTasksDuring(page, () =>
+    traced(cdp, traceFile, async () => {
+      await slots.getByRole("button").first().click();
+      await list.waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(1_000);
+    }),
+  );
   await throttle(cdp, 1);
   return tasks;
 }
@@ -277,7 +334,9 @@ export async function measureLists(
   context: BrowserContext,
   screens: readonly [string, string][],
   shotsDir?: string,
+  traceDir?: string,
 ): Promise<void> {
+  const traceFile = (name: string) => (traceDir ? join(traceDir, `${name}.json`) : undefined);
   const address = (name: string) => screens.find(([screen]) => screen === name)?.[1] ?? "";
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
@@ -288,7 +347,12 @@ export async function measureLists(
     "standings | pages | first pages (median of 3) | last pages (median of 3) | last/first | DOM nodes | rows | long tasks scrolling (> 50 ms) | longest | blocking | verdict",
   );
   for (const name of ["ZERA standings", "MILU standings"]) {
-    const figures = await measureStandings(page, cdp, address(name)).catch((error: Error) => {
+    const figures = await measureStandings(
+      page,
+      cdp,
+      address(name),
+      traceFile(name.toLowerCase().replace(" ", "-")),
+    ).catch((error: Error) => {
       console.log(`${name} | not measured: ${error.message.split("\n")[0]}`);
       return undefined;
     });
@@ -309,7 +373,12 @@ export async function measureLists(
         `${Math.max(0, ...figures.longTasks).toFixed(0)} ms | ${blocking(figures.longTasks).toFixed(0)} ms | ${verdicts}`,
     );
   }
-  const tasks = await measurePlayerList(page, cdp, address("MILU market")).catch((error: Error) => {
+  const tasks = await measurePlayerList(
+    page,
+    cdp,
+    address("MILU market"),
+    traceFile("milu-player-list"),
+  ).catch((error: Error) => {
     console.log(`MILU player list | not measured: ${error.message.split("\n")[0]}`);
     return undefined;
   });

@@ -8,7 +8,8 @@
 // the ZERA standings, the MILU market and the MILU standings, each by its address. Then it measures the
 // long lists (bench/web/lists.ts) with 1 000 squads written beside the user's. Stops the browser and
 // the server by itself; about six minutes. BENCH_WEB_SHOTS=<folder> also saves 390×844 screenshots
-// of the lists there.
+// of the lists there; BENCH_WEB_TRACE=<folder> saves a Chromium trace of each list measurement there;
+// BENCH_WEB_ONLY=lists skips Lighthouse (the sign-up and the lists only, about two minutes).
 
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
@@ -21,13 +22,21 @@ import { measureLists, seedLists, settleSeeded } from "./lists";
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const chromium = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const TARGETS = { performance: 0.9, accessibility: 1, scriptKB: 110 };
+const only = process.env.BENCH_WEB_ONLY;
+if (only !== undefined && only !== "lists") {
+  console.error(`BENCH_WEB_ONLY: "lists" or nothing, not "${only}"`);
+  process.exit(2);
+}
+const lighthouseRuns = only !== "lists";
 
 if (process.argv.includes("--help")) {
   console.log(`Usage: npm run bench:web
 Builds the app and the server, starts the server (demo profile, scratch data folder) and runs Lighthouse
 (mobile) on /login and, signed in as a new user, on the ZERA pick screen and standings and the MILU
 market and standings, with Chromium: CHROMIUM_PATH, else ${chromium}; then measures the standings with
-1 000 squads and the MILU player list. BENCH_WEB_SHOTS=<folder>: screenshots of the lists (390×844) there.`);
+1 000 squads and the MILU player list. BENCH_WEB_SHOTS=<folder>: screenshots of the lists (390×844) there.
+BENCH_WEB_TRACE=<folder>: a Chromium trace of each list measurement there (open it in DevTools' Performance
+panel). BENCH_WEB_ONLY=lists: the lists only, no Lighthouse.`);
   process.exit(0);
 }
 
@@ -191,30 +200,16 @@ function randomPart(): string {
   return Math.random().toString(36).slice(2, 12);
 }
 
-const workDir = mkdtempSync(join(tmpdir(), "solmara-web-"));
-let server: ChildProcess | undefined;
-let browser: BrowserContext | undefined;
-try {
-  console.log("Building the app and the server...");
-  run(join(root, "node_modules/.bin/vite"), [
-    "build",
-    "--logLevel",
-    "warn",
-    "--outDir",
-    appDir,
-    "--emptyOutDir",
-  ]);
-  run(process.execPath, ["scripts/build-server.mjs", serverDir]);
-  const started = await startServer(join(workDir, "data"));
-  server = started.child;
-  const page = `${started.url}/login`;
+/** Lighthouse on the sign-in page: scores, paint and blocking figures, the script bytes. */
+function signInPage(base: string): void {
+  const page = `${base}/login`;
   console.log(`Lighthouse (mobile) on ${page}...`);
   const report = lighthouse(page, join(workDir, "login.json"));
   const scripts = report.audits["resource-summary"]?.details?.items?.find((i) => i.resourceType === "script");
   const scriptKB = (scripts?.transferSize ?? 0) / 1024;
   // The same scripts as gzip would send them (their .gz twins of the build), for browsers without brotli.
   const scriptPaths = (report.audits["network-requests"]?.details?.items ?? [])
-    .filter((item) => item.resourceType === "Script" && item.url?.startsWith(started.url))
+    .filter((item) => item.resourceType === "Script" && item.url?.startsWith(base))
     .map((item) => new URL(item.url as string).pathname);
   const gzipSize = (path: string) => {
     const file = join(appDir, `${path}.gz`);
@@ -239,19 +234,10 @@ try {
   for (const path of scriptPaths) console.log(`  ${path}: ${(gzipSize(path) / 1024).toFixed(1)} KB gzipped`);
   const failing = failingChecks(report);
   if (failing.length) console.log(`failing checks: ${failing.join(", ")}`);
+}
 
-  // Signed in: a Chromium profile of our own, signed up through the app, then closed and handed to
-  // Lighthouse's Chromium.
-  const profile = join(workDir, "profile");
-  browser = await playwright.launchPersistentContext(profile, {
-    executablePath: chromium,
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    args: CHROME_FLAGS.slice(1),
-  });
-  const screens = await signedInScreens(browser.pages()[0] ?? (await browser.newPage()), started.url);
-  await browser.close();
-  browser = undefined;
+/** Lighthouse, signed in, on each screen by its address. */
+function signedInLighthouse(screens: readonly [string, string][], profile: string): void {
   console.log(
     "\n## web (Lighthouse 12, mobile, signed in, a returning user: session and offline cache kept)",
   );
@@ -269,6 +255,39 @@ try {
     const failed = failingChecks(r);
     if (failed.length) console.log(`  failing checks: ${failed.join(", ")}`);
   }
+}
+
+const workDir = mkdtempSync(join(tmpdir(), "solmara-web-"));
+let server: ChildProcess | undefined;
+let browser: BrowserContext | undefined;
+try {
+  console.log("Building the app and the server...");
+  run(join(root, "node_modules/.bin/vite"), [
+    "build",
+    "--logLevel",
+    "warn",
+    "--outDir",
+    appDir,
+    "--emptyOutDir",
+  ]);
+  run(process.execPath, ["scripts/build-server.mjs", serverDir]);
+  const started = await startServer(join(workDir, "data"));
+  server = started.child;
+  if (lighthouseRuns) signInPage(started.url);
+
+  // Signed in: a Chromium profile of our own, signed up through the app, then closed and handed to
+  // Lighthouse's Chromium.
+  const profile = join(workDir, "profile");
+  browser = await playwright.launchPersistentContext(profile, {
+    executablePath: chromium,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    args: CHROME_FLAGS.slice(1),
+  });
+  const screens = await signedInScreens(browser.pages()[0] ?? (await browser.newPage()), started.url);
+  await browser.close();
+  browser = undefined;
+  if (lighthouseRuns) signedInLighthouse(screens, profile);
 
   // The long lists: squads written beside the user's, measured in the user's profile again.
   const address = (name: string) => screens.find(([shown]) => shown === name)?.[1] ?? "";
@@ -281,7 +300,7 @@ try {
     viewport: { width: 390, height: 844 },
     args: CHROME_FLAGS.slice(1),
   });
-  await measureLists(browser, screens, process.env.BENCH_WEB_SHOTS);
+  await measureLists(browser, screens, process.env.BENCH_WEB_SHOTS, process.env.BENCH_WEB_TRACE);
   await browser.close();
   browser = undefined;
 } finally {

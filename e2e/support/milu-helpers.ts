@@ -113,6 +113,8 @@ export async function openSlot(page: Page, index: number) {
 /** Surnames shown in the candidate list, in order. */
 export async function candidateNames(page: Page): Promise<string[]> {
   const list = page.getByRole("list", { name: "Players to choose" });
+  // The list draws its cards over a few frames, busy until they are all there.
+  await expect(list).not.toHaveAttribute("aria-busy", "true");
   // A candidate shows its photo, then its texts: the surname first. In the list's order (its
   // place), which is not the drawing order when the list opens above the card.
   const rows = await list

@@ -13,8 +13,19 @@ function numberSize(level: number): CSSProperties {
   return { fontSize: `calc(100cqw / 390 * ${points.toFixed(2)})` };
 }
 
-/** A level ring: the progress within the level around the level number. */
-export function LevelIndicator({ level, fraction }: { level: number; fraction: number }) {
+/**
+ * A level ring: the progress within the level around the level number. `hole`: the flat colour
+ * behind it, if it has one (the ring is then painted without masks, see the progress indicator).
+ */
+export function LevelIndicator({
+  level,
+  fraction,
+  hole,
+}: {
+  level: number;
+  fraction: number;
+  hole?: string;
+}) {
   return (
     <div className={styles.indicator} role="img" aria-label={`Level ${level}`}>
       <GradientCircularProgressIndicator
@@ -22,6 +33,7 @@ export function LevelIndicator({ level, fraction }: { level: number; fraction: n
         colours={LEVEL_COLOURS}
         strokeWidth={STROKE}
         fraction={fraction}
+        hole={hole}
       />
       <span className={styles.level} style={numberSize(level)}>
         {level}

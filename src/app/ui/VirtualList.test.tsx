@@ -101,4 +101,14 @@ describe("drawnIndexes", () => {
   ])("$case", ({ range, keep, count, drawn }) => {
     expect(drawnIndexes(range, keep, count)).toEqual(drawn);
   });
+
+  it.each([
+    { case: "the top of the range", atMost: 2, fromEnd: false, keep: [], drawn: [3, 4] },
+    { case: "the end of the range", atMost: 2, fromEnd: true, keep: [], drawn: [6, 7] },
+    { case: "a kept row beyond the limit", atMost: 2, fromEnd: false, keep: [6], drawn: [3, 4, 6] },
+    { case: "a limit above the range", atMost: 9, fromEnd: true, keep: [], drawn: [3, 4, 5, 6, 7] },
+    { case: "no row of the range", atMost: 0, fromEnd: false, keep: [5], drawn: [5] },
+  ])("at most a few: $case", ({ atMost, fromEnd, keep, drawn }) => {
+    expect(drawnIndexes([3, 4, 5, 6, 7], keep, 10, atMost, fromEnd)).toEqual(drawn);
+  });
 });

@@ -1,4 +1,12 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import {
+  defaultRangeExtractor,
+  elementScroll,
+  measureElement,
+  observeElementRect,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   type FocusEvent,
@@ -39,6 +47,8 @@ interface Props<Row> {
   readonly ordered?: boolean;
   readonly className?: string;
   readonly "aria-label": string;
+  /** While its rows are still being drawn. */
+  readonly "aria-busy"?: boolean;
   /** Rows drawn wherever the list is scrolled (an open menu). */
   readonly keep?: readonly (number | null)[];
   /** Rows drawn beyond each edge of the view. */
@@ -52,15 +62,85 @@ interface Props<Row> {
   readonly startAtEnd?: boolean;
   /** A row's place for `aria-posinset` when it is not its position from the top (a list drawn reversed). */
   readonly placeOf?: (index: number) => number;
+  /**
+   * Draws at most this many rows of the view, those at its top (at its end with `startAtEnd`), and
+   * the kept ones: a list that opens with heavy rows draws them over a few frames, raising it.
+   */
+  readonly drawAtMost?: number;
+  /**
+   * The rows and the room of the list (its parent's box) are measured by resize observers, after
+   * the browser's own layout, never read back at once: opening the list then costs no forced layout
+   * (rows of one known height, the room given by `initialHeight` until it is measured).
+   */
+  readonly measureLater?: boolean;
 }
 
-/** Sorted, distinct indexes: the range in view and the rows kept. */
+/**
+ * The room the list has, each time its observer reports: its parent's box (a list as tall as its
+ * drawn rows, within a box it scrolls in, would otherwise see only the rows drawn so far).
+ */
+function observeRectLater(
+  instance: Virtualizer<HTMLOListElement & HTMLUListElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  if (typeof ResizeObserver === "undefined") return observeElementRect(instance, report);
+  const box = element.parentElement ?? element;
+  const observer = new ResizeObserver(() => report({ width: element.clientWidth, height: box.clientHeight }));
+  observer.observe(element);
+  observer.observe(box);
+  return () => observer.disconnect();
+}
+
+/** Lists scrolled by the virtualizer at least once. */
+const scrolledOnce = new WeakSet<Element>();
+
+/**
+ * The virtualizer's scroll, but for its first one to the top: a new list is there already, and
+ * scrolling it would lay the page out at once.
+ */
+function scrollLater(
+  offset: number,
+  options: { adjustments?: number; behavior?: ScrollBehavior },
+  instance: Virtualizer<HTMLOListElement & HTMLUListElement, Element>,
+): void {
+  const element = instance.scrollElement;
+  if (!element) return;
+  const first = !scrolledOnce.has(element);
+  scrolledOnce.add(element);
+  if (first && offset + (options.adjustments ?? 0) === 0) return;
+  elementScroll(offset, options, instance);
+}
+
+/** A row's size from the resize observer's entry; without one, what is known or expected of it. */
+function measureObserved(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLOListElement & HTMLUListElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
+/**
+ * Sorted, distinct indexes: the range in view (at most `atMost` of it, from its start, or from its
+ * end with `fromEnd`) and the rows kept.
+ */
 export function drawnIndexes(
   range: readonly number[],
   keep: readonly (number | null)[],
   count: number,
+  atMost = Number.POSITIVE_INFINITY,
+  fromEnd = false,
 ): number[] {
-  const all = new Set(range);
+  const limited =
+    range.length <= atMost ? range : fromEnd ? range.slice(range.length - atMost) : range.slice(0, atMost);
+  const all = new Set(limited);
   for (const index of keep) if (index !== null && index >= 0 && index < count) all.add(index);
   return [...all].sort((a, b) => a - b);
 }
@@ -79,6 +159,8 @@ export function VirtualList<Row>({
   initialHeight = 0,
   startAtEnd = false,
   placeOf = (index) => index + 1,
+  drawAtMost,
+  measureLater = false,
   ...aria
 }: Props<Row>) {
   const element = useRef<HTMLOListElement & HTMLUListElement>(null);
@@ -86,9 +168,11 @@ export function VirtualList<Row>({
   const [focused, setFocused] = useState<number | null>(null);
   const kept = useRef<readonly (number | null)[]>([]);
   kept.current = [...keep, focused];
+  // A new extractor when the limit changes: the virtualizer works the drawn rows out again only then.
   const rangeExtractor = useCallback(
-    (range: Range) => drawnIndexes(defaultRangeExtractor(range), kept.current, range.count),
-    [],
+    (range: Range) =>
+      drawnIndexes(defaultRangeExtractor(range), kept.current, range.count, drawAtMost, startAtEnd),
+    [drawAtMost, startAtEnd],
   );
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -101,6 +185,9 @@ export function VirtualList<Row>({
     // Drawn with the next frame, not inside every scroll event.
     useFlushSync: false,
     initialOffset: startAtEnd ? rows.length * estimateSize : 0,
+    measureElement: measureLater ? measureObserved : measureElement,
+    observeElementRect: measureLater ? observeRectLater : observeElementRect,
+    scrollToFn: measureLater ? scrollLater : elementScroll,
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list opens
   useLayoutEffect(() => {
@@ -110,6 +197,13 @@ export function VirtualList<Row>({
   const items = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
   const after = items.length ? Math.max(0, total - items[items.length - 1].end) : 0;
+  // While it scrolls, the rows drawn in are laid out at once, in the task that drew them, not in
+  // the next frame's: that frame then only paints, and neither task grows long on a slow phone.
+  const drawnSpan = items.length ? `${items[0].index}-${items[items.length - 1].index}` : "";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: again only when other rows were drawn
+  useLayoutEffect(() => {
+    if (!measureLater) void element.current?.offsetHeight;
+  }, [drawnSpan]);
 
   const onFocus = (event: FocusEvent<HTMLElement>) => {
     const row = (event.target as HTMLElement).closest<HTMLElement>("li[data-index]");

@@ -3,6 +3,12 @@ import { LoadingCrown } from "../../ui/LoadingCrown";
 import { ErrorIcon } from "./icons";
 import styles from "./market.module.css";
 
+/**
+ * Photos shown since the app started: the browser has them at hand, so they are drawn at once, with
+ * no crown in between (a list of cards opening is then not slowed down by a crown per card).
+ */
+const shownPhotos = new Set<string>();
+
 /** A photo box: the gold crown while the picture loads, an error icon when it fails, empty without link. */
 export function Photo({
   url,
@@ -17,7 +23,9 @@ export function Photo({
   crown: number;
   className?: string;
 }) {
-  const [state, setState] = useState<"loading" | "done" | "failed">("loading");
+  const [state, setState] = useState<"loading" | "done" | "failed">(() =>
+    url && shownPhotos.has(url) ? "done" : "loading",
+  );
   return (
     <span
       className={`${styles.photo} ${className ?? ""}`}
@@ -28,7 +36,10 @@ export function Photo({
           src={url}
           alt=""
           className={state === "done" ? styles.photoShown : styles.photoHidden}
-          onLoad={() => setState("done")}
+          onLoad={() => {
+            shownPhotos.add(url);
+            setState("done");
+          }}
           onError={() => setState("failed")}
         />
       )}

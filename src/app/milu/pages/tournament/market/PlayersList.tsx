@@ -11,6 +11,10 @@ const INITIAL_HEIGHT = 700;
 /** The rows that can be in view at once; the opening animation is spread over them. */
 const VISIBLE_AT_MOST = 12;
 const OPENING_MS = 600;
+/** Cards drawn as the list opens, and added in each frame after that: no long task for a full list. */
+const CARDS_PER_FRAME = 3;
+/** Candidates drawn beyond each edge of the view. */
+const OVERSCAN = 2;
 
 /** The candidates in drawing order, each with its place in the list: reversed when opening above. */
 export function candidateRows<P>(candidates: readonly P[], above: boolean): { player: P; index: number }[] {
@@ -50,6 +54,27 @@ export function PlayersList({ candidates, inSquad, above, inset, left, onClose, 
     return () => clearTimeout(timer);
   }, []);
   const step = Math.floor(300 / Math.max(1, Math.min(candidates.length, VISIBLE_AT_MOST)));
+  // The cards come in over a few frames, the nearest to the slot first; the list says it is busy
+  // until all in view are there. Each card's animation keeps the time it would have had with all of
+  // them drawn at once: its delay is shortened by how late it was drawn. The first frame has only
+  // the market's own update and the list's box.
+  const [drawAtMost, setDrawAtMost] = useState(0);
+  const drawing = drawAtMost < Math.min(candidates.length, VISIBLE_AT_MOST + 2 * OVERSCAN);
+  useEffect(() => {
+    if (!drawing) return;
+    const frame = requestAnimationFrame(() => setDrawAtMost(drawAtMost + CARDS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [drawing, drawAtMost]);
+  const [openedAt] = useState(() => performance.now());
+  const drawnAt = useRef(new Map<string, number>());
+  const lateBy = (id: string) => {
+    let at = drawnAt.current.get(id);
+    if (at === undefined) {
+      at = performance.now();
+      drawnAt.current.set(id, at);
+    }
+    return Math.round(at - openedAt);
+  };
   // After a choice the candidates shrink away from the last to the first, then the overlay goes.
   useEffect(() => {
     if (!closing) return;
@@ -59,15 +84,23 @@ export function PlayersList({ candidates, inSquad, above, inset, left, onClose, 
   // The open list holds the focus: it starts on the first athlete who can be chosen, Tab cycles
   // inside the list, Escape closes it.
   const overlayRef = useRef<HTMLDivElement>(null);
+  // Once the cards are all drawn: focusing lays the page out, which would lengthen the opening.
+  const focused = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the focus is placed once, as the list opens
   useEffect(() => {
-    const overlay = overlayRef.current;
-    const first =
-      firstChoosable === null
-        ? null
-        : overlay?.querySelector<HTMLButtonElement>(`ul li[data-index="${firstChoosable}"] button`);
-    (first ?? overlay?.querySelector<HTMLButtonElement>("button"))?.focus({ preventScroll: true });
-  }, []);
+    if (drawing || focused.current) return;
+    focused.current = true;
+    // In a task of its own: it styles the page again, and the last cards were just drawn.
+    const timer = setTimeout(() => {
+      const overlay = overlayRef.current;
+      const first =
+        firstChoosable === null
+          ? null
+          : overlay?.querySelector<HTMLButtonElement>(`ul li[data-index="${firstChoosable}"] button`);
+      (first ?? overlay?.querySelector<HTMLButtonElement>("button"))?.focus({ preventScroll: true });
+    });
+    return () => clearTimeout(timer);
+  }, [drawing]);
   const holdFocus = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === "Escape") {
       event.preventDefault();
@@ -117,9 +150,12 @@ export function PlayersList({ candidates, inSquad, above, inset, left, onClose, 
             estimateSize={CANDIDATE_HEIGHT}
             initialHeight={INITIAL_HEIGHT}
             startAtEnd={above}
-            keep={[firstChoosable]}
+            keep={drawAtMost === 0 ? [] : [firstChoosable]}
             // Opening draws the cards in view and two more each way: each card brings its photo.
-            overscan={2}
+            overscan={OVERSCAN}
+            drawAtMost={drawing ? drawAtMost : undefined}
+            measureLater
+            aria-busy={drawing || undefined}
             placeOf={(index) => shown[index].index + 1}
             renderRow={({ player, index }, _drawn, place) => {
               const disabled = inSquad(player.id);
@@ -127,7 +163,7 @@ export function PlayersList({ candidates, inSquad, above, inset, left, onClose, 
                 <li
                   {...place}
                   className={opening ? styles.candidateItem : styles.candidateShown}
-                  style={{ ...place.style, animationDelay: `${step * index}ms` }}
+                  style={{ ...place.style, animationDelay: `${step * index - lateBy(player.id)}ms` }}
                 >
                   <button
                     type="button"

@@ -46,7 +46,8 @@ export function MILUStandingsEntry(props: MILUStandingsEntryProps) {
           {photoUrl ? (
             <img className={styles.photo} src={photoUrl} alt="" />
           ) : (
-            <LevelIndicator level={level.level} fraction={level.progress} />
+            // The list lies on the screen's flat background: the ring is painted without masks.
+            <LevelIndicator level={level.level} fraction={level.progress} hole="var(--milu-background)" />
           )}
         </span>
       )}
