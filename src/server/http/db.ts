@@ -167,13 +167,16 @@ export async function dbRoutes(app: FastifyInstance, options: DbRouteOptions = {
     return read(await app.resolveCaller(request));
   }
 
-  /** The query's rows, or `undefined` when its index is still to be built (by the writer). */
-  function queryRows(caller: Caller, query: StoreQuery): RawDoc[] | undefined {
+  /**
+   * `read` of the query once the rules let it run, or `undefined` when its index is still to be
+   * built (by the writer).
+   */
+  function readQuery<T>(caller: Caller, query: StoreQuery, read: () => T): T | undefined {
     checkList(caller, query);
     // Noted for the index check once the rules let it run (queryShapes.ts).
     recordQueryShape(query);
     try {
-      return store.queryRaw(query);
+      return read();
     } catch (error) {
       if (error instanceof WriterNeeded && options.toWriter) return undefined;
       throw error;
@@ -196,7 +199,7 @@ export async function dbRoutes(app: FastifyInstance, options: DbRouteOptions = {
 
   app.post("/db/query", async (request, reply) => {
     const query = storeQueryFromWire(queryRequest.parse(request.body).query);
-    const rows = await withCaller(request, (caller) => queryRows(caller, query));
+    const rows = await withCaller(request, (caller) => readQuery(caller, query, () => store.queryRaw(query)));
     if (!rows) return (options.toWriter as NonNullable<typeof options.toWriter>)(request, reply);
     const docs = rows.map((raw) => wireDocText(raw.path, raw));
     return reply.type("application/json").send(`{"docs":[${docs.join(",")}]}`);
@@ -204,16 +207,7 @@ export async function dbRoutes(app: FastifyInstance, options: DbRouteOptions = {
 
   app.post("/db/count", async (request, reply) => {
     const query = storeQueryFromWire(queryRequest.parse(request.body).query);
-    const count = await withCaller(request, (caller) => {
-      checkList(caller, query);
-      recordQueryShape(query);
-      try {
-        return store.count(query);
-      } catch (error) {
-        if (error instanceof WriterNeeded && options.toWriter) return undefined;
-        throw error;
-      }
-    });
+    const count = await withCaller(request, (caller) => readQuery(caller, query, () => store.count(query)));
     if (count === undefined)
       return (options.toWriter as NonNullable<typeof options.toWriter>)(request, reply);
     return { count };

@@ -230,13 +230,19 @@ function bindable(value: number | string): number | string | bigint {
 
 type EntryKey = (number | string | bigint)[];
 
-/** Rank and value of each bound slot of a document's entry in an index without an array; null: none. */
-function entryKey(def: IndexShape, data: DocData): EntryKey | null {
+/** Rank and value of each of the index's equality fields: the leading bound slots of every entry. */
+function equalsKey(def: IndexShape, data: DocData): EntryKey {
   const key: EntryKey = [];
   for (const field of def.equals) {
     const [rank, value] = slotOf(data, field);
     key.push(rank, bindable(value));
   }
+  return key;
+}
+
+/** Rank and value of each bound slot of a document's entry in an index without an array; null: none. */
+function entryKey(def: IndexShape, data: DocData): EntryKey | null {
+  const key = equalsKey(def, data);
   if (def.orderBy) {
     const [rank, value] = slotOf(data, def.orderBy);
     if (def.sparse && rank < 0) return null;
@@ -249,11 +255,7 @@ function entryKey(def: IndexShape, data: DocData): EntryKey | null {
 function elementKeys(def: IndexShape, data: DocData): EntryKey[] {
   const array = fieldValue(data, def.arrayContains as string);
   if (!Array.isArray(array)) return [];
-  const equals: EntryKey = [];
-  for (const field of def.equals) {
-    const [rank, value] = slotOf(data, field);
-    equals.push(rank, bindable(value));
-  }
+  const equals = equalsKey(def, data);
   const keys: EntryKey[] = [];
   for (const element of array) {
     const [rank, value] = slotOfValue(element);

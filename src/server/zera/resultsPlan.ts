@@ -142,33 +142,88 @@ const LATEST_ZONE_MS = 12 * 3_600_000;
  * hours early for a venue west of the server and lock picks that users may still make.
  */
 function latestStart(match: ScheduledMatch): number | null {
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(match.localDate);
-  const time = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(match.localTime);
-  if (!day || !time) return null;
-  return Date.UTC(+day[1], +day[2] - 1, +day[3], +time[1], +time[2], +(time[3] ?? 0)) + LATEST_ZONE_MS;
+  const c = wallClock(match);
+  return c && Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second) + LATEST_ZONE_MS;
 }
 
 /** The wall-clock start read in the server's zone, as the app reads match times (for "about to start"). */
 function localStart(match: ScheduledMatch): number | null {
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(match.localDate);
-  const time = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(match.localTime);
-  if (!day || !time) return null;
-  return new Date(+day[1], +day[2] - 1, +day[3], +time[1], +time[2], +(time[3] ?? 0)).getTime();
+  const c = wallClock(match);
+  return c && new Date(c.year, c.month - 1, c.day, c.hour, c.minute, c.second).getTime();
 }
 
 /** The venue's wall-clock start of a match as an instant, in the venue's zone; null when unreadable. */
 function venueStart(match: ScheduledMatch, timeZone: string): number | null {
+  const c = wallClock(match);
+  return c && zonedInstant(timeZone, c);
+}
+
+/** The match's scheduled date and time as the service writes them; null when unreadable. */
+function wallClock(match: ScheduledMatch) {
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(match.localDate);
   const time = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(match.localTime);
   if (!day || !time) return null;
-  return zonedInstant(timeZone, {
+  return {
     year: +day[1],
     month: +day[2],
     day: +day[3],
     hour: +time[1],
     minute: +time[2],
     second: +(time[3] ?? 0),
-  });
+  };
+}
+
+/** What a run makes of one scheduled match of an open day (`lookAtMatch`). */
+type MatchLook =
+  /** Nothing to ask or do: not near its start yet, or locked and final. */
+  | { readonly kind: "skip"; readonly live: boolean }
+  /** Its answer from the service is needed first. */
+  | { readonly kind: "ask"; readonly live: boolean }
+  | {
+      readonly kind: "seen";
+      /** The match is being played, by the schedule or by the answer. */
+      readonly live: boolean;
+      readonly start: number | null;
+      readonly soon: boolean;
+      readonly pastStart: boolean;
+      readonly status: number;
+      readonly answer: LiveMatch | null;
+      /** No lock yet, and the match has started or surely should have: its lock is due. */
+      readonly due: boolean;
+    };
+
+/**
+ * The one decision about a match that both the plan and a run's first look take, so that the first
+ * look's digest covers exactly what the plan depends on. `final`: the match's lock state (true: final,
+ * false: locked, undefined: no lock).
+ */
+function lookAtMatch(
+  scheduled: ScheduledMatch,
+  final: boolean | undefined,
+  answers: ReadonlyMap<string, LiveMatch | null>,
+  at: number,
+  pollMs: number,
+): MatchLook {
+  const scheduledLive = scheduled.status >= READY && scheduled.status < FINISHED;
+  if (final === true && scheduled.status >= FINISHED) return { kind: "skip", live: scheduledLive };
+  const start = localStart(scheduled);
+  const soon = start !== null && start - pollMs <= at;
+  if (scheduled.status < READY && !soon && final === undefined) return { kind: "skip", live: scheduledLive };
+  const answer = answers.get(scheduled.match.no);
+  if (answer === undefined) return { kind: "ask", live: scheduledLive };
+  const status = Math.max(scheduled.status, answer?.status ?? 0);
+  const latest = latestStart(scheduled);
+  const pastStart = latest !== null && at - latest > pollMs;
+  return {
+    kind: "seen",
+    live: scheduledLive || (status >= READY && status < FINISHED),
+    start,
+    soon,
+    pastStart,
+    status,
+    answer,
+    due: final === undefined && (status > READY || pastStart),
+  };
 }
 
 /**
@@ -399,23 +454,12 @@ export function planTournament(inputs: TournamentInputs): StreamedPlan {
     const phaseID = phaseOfDay.get(scheduled.localDate);
     if (phaseID === undefined || !openPhases.has(phaseID)) continue;
     const matchNo = scheduled.match.no;
-    const start = localStart(scheduled);
-    const latest = latestStart(scheduled);
-    const lock = locks.get(matchNo);
-    if (scheduled.status >= READY && scheduled.status < FINISHED) live = true;
-    if (lock?.final && scheduled.status >= FINISHED) continue;
-    const soon = start !== null && start - pollMs <= at;
-    if (scheduled.status < READY && !soon && !lock) continue;
-
-    const answer = inputs.live.get(matchNo);
-    if (answer === undefined) {
-      needLive.add(matchNo);
-      continue;
-    }
-    const status = Math.max(scheduled.status, answer?.status ?? 0);
-    if (status >= READY && status < FINISHED) live = true;
-    const pastStart = latest !== null && at - latest > pollMs;
-    if (!lock && (status > READY || pastStart)) {
+    const look = lookAtMatch(scheduled, locks.get(matchNo)?.final, inputs.live, at, pollMs);
+    if (look.live) live = true;
+    if (look.kind === "ask") needLive.add(matchNo);
+    if (look.kind !== "seen") continue;
+    const { start, status, answer } = look;
+    if (look.due) {
       const picks = picking(phaseID, matchNo);
       if (picks === undefined) {
         needSquads.add(phaseID);
@@ -581,8 +625,6 @@ export function observeTournament(inputs: ObservationInputs): Observation {
     const phaseID = phaseOfDay.get(scheduled.localDate);
     if (phaseID === undefined || !open.has(phaseID)) continue;
     const matchNo = scheduled.match.no;
-    const start = localStart(scheduled);
-    const latest = latestStart(scheduled);
     const final = inputs.lockStates.get(matchNo);
     const entry: unknown[] = [
       matchNo,
@@ -593,22 +635,15 @@ export function observeTournament(inputs: ObservationInputs): Observation {
       final ?? null,
     ];
     seen.push(entry);
-    if (scheduled.status >= READY && scheduled.status < FINISHED) live = true;
-    if (final === true && scheduled.status >= FINISHED) continue;
-    const soon = start !== null && start - pollMs <= at;
-    if (scheduled.status < READY && !soon && final === undefined) continue;
-    const answer = inputs.live.get(matchNo);
-    if (answer === undefined) {
-      needLive.push(matchNo);
-      continue;
-    }
-    const status = Math.max(scheduled.status, answer?.status ?? 0);
-    if (status >= READY && status < FINISHED) live = true;
-    const pastStart = latest !== null && at - latest > pollMs;
-    if (final === undefined && (status > READY || pastStart)) lockDue = true;
+    const look = lookAtMatch(scheduled, final, inputs.live, at, pollMs);
+    if (look.live) live = true;
+    if (look.kind === "ask") needLive.push(matchNo);
+    if (look.kind !== "seen") continue;
+    const { answer } = look;
+    if (look.due) lockDue = true;
     entry.push(
-      soon,
-      pastStart,
+      look.soon,
+      look.pastStart,
       answer === null
         ? null
         : [
