@@ -86,6 +86,34 @@ const playerOf = (pick: string): string => {
 const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined =>
   Object.hasOwn(map, key) ? map[key] : undefined;
 
+/** What one match's lock takes: the pick that counts per squad, the refused ones, the ignored. */
+export interface TakenPicks {
+  readonly picks: Record<string, string>;
+  readonly refused: Record<string, string>;
+  readonly ignored: IgnoredPick[];
+}
+
+/** One match's replay context: the same-day locks taken before it, by match number. */
+export interface ReplayMatch {
+  readonly matchNo: string;
+  readonly phaseID: string;
+  readonly lockOf: ReadonlyMap<string, MatchLock>;
+  readonly genderOfMatch: (matchNo: string) => "M" | "W" | undefined;
+  readonly cutoff?: number;
+}
+
+/** The locks of the day of `phaseID` other than `matchNo`'s, in lock order, by match number. */
+export function sameDayLocks(
+  locks: readonly MatchLock[],
+  phaseID: string,
+  matchNo: string,
+): Map<string, MatchLock> {
+  const sameDay = locks
+    .filter((lock) => lock.phaseID === phaseID && lock.matchNo !== matchNo)
+    .sort(lockOrder);
+  return new Map(sameDay.map((lock) => [lock.matchNo, lock]));
+}
+
 /**
  * The picks of match `matchNo` (phase `phaseID`) that count, replayed for each squad through the game's
  * rules in pick order:
@@ -115,117 +143,130 @@ export function lockMatch(input: {
    * a pick of this match written at or after it never counts and breaks nothing.
    */
   readonly cutoff?: number;
-}): { picks: Record<string, string>; refused: Record<string, string>; ignored: IgnoredPick[] } {
+}): TakenPicks {
   const { matchNo, phaseID } = input;
-  const sameDay = input.locks
-    .filter((lock) => lock.phaseID === phaseID && lock.matchNo !== matchNo)
-    .sort(lockOrder);
-  const lockOf = new Map(sameDay.map((lock) => [lock.matchNo, lock]));
+  const match: ReplayMatch = {
+    matchNo,
+    phaseID,
+    lockOf: sameDayLocks(input.locks, phaseID, matchNo),
+    genderOfMatch: input.genderOfMatch,
+    cutoff: input.cutoff,
+  };
   const none: readonly HeldPick[] = [];
   let heldPicks = input.heldPicks;
   if (!heldPicks) {
     const holding = locksBySquad(input.locks);
     heldPicks = (squad) => holding.get(squad.squadID) ?? none;
   }
-  const picks: Record<string, string> = {};
-  const refused: Record<string, string> = {};
-  const ignored: IgnoredPick[] = [];
-
+  const taken: TakenPicks = { picks: {}, refused: {}, ignored: [] };
   for (const squad of input.phaseSquads) {
-    const id = squad.squadID;
-    const squadSize =
-      Number.isInteger(squad.squadSize) && squad.squadSize > 0
-        ? Math.min(squad.squadSize, MAX_SQUAD_SIZE)
-        : MAX_SQUAD_SIZE;
-    // The squad's first pick of each match, in pick order (a day holds a handful: a list, not a map).
-    const { players } = squad;
-    const storedNos: string[] = [];
-    const storedPicks: string[] = [];
-    const pickNos: string[] = [];
-    for (const pick of players) {
-      const no = matchOf(pick);
-      pickNos.push(no);
-      if (!storedNos.includes(no)) {
-        storedNos.push(no);
-        storedPicks.push(pick);
-      }
-    }
-    // The replay's list: each entry is a pick and whether it stands whatever the rules say now.
-    const list: { pick: string; fixed: boolean; breaks: boolean }[] = [];
-    const held = heldPicks(squad);
-    const dropped: HeldPick[] = [];
-    for (const h of held) {
-      const { lock } = h;
-      if (lock.phaseID === phaseID && lock.matchNo !== matchNo && !storedNos.includes(lock.matchNo))
-        dropped.push(h);
-    }
-    if (dropped.length > 1) dropped.sort(heldOrder);
-    for (const { pick } of dropped) list.push({ pick, fixed: true, breaks: false });
-    for (let index = 0; index < players.length; index++) {
-      const pick = players[index];
-      const no = pickNos[index];
-      const lock = lockOf.get(no);
-      const written = squad.pickedAt ? own(squad.pickedAt, pick) : undefined;
-      if (
-        !lock &&
-        no === matchNo &&
-        input.cutoff !== undefined &&
-        written !== undefined &&
-        written >= input.cutoff
-      ) {
-        ignored.push({ squadID: id, pick, reason: "Written after the match's first serve" });
-        continue;
-      }
-      if (!lock) list.push({ pick, fixed: false, breaks: false });
-      else {
-        const kept = held.find((h) => h.lock.matchNo === no)?.pick;
-        if (kept !== undefined) {
-          if (storedPicks[storedNos.indexOf(no)] === pick)
-            list.push({ pick: kept, fixed: true, breaks: false });
-        } else if (own(lock.refused, id) === pick) list.push({ pick, fixed: false, breaks: true });
-      }
-      // Otherwise the pick was made after its match started: it never counts and breaks nothing.
-    }
+    const counts = replaySquad(match, squad, heldPicks(squad), taken);
+    if (counts !== undefined) input.accepted?.(squad, counts);
+  }
+  return taken;
+}
 
-    const accepted: string[] = [];
-    const genders: string[] = [];
-    const used: string[] = [];
-    for (const { lock, pick } of held) if (lock.phaseID !== phaseID) used.push(playerOf(pick));
-    let broken: IgnoredPick["reason"] | null = null;
-    let counts: string | undefined;
-    for (const entry of list) {
-      const no = matchOf(entry.pick);
-      const playerNo = playerOf(entry.pick);
-      const gender = input.genderOfMatch(no) ?? "";
-      let reason: IgnoredPick["reason"] | null = null;
-      if (!entry.fixed) {
-        if (broken) reason = "After a pick that breaks a rule";
-        else if (entry.breaks) reason = "After a pick that breaks a rule";
-        else if (!no || !playerNo || (gender !== "M" && gender !== "W")) reason = "Malformed pick";
-        else
-          reason = refusePick({ squadSize, players: accepted, genders }, used, {
-            matchNo: no,
-            playerNo,
-            gender,
-          });
-      }
-      if (reason) {
-        broken ??= reason;
-        if (no === matchNo) {
-          refused[id] = entry.pick;
-          ignored.push({ squadID: id, pick: entry.pick, reason });
-        }
-        continue;
-      }
-      accepted.push(entry.pick);
-      genders.push(gender);
-      used.push(playerNo);
-      if (no === matchNo) counts = entry.pick;
-    }
-    if (counts !== undefined) {
-      picks[id] = counts;
-      input.accepted?.(squad, counts);
+/**
+ * `lockMatch` for one squad: its replay at `match`, given the picks the earlier locks hold of it.
+ * Records in `taken` the pick that counts (also answered), a refused one and the ignored ones.
+ */
+export function replaySquad(
+  match: ReplayMatch,
+  squad: PhaseSquadPicks,
+  held: readonly HeldPick[],
+  taken: TakenPicks,
+): string | undefined {
+  const { matchNo, phaseID, lockOf } = match;
+  const { picks, refused, ignored } = taken;
+  const id = squad.squadID;
+  const squadSize =
+    Number.isInteger(squad.squadSize) && squad.squadSize > 0
+      ? Math.min(squad.squadSize, MAX_SQUAD_SIZE)
+      : MAX_SQUAD_SIZE;
+  // The squad's first pick of each match, in pick order (a day holds a handful: a list, not a map).
+  const { players } = squad;
+  const storedNos: string[] = [];
+  const storedPicks: string[] = [];
+  const pickNos: string[] = [];
+  for (const pick of players) {
+    const no = matchOf(pick);
+    pickNos.push(no);
+    if (!storedNos.includes(no)) {
+      storedNos.push(no);
+      storedPicks.push(pick);
     }
   }
-  return { picks, refused, ignored };
+  // The replay's list: each entry is a pick and whether it stands whatever the rules say now.
+  const list: { pick: string; fixed: boolean; breaks: boolean }[] = [];
+  const dropped: HeldPick[] = [];
+  for (const h of held) {
+    const { lock } = h;
+    if (lock.phaseID === phaseID && lock.matchNo !== matchNo && !storedNos.includes(lock.matchNo))
+      dropped.push(h);
+  }
+  if (dropped.length > 1) dropped.sort(heldOrder);
+  for (const { pick } of dropped) list.push({ pick, fixed: true, breaks: false });
+  for (let index = 0; index < players.length; index++) {
+    const pick = players[index];
+    const no = pickNos[index];
+    const lock = lockOf.get(no);
+    const written = squad.pickedAt ? own(squad.pickedAt, pick) : undefined;
+    if (
+      !lock &&
+      no === matchNo &&
+      match.cutoff !== undefined &&
+      written !== undefined &&
+      written >= match.cutoff
+    ) {
+      ignored.push({ squadID: id, pick, reason: "Written after the match's first serve" });
+      continue;
+    }
+    if (!lock) list.push({ pick, fixed: false, breaks: false });
+    else {
+      const kept = held.find((h) => h.lock.matchNo === no)?.pick;
+      if (kept !== undefined) {
+        if (storedPicks[storedNos.indexOf(no)] === pick)
+          list.push({ pick: kept, fixed: true, breaks: false });
+      } else if (own(lock.refused, id) === pick) list.push({ pick, fixed: false, breaks: true });
+    }
+    // Otherwise the pick was made after its match started: it never counts and breaks nothing.
+  }
+
+  const accepted: string[] = [];
+  const genders: string[] = [];
+  const used: string[] = [];
+  for (const { lock, pick } of held) if (lock.phaseID !== phaseID) used.push(playerOf(pick));
+  let broken: IgnoredPick["reason"] | null = null;
+  let counts: string | undefined;
+  for (const entry of list) {
+    const no = matchOf(entry.pick);
+    const playerNo = playerOf(entry.pick);
+    const gender = match.genderOfMatch(no) ?? "";
+    let reason: IgnoredPick["reason"] | null = null;
+    if (!entry.fixed) {
+      if (broken) reason = "After a pick that breaks a rule";
+      else if (entry.breaks) reason = "After a pick that breaks a rule";
+      else if (!no || !playerNo || (gender !== "M" && gender !== "W")) reason = "Malformed pick";
+      else
+        reason = refusePick({ squadSize, players: accepted, genders }, used, {
+          matchNo: no,
+          playerNo,
+          gender,
+        });
+    }
+    if (reason) {
+      broken ??= reason;
+      if (no === matchNo) {
+        refused[id] = entry.pick;
+        ignored.push({ squadID: id, pick: entry.pick, reason });
+      }
+      continue;
+    }
+    accepted.push(entry.pick);
+    genders.push(gender);
+    used.push(playerNo);
+    if (no === matchNo) counts = entry.pick;
+  }
+  if (counts !== undefined) picks[id] = counts;
+  return counts;
 }
