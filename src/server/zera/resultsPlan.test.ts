@@ -5,7 +5,10 @@ import { BeachMatch, type MatchGender } from "../../protocol/vis/types/BeachMatc
 import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
 import {
   LOCKS_COLLECTION,
+  phaseLocker,
+  planTournament,
   planTournamentWrites,
+  squadRows,
   type TournamentInputs,
   type TournamentPlan,
 } from "./resultsPlan";
@@ -320,5 +323,82 @@ describe("the plan of a ZERA results run over one tournament", () => {
   it("changes none of its inputs: planning twice gives the same plan", () => {
     const given = cases[3].inputs;
     expect(planTournamentWrites(given)).toEqual(planTournamentWrites(given));
+  });
+
+  // Both matches locking in one run, over picks that break rules in several ways: a second pick of
+  // one match, a player locked on another day, a pick written after the first serve, a squad that
+  // dropped a locked pick, an owner's later squad, a squad with no pick of either match.
+  const busyDay = inputs({
+    at: at(11),
+    tournament: {
+      phases: [
+        { id: "d0", name: "Wednesday", date: "2025-06-11T10:00:00" },
+        { id: DAY, name: "Thursday", date: `${DAY}T10:00:00` },
+      ],
+    },
+    schedule: [...schedule(3, 3), match("102", "M", "09:00:00", 12)],
+    locks: [
+      { ...lockDoc({ s6: "102-1021", s1: "102-1022" }, true), matchNo: "102", lockedAt: at(9, 1) },
+      { ...lockDoc({ s2: "9-2011" }, true), matchNo: "9", phaseID: "d0", lockedAt: at(9) - 86_400_000 },
+    ],
+    live: new Map([
+      ["101", answer(3, { "1011": { SpikePoint: 2 }, "1012": { BlockPoint: 1 } })],
+      ["201", answer(3, { "2011": { SpikePoint: 3 }, "2012": { ServePoint: 1 } })],
+    ]),
+    playerStats: new Map<string, DocData>([[DAY, { stats: { "102-1021": 5, "102-1022": 1 } }]]),
+    squads: [
+      squadDoc("s1", "u1", 1),
+      squadDoc("s2", "u2", 2),
+      squadDoc("s3", "u3", 3),
+      squadDoc("s4", "u1", 4, { fantasyPoints: 7 }),
+      squadDoc("s5", "u5", 5),
+      squadDoc("s6", "u6", 6),
+      squadDoc("s7", "u7", 7),
+    ],
+    phaseSquads: new Map([
+      [
+        DAY,
+        [
+          phaseSquad("s1", ["101-1011", "201-2011", "102-1022"]),
+          phaseSquad("s2", ["201-2011", "101-1012"]),
+          phaseSquad("s3", ["101-1013", "201-2012"], { "101-1013": at(11) }),
+          phaseSquad("s4", ["101-1011"]),
+          phaseSquad("s5", ["101-1011", "101-1012", "201-2012"]),
+          phaseSquad("s6", ["201-2012", "101-1014"]),
+          phaseSquad("s7", ["103-1031"]),
+        ],
+      ],
+    ]),
+  });
+
+  it.each([
+    ...cases.filter(({ inputs }) => inputs.phaseSquads.size > 0).map((c) => [c.name, c.inputs] as const),
+    ["two matches of a busy day locking in one run", busyDay] as const,
+  ])("takes the same locks squad by squad as the line-ups are read: %s", (_, given) => {
+    const whole = planTournamentWrites(given);
+    const [phaseID] = given.phaseSquads.keys();
+    const first = planTournament({ ...given, phaseSquads: new Map() });
+    expect(first).toMatchObject({ kind: "needs", live: [], phaseSquads: [phaseID] });
+    if (first.kind !== "needs") return;
+    const locker = phaseLocker(given, first.due);
+    for (const doc of given.phaseSquads.get(phaseID)!) locker.add(doc);
+    const streamed = { ...given, phaseSquads: new Map(), lockedPhases: new Map([[phaseID, locker.taken()]]) };
+    expect(planTournamentWrites(streamed)).toEqual(whole);
+    // The squads as rows of numbers plan the same writes as the squads as documents.
+    const rows = squadRows(["d0", DAY].slice(-(given.tournament.phases as unknown[]).length));
+    for (const squad of given.squads as { id: string; path: string; data: DocData }[]) rows.add(squad);
+    expect(planTournamentWrites({ ...streamed, squads: rows.finish() })).toEqual(whole);
+  });
+
+  it("the busy day's plan locks both matches and ignores each broken pick once", () => {
+    const plan = planTournamentWrites(busyDay);
+    expect(plan).toMatchObject({ kind: "writes", locked: ["101", "201"] });
+    if (plan.kind !== "writes") return;
+    expect(plan.ignored.map(({ matchNo, pick }) => [matchNo, pick.squadID, pick.reason])).toEqual([
+      ["101", "s2", "After a pick that breaks a rule"],
+      ["101", "s3", "Written after the match's first serve"],
+      ["101", "s5", "You can select max. one player per match"],
+      ["201", "s2", "You can select a player only once a tournament"],
+    ]);
   });
 });

@@ -26,8 +26,12 @@ import {
   lockMatch,
   type MatchLock,
   type PhaseSquadPicks,
+  type ReplayMatch,
+  replaySquad,
+  sameDayLocks,
+  type TakenPicks,
 } from "./pickLocks";
-import { rowTotals } from "./squadTotals";
+import { lockTotals } from "./squadTotals";
 import { isTimeZone, zonedInstant } from "./zonedTime";
 
 /** Server-only: which pick of a match each squad held when the match started. */
@@ -52,6 +56,111 @@ export interface StoredDoc {
   readonly createTime?: number;
 }
 
+/**
+ * A tournament's squads as rows of numbers, by position: what the plan reads of each squad, without
+ * an object per squad (a first run at a hundred thousand squads holds them all until it has written
+ * them). Made by `squadRows` from the stored squads in the store's order.
+ */
+export interface SquadRows {
+  readonly ids: readonly string[];
+  readonly paths: readonly string[];
+  /** 1 where the squad counts: of several of one owner, the first created (ties by ID). */
+  readonly counted: Uint8Array;
+  /** The phases whose stored points `phasePoints` holds, in the tournament's order. */
+  readonly phaseIDs: readonly string[];
+  /** The stored points of each squad per phase (`row * phases + p`); NaN where not a number. */
+  readonly phasePoints: Float64Array;
+  /** The stored total and rank of each squad; NaN where not a number. */
+  readonly fantasyPoints: Float64Array;
+  readonly ranks: Float64Array;
+}
+
+/** A stored number as the rows keep it: anything else is NaN, which differs from every number. */
+const storedNumber = (value: unknown): number => (typeof value === "number" ? value : Number.NaN);
+
+/** Builds `SquadRows` from squads handed over one by one (`add`), for the phases `phaseIDs`. */
+export function squadRows(phaseIDs: readonly string[]) {
+  const ids: string[] = [];
+  const paths: string[] = [];
+  const created: number[] = [];
+  const points: number[] = [];
+  const totals: number[] = [];
+  const ranks: number[] = [];
+  // Owner → the row of the owner's squad that counts so far.
+  const chosen = new Map<string, number>();
+  const earlier = (a: number, b: number) =>
+    created[a] !== created[b] ? created[a] < created[b] : ids[a] < ids[b];
+  return {
+    add(squad: Pick<StoredDoc, "id" | "path" | "data" | "createTime">): void {
+      const row = ids.length;
+      const { data } = squad;
+      ids.push(squad.id);
+      paths.push(squad.path);
+      created.push(squad.createTime ?? Number.POSITIVE_INFINITY);
+      const stored = data.phaseFantasyPoints;
+      for (const id of phaseIDs) points.push(storedPoints(stored, id) ?? Number.NaN);
+      totals.push(storedNumber(data.fantasyPoints));
+      ranks.push(storedNumber(data.rank));
+      const owner = String(data.owner ?? "");
+      const held = chosen.get(owner);
+      if (held === undefined || earlier(row, held)) chosen.set(owner, row);
+    },
+    finish(): SquadRows {
+      const counted = new Uint8Array(ids.length);
+      for (const row of chosen.values()) counted[row] = 1;
+      chosen.clear();
+      return {
+        ids,
+        paths,
+        counted,
+        phaseIDs: [...phaseIDs],
+        phasePoints: Float64Array.from(points),
+        fantasyPoints: Float64Array.from(totals),
+        ranks: Float64Array.from(ranks),
+      };
+    },
+  };
+}
+
+const rowsOfList = new WeakMap<readonly StoredDoc[], SquadRows>();
+
+/** The plan's squads as rows (a list of documents is made into rows once). */
+function rowsOf(squads: readonly StoredDoc[] | SquadRows, phaseIDs: readonly string[]): SquadRows {
+  let rows = Array.isArray(squads) ? rowsOfList.get(squads) : (squads as SquadRows);
+  if (!rows) {
+    const made = squadRows(phaseIDs);
+    for (const squad of squads as readonly StoredDoc[]) made.add(squad);
+    rows = made.finish();
+    rowsOfList.set(squads as readonly StoredDoc[], rows);
+  }
+  if (rows.phaseIDs.length !== phaseIDs.length || rows.phaseIDs.some((id, p) => id !== phaseIDs[p]))
+    throw new Error("The squads' rows were read for other phases than the tournament's");
+  return rows;
+}
+
+/** The counted squads by position (`rows`, into the rows) and by ID. */
+interface CountedRows {
+  readonly rows: Int32Array;
+  readonly ids: readonly string[];
+  readonly rowOf: ReadonlyMap<string, number>;
+}
+
+const countedOfRows = new WeakMap<SquadRows, CountedRows>();
+
+function countedOf(squads: SquadRows): CountedRows {
+  let found = countedOfRows.get(squads);
+  if (!found) {
+    const rows: number[] = [];
+    squads.counted.forEach((flag, row) => {
+      if (flag === 1) rows.push(row);
+    });
+    const ids = rows.map((row) => squads.ids[row]);
+    found = { rows: Int32Array.from(rows), ids, rowOf: new Map(ids.map((id, row) => [id, row])) };
+    countedOfRows.set(squads, found);
+  }
+  return found;
+}
+
 /** What one run gathered about one tournament. */
 export interface TournamentInputs {
   readonly tournamentID: string;
@@ -68,12 +177,24 @@ export interface TournamentInputs {
   readonly locks: readonly DocData[];
   /** The tournament's stored points documents by id: a phase's table or a player's match detail. */
   readonly playerStats: ReadonlyMap<string, DocData>;
-  /** Every stored squad of the tournament. */
-  readonly squads: readonly StoredDoc[];
+  /** Every stored squad of the tournament, as documents or as rows. */
+  readonly squads: readonly StoredDoc[] | SquadRows;
   /** The service's live answer per match asked about (null: no answer yet). */
   readonly live: ReadonlyMap<string, LiveMatch | null>;
   /** The stored phase squads of each phase read. */
   readonly phaseSquads: ReadonlyMap<string, readonly StoredDoc[]>;
+  /**
+   * Instead of a phase's squads: the locks its due matches take (`phaseLocker`), each squad
+   * replayed as its phase squad was read.
+   */
+  readonly lockedPhases?: ReadonlyMap<string, ReadonlyMap<string, TakenPicks>>;
+}
+
+/** A match whose lock is due and whose phase squads the plan has not been given. */
+export interface DueMatch {
+  readonly matchNo: string;
+  readonly phaseID: string;
+  readonly cutoff: number;
 }
 
 export interface IgnoredInMatch {
@@ -105,7 +226,10 @@ export type TournamentPlan =
  * of the tournament, and holding those writes at once would double what the run holds of them.
  */
 export type StreamedPlan =
-  | Needs
+  | (Needs & {
+      /** The matches whose locks wait for those phase squads, in the order they lock. */
+      readonly due: readonly DueMatch[];
+    })
   | (Omit<Extract<TournamentPlan, { kind: "writes" }>, "writes"> & {
       /** Locks, points and final marks, in that order; the run's own list. */
       readonly writes: ServerWrite[];
@@ -271,18 +395,10 @@ function picksByMatch(
     const squadID = squadIDOfPhaseSquad(d.path);
     const row = rowOf.get(squadID);
     if (row === undefined) continue;
-    const stored = d.data.players;
-    // Stored lists hold nothing but picks: kept as they are, not copied.
-    const players = Array.isArray(stored)
-      ? stored.every((p) => typeof p === "string")
-        ? (stored as string[])
-        : stored.filter((p): p is string => typeof p === "string")
-      : [];
-    const squadSize = typeof d.data.squadSize === "number" ? d.data.squadSize : 4;
-    const entry = { squadID, squadSize, players, pickedAt: pickTimes(d.data.pickedAt), row };
+    const entry = phaseSquadPicks(d, squadID, row);
     // Each match the squad holds a pick of, once (a day holds a handful: a list, not a set).
     nos.length = 0;
-    for (const p of players) {
+    for (const p of entry.players) {
       const no = splitPick(p).matchNo;
       if (nos.includes(no)) continue;
       nos.push(no);
@@ -304,27 +420,9 @@ function picksByMatch(
  */
 export function planTournamentWrites(inputs: TournamentInputs): TournamentPlan {
   const plan = planTournament(inputs);
-  if (plan.kind === "needs") return plan;
+  if (plan.kind === "needs") return { kind: "needs", live: plan.live, phaseSquads: plan.phaseSquads };
   const { squadWrites, writes, ...rest } = plan;
   return { ...rest, writes: [...writes, ...squadWrites] };
-}
-
-/** The squads of `squads` that count: of several of one owner, the first created (ties by ID). */
-function countedFlags(squads: readonly StoredDoc[]): Uint8Array {
-  const chosen = new Map<string, number>();
-  const earlier = (a: StoredDoc, b: StoredDoc) => {
-    const at = a.createTime ?? Number.POSITIVE_INFINITY;
-    const bt = b.createTime ?? Number.POSITIVE_INFINITY;
-    return at !== bt ? at < bt : a.id < b.id;
-  };
-  squads.forEach((squad, index) => {
-    const owner = String(squad.data.owner ?? "");
-    const held = chosen.get(owner);
-    if (held === undefined || earlier(squad, squads[held])) chosen.set(owner, index);
-  });
-  const flags = new Uint8Array(squads.length);
-  for (const index of chosen.values()) flags[index] = 1;
-  return flags;
 }
 
 /** A squad's stored points in a phase, where they are a number (a map of them copied per squad costs more). */
@@ -335,44 +433,118 @@ function storedPoints(map: unknown, phaseID: string): number | undefined {
 }
 
 /**
- * Each squad's write where its stored points or rank differ: the counted squads (`rows`, by row)
- * first, then the others, kept at 0 without a rank. A function of its own, so that what it holds
- * while the run commits is these rows and numbers, not the rest of the plan.
+ * Each squad's write where its stored points or rank differ: the counted squads first, then the
+ * others, kept at 0 without a rank. A function of its own, so that what it holds while the run
+ * commits is these rows and numbers, not the rest of the plan.
  */
 function* squadWritesOf(
-  all: readonly StoredDoc[],
-  counted: Uint8Array,
-  rows: readonly StoredDoc[],
-  phaseIDs: readonly string[],
+  squads: SquadRows,
+  counted: Int32Array,
   points: Float64Array,
   totals: Float64Array,
   ranks: Int32Array,
 ): Generator<ServerWrite> {
   // One key text per phase, shared by every squad's write.
-  const phaseKeys = phaseIDs.map((id) => [id, `phaseFantasyPoints.${id}`] as const);
-  const width = phaseIDs.length;
-  for (let row = 0; row < rows.length; row++) {
-    const squad = rows[row];
-    const stored = squad.data.phaseFantasyPoints;
+  const keys = squads.phaseIDs.map((id) => `phaseFantasyPoints.${id}`);
+  const width = keys.length;
+  const stored = squads.phasePoints;
+  for (let at = 0; at < counted.length; at++) {
+    const row = counted[at];
     const change: Record<string, number> = {};
-    phaseKeys.forEach(([id, key], p) => {
-      const value = points[row * width + p];
-      if (storedPoints(stored, id) !== value) change[key] = value;
-    });
-    if (squad.data.fantasyPoints !== totals[row]) change.fantasyPoints = totals[row];
-    if (squad.data.rank !== ranks[row]) change.rank = ranks[row];
-    if (Object.keys(change).length > 0) yield { op: "update", path: squad.path, data: change };
+    for (let p = 0; p < width; p++) {
+      const value = points[at * width + p];
+      if (stored[row * width + p] !== value) change[keys[p]] = value;
+    }
+    if (squads.fantasyPoints[row] !== totals[at]) change.fantasyPoints = totals[at];
+    if (squads.ranks[row] !== ranks[at]) change.rank = ranks[at];
+    if (Object.keys(change).length > 0) yield { op: "update", path: squads.paths[row], data: change };
   }
-  for (let index = 0; index < all.length; index++) {
-    if (counted[index] === 1) continue;
-    const squad = all[index];
+  for (let row = 0; row < squads.ids.length; row++) {
+    if (squads.counted[row] === 1) continue;
     const change: Record<string, number> = {};
-    const stored = squad.data.phaseFantasyPoints;
-    for (const [id, key] of phaseKeys) if (storedPoints(stored, id) !== 0) change[key] = 0;
-    if (squad.data.fantasyPoints !== 0) change.fantasyPoints = 0;
-    if (squad.data.rank !== -1) change.rank = -1;
-    if (Object.keys(change).length > 0) yield { op: "update", path: squad.path, data: change };
+    for (let p = 0; p < width; p++) if (stored[row * width + p] !== 0) change[keys[p]] = 0;
+    if (squads.fantasyPoints[row] !== 0) change.fantasyPoints = 0;
+    if (squads.ranks[row] !== -1) change.rank = -1;
+    if (Object.keys(change).length > 0) yield { op: "update", path: squads.paths[row], data: change };
   }
+}
+
+/** The tournament's stored locks by match number, as the plan reads them. */
+function storedLocks(locks: readonly DocData[]): Map<string, MatchLock & { final: boolean }> {
+  const byMatch = new Map<string, MatchLock & { final: boolean }>();
+  for (const data of locks) {
+    const lock = readZeraPickLock(data);
+    if (lock) byMatch.set(lock.matchNo, lock);
+  }
+  return byMatch;
+}
+
+/** A phase squad's stored picks as the replay reads them (null: none). */
+function phaseSquadPicks(d: StoredDoc, squadID: string, row?: number): PhaseSquadPicks {
+  const stored = d.data.players;
+  // Stored lists hold nothing but picks: kept as they are, not copied.
+  const players = Array.isArray(stored)
+    ? stored.every((p) => typeof p === "string")
+      ? (stored as string[])
+      : stored.filter((p): p is string => typeof p === "string")
+    : [];
+  const squadSize = typeof d.data.squadSize === "number" ? d.data.squadSize : 4;
+  return { squadID, squadSize, players, pickedAt: pickTimes(d.data.pickedAt), row };
+}
+
+/**
+ * The locks of a day's due matches (`due`, all of one phase, in the order the plan locks them),
+ * taken squad by squad while the day's phase squads are read: each squad's replay reads only its
+ * own picks of the earlier locks, so the run never holds the day's line-ups at once. `add` takes
+ * the phase squads in the store's order (the order of each lock's picks); `taken` answers each
+ * match's picks, refused picks and ignored picks, as `planTournament` would take them from the
+ * whole list (`inputs.lockedPhases`).
+ */
+export function phaseLocker(inputs: TournamentInputs, due: readonly DueMatch[]) {
+  const phaseIDs = phasesOf(inputs.tournament).map((phase) => phase.id);
+  const { rowOf } = countedOf(rowsOf(inputs.squads, phaseIDs));
+  const stored = [...storedLocks(inputs.locks).values()];
+  const genderOf = new Map(inputs.schedule.map((m) => [m.match.no, m.match.gender]));
+  const genderOfMatch = (no: string) => genderOf.get(no);
+  const locks: MatchLock[] = [...stored];
+  const matches = due.map(({ matchNo, phaseID, cutoff }) => {
+    if (phaseID !== due[0].phaseID) throw new Error("A phase locker takes the matches of one phase");
+    const replay: ReplayMatch = {
+      matchNo,
+      phaseID,
+      lockOf: sameDayLocks(locks, phaseID, matchNo),
+      genderOfMatch,
+      cutoff,
+    };
+    const taken: TakenPicks = { picks: {}, refused: {}, ignored: [] };
+    const head = { matchNo, phaseID, lockedAt: inputs.at };
+    locks.push({ ...head, picks: taken.picks, refused: taken.refused });
+    return { replay, taken, head };
+  });
+  const nos: string[] = [];
+  return {
+    add(doc: StoredDoc): void {
+      const squadID = squadIDOfPhaseSquad(doc.path);
+      if (!rowOf.has(squadID)) return;
+      const squad = phaseSquadPicks(doc, squadID);
+      nos.length = 0;
+      for (const p of squad.players) nos.push(splitPick(p).matchNo);
+      let held: HeldPick[] | undefined;
+      for (const { replay, taken, head } of matches) {
+        if (!nos.includes(replay.matchNo)) continue;
+        if (!held) {
+          held = [];
+          for (const lock of stored)
+            if (Object.hasOwn(lock.picks, squadID)) held.push({ lock, pick: lock.picks[squadID] });
+        }
+        const counts = replaySquad(replay, squad, held, taken);
+        if (counts !== undefined) held.push({ lock: head, pick: counts });
+      }
+    },
+    taken(): Map<string, TakenPicks> {
+      return new Map(matches.map(({ replay, taken }) => [replay.matchNo, taken]));
+    },
+  };
 }
 
 /** `planTournamentWrites`, the squads' writes made as they are taken. */
@@ -388,33 +560,22 @@ export function planTournament(inputs: TournamentInputs): StreamedPlan {
       ? tournament.timeZone
       : undefined;
 
-  const locks = new Map<string, MatchLock & { final: boolean }>();
-  for (const data of inputs.locks) {
-    const lock = readZeraPickLock(data);
-    if (lock) locks.set(lock.matchNo, lock);
-  }
+  const locks = storedLocks(inputs.locks);
+  const phaseIDs = phases.map((phase) => phase.id);
 
   // A user's further squads of the tournament (made before entries were held) score and rank
   // nothing: only the first created counts, and the others are kept at 0 without a rank.
   // Decided when first needed: a plan that only asks for answers or phase squads looks at no squad.
-  // The counted squads are kept by position (their row): the picks the locks hold of each are a
-  // list per row, read by the replays at a lock and summed for the totals, so no step of the plan
-  // looks a squad up by its ID in a map as large as the tournament more than once.
-  let countedOnes:
-    | {
-        squads: StoredDoc[];
-        rowOf: Map<string, number>;
-        held: HeldPick[][];
-        hold: (row: number, pick: HeldPick) => void;
-        counted: Uint8Array;
-      }
-    | undefined;
-  const countedSet = () => {
-    if (!countedOnes) {
-      const counted = countedFlags(inputs.squads);
-      const squads = inputs.squads.filter((_, index) => counted[index] === 1);
-      const rowOf = new Map(squads.map((s, row) => [s.id, row]));
-      const held: HeldPick[][] = squads.map(() => []);
+  // The counted squads are kept by position (their row), so no step of the plan looks a squad up by
+  // its ID in a map as large as the tournament more than once.
+  const countedSet = () => countedOf(rowsOf(inputs.squads, phaseIDs));
+  // The picks the locks hold of each counted squad, by row, for replays over a whole phase's list
+  // (`lockMatch`); made when first needed, from the locks as they stand then.
+  let holding: { held: HeldPick[][]; hold: (row: number, pick: HeldPick) => void } | undefined;
+  const heldPicks = () => {
+    if (!holding) {
+      const { ids, rowOf } = countedSet();
+      const held: HeldPick[][] = ids.map(() => []);
       const hold = (row: number, pick: HeldPick) => {
         held[row].push(pick);
       };
@@ -425,9 +586,9 @@ export function planTournament(inputs: TournamentInputs): StreamedPlan {
           if (row !== undefined) hold(row, { lock, pick: lock.picks[squadID] });
         }
       }
-      countedOnes = { squads, rowOf, held, hold, counted };
+      holding = { held, hold };
     }
-    return countedOnes;
+    return holding;
   };
   const phaseSquads = new Map<string, Map<string, PhaseSquadPicks[]>>();
   const picking = (phaseID: string, matchNo: string): PhaseSquadPicks[] | undefined => {
@@ -443,6 +604,7 @@ export function planTournament(inputs: TournamentInputs): StreamedPlan {
 
   const needLive = new Set<string>();
   const needSquads = new Set<string>();
+  const due: DueMatch[] = [];
   let live = false;
   const locked: string[] = [];
   const ignored: IgnoredInMatch[] = [];
@@ -460,25 +622,34 @@ export function planTournament(inputs: TournamentInputs): StreamedPlan {
     if (look.kind !== "seen") continue;
     const { start, status, answer } = look;
     if (look.due) {
-      const picks = picking(phaseID, matchNo);
-      if (picks === undefined) {
-        needSquads.add(phaseID);
-        continue;
-      }
       const cutoff = firstServeBound(scheduled, timeZone, at, inputs.previousRunAt, pollMs);
-      const { held, hold } = countedSet();
-      const head = { matchNo, phaseID, lockedAt: at };
-      const taken = lockMatch({
-        matchNo,
-        phaseID,
-        phaseSquads: picks,
-        genderOfMatch: (no) => genderOf.get(no),
-        locks: [...locks.values()],
-        heldPicks: (squad) => held[squad.row!],
-        // Kept beside the lock for the later matches and the totals.
-        accepted: (squad, pick) => hold(squad.row!, { lock: head, pick }),
-        cutoff,
-      });
+      let taken: TakenPicks;
+      const streamed = inputs.lockedPhases?.get(phaseID);
+      if (streamed) {
+        const found = streamed.get(matchNo);
+        if (!found) throw new Error(`The locks of ${phaseID} were taken without match ${matchNo}`);
+        taken = found;
+      } else {
+        const picks = picking(phaseID, matchNo);
+        if (picks === undefined) {
+          needSquads.add(phaseID);
+          due.push({ matchNo, phaseID, cutoff });
+          continue;
+        }
+        const { held, hold } = heldPicks();
+        const head = { matchNo, phaseID, lockedAt: at };
+        taken = lockMatch({
+          matchNo,
+          phaseID,
+          phaseSquads: picks,
+          genderOfMatch: (no) => genderOf.get(no),
+          locks: [...locks.values()],
+          heldPicks: (squad) => held[squad.row!],
+          // Kept beside the lock for the later matches of this plan.
+          accepted: (squad, pick) => hold(squad.row!, { lock: head, pick }),
+          cutoff,
+        });
+      }
       for (const pick of taken.ignored) ignored.push({ matchNo, pick });
       const taking = {
         matchNo,
@@ -537,7 +708,7 @@ export function planTournament(inputs: TournamentInputs): StreamedPlan {
     }
   }
   if (needLive.size > 0 || needSquads.size > 0) {
-    return { kind: "needs", live: [...needLive], phaseSquads: [...needSquads] };
+    return { kind: "needs", live: [...needLive], phaseSquads: [...needSquads], due };
   }
 
   // The phases' points tables: what is stored, with this run's answers over it.
@@ -562,13 +733,15 @@ export function planTournament(inputs: TournamentInputs): StreamedPlan {
     }
   }
 
-  const { squads, held, counted } = countedSet();
-  const phaseIDs = phases.map((phase) => phase.id);
-  const { points, totals, ranks } = rowTotals({ ids: squads.map((s) => s.id), held, phaseIDs, stats });
+  const squads = rowsOf(inputs.squads, phaseIDs);
+  const counted = countedSet();
+  // Summed lock by lock, in the locks' order: each squad's sums add its picks in the order they
+  // were locked.
+  const { points, totals, ranks } = lockTotals({ ...counted, locks: locks.values(), phaseIDs, stats });
   return {
     kind: "writes",
     writes: [...lockWrites, ...pointWrites, ...finalWrites],
-    squadWrites: squadWritesOf(inputs.squads, counted, squads, phaseIDs, points, totals, ranks),
+    squadWrites: squadWritesOf(squads, counted.rows, points, totals, ranks),
     live,
     locked,
     ignored,

@@ -12,14 +12,16 @@ import type { MatchGender } from "../../protocol/vis/types/BeachMatch";
 import type { BeachTournament } from "../../protocol/vis/types/BeachTournament";
 import type { ServerDoc, ServerQuery, ServerStore, ServerWrite } from "../store/serverStore";
 import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
-import type { IgnoredPick } from "./pickLocks";
+import type { IgnoredPick, TakenPicks } from "./pickLocks";
 import {
   observeTournament,
   openDays,
+  phaseLocker,
   phasesOf,
   planTournament,
   type StoredDoc,
   type StreamedPlan,
+  squadRows,
   type TournamentInputs,
 } from "./resultsPlan";
 import { eventNumbers } from "./tournamentFromSchedule";
@@ -92,15 +94,6 @@ async function readPaged<T>(
       throw new Error(`Reading ${query.collection} page by page: the store did not move past ${after.path}`);
     after = page[page.length - 1];
   }
-}
-
-/** A squad as the plan reads it: its owner, creation and the keys the run writes. */
-function slimSquad(doc: ServerDoc): StoredDoc {
-  const { owner, phaseFantasyPoints, fantasyPoints, rank } = doc.data;
-  const data: DocData = { owner: owner ?? null, phaseFantasyPoints: phaseFantasyPoints ?? null };
-  if (fantasyPoints !== undefined) data.fantasyPoints = fantasyPoints;
-  if (rank !== undefined) data.rank = rank;
-  return { id: doc.id, path: doc.path, createTime: doc.createTime, data };
 }
 
 /** A phase squad's picks, or nothing when it holds none (it then takes part in no lock). */
@@ -208,8 +201,12 @@ async function gatherAndPlan(
 
   const locks = await store.query({ collection: zeraPaths.pickLocks(), where: byTournament });
   const stats = await store.query({ collection: zeraPaths.playerStats(tournamentID) });
-  const squads = await readPaged(store, squadsQuery, slimSquad);
+  // Each squad read becomes a row of numbers (`squadRows`): the run keeps no squad document.
+  const rows = squadRows(phasesOf(doc).map((phase) => phase.id));
+  await readPaged(store, squadsQuery, (squad) => rows.add(squad));
+  const squads = rows.finish();
   const phaseSquads = new Map<string, readonly StoredDoc[]>();
+  const lockedPhases = new Map<string, ReadonlyMap<string, TakenPicks>>();
   const inputs: TournamentInputs = {
     tournamentID,
     tournament: doc,
@@ -222,6 +219,7 @@ async function gatherAndPlan(
     squads,
     live,
     phaseSquads,
+    lockedPhases,
   };
   for (;;) {
     const plan = planTournament(inputs);
@@ -246,7 +244,7 @@ async function gatherAndPlan(
       });
       const next: RunState = {
         digest: seen.kind === "seen" && !seen.lockDue ? seen.digest : null,
-        squads: squads.length,
+        squads: squads.ids.length,
         locks: after,
       };
       const same =
@@ -256,6 +254,7 @@ async function gatherAndPlan(
         JSON.stringify(stored.locks) === JSON.stringify(next.locks);
       // The day's line-ups are in the locks now: the commits need none of them.
       phaseSquads.clear();
+      lockedPhases.clear();
       const { squadWrites, writes, ...rest } = plan;
       return {
         ...rest,
@@ -264,19 +263,34 @@ async function gatherAndPlan(
         stateUnchanged: same,
       };
     }
-    await ask(plan.live);
+    if (plan.live.length > 0) {
+      // The answers first: they decide which matches lock, and so which line-ups to read.
+      await ask(plan.live);
+      continue;
+    }
+    const byPhase = (phaseID: string): ServerQuery => ({
+      collection: ZERA_COLLECTIONS.phaseSquads,
+      collectionGroup: true,
+      where: [{ field: "phaseID", op: "==", value: phaseID }],
+    });
+    if (plan.phaseSquads.length === 1) {
+      // The usual case, one day locking: its locks are taken squad by squad as the line-ups are
+      // read page by page, and none of them is kept.
+      const [phaseID] = plan.phaseSquads;
+      const locker = phaseLocker(inputs, plan.due);
+      await readPaged(store, byPhase(phaseID), (d) => {
+        const slim = slimPhaseSquad(d);
+        if (slim) locker.add(slim);
+        return undefined;
+      });
+      lockedPhases.set(phaseID, locker.taken());
+      continue;
+    }
+    // Several days locking at once (a run after a long stop): a day's replays read the other
+    // days' new locks in schedule order, so each day's line-ups are read whole first.
     for (const phaseID of plan.phaseSquads) {
-      // Read only when a match of the day locks; page by page, each slimmed before the next.
-      const docs = await readPaged(
-        store,
-        {
-          collection: ZERA_COLLECTIONS.phaseSquads,
-          collectionGroup: true,
-          where: [{ field: "phaseID", op: "==", value: phaseID }],
-        },
-        slimPhaseSquad,
-      );
-      phaseSquads.set(phaseID, docs);
+      // Page by page, each slimmed before the next.
+      phaseSquads.set(phaseID, await readPaged(store, byPhase(phaseID), slimPhaseSquad));
     }
   }
 }

@@ -1,7 +1,7 @@
 // Every squad's points per phase, total and rank, from the locked picks and the phases' points tables.
 
 import { competitionRanks } from "../../protocol/games/ranking";
-import type { HeldPick, MatchLock } from "./pickLocks";
+import type { MatchLock } from "./pickLocks";
 
 export interface SquadTotals {
   readonly phaseFantasyPoints: Readonly<Record<string, number>>;
@@ -61,30 +61,36 @@ export function squadTotals(input: {
 }
 
 /**
- * `squadTotals` over squads kept by position: `held[row]` is the picks the locks hold of the squad
- * `ids[row]`, in lock order. Answers one row of phase points per squad (`points[row * phases + p]`,
- * phases in `phaseIDs` order), its total and its rank.
+ * `squadTotals` over squads kept by position: `ids[row]` is a squad, `rowOf` finds its row; each
+ * lock's picks are added lock by lock in the order of `locks`. Answers one row of phase points per
+ * squad (`points[row * phases + p]`, phases in `phaseIDs` order), its total and its rank.
  */
-export function rowTotals(input: {
+export function lockTotals(input: {
   readonly ids: readonly string[];
-  readonly held: readonly (readonly HeldPick[])[];
+  readonly rowOf: ReadonlyMap<string, number>;
+  readonly locks: Iterable<Pick<MatchLock, "phaseID" | "picks">>;
   readonly phaseIDs: readonly string[];
   readonly stats: ReadonlyMap<string, Readonly<Record<string, number>>>;
 }): { points: Float64Array; totals: Float64Array; ranks: Int32Array } {
-  const { ids, held, phaseIDs } = input;
+  const { ids, rowOf, phaseIDs } = input;
   const width = phaseIDs.length;
   const column = new Map(phaseIDs.map((id, index) => [id, index]));
-  const tables = phaseIDs.map((id) => input.stats.get(id) ?? {});
   const points = new Float64Array(ids.length * width);
-  const totals = new Float64Array(ids.length);
-  for (let row = 0; row < ids.length; row++) {
-    for (const { lock, pick } of held[row]) {
-      const at = column.get(lock.phaseID);
-      if (at === undefined) continue;
-      const table = tables[at];
+  for (const lock of input.locks) {
+    const at = column.get(lock.phaseID);
+    if (at === undefined) continue;
+    const table = input.stats.get(phaseIDs[at]) ?? {};
+    for (const squadID in lock.picks) {
+      if (!Object.hasOwn(lock.picks, squadID)) continue;
+      const row = rowOf.get(squadID);
+      if (row === undefined) continue;
+      const pick = lock.picks[squadID];
       const value = Object.hasOwn(table, pick) ? table[pick] : 0;
       if (Number.isFinite(value)) points[row * width + at] += value;
     }
+  }
+  const totals = new Float64Array(ids.length);
+  for (let row = 0; row < ids.length; row++) {
     let sum = 0;
     for (let p = 0; p < width; p++) sum += points[row * width + p];
     totals[row] = sum;
