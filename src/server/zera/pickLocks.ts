@@ -166,6 +166,27 @@ export function lockMatch(input: {
   return taken;
 }
 
+const FREE = 0;
+const FIXED = 1;
+const BREAKS = 2;
+
+/**
+ * The replay's working lists, reused from squad to squad: a first run replays each of a hundred
+ * thousand squads at each of its matches, and lists made anew for each replay were most of what
+ * the run allocated. A replay runs to its end without yielding, so one set serves every replay.
+ */
+const scratch = {
+  storedNos: [] as string[],
+  storedPicks: [] as string[],
+  pickNos: [] as string[],
+  listPicks: [] as string[],
+  listKinds: [] as number[],
+  dropped: [] as HeldPick[],
+  accepted: [] as string[],
+  genders: [] as string[],
+  used: [] as string[],
+};
+
 /**
  * `lockMatch` for one squad: its replay at `match`, given the picks the earlier locks hold of it.
  * Records in `taken` the pick that counts (also answered), a refused one and the ignored ones.
@@ -185,9 +206,10 @@ export function replaySquad(
       : MAX_SQUAD_SIZE;
   // The squad's first pick of each match, in pick order (a day holds a handful: a list, not a map).
   const { players } = squad;
-  const storedNos: string[] = [];
-  const storedPicks: string[] = [];
-  const pickNos: string[] = [];
+  const { storedNos, storedPicks, pickNos, listPicks, listKinds, dropped, accepted, genders, used } = scratch;
+  storedNos.length = 0;
+  storedPicks.length = 0;
+  pickNos.length = 0;
   for (const pick of players) {
     const no = matchOf(pick);
     pickNos.push(no);
@@ -196,16 +218,21 @@ export function replaySquad(
       storedPicks.push(pick);
     }
   }
-  // The replay's list: each entry is a pick and whether it stands whatever the rules say now.
-  const list: { pick: string; fixed: boolean; breaks: boolean }[] = [];
-  const dropped: HeldPick[] = [];
+  // The replay's list: each entry is a pick and whether it stands whatever the rules say now
+  // (FIXED), follows a pick refused at its lock (BREAKS) or is judged by the rules (FREE).
+  listPicks.length = 0;
+  listKinds.length = 0;
+  dropped.length = 0;
   for (const h of held) {
     const { lock } = h;
     if (lock.phaseID === phaseID && lock.matchNo !== matchNo && !storedNos.includes(lock.matchNo))
       dropped.push(h);
   }
   if (dropped.length > 1) dropped.sort(heldOrder);
-  for (const { pick } of dropped) list.push({ pick, fixed: true, breaks: false });
+  for (const { pick } of dropped) {
+    listPicks.push(pick);
+    listKinds.push(FIXED);
+  }
   for (let index = 0; index < players.length; index++) {
     const pick = players[index];
     const no = pickNos[index];
@@ -221,31 +248,46 @@ export function replaySquad(
       ignored.push({ squadID: id, pick, reason: "Written after the match's first serve" });
       continue;
     }
-    if (!lock) list.push({ pick, fixed: false, breaks: false });
-    else {
-      const kept = held.find((h) => h.lock.matchNo === no)?.pick;
+    if (!lock) {
+      listPicks.push(pick);
+      listKinds.push(FREE);
+    } else {
+      let kept: string | undefined;
+      for (const h of held) {
+        if (h.lock.matchNo === no) {
+          kept = h.pick;
+          break;
+        }
+      }
       if (kept !== undefined) {
-        if (storedPicks[storedNos.indexOf(no)] === pick)
-          list.push({ pick: kept, fixed: true, breaks: false });
-      } else if (own(lock.refused, id) === pick) list.push({ pick, fixed: false, breaks: true });
+        if (storedPicks[storedNos.indexOf(no)] === pick) {
+          listPicks.push(kept);
+          listKinds.push(FIXED);
+        }
+      } else if (own(lock.refused, id) === pick) {
+        listPicks.push(pick);
+        listKinds.push(BREAKS);
+      }
     }
     // Otherwise the pick was made after its match started: it never counts and breaks nothing.
   }
 
-  const accepted: string[] = [];
-  const genders: string[] = [];
-  const used: string[] = [];
+  accepted.length = 0;
+  genders.length = 0;
+  used.length = 0;
   for (const { lock, pick } of held) if (lock.phaseID !== phaseID) used.push(playerOf(pick));
   let broken: IgnoredPick["reason"] | null = null;
   let counts: string | undefined;
-  for (const entry of list) {
-    const no = matchOf(entry.pick);
-    const playerNo = playerOf(entry.pick);
+  for (let entry = 0; entry < listPicks.length; entry++) {
+    const pick = listPicks[entry];
+    const kind = listKinds[entry];
+    const no = matchOf(pick);
+    const playerNo = playerOf(pick);
     const gender = match.genderOfMatch(no) ?? "";
     let reason: IgnoredPick["reason"] | null = null;
-    if (!entry.fixed) {
+    if (kind !== FIXED) {
       if (broken) reason = "After a pick that breaks a rule";
-      else if (entry.breaks) reason = "After a pick that breaks a rule";
+      else if (kind === BREAKS) reason = "After a pick that breaks a rule";
       else if (!no || !playerNo || (gender !== "M" && gender !== "W")) reason = "Malformed pick";
       else
         reason = refusePick({ squadSize, players: accepted, genders }, used, {
@@ -257,15 +299,15 @@ export function replaySquad(
     if (reason) {
       broken ??= reason;
       if (no === matchNo) {
-        refused[id] = entry.pick;
-        ignored.push({ squadID: id, pick: entry.pick, reason });
+        refused[id] = pick;
+        ignored.push({ squadID: id, pick, reason });
       }
       continue;
     }
-    accepted.push(entry.pick);
+    accepted.push(pick);
     genders.push(gender);
     used.push(playerNo);
-    if (no === matchNo) counts = entry.pick;
+    if (no === matchNo) counts = pick;
   }
   if (counts !== undefined) picks[id] = counts;
   return counts;

@@ -9,7 +9,6 @@ import {
   pickTimes,
   readZeraPickLock,
   readZeraPointsTable,
-  squadIDOfPhaseSquad,
   storedZeraPhases,
   ZERA_COLLECTIONS,
   ZERA_POINT_KEYS,
@@ -392,7 +391,7 @@ function picksByMatch(
   const byMatch = new Map<string, PhaseSquadPicks[]>();
   const nos: string[] = [];
   for (const d of docs) {
-    const squadID = squadIDOfPhaseSquad(d.path);
+    const squadID = squadOfPhaseSquad(d.path);
     const row = rowOf.get(squadID);
     if (row === undefined) continue;
     const entry = phaseSquadPicks(d, squadID, row);
@@ -479,6 +478,14 @@ function storedLocks(locks: readonly DocData[]): Map<string, MatchLock & { final
   return byMatch;
 }
 
+/** `squadIDOfPhaseSquad` without splitting the whole path: its second segment ("" when none). */
+function squadOfPhaseSquad(path: string): string {
+  const from = path.indexOf("/");
+  if (from < 0) return "";
+  const to = path.indexOf("/", from + 1);
+  return to < 0 ? path.slice(from + 1) : path.slice(from + 1, to);
+}
+
 /** A phase squad's stored picks as the replay reads them (null: none). */
 function phaseSquadPicks(d: StoredDoc, squadID: string, row?: number): PhaseSquadPicks {
   const stored = d.data.players;
@@ -524,7 +531,7 @@ export function phaseLocker(inputs: TournamentInputs, due: readonly DueMatch[]) 
   const nos: string[] = [];
   return {
     add(doc: StoredDoc): void {
-      const squadID = squadIDOfPhaseSquad(doc.path);
+      const squadID = squadOfPhaseSquad(doc.path);
       if (!rowOf.has(squadID)) return;
       const squad = phaseSquadPicks(doc, squadID);
       nos.length = 0;
