@@ -186,7 +186,16 @@ export interface TournamentInputs {
    * Instead of a phase's squads: the locks its due matches take (`phaseLocker`), each squad
    * replayed as its phase squad was read.
    */
-  readonly lockedPhases?: ReadonlyMap<string, ReadonlyMap<string, TakenPicks>>;
+  readonly lockedPhases?: ReadonlyMap<string, LockedPhase>;
+}
+
+/** What `phaseLocker` took of a phase's line-ups. */
+export interface LockedPhase {
+  /** Each due match's picks, refused and ignored picks. */
+  readonly taken: ReadonlyMap<string, TakenPicks>;
+  /** Every pick that counts, squad by squad in the order read: its squad's row (counted) and pick. */
+  readonly rows: readonly number[];
+  readonly picks: readonly string[];
 }
 
 /** A match whose lock is due and whose phase squads the plan has not been given. */
@@ -529,10 +538,13 @@ export function phaseLocker(inputs: TournamentInputs, due: readonly DueMatch[]) 
     return { replay, taken, head };
   });
   const nos: string[] = [];
+  const rows: number[] = [];
+  const picks: string[] = [];
   return {
     add(doc: StoredDoc): void {
       const squadID = squadOfPhaseSquad(doc.path);
-      if (!rowOf.has(squadID)) return;
+      const row = rowOf.get(squadID);
+      if (row === undefined) return;
       const squad = phaseSquadPicks(doc, squadID);
       nos.length = 0;
       for (const p of squad.players) nos.push(splitPick(p).matchNo);
@@ -545,11 +557,14 @@ export function phaseLocker(inputs: TournamentInputs, due: readonly DueMatch[]) 
             if (Object.hasOwn(lock.picks, squadID)) held.push({ lock, pick: lock.picks[squadID] });
         }
         const counts = replaySquad(replay, squad, held, taken);
-        if (counts !== undefined) held.push({ lock: head, pick: counts });
+        if (counts === undefined) continue;
+        held.push({ lock: head, pick: counts });
+        rows.push(row);
+        picks.push(counts);
       }
     },
-    taken(): Map<string, TakenPicks> {
-      return new Map(matches.map(({ replay, taken }) => [replay.matchNo, taken]));
+    taken(): LockedPhase {
+      return { taken: new Map(matches.map(({ replay, taken }) => [replay.matchNo, taken])), rows, picks };
     },
   };
 }
@@ -633,7 +648,7 @@ export function planTournament(inputs: TournamentInputs): StreamedPlan {
       let taken: TakenPicks;
       const streamed = inputs.lockedPhases?.get(phaseID);
       if (streamed) {
-        const found = streamed.get(matchNo);
+        const found = streamed.taken.get(matchNo);
         if (!found) throw new Error(`The locks of ${phaseID} were taken without match ${matchNo}`);
         taken = found;
       } else {
@@ -743,8 +758,19 @@ export function planTournament(inputs: TournamentInputs): StreamedPlan {
   const squads = rowsOf(inputs.squads, phaseIDs);
   const counted = countedSet();
   // Summed lock by lock, in the locks' order: each squad's sums add its picks in the order they
-  // were locked.
-  const { points, totals, ranks } = lockTotals({ ...counted, locks: locks.values(), phaseIDs, stats });
+  // were locked. The locks this plan took of a phase read squad by squad come last (after the
+  // stored ones) and are added from the locker's list, not by walking their maps again.
+  const streamed = [...(inputs.lockedPhases ?? [])];
+  const fromLocker = streamed.length === 1 && locked.every((no) => streamed[0][1].taken.has(no));
+  const { points, totals, ranks } = lockTotals({
+    ...counted,
+    locks: fromLocker ? [...locks.values()].filter((lock) => !locked.includes(lock.matchNo)) : locks.values(),
+    added: fromLocker
+      ? { phaseID: streamed[0][0], rows: streamed[0][1].rows, picks: streamed[0][1].picks }
+      : undefined,
+    phaseIDs,
+    stats,
+  });
   return {
     kind: "writes",
     writes: [...lockWrites, ...pointWrites, ...finalWrites],

@@ -12,8 +12,9 @@ import type { MatchGender } from "../../protocol/vis/types/BeachMatch";
 import type { BeachTournament } from "../../protocol/vis/types/BeachTournament";
 import type { ServerDoc, ServerQuery, ServerStore, ServerWrite } from "../store/serverStore";
 import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
-import type { IgnoredPick, TakenPicks } from "./pickLocks";
+import type { IgnoredPick } from "./pickLocks";
 import {
+  type LockedPhase,
   observeTournament,
   openDays,
   phaseLocker,
@@ -206,7 +207,7 @@ async function gatherAndPlan(
   await readPaged(store, squadsQuery, (squad) => rows.add(squad));
   const squads = rows.finish();
   const phaseSquads = new Map<string, readonly StoredDoc[]>();
-  const lockedPhases = new Map<string, ReadonlyMap<string, TakenPicks>>();
+  const lockedPhases = new Map<string, LockedPhase>();
   const inputs: TournamentInputs = {
     tournamentID,
     tournament: doc,

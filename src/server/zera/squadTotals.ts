@@ -69,6 +69,12 @@ export function lockTotals(input: {
   readonly ids: readonly string[];
   readonly rowOf: ReadonlyMap<string, number>;
   readonly locks: Iterable<Pick<MatchLock, "phaseID" | "picks">>;
+  /** Then these picks of one phase, each of the squad at its `rows` entry, in their order. */
+  readonly added?: {
+    readonly phaseID: string;
+    readonly rows: readonly number[];
+    readonly picks: readonly string[];
+  };
   readonly phaseIDs: readonly string[];
   readonly stats: ReadonlyMap<string, Readonly<Record<string, number>>>;
 }): { points: Float64Array; totals: Float64Array; ranks: Int32Array } {
@@ -87,6 +93,16 @@ export function lockTotals(input: {
       const pick = lock.picks[squadID];
       const value = Object.hasOwn(table, pick) ? table[pick] : 0;
       if (Number.isFinite(value)) points[row * width + at] += value;
+    }
+  }
+  const added = input.added;
+  const at = added && column.get(added.phaseID);
+  if (added && at !== undefined) {
+    const table = input.stats.get(phaseIDs[at]) ?? {};
+    for (let k = 0; k < added.rows.length; k++) {
+      const pick = added.picks[k];
+      const value = Object.hasOwn(table, pick) ? table[pick] : 0;
+      if (Number.isFinite(value)) points[added.rows[k] * width + at] += value;
     }
   }
   const totals = new Float64Array(ids.length);
