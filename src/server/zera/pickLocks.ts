@@ -170,32 +170,67 @@ const FREE = 0;
 const FIXED = 1;
 const BREAKS = 2;
 
-/**
- * The replay's working lists, reused from squad to squad: a first run replays each of a hundred
- * thousand squads at each of its matches, and lists made anew for each replay were most of what
- * the run allocated. A replay runs to its end without yielding, so one set serves every replay.
- */
-const scratch = {
-  storedNos: [] as string[],
-  storedPicks: [] as string[],
-  pickNos: [] as string[],
-  listPicks: [] as string[],
-  listKinds: [] as number[],
-  dropped: [] as HeldPick[],
-  accepted: [] as string[],
-  genders: [] as string[],
-  used: [] as string[],
-};
+/** A squad's stored picks taken apart once for all of its replays. */
+export interface SquadPicks {
+  /** Each pick's match and player number, at the pick's index. */
+  readonly nos: readonly string[];
+  readonly playerNos: readonly string[];
+  /** The squad's first pick of each match, in pick order (a day holds a handful: lists, not maps). */
+  readonly storedNos: readonly string[];
+  readonly storedPicks: readonly string[];
+}
+
+export function squadPicks(players: readonly string[]): SquadPicks {
+  const nos: string[] = [];
+  const playerNos: string[] = [];
+  const storedNos: string[] = [];
+  const storedPicks: string[] = [];
+  for (const pick of players) {
+    const no = matchOf(pick);
+    nos.push(no);
+    playerNos.push(playerOf(pick));
+    if (!storedNos.includes(no)) {
+      storedNos.push(no);
+      storedPicks.push(pick);
+    }
+  }
+  return { nos, playerNos, storedNos, storedPicks };
+}
 
 /**
- * `lockMatch` for one squad: its replay at `match`, given the picks the earlier locks hold of it.
- * Records in `taken` the pick that counts (also answered), a refused one and the ignored ones.
+ * The replay's working lists, reused from squad to squad and filled up to a count (setting an
+ * array's length is a call into the engine): a first run replays each of a hundred thousand squads
+ * at each of its matches, and lists made anew for each replay were most of what the run allocated.
+ * A replay runs to its end without yielding, so one set serves every replay.
+ */
+const scratch = {
+  picks: [] as string[],
+  nos: [] as string[],
+  playerNos: [] as string[],
+  kinds: [] as number[],
+  dropped: [] as HeldPick[],
+};
+
+/** Puts an entry at `at` in the replay's list; answers the list's new length. */
+function entryAt(at: number, pick: string, no: string, playerNo: string, kind: number): number {
+  scratch.picks[at] = pick;
+  scratch.nos[at] = no;
+  scratch.playerNos[at] = playerNo;
+  scratch.kinds[at] = kind;
+  return at + 1;
+}
+
+/**
+ * `lockMatch` for one squad: its replay at `match`, given the picks the earlier locks hold of it
+ * (and its picks taken apart, `parsed`, when the caller replays it at several matches). Records in
+ * `taken` the pick that counts (also answered), a refused one and the ignored ones.
  */
 export function replaySquad(
   match: ReplayMatch,
   squad: PhaseSquadPicks,
   held: readonly HeldPick[],
   taken: TakenPicks,
+  parsed: SquadPicks = squadPicks(squad.players),
 ): string | undefined {
   const { matchNo, phaseID, lockOf } = match;
   const { picks, refused, ignored } = taken;
@@ -204,38 +239,30 @@ export function replaySquad(
     Number.isInteger(squad.squadSize) && squad.squadSize > 0
       ? Math.min(squad.squadSize, MAX_SQUAD_SIZE)
       : MAX_SQUAD_SIZE;
-  // The squad's first pick of each match, in pick order (a day holds a handful: a list, not a map).
   const { players } = squad;
-  const { storedNos, storedPicks, pickNos, listPicks, listKinds, dropped, accepted, genders, used } = scratch;
-  storedNos.length = 0;
-  storedPicks.length = 0;
-  pickNos.length = 0;
-  for (const pick of players) {
-    const no = matchOf(pick);
-    pickNos.push(no);
-    if (!storedNos.includes(no)) {
-      storedNos.push(no);
-      storedPicks.push(pick);
-    }
-  }
+  const { storedNos, storedPicks } = parsed;
   // The replay's list: each entry is a pick and whether it stands whatever the rules say now
   // (FIXED), follows a pick refused at its lock (BREAKS) or is judged by the rules (FREE).
-  listPicks.length = 0;
-  listKinds.length = 0;
-  dropped.length = 0;
+  const list = scratch;
+  let length = 0;
+  const { dropped } = scratch;
+  let droppedCount = 0;
   for (const h of held) {
     const { lock } = h;
     if (lock.phaseID === phaseID && lock.matchNo !== matchNo && !storedNos.includes(lock.matchNo))
-      dropped.push(h);
+      dropped[droppedCount++] = h;
   }
-  if (dropped.length > 1) dropped.sort(heldOrder);
-  for (const { pick } of dropped) {
-    listPicks.push(pick);
-    listKinds.push(FIXED);
+  if (droppedCount > 1) {
+    const sorted = dropped.slice(0, droppedCount).sort(heldOrder);
+    for (let k = 0; k < droppedCount; k++) dropped[k] = sorted[k];
+  }
+  for (let k = 0; k < droppedCount; k++) {
+    const { pick } = dropped[k];
+    length = entryAt(length, pick, matchOf(pick), playerOf(pick), FIXED);
   }
   for (let index = 0; index < players.length; index++) {
     const pick = players[index];
-    const no = pickNos[index];
+    const no = parsed.nos[index];
     const lock = lockOf.get(no);
     const written = squad.pickedAt ? own(squad.pickedAt, pick) : undefined;
     if (
@@ -248,10 +275,8 @@ export function replaySquad(
       ignored.push({ squadID: id, pick, reason: "Written after the match's first serve" });
       continue;
     }
-    if (!lock) {
-      listPicks.push(pick);
-      listKinds.push(FREE);
-    } else {
+    if (!lock) length = entryAt(length, pick, no, parsed.playerNos[index], FREE);
+    else {
       let kept: string | undefined;
       for (const h of held) {
         if (h.lock.matchNo === no) {
@@ -260,29 +285,25 @@ export function replaySquad(
         }
       }
       if (kept !== undefined) {
-        if (storedPicks[storedNos.indexOf(no)] === pick) {
-          listPicks.push(kept);
-          listKinds.push(FIXED);
-        }
-      } else if (own(lock.refused, id) === pick) {
-        listPicks.push(pick);
-        listKinds.push(BREAKS);
-      }
+        if (storedPicks[storedNos.indexOf(no)] === pick)
+          length = entryAt(length, kept, matchOf(kept), playerOf(kept), FIXED);
+      } else if (own(lock.refused, id) === pick)
+        length = entryAt(length, pick, no, parsed.playerNos[index], BREAKS);
     }
     // Otherwise the pick was made after its match started: it never counts and breaks nothing.
   }
 
-  accepted.length = 0;
-  genders.length = 0;
-  used.length = 0;
+  const accepted: string[] = [];
+  const genders: string[] = [];
+  const used: string[] = [];
   for (const { lock, pick } of held) if (lock.phaseID !== phaseID) used.push(playerOf(pick));
   let broken: IgnoredPick["reason"] | null = null;
   let counts: string | undefined;
-  for (let entry = 0; entry < listPicks.length; entry++) {
-    const pick = listPicks[entry];
-    const kind = listKinds[entry];
-    const no = matchOf(pick);
-    const playerNo = playerOf(pick);
+  for (let entry = 0; entry < length; entry++) {
+    const pick = list.picks[entry];
+    const kind = list.kinds[entry];
+    const no = list.nos[entry];
+    const playerNo = list.playerNos[entry];
     const gender = match.genderOfMatch(no) ?? "";
     let reason: IgnoredPick["reason"] | null = null;
     if (kind !== FIXED) {

@@ -28,6 +28,7 @@ import {
   type ReplayMatch,
   replaySquad,
   sameDayLocks,
+  squadPicks,
   type TakenPicks,
 } from "./pickLocks";
 import { lockTotals } from "./squadTotals";
@@ -537,7 +538,9 @@ export function phaseLocker(inputs: TournamentInputs, due: readonly DueMatch[]) 
     locks.push({ ...head, picks: taken.picks, refused: taken.refused });
     return { replay, taken, head };
   });
-  const nos: string[] = [];
+  const indexOf = new Map(matches.map((m, index) => [m.replay.matchNo, index]));
+  // The due matches a squad holds a pick of, by their index in `matches`.
+  const holding: number[] = [];
   const rows: number[] = [];
   const picks: string[] = [];
   return {
@@ -546,17 +549,27 @@ export function phaseLocker(inputs: TournamentInputs, due: readonly DueMatch[]) 
       const row = rowOf.get(squadID);
       if (row === undefined) return;
       const squad = phaseSquadPicks(doc, squadID);
-      nos.length = 0;
-      for (const p of squad.players) nos.push(splitPick(p).matchNo);
+      const parsed = squadPicks(squad.players);
+      let count = 0;
+      for (const no of parsed.storedNos) {
+        const index = indexOf.get(no);
+        if (index !== undefined) holding[count++] = index;
+      }
+      if (count === 0) return;
+      // In the order the matches lock, as the plan takes them.
+      if (count > 1) {
+        const sorted = holding.slice(0, count).sort((a, b) => a - b);
+        for (let k = 0; k < count; k++) holding[k] = sorted[k];
+      }
       let held: HeldPick[] | undefined;
-      for (const { replay, taken, head } of matches) {
-        if (!nos.includes(replay.matchNo)) continue;
+      for (let k = 0; k < count; k++) {
+        const { replay, taken, head } = matches[holding[k]];
         if (!held) {
           held = [];
           for (const lock of stored)
             if (Object.hasOwn(lock.picks, squadID)) held.push({ lock, pick: lock.picks[squadID] });
         }
-        const counts = replaySquad(replay, squad, held, taken);
+        const counts = replaySquad(replay, squad, held, taken, parsed);
         if (counts === undefined) continue;
         held.push({ lock: head, pick: counts });
         rows.push(row);
