@@ -22,6 +22,8 @@ interface FakeMatch {
   players: [string, string, string, string];
   status: number;
   counts: Record<string, Record<string, number>>;
+  /** Played on another day than DAY. */
+  date?: string;
 }
 
 function scheduled(m: FakeMatch): ScheduledMatch {
@@ -31,14 +33,14 @@ function scheduled(m: FakeMatch): ScheduledMatch {
       RoundName: "Pool A",
       TeamAType: "",
       TeamBType: "",
-      LocalDate: DAY,
+      LocalDate: m.date ?? DAY,
       LocalTime: m.time,
       TeamA: { NoPlayer1: m.players[0], NoPlayer2: m.players[1] },
       TeamB: { NoPlayer1: m.players[2], NoPlayer2: m.players[3] },
     },
     m.gender,
   );
-  return { match, status: m.status, localDate: DAY, localTime: m.time };
+  return { match, status: m.status, localDate: m.date ?? DAY, localTime: m.time };
 }
 
 function fixture() {
@@ -395,6 +397,51 @@ describe("ZERA results", () => {
       { squadID: "s1", pick: "201-2011", reason: "After a pick that breaks a rule" },
     ]);
     expect(squadDoc("s1").phaseFantasyPoints).toEqual({ d0: 0, [DAY]: 0 });
+  });
+
+  it("two days whose matches lock in the same run each lock their own line-ups", async () => {
+    const D0 = "2025-06-11";
+    raw.set("zera_tournaments/500", {
+      phases: [
+        { id: "d0", name: "Wednesday", date: `${D0}T10:00:00` },
+        { id: DAY, name: "Thursday", date: `${DAY}T10:00:00` },
+      ],
+      prizes: [],
+    });
+    fx.match("104").date = D0;
+    squad("s1", ["101-1011", "201-2011"]);
+    squad("s2", ["102-1021"]);
+    raw.set(`zera_squads/s1/zera_phase_squads/${D0}`, {
+      phaseID: "d0",
+      tournamentID: "500",
+      squadSize: 4,
+      players: ["104-1041"],
+    });
+    clock = at(14);
+    play("104", { "1041": { ServePoint: 4 } }, 12);
+    play("101", { "1011": { ServePoint: 1 } }, 12);
+    play("201", { "2011": { ServePoint: 2 } }, 12);
+    play("102", { "1021": { ServePoint: 3 } }, 12);
+    const summary = await runZeraResults(deps());
+    expect(summary.locked).toEqual(expect.arrayContaining(["101", "102", "104", "201"]));
+    expect(summary.ignored).toEqual([]);
+    const lock = (no: string) => raw.get(`${LOCKS_COLLECTION}/500-${no}`)!.data.picks;
+    expect([lock("104"), lock("101"), lock("102"), lock("201")]).toEqual([
+      { s1: "104-1041" },
+      { s1: "101-1011" },
+      { s2: "102-1021" },
+      { s1: "201-2011" },
+    ]);
+    expect(squadDoc("s1")).toMatchObject({
+      phaseFantasyPoints: { d0: 20, [DAY]: 15 },
+      fantasyPoints: 35,
+      rank: 1,
+    });
+    expect(squadDoc("s2")).toMatchObject({
+      phaseFantasyPoints: { d0: 0, [DAY]: 15 },
+      fantasyPoints: 15,
+      rank: 2,
+    });
   });
 
   it("squads with equal totals share a rank (1, 2, 2, 4)", async () => {
