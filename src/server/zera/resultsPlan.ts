@@ -519,7 +519,7 @@ function phaseSquadPicks(d: StoredDoc, squadID: string, row?: number): PhaseSqua
  */
 export function phaseLocker(inputs: TournamentInputs, due: readonly DueMatch[]) {
   const phaseIDs = phasesOf(inputs.tournament).map((phase) => phase.id);
-  const { rowOf } = countedOf(rowsOf(inputs.squads, phaseIDs));
+  const { ids, rowOf } = countedOf(rowsOf(inputs.squads, phaseIDs));
   const stored = [...storedLocks(inputs.locks).values()];
   const genderOf = new Map(inputs.schedule.map((m) => [m.match.no, m.match.gender]));
   const genderOfMatch = (no: string) => genderOf.get(no);
@@ -545,9 +545,10 @@ export function phaseLocker(inputs: TournamentInputs, due: readonly DueMatch[]) 
   const picks: string[] = [];
   return {
     add(doc: StoredDoc): void {
-      const squadID = squadOfPhaseSquad(doc.path);
-      const row = rowOf.get(squadID);
+      const row = rowOf.get(squadOfPhaseSquad(doc.path));
       if (row === undefined) return;
+      // The squad's ID as its row keeps it: one text for the keys of all of the day's locks.
+      const squadID = ids[row];
       const squad = phaseSquadPicks(doc, squadID);
       const parsed = squadPicks(squad.players);
       let count = 0;
