@@ -242,11 +242,14 @@ function smallInteger(value: number): bigint {
   return known;
 }
 
+const STRING_RANK = TYPE_RANK.string;
+const NUMBER_RANK = TYPE_RANK.number;
+
 /** Appends a field's rank and bindable value to an entry key, as `slotOf` and `bindable` give them. */
 function pushSlot(key: EntryKey, value: DocValue | undefined): void {
   // The common types without the tuple `sortKey` makes for them.
-  if (typeof value === "string") key.push(TYPE_RANK.string, value);
-  else if (typeof value === "number") key.push(TYPE_RANK.number, bindable(value));
+  if (typeof value === "string") key.push(STRING_RANK, value);
+  else if (typeof value === "number") key.push(NUMBER_RANK, bindable(value));
   else if (value === undefined) key.push(ABSENT[0], smallInteger(0));
   else {
     const [rank, val] = sortKey(value);
