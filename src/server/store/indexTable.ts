@@ -8,7 +8,7 @@ import type { Statement } from "better-sqlite3";
 import { type JsonObject, reviveData } from "../../protocol/encoding";
 import type { DocData, DocValue } from "../../protocol/values";
 import type { Sqlite } from "../db/sqlite";
-import { fieldSegments, jsonPath, sortKey } from "./fieldSql";
+import { fieldSegments, jsonPath, sortKey, TYPE_RANK } from "./fieldSql";
 import { INDEXES, type IndexDeclaration, PHASE_KEY } from "./indexes";
 
 export const SLOTS = 3;
@@ -63,9 +63,9 @@ export function entryScope(def: IndexDef, source: string): string {
 }
 
 /** What an index's entries hold for a document's name: they sort as the names do. */
-export function entryName(def: IndexDef, path: string): string {
+export function entryName(def: IndexDef, path: string, id?: string): string {
   if (def.layout !== COMPACT || def.scope === "group") return nameKeyOf(path);
-  return path.slice(path.lastIndexOf("/") + 1);
+  return id ?? path.slice(path.lastIndexOf("/") + 1);
 }
 
 const SCHEMA = `
@@ -225,7 +225,36 @@ function boundSlots(def: IndexShape): boolean[] {
 
 /** A value as an entry binds it. A whole number is bound as an integer: stored in 0–8 bytes, a real takes 8. */
 function bindable(value: number | string): number | string | bigint {
-  return typeof value === "number" && Number.isSafeInteger(value) ? BigInt(value) : value;
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) return value;
+  return value >= 0 && value < SMALL_INTEGERS ? smallInteger(value) : BigInt(value);
+}
+
+/** Points, ranks and counts are mostly small: their BigInts are made once, not per entry. */
+const SMALL_INTEGERS = 4096;
+const smallIntegers: bigint[] = [];
+
+function smallInteger(value: number): bigint {
+  let known = smallIntegers[value];
+  if (known === undefined) {
+    known = BigInt(value);
+    smallIntegers[value] = known;
+  }
+  return known;
+}
+
+const STRING_RANK = TYPE_RANK.string;
+const NUMBER_RANK = TYPE_RANK.number;
+
+/** Appends a field's rank and bindable value to an entry key, as `slotOf` and `bindable` give them. */
+function pushSlot(key: EntryKey, value: DocValue | undefined): void {
+  // The common types without the tuple `sortKey` makes for them.
+  if (typeof value === "string") key.push(STRING_RANK, value);
+  else if (typeof value === "number") key.push(NUMBER_RANK, bindable(value));
+  else if (value === undefined) key.push(ABSENT[0], smallInteger(0));
+  else {
+    const [rank, val] = sortKey(value);
+    key.push(rank, bindable(val ?? 0));
+  }
 }
 
 type EntryKey = (number | string | bigint)[];
@@ -233,10 +262,7 @@ type EntryKey = (number | string | bigint)[];
 /** Rank and value of each of the index's equality fields: the leading bound slots of every entry. */
 function equalsKey(def: IndexShape, data: DocData): EntryKey {
   const key: EntryKey = [];
-  for (const field of def.equals) {
-    const [rank, value] = slotOf(data, field);
-    key.push(rank, bindable(value));
-  }
+  for (const field of def.equals) pushSlot(key, fieldValue(data, field));
   return key;
 }
 
@@ -244,9 +270,9 @@ function equalsKey(def: IndexShape, data: DocData): EntryKey {
 function entryKey(def: IndexShape, data: DocData): EntryKey | null {
   const key = equalsKey(def, data);
   if (def.orderBy) {
-    const [rank, value] = slotOf(data, def.orderBy);
-    if (def.sparse && rank < 0) return null;
-    key.push(rank, bindable(value));
+    const value = fieldValue(data, def.orderBy);
+    if (def.sparse && value === undefined) return null;
+    pushSlot(key, value);
   }
   return key;
 }
@@ -254,19 +280,27 @@ function entryKey(def: IndexShape, data: DocData): EntryKey | null {
 /** The same for an array index: one key per distinct element. */
 function elementKeys(def: IndexShape, data: DocData): EntryKey[] {
   const array = fieldValue(data, def.arrayContains as string);
-  if (!Array.isArray(array)) return [];
+  if (!Array.isArray(array) || array.length === 0) return [];
   const equals = equalsKey(def, data);
   const keys: EntryKey[] = [];
   for (const element of array) {
-    const [rank, value] = slotOfValue(element);
-    const key = [...equals, rank, bindable(value)];
+    const key = equals.slice();
+    pushSlot(key, element);
     if (!keys.some((other) => sameKey(other, key))) keys.push(key);
   }
   return keys;
 }
 
 function sameKey(a: EntryKey, b: EntryKey): boolean {
-  return a.length === b.length && a.every((part, i) => part === b[i]);
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Whether two keys agree in their first `parts` parts (an index's equality values lead its keys). */
+function samePrefix(a: EntryKey, b: EntryKey, parts: number): boolean {
+  for (let i = 0; i < parts; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 // Calls with the values spelled out: a spread call into the statement costs more (measured).
@@ -457,7 +491,10 @@ export class IndexTable {
     after: DocData | null,
     counts: Map<string, CountDelta>,
   ): void {
-    for (const def of this.defsFor(doc.collectionId)) this.apply(def, doc, before, after, counts);
+    const defs = this.defsFor(doc.collectionId);
+    if (defs.length === 0) return;
+    const id = doc.path.slice(doc.path.lastIndexOf("/") + 1);
+    for (const def of defs) this.apply(def, doc, id, before, after, counts);
   }
 
   applyCounts(counts: Map<string, CountDelta>): void {
@@ -469,13 +506,14 @@ export class IndexTable {
   private apply(
     def: IndexDef,
     doc: DocPlace,
+    id: string,
     before: DocData | null,
     after: DocData | null,
     counts: Map<string, CountDelta>,
   ): void {
     const statements = this.statementsOf(def);
     const key = entryScope(def, def.scope === "group" ? doc.collectionId : doc.parent);
-    const name = entryName(def, doc.path);
+    const name = entryName(def, doc.path, id);
     if (def.arrayContains) {
       const old = before ? elementKeys(def, before) : [];
       const fresh = after ? elementKeys(def, after) : [];
@@ -488,6 +526,8 @@ export class IndexTable {
       if (old && fresh && sameKey(old, fresh)) return;
       if (old) remove(statements, key, old, name);
       if (fresh) insert(statements, key, fresh, name, doc.num);
+      // The same equality values (a squad whose points alone changed): its count stays.
+      if (old && fresh && samePrefix(old, fresh, 2 * def.equals.length)) return;
     }
     if (def.count) {
       const a = countKey(def, before);
@@ -643,7 +683,8 @@ export class IndexTable {
     const counts = new Map<string, CountDelta>();
     for (const row of rows) {
       const place = { num: row.num, path: row.path, parent: row.parent, collectionId: def.collection };
-      this.apply(def, place, null, reviveData(JSON.parse(row.data) as JsonObject), counts);
+      const id = row.path.slice(row.path.lastIndexOf("/") + 1);
+      this.apply(def, place, id, null, reviveData(JSON.parse(row.data) as JsonObject), counts);
     }
     this.applyCounts(counts);
     return def;

@@ -44,10 +44,10 @@ describe("the store's commit clock across openings", () => {
 describe("index entries and counts within one commit", () => {
   it("counts what a batch leaves, whatever it creates, moves and deletes in between", () => {
     const store = new DocumentStore(openSqlite(":memory:"));
-    const squad = (id: string, tournamentID: string): StoreWrite => ({
+    const squad = (id: string, tournamentID: string, fantasyPoints = 1): StoreWrite => ({
       op: "set",
       path: `milu_squads/${id}`,
-      data: { tournamentID, fantasyPoints: 1, owner: id },
+      data: { tournamentID, fantasyPoints, owner: id },
     });
     store.commit([squad("a", "t1"), squad("b", "t1"), squad("c", "t2")]);
     const cases: [string, StoreWrite[], Record<string, number>][] = [
@@ -60,6 +60,13 @@ describe("index entries and counts within one commit", () => {
         { t1: 1, t2: 2, t3: 1 },
       ],
       ["writes one again as it was", [squad("d", "t1"), squad("d", "t1")], { t1: 1, t2: 2, t3: 1 }],
+      ["changes points alone", [squad("d", "t1", 9), squad("e", "t2", 4)], { t1: 1, t2: 2, t3: 1 }],
+      ["changes points and tournament", [squad("d", "t3", 2), squad("e", "t1", 8)], { t1: 1, t2: 1, t3: 2 }],
+      [
+        "drops the tournament, keeps the points",
+        [{ op: "set", path: "milu_squads/d", data: { fantasyPoints: 2, owner: "d" } }],
+        { t1: 1, t2: 1, t3: 1 },
+      ],
     ];
     for (const [name, writes, expected] of cases) {
       store.commit(writes);
