@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import styles from "./GradientCircularProgressIndicator.module.css";
-import { clampFraction, sweepUpTo } from "./levelColours";
+import { clampFraction } from "./levelColours";
 
 export interface GradientCircularProgressIndicatorProps {
   /** Outer radius, in scaled points. */
@@ -11,12 +11,6 @@ export interface GradientCircularProgressIndicatorProps {
   readonly strokeWidth: number;
   /** Part of the full turn drawn, clockwise from the top. */
   readonly fraction: number;
-  /**
-   * The colour right behind the ring, when it is one flat colour: the ring is then painted as two
-   * gradients of one element (its middle in that colour) instead of through masks, which Chromium
-   * paints far more slowly (a long list of rings while it scrolls).
-   */
-  readonly hole?: string;
 }
 
 export function GradientCircularProgressIndicator({
@@ -24,16 +18,8 @@ export function GradientCircularProgressIndicator({
   colours,
   strokeWidth,
   fraction,
-  hole,
 }: GradientCircularProgressIndicatorProps) {
   const inner = Math.max(0, (radius - strokeWidth) / radius) * 100;
-  if (hole !== undefined) {
-    const flat = {
-      "--diameter": radius * 2,
-      background: `radial-gradient(closest-side, ${hole} calc(${inner}% - 0.5px), transparent ${inner}%), ${sweepUpTo(colours, fraction)}`,
-    } as CSSProperties;
-    return <div className={styles.flatRing} style={flat} aria-hidden="true" />;
-  }
   const style = {
     "--diameter": radius * 2,
     "--inner": `${inner}%`,

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { GradientCircularProgressIndicator } from "./GradientCircularProgressIndicator";
 import styles from "./LevelIndicator.module.css";
-import { LEVEL_COLOURS } from "./levelColours";
+import { LEVEL_COLOURS, sweepUpTo } from "./levelColours";
 
 const RADIUS = 13;
 const STROKE = 6;
@@ -15,7 +15,9 @@ function numberSize(level: number): CSSProperties {
 
 /**
  * A level ring: the progress within the level around the level number. `hole`: the flat colour
- * behind it, if it has one (the ring is then painted without masks, see the progress indicator).
+ * behind it, if it has one. The ring is then one box around the number, painted with two gradients
+ * (the middle in that colour over the sweep cut at the progress): no masks and no grid of
+ * stacked boxes, which a long list of rings draws in and paints far more cheaply while it scrolls.
  */
 export function LevelIndicator({
   level,
@@ -26,6 +28,19 @@ export function LevelIndicator({
   fraction: number;
   hole?: string;
 }) {
+  if (hole !== undefined) {
+    const inner = ((RADIUS - STROKE) / RADIUS) * 100;
+    const ring = {
+      background: `radial-gradient(closest-side, ${hole} calc(${inner}% - 0.5px), transparent ${inner}%), ${sweepUpTo(LEVEL_COLOURS, fraction)}`,
+    };
+    return (
+      <div className={styles.flat} role="img" aria-label={`Level ${level}`} style={ring}>
+        <span className={styles.level} style={numberSize(level)}>
+          {level}
+        </span>
+      </div>
+    );
+  }
   return (
     <div className={styles.indicator} role="img" aria-label={`Level ${level}`}>
       <GradientCircularProgressIndicator
@@ -33,7 +48,6 @@ export function LevelIndicator({
         colours={LEVEL_COLOURS}
         strokeWidth={STROKE}
         fraction={fraction}
-        hole={hole}
       />
       <span className={styles.level} style={numberSize(level)}>
         {level}

@@ -37,6 +37,12 @@ interface Props<Row> {
 
 export const STANDINGS_FAILED = "Error loading Standings";
 
+/**
+ * Rows drawn in beyond the view per frame: a slow phone scrolling fast then draws a few rows per
+ * task, never a long run of heavy rows at once, and the view still finds its rows drawn.
+ */
+const NEW_AHEAD_PER_FRAME = 3;
+
 export function StandingsList<Row>({
   failed,
   loading,
@@ -67,6 +73,7 @@ export function StandingsList<Row>({
       rowKey={rowKey}
       estimateSize={rowHeight}
       keep={[keep]}
+      newAheadAtMost={NEW_AHEAD_PER_FRAME}
       renderRow={renderRow}
     />
   );

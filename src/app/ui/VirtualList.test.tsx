@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { fakeListLayout } from "./fakeListLayout";
-import { drawnIndexes, VirtualList, type VirtualRowProps } from "./VirtualList";
+import { aheadWithin, drawnIndexes, VirtualList, type VirtualRowProps } from "./VirtualList";
 
 const ROW = 36;
 fakeListLayout(ROW * 10, ROW);
@@ -68,6 +68,60 @@ describe("VirtualList", () => {
     expect(Number.parseFloat(first.style.marginTop)).toBeGreaterThan(ROW * 400);
   });
 
+  it("draws nothing again while the scroll stays within the drawn rows, and writes no row positions", () => {
+    let draws = 0;
+    render(
+      <VirtualList
+        aria-label="Standings"
+        rows={names}
+        rowKey={(name) => name}
+        estimateSize={ROW}
+        overscan={2}
+        renderRow={(name, _index, place: VirtualRowProps) => {
+          draws++;
+          return <li {...place}>{name}</li>;
+        }}
+      />,
+    );
+    const list = screen.getByRole("list", { name: "Standings" });
+    const scrollTo = (top: number) =>
+      act(() => {
+        list.scrollTop = top;
+        fireEvent.scroll(list);
+      });
+    scrollTo(ROW * 10 + 5);
+    const settled = draws;
+    scrollTo(ROW * 10 + 10);
+    scrollTo(ROW * 10 + 15);
+    expect(draws).toBe(settled);
+    scrollTo(ROW * 20);
+    expect(draws).toBeGreaterThan(settled);
+    for (const li of list.querySelectorAll("li")) {
+      expect((li as HTMLElement).style.transform).toBe("");
+      expect((li as HTMLElement).style.top).toBe("");
+    }
+  });
+
+  it("draws the rows beyond the view a few per frame, nearest first, when asked to", async () => {
+    const view = ROW * 10;
+    render(
+      <VirtualList
+        aria-label="Standings"
+        rows={names}
+        rowKey={(name) => name}
+        estimateSize={ROW}
+        overscan={4}
+        newAheadAtMost={1}
+        renderRow={(name, _index, place: VirtualRowProps) => <li {...place}>{name}</li>}
+      />,
+    );
+    const inView = Math.ceil(view / ROW);
+    expect(drawn().length).toBe(inView + 1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(drawn().length).toBe(inView + 4);
+    expect(drawn().map((row) => row.text)).toEqual(names.slice(0, inView + 4));
+  });
+
   it("keeps a kept row drawn far from the view, with the gap before the rows in view", () => {
     render(<List keep={[700]} />);
     const rows = drawn();
@@ -110,5 +164,48 @@ describe("drawnIndexes", () => {
     { case: "no row of the range", atMost: 0, fromEnd: false, keep: [5], drawn: [5] },
   ])("at most a few: $case", ({ atMost, fromEnd, keep, drawn }) => {
     expect(drawnIndexes([3, 4, 5, 6, 7], keep, 10, atMost, fromEnd)).toEqual(drawn);
+  });
+});
+
+describe("aheadWithin", () => {
+  // The view is rows 10 to 14, drawn with up to three rows each side.
+  const range = [7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17];
+  it.each([
+    {
+      case: "nothing drawn yet",
+      drawn: [],
+      atMost: 3,
+      indexes: [9, 10, 11, 12, 13, 14, 15, 16],
+      leftOut: true,
+    },
+    {
+      case: "scrolled down by two rows",
+      drawn: [5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15],
+      atMost: 3,
+      indexes: range,
+      leftOut: false,
+    },
+    {
+      case: "scrolled down by five rows, two new ones at most",
+      drawn: [2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
+      atMost: 2,
+      indexes: [7, 8, 9, 10, 11, 12, 13, 14, 15, 16],
+      leftOut: true,
+    },
+    { case: "no limit left", drawn: [], atMost: 0, indexes: [10, 11, 12, 13, 14], leftOut: true },
+    {
+      case: "a gap stops a side: the run stays whole",
+      drawn: [7, 9, 10, 11, 12, 13, 14, 15, 16, 17],
+      atMost: 0,
+      indexes: [9, 10, 11, 12, 13, 14, 15, 16, 17],
+      leftOut: true,
+    },
+  ])("$case", ({ drawn, atMost, indexes, leftOut }) => {
+    expect(aheadWithin(range, 10, 14, new Set(drawn), atMost)).toEqual({ indexes, leftOut });
+  });
+
+  it("draws every row in view however many are new", () => {
+    const view = Array.from({ length: 30 }, (_, i) => i);
+    expect(aheadWithin(view, 0, 29, new Set(), 1).indexes).toEqual(view);
   });
 });

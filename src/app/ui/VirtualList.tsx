@@ -14,6 +14,7 @@ import {
   type ReactNode,
   type Ref,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -67,6 +68,12 @@ interface Props<Row> {
    * the kept ones: a list that opens with heavy rows draws them over a few frames, raising it.
    */
   readonly drawAtMost?: number;
+  /**
+   * Draws in at most this many rows beyond the view per frame, those nearest to it first (the rows
+   * in view are always drawn): a list scrolled fast, or on a slow phone, then never draws a long
+   * run of rows in one task; the rest follow in the next frames, still ahead of the view.
+   */
+  readonly newAheadAtMost?: number;
   /**
    * The rows and the room of the list (its parent's box) are measured by resize observers, after
    * the browser's own layout, never read back at once: opening the list then costs no forced layout
@@ -145,6 +152,42 @@ export function drawnIndexes(
   return [...all].sort((a, b) => a - b);
 }
 
+/**
+ * The rows of `range` (the view `[first, last]` and the rows drawn beyond it) to draw now: those in
+ * view, and beyond it, side by side outwards, the rows drawn already and at most `atMost` new ones.
+ * A side stops at its first row left out, so that the drawn rows stay one run. `leftOut` tells
+ * whether rows were left for a later frame.
+ */
+export function aheadWithin(
+  range: readonly number[],
+  first: number,
+  last: number,
+  drawn: ReadonlySet<number>,
+  atMost: number,
+): { indexes: number[]; leftOut: boolean } {
+  const inRange = new Set(range);
+  const indexes = range.filter((index) => index >= first && index <= last);
+  let budget = atMost;
+  let leftOut = false;
+  const open = { up: true, down: true };
+  for (let step = 1; open.up || open.down; step++) {
+    for (const side of ["down", "up"] as const) {
+      if (!open[side]) continue;
+      const index = side === "down" ? last + step : first - step;
+      if (!inRange.has(index)) open[side] = false;
+      else if (drawn.has(index)) indexes.push(index);
+      else if (budget > 0) {
+        budget--;
+        indexes.push(index);
+      } else {
+        open[side] = false;
+        leftOut = true;
+      }
+    }
+  }
+  return { indexes: indexes.sort((a, b) => a - b), leftOut };
+}
+
 export function VirtualList<Row>({
   rows,
   rowKey,
@@ -160,6 +203,7 @@ export function VirtualList<Row>({
   startAtEnd = false,
   placeOf = (index) => index + 1,
   drawAtMost,
+  newAheadAtMost,
   measureLater = false,
   ...aria
 }: Props<Row>) {
@@ -168,11 +212,33 @@ export function VirtualList<Row>({
   const [focused, setFocused] = useState<number | null>(null);
   const kept = useRef<readonly (number | null)[]>([]);
   kept.current = [...keep, focused];
-  // A new extractor when the limit changes: the virtualizer works the drawn rows out again only then.
+  // Rows drawn by the last extraction, and whether some beyond the view were left for the next frame.
+  const drawnBefore = useRef<ReadonlySet<number>>(new Set());
+  const leftAhead = useRef(false);
+  const [aheadPass, setAheadPass] = useState(0);
+  // A new extractor when the limit changes, or for the next frame's rows beyond the view: the
+  // virtualizer works the drawn rows out again only then.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new pass draws the rows left out
   const rangeExtractor = useCallback(
-    (range: Range) =>
-      drawnIndexes(defaultRangeExtractor(range), kept.current, range.count, drawAtMost, startAtEnd),
-    [drawAtMost, startAtEnd],
+    (range: Range) => {
+      let indexes = defaultRangeExtractor(range);
+      leftAhead.current = false;
+      if (newAheadAtMost !== undefined) {
+        const ahead = aheadWithin(
+          indexes,
+          range.startIndex,
+          range.endIndex,
+          drawnBefore.current,
+          newAheadAtMost,
+        );
+        indexes = ahead.indexes;
+        leftAhead.current = ahead.leftOut;
+      }
+      const drawn = drawnIndexes(indexes, kept.current, range.count, drawAtMost, startAtEnd);
+      drawnBefore.current = new Set(drawn);
+      return drawn;
+    },
+    [drawAtMost, startAtEnd, newAheadAtMost, aheadPass],
   );
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -184,6 +250,10 @@ export function VirtualList<Row>({
     initialRect: { width: 0, height: initialHeight },
     // Drawn with the next frame, not inside every scroll event.
     useFlushSync: false,
+    // Drawn again only when other rows come into view (or scrolling starts or stops), not at every
+    // pixel scrolled: the rows flow in the list, so no position needs writing in between. (No
+    // container is attached, so the virtualizer itself writes no styles.)
+    directDomUpdates: true,
     initialOffset: startAtEnd ? rows.length * estimateSize : 0,
     measureElement: measureLater ? measureObserved : measureElement,
     observeElementRect: measureLater ? observeRectLater : observeElementRect,
@@ -195,6 +265,13 @@ export function VirtualList<Row>({
     if (startAtEnd && list) list.scrollTop = list.scrollHeight;
   }, []);
   const items = virtualizer.getVirtualItems();
+  // Rows beyond the view left out of this drawing come in with the next frame.
+  const leftOut = leftAhead.current;
+  useEffect(() => {
+    if (!leftOut) return;
+    const frame = requestAnimationFrame(() => setAheadPass((pass) => pass + 1));
+    return () => cancelAnimationFrame(frame);
+  });
   const total = virtualizer.getTotalSize();
   const after = items.length ? Math.max(0, total - items[items.length - 1].end) : 0;
   // While it scrolls, the rows drawn in are laid out at once, in the task that drew them, not in

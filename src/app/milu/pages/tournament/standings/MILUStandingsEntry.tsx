@@ -22,21 +22,18 @@ export interface MILUStandingsEntryProps {
   readonly menuOpen?: boolean;
 }
 
-function GroupIcon() {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M16 11a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm-8 0a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm0 2c-2.3 0-7 1.2-7 3.5V19h14v-2.5C15 14.2 10.3 13 8 13zm8 0h-1c1.2.9 2 2 2 3.5V19h6v-2.5c0-2.3-4.7-3.5-7-3.5z" />
-    </svg>
-  );
-}
-
 /** One MILU standings row: rank, photo or level, name in the colour of whose it is, players, points, prize. */
 export function MILUStandingsEntry(props: MILUStandingsEntryProps) {
   const { rank, name, points, prize, isOwn, isFriend, playersUsed, photoUrl, level, onTap, menuOpen } = props;
   const [tooltip, setTooltip] = useState(false);
   const tooltipId = useId();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    },
+    [],
+  );
   const nameClass = isOwn ? styles.own : isFriend ? styles.friend : styles.other;
   const body = (
     <>
@@ -54,8 +51,8 @@ export function MILUStandingsEntry(props: MILUStandingsEntryProps) {
       <span className={`${styles.name} ${nameClass}`}>{name}</span>
       {playersUsed !== undefined && playersUsed !== null && (
         <span className={styles.used} title="Players used">
+          {/* The players icon is the span's own ::after image: no SVG elements per row. */}
           {playersUsed}
-          <GroupIcon />
         </span>
       )}
     </>
@@ -70,7 +67,8 @@ export function MILUStandingsEntry(props: MILUStandingsEntryProps) {
         <div className={styles.entryMain}>{body}</div>
       )}
       {/* The tooltip sits beside the button, not in it, so the button's name stays what it shows. */}
-      <span className={styles.pointsBox}>
+      {/* Positioned only while its tooltip shows: a long list then lays out and paints fewer layers. */}
+      <span className={tooltip ? `${styles.pointsBox} ${styles.pointsBoxOpen}` : styles.pointsBox}>
         <button
           type="button"
           className={styles.points}
