@@ -9,11 +9,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildForNode } from "../scripts/build-server.mjs";
 
 const SIZES = (process.env.BENCH_ZERA_SQUADS ?? "1000,10000,100000").split(",").map(Number);
 const TARGET = { ms: 5000, mb: 300, repeatMs: 200, squads: 100_000 };
-const job = fileURLToPath(new URL("./support/zeraResultsJob.ts", import.meta.url));
-const tsx = fileURLToPath(new URL("../node_modules/.bin/tsx", import.meta.url));
+const jobSource = fileURLToPath(new URL("./support/zeraResultsJob.ts", import.meta.url));
+// The job runs as the server runs it: built ahead by esbuild, under plain node (a loader that
+// compiles on the fly keeps every function's name at a cost in hot loops, and holds its own memory).
+const jobBuild = fileURLToPath(new URL("./.out/zera-results", import.meta.url));
+const job = join(jobBuild, "zeraResultsJob.js");
 
 interface Figures {
   squads: number;
@@ -30,12 +34,13 @@ interface Figures {
 
 function step(args: string[]): string {
   // Bounded: a size that runs away stops here rather than holding the machine.
-  const result = spawnSync(tsx, [job, ...args], { encoding: "utf8", timeout: 10 * 60_000 });
+  const result = spawnSync(process.execPath, [job, ...args], { encoding: "utf8", timeout: 10 * 60_000 });
   if (result.status !== 0) throw new Error(`${args.join(" ")} failed: ${result.stderr || result.error}`);
   return result.stdout;
 }
 
 export default async function zeraResultsBench(): Promise<void> {
+  await buildForNode({ zeraResultsJob: jobSource }, jobBuild);
   const dir = mkdtempSync(join(tmpdir(), "solmara-bench-"));
   try {
     const rows: Figures[] = [];

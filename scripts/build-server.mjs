@@ -12,10 +12,15 @@ export const SERVER_ENTRY = "dist-server/server/main.js";
  * build into their own folder, so that a server started from dist-server keeps its files.
  */
 export async function buildServer(outdir = "dist-server") {
+  // The one entry also runs the reader processes of a multi-process server (cluster workers).
+  await buildForNode({ "server/main": "src/server/main.ts" }, outdir);
+}
+
+/** Builds entries as the server is built (a benchmark runs server code the way the server runs it). */
+export async function buildForNode(entryPoints, outdir) {
   rmSync(outdir, { recursive: true, force: true });
   await build({
-    // The one entry also runs the reader processes of a multi-process server (cluster workers).
-    entryPoints: { "server/main": "src/server/main.ts" },
+    entryPoints,
     outdir,
     bundle: true,
     platform: "node",
