@@ -1,13 +1,13 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
-import { Timestamp } from "../../protocol/values";
+import { type DocData, Timestamp } from "../../protocol/values";
 import { BeachLivePlayerStatistics } from "../../protocol/vis/types/BeachLivePlayerStatistics";
 import { BeachMatch, type MatchGender } from "../../protocol/vis/types/BeachMatch";
 import { BeachTournament } from "../../protocol/vis/types/BeachTournament";
 import { openSqlite } from "../db/sqlite";
 import { DocumentStore } from "../store/documentStore";
 import { localServerStore } from "../store/localServerStore";
-import type { ServerStore } from "../store/serverStore";
+import type { ServerStore, ServerWrite } from "../store/serverStore";
 import type { LiveMatch, ScheduledMatch } from "../vis/visQueries";
 import { LOCKS_COLLECTION, READ_PAGE, type ResultsDeps, runZeraResults } from "./resultsRun";
 
@@ -492,6 +492,35 @@ describe("ZERA results", () => {
     expect(fx.calls.live).not.toContain("101");
     expect(fx.calls.live).toContain("201");
     expect(squadDoc("s1").fantasyPoints).toBe(7);
+  });
+
+  it("a match locked and over in one run is written once: its lock, marked final, before the squads", async () => {
+    squad("s1", ["101-1011", "201-2011"]);
+    clock = at(13);
+    play("101", { "1011": { SpikePoint: 3 } }, 12);
+    play("201", { "2011": { SpikePoint: 4 } }, 5);
+    const batches: ServerWrite[][] = [];
+    const store = localServerStore(raw);
+    await runZeraResults(
+      deps({
+        store: {
+          ...store,
+          commit: (writes) => {
+            batches.push([...writes]);
+            return store.commit(writes);
+          },
+        },
+      }),
+    );
+    const writes = batches.flat();
+    const lockWrites = (no: string) => writes.filter((w) => w.path === `${LOCKS_COLLECTION}/500-${no}`);
+    // 101 is over: one set carrying the mark; 201 is still played: its lock is not final.
+    expect(lockWrites("101").map((w) => [w.op, (w as { data: DocData }).data.final])).toEqual([["set", true]]);
+    expect(lockWrites("201").map((w) => [w.op, (w as { data: DocData }).data.final])).toEqual([["set", false]]);
+    const lock = raw.query({ source: LOCKS_COLLECTION }).find((d) => d.id === "500-101")!;
+    expect(lock.data).toMatchObject({ final: true, picks: { s1: "101-1011" } });
+    const squadAt = writes.findIndex((w) => w.path === "zera_squads/s1");
+    expect(writes.indexOf(lockWrites("101")[0])).toBeLessThan(squadAt);
   });
 
   it("a repeated run writes nothing, whatever the squads, picks, matches and clock", async () => {

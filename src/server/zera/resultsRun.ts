@@ -335,10 +335,9 @@ async function commitWrites(
     if (state) yield { op: "set", path, data: state };
   }
   let committed = batches;
-  let batch: ServerWrite[] = [];
+  const batch = new FoldingBatch();
   const land = async () => {
-    await deps.store.commit(batch);
-    batch = [];
+    await deps.store.commit(batch.take());
     committed += 1;
     deps.afterBatch?.(committed);
   };
@@ -348,6 +347,46 @@ async function commitWrites(
   }
   if (batch.length > 0) await land();
   return { batches: committed, writes };
+}
+
+/** A top-level field name and a scalar value: an update that merges into a set by spreading. */
+const isScalarUpdate = (update: ServerWrite & { op: "update" }) =>
+  Object.entries(update.data).every(
+    ([key, value]) => !key.includes(".") && (value === null || typeof value !== "object"),
+  );
+
+/**
+ * One batch's writes, with an update of scalar top-level fields folded into a set of the same
+ * document earlier in the batch (a lock taken and marked final in one run). A batch lands whole, so
+ * nothing sees the state between the two, and the store checks and encodes a lock of thousands of
+ * picks once instead of twice.
+ */
+class FoldingBatch {
+  private writes: ServerWrite[] = [];
+  private setAt = new Map<string, number>();
+
+  get length(): number {
+    return this.writes.length;
+  }
+
+  push(write: ServerWrite): void {
+    const at = write.op === "update" ? this.setAt.get(write.path) : undefined;
+    const set = at === undefined ? undefined : this.writes[at];
+    if (set?.op === "set" && write.op === "update" && isScalarUpdate(write)) {
+      this.writes[at!] = { op: "set", path: set.path, data: { ...set.data, ...write.data } };
+      return;
+    }
+    if (write.op === "set") this.setAt.set(write.path, this.writes.length);
+    else this.setAt.delete(write.path);
+    this.writes.push(write);
+  }
+
+  take(): ServerWrite[] {
+    const writes = this.writes;
+    this.writes = [];
+    this.setAt.clear();
+    return writes;
+  }
 }
 
 /** One run over every tournament with a phase from yesterday to tomorrow. */
