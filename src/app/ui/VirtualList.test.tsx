@@ -10,7 +10,16 @@ afterEach(cleanup);
 
 const names = Array.from({ length: 1_000 }, (_, i) => `Squad ${i + 1}`);
 
-function List({ rows = names, keep }: { rows?: readonly string[]; keep?: number[] }) {
+function List({
+  rows = names,
+  keep,
+  onDraw,
+}: {
+  rows?: readonly string[];
+  keep?: number[];
+  /** Called for every row drawn. */
+  onDraw?: () => void;
+}) {
   return (
     <VirtualList
       aria-label="Standings"
@@ -19,11 +28,14 @@ function List({ rows = names, keep }: { rows?: readonly string[]; keep?: number[
       estimateSize={ROW}
       overscan={2}
       keep={keep}
-      renderRow={(name, _index, place: VirtualRowProps) => (
-        <li {...place}>
-          <button type="button">{name}</button>
-        </li>
-      )}
+      renderRow={(name, _index, place: VirtualRowProps) => {
+        onDraw?.();
+        return (
+          <li {...place}>
+            <button type="button">{name}</button>
+          </li>
+        );
+      }}
     />
   );
 }
@@ -70,19 +82,7 @@ describe("VirtualList", () => {
 
   it("draws nothing again while the scroll stays within the drawn rows, and writes no row positions", () => {
     let draws = 0;
-    render(
-      <VirtualList
-        aria-label="Standings"
-        rows={names}
-        rowKey={(name) => name}
-        estimateSize={ROW}
-        overscan={2}
-        renderRow={(name, _index, place: VirtualRowProps) => {
-          draws++;
-          return <li {...place}>{name}</li>;
-        }}
-      />,
-    );
+    render(<List onDraw={() => draws++} />);
     const list = screen.getByRole("list", { name: "Standings" });
     const scrollTo = (top: number) =>
       act(() => {

@@ -515,8 +515,12 @@ describe("ZERA results", () => {
     const writes = batches.flat();
     const lockWrites = (no: string) => writes.filter((w) => w.path === `${LOCKS_COLLECTION}/500-${no}`);
     // 101 is over: one set carrying the mark; 201 is still played: its lock is not final.
-    expect(lockWrites("101").map((w) => [w.op, (w as { data: DocData }).data.final])).toEqual([["set", true]]);
-    expect(lockWrites("201").map((w) => [w.op, (w as { data: DocData }).data.final])).toEqual([["set", false]]);
+    expect(lockWrites("101").map((w) => [w.op, (w as { data: DocData }).data.final])).toEqual([
+      ["set", true],
+    ]);
+    expect(lockWrites("201").map((w) => [w.op, (w as { data: DocData }).data.final])).toEqual([
+      ["set", false],
+    ]);
     const lock = raw.query({ source: LOCKS_COLLECTION }).find((d) => d.id === "500-101")!;
     expect(lock.data).toMatchObject({ final: true, picks: { s1: "101-1011" } });
     const squadAt = writes.findIndex((w) => w.path === "zera_squads/s1");
