@@ -14,11 +14,15 @@ function List({
   rows = names,
   keep,
   onDraw,
+  overscan = 2,
+  newAheadAtMost,
 }: {
   rows?: readonly string[];
   keep?: number[];
   /** Called for every row drawn. */
   onDraw?: () => void;
+  overscan?: number;
+  newAheadAtMost?: number;
 }) {
   return (
     <VirtualList
@@ -26,8 +30,9 @@ function List({
       rows={rows}
       rowKey={(name) => name}
       estimateSize={ROW}
-      overscan={2}
+      overscan={overscan}
       keep={keep}
+      newAheadAtMost={newAheadAtMost}
       renderRow={(name, _index, place: VirtualRowProps) => {
         onDraw?.();
         return (
@@ -104,17 +109,7 @@ describe("VirtualList", () => {
 
   it("draws the rows beyond the view a few per frame, nearest first, when asked to", async () => {
     const view = ROW * 10;
-    render(
-      <VirtualList
-        aria-label="Standings"
-        rows={names}
-        rowKey={(name) => name}
-        estimateSize={ROW}
-        overscan={4}
-        newAheadAtMost={1}
-        renderRow={(name, _index, place: VirtualRowProps) => <li {...place}>{name}</li>}
-      />,
-    );
+    render(<List overscan={4} newAheadAtMost={1} />);
     const inView = Math.ceil(view / ROW);
     expect(drawn().length).toBe(inView + 1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));

@@ -307,8 +307,7 @@ export function replaySquad(
     const gender = match.genderOfMatch(no) ?? "";
     let reason: IgnoredPick["reason"] | null = null;
     if (kind !== FIXED) {
-      if (broken) reason = "After a pick that breaks a rule";
-      else if (kind === BREAKS) reason = "After a pick that breaks a rule";
+      if (broken || kind === BREAKS) reason = "After a pick that breaks a rule";
       else if (!no || !playerNo || (gender !== "M" && gender !== "W")) reason = "Malformed pick";
       else
         reason = refusePick({ squadSize, players: accepted, genders }, used, {

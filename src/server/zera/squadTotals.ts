@@ -82,28 +82,26 @@ export function lockTotals(input: {
   const width = phaseIDs.length;
   const column = new Map(phaseIDs.map((id, index) => [id, index]));
   const points = new Float64Array(ids.length * width);
+  const tableOf = (at: number) => input.stats.get(phaseIDs[at]) ?? {};
+  const add = (row: number, at: number, table: Readonly<Record<string, number>>, pick: string) => {
+    const value = Object.hasOwn(table, pick) ? table[pick] : 0;
+    if (Number.isFinite(value)) points[row * width + at] += value;
+  };
   for (const lock of input.locks) {
     const at = column.get(lock.phaseID);
     if (at === undefined) continue;
-    const table = input.stats.get(phaseIDs[at]) ?? {};
+    const table = tableOf(at);
     for (const squadID in lock.picks) {
       if (!Object.hasOwn(lock.picks, squadID)) continue;
       const row = rowOf.get(squadID);
-      if (row === undefined) continue;
-      const pick = lock.picks[squadID];
-      const value = Object.hasOwn(table, pick) ? table[pick] : 0;
-      if (Number.isFinite(value)) points[row * width + at] += value;
+      if (row !== undefined) add(row, at, table, lock.picks[squadID]);
     }
   }
   const added = input.added;
   const at = added && column.get(added.phaseID);
   if (added && at !== undefined) {
-    const table = input.stats.get(phaseIDs[at]) ?? {};
-    for (let k = 0; k < added.rows.length; k++) {
-      const pick = added.picks[k];
-      const value = Object.hasOwn(table, pick) ? table[pick] : 0;
-      if (Number.isFinite(value)) points[added.rows[k] * width + at] += value;
-    }
+    const table = tableOf(at);
+    for (let k = 0; k < added.rows.length; k++) add(added.rows[k], at, table, added.picks[k]);
   }
   const totals = new Float64Array(ids.length);
   for (let row = 0; row < ids.length; row++) {
